@@ -1,0 +1,39 @@
+// Settings of the native Android shell, read by the Capacitor command line tool
+// (`cap sync android`). That tool runs on Node 22 through npx and is not a
+// dependency of the app, so the shape of the settings used here is declared
+// locally rather than imported from it.
+
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  server?: {
+    androidScheme?: 'http' | 'https';
+  };
+  plugins?: Record<string, Record<string, unknown>>;
+}
+
+const config: CapacitorConfig = {
+  // Same values as `androidApplicationId` in src/config.ts and the page title.
+  appId: 'it.qiropadel.app',
+  appName: 'QIRO Padel',
+  webDir: 'dist',
+  server: {
+    // The bundled pages are served from https://localhost inside the web view.
+    androidScheme: 'https',
+  },
+  plugins: {
+    PushNotifications: {
+      presentationOptions: ['badge', 'sound', 'alert'],
+    },
+    // No smallIcon: notifications use the default icon of the app.
+    LocalNotifications: {},
+    StatusBar: {
+      backgroundColor: '#154033',
+      // DARK is light text and icons, for the dark green bar.
+      style: 'DARK',
+    },
+  },
+};
+
+export default config;

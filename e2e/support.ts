@@ -1,0 +1,14 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
+
+/** Puts the stand-in backend back to a named seed before a journey. */
+export async function resetBackend(request: APIRequestContext, seed = 'default'): Promise<void> {
+  const response = await request.post(`${backendUrl}/__control/reset`, { data: { seed } });
+  if (!response.ok()) throw new Error(`reset failed: ${response.status()}`);
+}
+
+/** Saves a phone-sized screenshot under test-results/screens/. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: false });
+}

@@ -1,0 +1,82 @@
+// The control interface of end-to-end runs and the demo: reset to a seed, override a route, push a
+// live notice, read the request log. Served by server.ts only when it is enabled.
+import { Hono } from 'hono';
+
+import type { FakeBackend } from './index';
+import { errorJson, jsonResponse, okJson } from './lib/answers';
+import { cannedAnswerFromJson } from './lib/overrides';
+import type { Json } from './state';
+
+async function bodyObject(request: Request): Promise<Json | null> {
+  const text = await request.text();
+  if (!text.trim()) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
+  } catch {
+    return null;
+  }
+}
+
+const NOT_AN_OBJECT = 'The body must be a JSON object';
+
+export function controlRoutes(backend: FakeBackend): Hono {
+  const routes = new Hono();
+
+  routes.post('/reset', async (c) => {
+    const body = await bodyObject(c.req.raw);
+    if (!body) return errorJson(400, NOT_AN_OBJECT);
+    const seed = typeof body.seed === 'string' && body.seed ? body.seed : undefined;
+    try {
+      backend.reset(seed);
+    } catch (error) {
+      return errorJson(400, error instanceof Error ? error.message : String(error));
+    }
+    return okJson();
+  });
+
+  routes.post('/override', async (c) => {
+    const body = await bodyObject(c.req.raw);
+    const answer = body?.answer ?? {};
+    if (
+      !body ||
+      typeof body.method !== 'string' ||
+      typeof body.path !== 'string' ||
+      typeof answer !== 'object'
+    ) {
+      return errorJson(400, 'Expected {method, path, answer}');
+    }
+    backend.override(body.method, body.path, cannedAnswerFromJson((answer ?? {}) as Json));
+    return okJson();
+  });
+
+  routes.post('/clear-overrides', () => {
+    backend.clearOverrides();
+    return okJson();
+  });
+
+  routes.post('/notice', async (c) => {
+    const body = await bodyObject(c.req.raw);
+    const payload = body?.payload;
+    if (!body || payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
+      return errorJson(400, 'Expected {payload, user_id?} with an object payload');
+    }
+    const userId = typeof body.user_id === 'string' && body.user_id ? body.user_id : undefined;
+    return okJson({ delivered: backend.pushNotice(payload as Json, userId) });
+  });
+
+  // ?method=POST&path=/api/auth/login narrows the log.
+  routes.get('/requests', (c) => {
+    const method = c.req.query('method') ?? '*';
+    const path = c.req.query('path');
+    const requests = path ? backend.requestsTo(method, path) : backend.requests;
+    return jsonResponse({ ok: true, requests });
+  });
+
+  routes.post('/clear-requests', () => {
+    backend.clearRequests();
+    return okJson();
+  });
+
+  return routes;
+}

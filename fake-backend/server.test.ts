@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { http, openStream, pickedFileFromBytes, sendMultipart, TimeoutException } from '../src/platform/http';
+import { startFakeBackendServer, type FakeBackendServer } from './server';
+
+let server: FakeBackendServer;
+
+beforeAll(async () => {
+  server = await startFakeBackendServer({ control: true, pingIntervalMs: 0 });
+});
+
+afterEach(() => server.backend.reset());
+
+afterAll(() => server.close());
+
+async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${server.url}/__control/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+describe('fake backend on a loopback socket', () => {
+  it('listens on 127.0.0.1 and serves the REST interface below /api', async () => {
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect((await http.get(`${server.url}/api/health`)).text).toBe('{"ok":true,"name":"fake-backend"}');
+  });
+
+  it('an override that stalls after the headers starts the answer but never ends it', async () => {
+    server.backend.override('GET', '/api/health', { status: 200, stallAfterHeaders: true });
+    await expect(http.get(`${server.url}/api/health`, { timeoutMs: 300 })).rejects.toBeInstanceOf(
+      TimeoutException,
+    );
+
+    const stalled = await openStream({ method: 'GET', url: `${server.url}/api/health`, timeoutMs: 2000 });
+    expect(stalled.status).toBe(200);
+    stalled.close();
+  });
+
+  it('streams notices over the socket, and a client that leaves drops out of the connected set', async () => {
+    const { token } = server.backend.createSession('u-demo');
+    const stream = await openStream({
+      method: 'GET',
+      url: `${server.url}/api/notifications/stream`,
+      headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+      timeoutMs: 2000,
+    });
+    expect(stream.headers.get('content-type')).toContain('text/event-stream');
+    expect(server.backend.connectedStreams('u-demo')).toBe(1);
+    const lines = stream.lines()[Symbol.asyncIterator]();
+    expect((await lines.next()).value).toBe(': connected');
+
+    // Through the control interface, as end-to-end runs do.
+    expect(await control('notice', { payload: { category: 'sync' }, user_id: 'u-demo' })).toEqual({
+      ok: true,
+      delivered: 1,
+    });
+    const received: string[] = [];
+    while (!received.includes('data: {"category":"sync"}'))
+      received.push((await lines.next()).value as string);
+    expect(received).toContain('event: notification');
+
+    stream.close();
+    await vi.waitFor(() => expect(server.backend.connectedStreams()).toBe(0));
+  });
+
+  it('records uploads as the platform encodes them on the wire', async () => {
+    await sendMultipart({
+      url: `${server.url}/api/groups/g1/attachments`,
+      fields: { caption: 'Verbale' },
+      file: {
+        field: 'file',
+        file: pickedFileFromBytes('nota "a".pdf', new Uint8Array(7)),
+        contentType: null,
+      },
+    });
+    const [record] = server.backend.requestsTo('POST', '/api/groups/:id/attachments');
+    expect(record.multipart).toEqual({
+      fields: { caption: 'Verbale' },
+      files: [{ field: 'file', fileName: 'nota "a".pdf', contentType: 'application/octet-stream', size: 7 }],
+    });
+  });
+
+  it('control: override, request log, reset', async () => {
+    expect(
+      await control('override', {
+        method: 'POST',
+        path: '/api/auth/login',
+        answer: { status: 503, html: true, times: 1 },
+      }),
+    ).toEqual({ ok: true });
+    const login = () =>
+      http.post(`${server.url}/api/auth/login`, { json: { email: 'demo@qiro.app', password: 'padel2026' } });
+    const first = await login();
+    expect(first.status).toBe(503);
+    expect(first.text.startsWith('<!DOCTYPE html>')).toBe(true);
+    expect((await login()).status).toBe(200);
+
+    const log = await control('requests?method=POST&path=/api/auth/login');
+    expect(log.requests).toHaveLength(2);
+    expect((log.requests as { json: unknown }[])[0].json).toEqual({
+      email: 'demo@qiro.app',
+      password: 'padel2026',
+    });
+
+    expect(await control('reset', { seed: 'nessuno' })).toMatchObject({
+      ok: false,
+      error: expect.stringContaining('nessuno'),
+    });
+    expect(await control('reset', {})).toEqual({ ok: true });
+    expect(await control('requests')).toEqual({ ok: true, requests: [] });
+  });
+});
+
+describe('fake backend servers', () => {
+  it('serve no control interface unless asked to', async () => {
+    const plain = await startFakeBackendServer();
+    try {
+      const response = await fetch(`${plain.url}/__control/reset`, { method: 'POST', body: '{}' });
+      expect(response.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('close ends open streams, so clients and the process can finish', async () => {
+    const other = await startFakeBackendServer({ pingIntervalMs: 0 });
+    const { token } = other.backend.createSession('u-demo');
+    const stream = await openStream({
+      method: 'GET',
+      url: `${other.url}/api/notifications/stream`,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const drained = (async () => {
+      for await (const _line of stream.lines());
+    })().catch(() => 'broken');
+    await other.close();
+    await drained;
+    expect(other.backend.connectedStreams()).toBe(0);
+    await expect(fetch(`${other.url}/api/health`)).rejects.toThrow();
+  });
+});

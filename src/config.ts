@@ -1,0 +1,66 @@
+// The settings of the build, each held once. Values come from the build environment (VITE_* variables,
+// see .env.example); the defaults serve the demo in a browser against the stand-in backend.
+
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+function pageOrigin(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://127.0.0.1';
+}
+
+/**
+ * The root of the REST interface, ending in "/api". Without `VITE_API_BASE_URL` the app talks to the
+ * demo backend through the dev server's proxy on the page's own origin.
+ */
+export const apiBaseUrl: string = setting(env.VITE_API_BASE_URL, `${pageOrigin()}/api`).replace(/\/+$/, '');
+
+/** The host of the backend's web site (TV receiver page, downloads). */
+export const backendHost: string = setting(env.VITE_BACKEND_HOST, 'qiropadel.example');
+
+/** The host of the public web site (tutorials). */
+export const webSiteHost: string = setting(env.VITE_WEB_SITE_HOST, 'qiropadel.example');
+
+/** The Android application id: the app's package, and what device registration sends. */
+export const androidApplicationId = 'it.qiropadel.app';
+
+/** The Android package file offered for download. */
+export const androidPackageFileName: string = setting(env.VITE_ANDROID_PACKAGE_FILE, 'qiro-padel.apk');
+
+/**
+ * Push messaging settings. The API key is a secret of the deployment: it is supplied by the build
+ * environment, never committed and never printed.
+ */
+export const pushSettings = {
+  apiKey: env.VITE_PUSH_API_KEY?.trim() ?? '',
+  appId: env.VITE_PUSH_APP_ID?.trim() ?? '',
+  messagingSenderId: env.VITE_PUSH_SENDER_ID?.trim() ?? '',
+  projectId: env.VITE_PUSH_PROJECT_ID?.trim() ?? '',
+  /** A further setting that nothing reads; kept empty. */
+  storageBucket: '',
+  androidApplicationId,
+} as const;
+
+/** Outgoing web links. */
+export const webLinks = {
+  /** The app-download link; empty by default, when the default download address applies. */
+  appDownload: env.VITE_APP_DOWNLOAD_URL?.trim() ?? '',
+  /** The default download address on the backend's host. */
+  defaultAppDownload: `https://${backendHost}/club/downloads/${androidPackageFileName}`,
+  /** The TV receiver page. */
+  tvReceiver: `https://${backendHost}/club/tv`,
+  /** The tutorial page. */
+  tutorial: `https://${webSiteHost}/tutorial/app`,
+  /** The host of WhatsApp's click-to-chat address used by share invitations. */
+  whatsAppHost: setting(env.VITE_WHATSAPP_HOST, 'wa.me'),
+} as const;
+
+/** The map: the OpenStreetMap tile server, the user-agent package name, and the host of map searches. */
+export const mapSettings = {
+  tileUrl: setting(env.VITE_MAP_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  userAgentPackageName: androidApplicationId,
+  searchHost: setting(env.VITE_MAPS_SEARCH_HOST, 'www.google.com'),
+} as const;

@@ -1,0 +1,23 @@
+/**
+ * A failure that carries a message meant for the user. Its text form is "Exception: " followed by the
+ * message: some screens show it so, most strip the prefix (`errorMessage`).
+ */
+export class AppException extends Error {
+  override name = 'Exception';
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text form of a failure, as screens that show it whole print it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}
+
+/** The text of a failure without a leading "Exception: ". */
+export function errorMessage(error: unknown): string {
+  const text = errorText(error);
+  return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
+}

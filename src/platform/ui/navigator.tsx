@@ -1,0 +1,108 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+
+import { useListenable } from '../listenable';
+import {
+  NavigatorContext,
+  RouteContext,
+  rootNavigator,
+  type AppNavigator,
+  type RouteHandle,
+  type RouteOptions,
+} from './navigator_core';
+
+export * from './navigator_core';
+
+/** Draws the whole stack: covered pages stay mounted but hidden; the page under a dialog stays visible. */
+export function NavigatorHost({ navigator = rootNavigator }: { navigator?: AppNavigator }) {
+  useListenable(navigator, () => navigator.version);
+  const routes = navigator.routes;
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const top = navigator.top;
+      if (event.key !== 'Escape' || !top || top.kind === 'page') return;
+      event.preventDefault();
+      if (top.dismissible) void navigator.maybePop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {routes.map((route, index) => {
+        const coveredByPage = routes.slice(index + 1).some((above) => above.kind === 'page');
+        const isTop = index === routes.length - 1;
+        return (
+          <RouteContext.Provider key={route.id} value={route}>
+            <RouteFrame route={route} hidden={coveredByPage} inert={!isTop} navigator={navigator} />
+          </RouteContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteFrame({
+  route,
+  hidden,
+  inert,
+  navigator,
+}: {
+  route: RouteHandle;
+  hidden: boolean;
+  inert: boolean;
+  navigator: AppNavigator;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (route.kind === 'page') return;
+    const previous = document.activeElement as HTMLElement | null;
+    panel.current?.focus();
+    return () => previous?.focus?.();
+  }, [route]);
+
+  if (route.kind === 'page') {
+    return (
+      <div className="route route-page" hidden={hidden} inert={inert} data-route={route.name}>
+        {route.content}
+      </div>
+    );
+  }
+  const dismiss = () => {
+    if (route.dismissible && navigator.top === route) void navigator.maybePop();
+  };
+  return (
+    <div className={`route route-${route.kind}`} hidden={hidden} inert={inert} data-route={route.name}>
+      <div className="route-barrier" data-testid="route-barrier" onClick={dismiss} />
+      <div
+        ref={panel}
+        className={route.kind === 'dialog' ? 'route-dialog-panel' : 'route-sheet-panel'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.label}
+        tabIndex={-1}
+      >
+        {route.content}
+      </div>
+    </div>
+  );
+}
+
+/** Shows a dialog at the root; gives what it is closed with, or null when dismissed. */
+export function showDialog<T = unknown>(
+  content: ReactNode,
+  options: Omit<RouteOptions, 'kind'> = {},
+  navigator: AppNavigator = rootNavigator,
+): Promise<T | null> {
+  return navigator.push<T>(content, { ...options, kind: 'dialog' });
+}
+
+/** Shows a modal bottom sheet at the root; gives what it is closed with, or null when dismissed. */
+export function showModalBottomSheet<T = unknown>(
+  content: ReactNode,
+  options: Omit<RouteOptions, 'kind'> = {},
+  navigator: AppNavigator = rootNavigator,
+): Promise<T | null> {
+  return navigator.push<T>(content, { ...options, kind: 'sheet' });
+}
