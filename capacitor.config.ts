@@ -24,7 +24,7 @@ const config: CapacitorConfig = {
   },
   plugins: {
     PushNotifications: {
-      presentationOptions: ['badge', 'sound', 'alert'],
+      presentationOptions: ['badge', 'sound'],
     },
     // No smallIcon: notifications use the default icon of the app.
     LocalNotifications: {},

@@ -61,7 +61,8 @@ export default defineConfig({
     {
       command: `npx vite build --logLevel warn && npx vite preview --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
-      env: { FAKE_BACKEND_PORT: String(backendPort) },
+      // The end-to-end build carries the gallery and the test hooks; the production build has neither.
+      env: { FAKE_BACKEND_PORT: String(backendPort), VITE_GALLERY: '1', VITE_TEST_HOOKS: '1' },
       reuseExistingServer: false,
       timeout: 120_000,
       stdout: 'ignore',

@@ -1,3 +1,4 @@
+import type {} from '../src/test_hooks_types';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;

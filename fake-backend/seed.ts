@@ -2,7 +2,14 @@
 // start from; each resource adds its step to the scenarios that should hold its data.
 import { hashPassword } from './lib/passwords';
 import { newSigningKey } from './lib/tokens';
-import { emptyState, type FakeState, type FakeUser } from './state';
+import {
+  emptyState,
+  type FakeBooking,
+  type FakeClub,
+  type FakeCourt,
+  type FakeState,
+  type FakeUser,
+} from './state';
 
 /** The demo accounts' password unless the server is given another (FAKE_BACKEND_DEMO_PASSWORD). */
 export const DEFAULT_DEMO_PASSWORD = 'padel2026';
@@ -63,8 +70,176 @@ function seedUsers(state: FakeState, context: SeedContext): void {
   }
 }
 
+function courts(clubId: number, rows: readonly [string, string, boolean, string, number][]): FakeCourt[] {
+  return rows.map(([court_name, court_sport, is_indoor, surface, price], index) => ({
+    court_id: `${clubId}-${index + 1}`,
+    court_name,
+    court_sport,
+    is_indoor,
+    surface,
+    price,
+  }));
+}
+
+type ClubSeed = Omit<FakeClub, 'logo_url' | 'cover_url' | 'is_active' | 'allow_premium_events'> &
+  Partial<Pick<FakeClub, 'is_active' | 'allow_premium_events'>>;
+
+/** Padel clubs across Italy; ids are numbers, as the server gives them. */
+const seedClubList: readonly ClubSeed[] = [
+  {
+    club_id: 101,
+    slug: 'padel-club-navigli',
+    name: 'Padel Club Navigli',
+    city: 'Milano',
+    province: 'MI',
+    address: 'Via Lodovico il Moro 41, 20143 Milano',
+    phone: '+39 02 8942 1175',
+    open_time: '08:00',
+    close_time: '23:00',
+    slot_minutes: 90,
+    latitude: 45.4476,
+    longitude: 9.1551,
+    courts: courts(101, [
+      ['Campo 1', 'padel', true, 'erba sintetica', 48],
+      ['Campo 2', 'padel', true, 'erba sintetica', 48],
+      ['Campo 3', 'padel', false, 'erba sintetica', 40],
+      ['Campo 4 Panoramico', 'padel', false, 'erba sintetica', 44],
+    ]),
+  },
+  {
+    club_id: 102,
+    slug: 'eur-padel-arena',
+    name: 'EUR Padel Arena',
+    city: 'Roma',
+    province: 'RM',
+    address: "Viale dell'Oceano Pacifico 120, 00144 Roma",
+    phone: '+39 06 5921 4433',
+    open_time: '07:30',
+    close_time: '23:30',
+    slot_minutes: 90,
+    latitude: 41.8219,
+    longitude: 12.4664,
+    courts: courts(102, [
+      ['Centrale', 'padel', true, 'erba sintetica', 52],
+      ['Campo 2', 'padel', true, 'erba sintetica', 48],
+      ['Campo 3', 'padel', false, 'erba sintetica', 40],
+      ['Tennis 1', 'tennis', false, 'terra rossa', 30],
+    ]),
+  },
+  {
+    club_id: 103,
+    slug: 'lingotto-padel-center',
+    name: 'Lingotto Padel Center',
+    city: 'Torino',
+    province: 'TO',
+    address: 'Via Nizza 262, 10126 Torino',
+    phone: '+39 011 664 2290',
+    open_time: '09:00',
+    close_time: '22:00',
+    slot_minutes: 60,
+    latitude: 45.0339,
+    longitude: 7.6673,
+    courts: courts(103, [
+      ['Campo Blu', 'padel', true, 'erba sintetica', 32],
+      ['Campo Verde', 'padel', true, 'erba sintetica', 32],
+      ['Pickleball', 'pickleball', true, 'resina', 20],
+    ]),
+  },
+  {
+    club_id: 104,
+    slug: 'padel-village-san-lazzaro',
+    name: 'Padel Village San Lazzaro',
+    city: 'San Lazzaro di Savena',
+    province: 'BO',
+    address: 'Via Emilia 218, 40068 San Lazzaro di Savena',
+    phone: '+39 051 625 7781',
+    open_time: '08:00',
+    close_time: '23:00',
+    slot_minutes: 90,
+    latitude: 44.4709,
+    longitude: 11.4083,
+    courts: courts(104, [
+      ['Campo 1', 'padel', false, 'erba sintetica', 36],
+      ['Campo 2', 'padel', false, 'erba sintetica', 36],
+      ['Campo 3 Coperto', 'padel', true, 'erba sintetica', 42],
+    ]),
+  },
+  {
+    club_id: 105,
+    slug: 'fuorigrotta-padel-club',
+    name: 'Fuorigrotta Padel Club',
+    city: 'Napoli',
+    province: 'NA',
+    address: 'Via Giulio Cesare 95, 80125 Napoli',
+    phone: '+39 081 239 4410',
+    open_time: '08:00',
+    close_time: '23:30',
+    slot_minutes: 90,
+    latitude: 40.8275,
+    longitude: 14.1932,
+    allow_premium_events: false,
+    courts: courts(105, [
+      ['Campo Vesuvio', 'padel', false, 'erba sintetica', 40],
+      ['Campo Posillipo', 'padel', true, 'erba sintetica', 46],
+    ]),
+  },
+];
+
+function seedClubs(state: FakeState): void {
+  for (const seed of seedClubList) {
+    const club: FakeClub = {
+      logo_url: '',
+      cover_url: '',
+      is_active: true,
+      allow_premium_events: true,
+      ...seed,
+      courts: seed.courts.map((court) => ({ ...court })),
+    };
+    state.clubs.set(String(club.club_id), club);
+  }
+}
+
+/** The demo player already follows two clubs; the premium account starts with none. */
+function seedFavoriteClubs(state: FakeState): void {
+  state.favoriteClubs.set(DEMO_USER_ID, ['101', '103']);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A local date-time without a zone, as bookings keep them: `days` from the seed's day, at `hour`. */
+export function localTimestamp(now: number, days: number, hour: number, minute = 0): string {
+  const day = new Date(now);
+  day.setDate(day.getDate() + days);
+  day.setHours(hour, minute, 0, 0);
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}T${two(hour)}:${two(minute)}:00`;
+}
+
+/** The demo player has two courts booked in the coming days and one booking in the past. */
+function seedBookings(state: FakeState, context: SeedContext): void {
+  const rows: [string, number, string, number, number, string][] = [
+    ['b-5001', 101, '101-1', 2, 19, 'CONFIRMED'],
+    ['b-5002', 103, '103-2', 5, 10, 'CONFIRMED'],
+    ['b-4990', 101, '101-2', -3, 18, 'CONFIRMED'],
+  ];
+  for (const [booking_id, club_id, court_id, days, hour, status] of rows) {
+    const booking: FakeBooking = {
+      booking_id,
+      user_id: DEMO_USER_ID,
+      club_id,
+      court_id,
+      start_ts: localTimestamp(context.now, days, hour),
+      end_ts: localTimestamp(context.now, days, hour + 1, 30),
+      sport: 'padel',
+      status,
+      match_id: null,
+      note: '',
+    };
+    state.bookings.set(booking_id, booking);
+  }
+}
+
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
-  default: [seedUsers],
+  default: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings],
 };
 
 export function seedNames(): string[] {

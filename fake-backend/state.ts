@@ -34,6 +34,63 @@ export interface RefreshSession {
   expiresAt: number;
 }
 
+export interface FakeCourt {
+  court_id: string;
+  court_name: string;
+  /** The sport code the court is for. */
+  court_sport: string;
+  is_indoor: boolean;
+  surface: string;
+  /** Price of one booking of the club's slot length, in euro. */
+  price: number;
+}
+
+/** A club, with the keys of the club record the server sends. */
+export interface FakeClub {
+  club_id: number;
+  slug: string;
+  name: string;
+  city: string;
+  province: string;
+  address: string;
+  phone: string;
+  /** "HH:mm". */
+  open_time: string;
+  close_time: string;
+  /** Length of a booking slot, in minutes. */
+  slot_minutes: number;
+  logo_url: string;
+  cover_url: string;
+  latitude: number;
+  longitude: number;
+  is_active: boolean;
+  allow_premium_events: boolean;
+  courts: FakeCourt[];
+}
+
+/** A court booking. Times are local, without a zone, as the app sends them ("yyyy-MM-ddTHH:mm:ss"). */
+export interface FakeBooking {
+  booking_id: string;
+  user_id: string;
+  club_id: number;
+  court_id: string;
+  start_ts: string;
+  end_ts: string;
+  sport: string;
+  /** "CONFIRMED", "CANCELLED", … */
+  status: string;
+  match_id: string | null;
+  note: string;
+}
+
+/** A device registered for push messages. */
+export interface FakeDevice {
+  user_id: string;
+  platform: string;
+  app_id: string;
+  registered_at: string;
+}
+
 export interface FakeState {
   /** The key that signs access tokens; new on every reset, so older tokens stop verifying. */
   signingKey: Uint8Array;
@@ -42,6 +99,14 @@ export interface FakeState {
   users: Map<string, FakeUser>;
   /** Refresh sessions by the SHA-256 digest of the refresh token. */
   refreshSessions: Map<string, RefreshSession>;
+  /** Clubs by id (as text). */
+  clubs: Map<string, FakeClub>;
+  /** Each user's favourite clubs: club ids (as text) in the order they were added. */
+  favoriteClubs: Map<string, string[]>;
+  /** Devices registered for push, by push token. */
+  devices: Map<string, FakeDevice>;
+  /** Court bookings by id. */
+  bookings: Map<string, FakeBooking>;
 }
 
 export function emptyState(signingKey: Uint8Array): FakeState {
@@ -50,6 +115,10 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     sequence: 1000,
     users: new Map(),
     refreshSessions: new Map(),
+    clubs: new Map(),
+    favoriteClubs: new Map(),
+    devices: new Map(),
+    bookings: new Map(),
   };
 }
 
@@ -64,6 +133,27 @@ export function findUserByEmail(state: FakeState, email: string): FakeUser | und
     if (user.email.toLowerCase() === wanted) return user;
   }
   return undefined;
+}
+
+/** A club by its id (text or number), or by its slug. */
+export function findClub(state: FakeState, id: unknown, slug: unknown): FakeClub | undefined {
+  const idText = typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
+  if (idText) {
+    const club = state.clubs.get(idText);
+    if (club) return club;
+  }
+  const slugText = typeof slug === 'string' ? slug.trim() : '';
+  if (!slugText) return undefined;
+  for (const club of state.clubs.values()) if (club.slug === slugText) return club;
+  return undefined;
+}
+
+/** The club record the server sends; `withCourts` for the full record of one club. */
+export function clubRecord(club: FakeClub, withCourts = false): Json {
+  const { courts, ...record } = club;
+  return withCourts
+    ? { ...record, id: club.club_id, courts: courts.map((court) => ({ ...court })) }
+    : { ...record, id: club.club_id };
 }
 
 /** The user record the server sends for a user: everything but the password. */

@@ -13,6 +13,10 @@ interface ImportMetaEnv {
   readonly VITE_WHATSAPP_HOST?: string;
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_MAPS_SEARCH_HOST?: string;
+  /** Builds for the screenshot runs: the developers' gallery at /?gallery. */
+  readonly VITE_GALLERY?: string;
+  /** Builds for the end-to-end tests: window.__qiroTest, to observe and drive the app. */
+  readonly VITE_TEST_HOOKS?: string;
 }
 
 interface ImportMeta {

@@ -3,11 +3,19 @@ import type { Hono } from 'hono';
 
 import type { FakeEnv } from '../lib/context';
 import { authRoutes } from './auth';
+import { bookingRoutes } from './bookings';
+import { clubRoutes } from './clubs';
+import { deviceRoutes } from './devices';
+import { favoriteRoutes } from './favorites';
 import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
 
 export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/health', healthRoutes());
   api.route('/auth', authRoutes());
+  api.route('/notifications/devices', deviceRoutes());
   api.route('/notifications', notificationRoutes());
+  api.route('/favorite-clubs', favoriteRoutes());
+  api.route('/public/clubs', clubRoutes());
+  api.route('/bookings', bookingRoutes());
 }

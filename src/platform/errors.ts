@@ -5,6 +5,18 @@
 export class AppException extends Error {
   override name = 'Exception';
 
+  readonly #statusCode: number | undefined;
+
+  constructor(message: string, statusCode?: number) {
+    super(message);
+    this.#statusCode = statusCode;
+  }
+
+  /** The HTTP status of the answer that was refused, when the failure came from one. */
+  get statusCode(): number | undefined {
+    return this.#statusCode;
+  }
+
   override toString(): string {
     return `Exception: ${this.message}`;
   }

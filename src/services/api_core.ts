@@ -126,9 +126,9 @@ export function answerError(answer: Json): string | null {
   return typeof error === 'string' ? error : JSON.stringify(error);
 }
 
-/** The failure of a refused answer: its `error`, else the operation's default text. */
-export function refusal(answer: Json, defaultText: string): AppException {
-  return new AppException(answerError(answer) ?? defaultText);
+/** The failure of a refused answer: its `error`, else the operation's default text; it keeps the status. */
+export function refusal(answer: Json, defaultText: string, statusCode?: number): AppException {
+  return new AppException(answerError(answer) ?? defaultText, statusCode);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -314,7 +314,7 @@ export class ApiCore {
       timeoutMode: spec.timeoutMode,
     });
     const answer = readAnswer(response.text, spec.read, url);
-    if (!spec.success(response.status, answer)) throw refusal(answer, spec.error);
+    if (!spec.success(response.status, answer)) throw refusal(answer, spec.error, response.status);
     return spec.returns(answer);
   }
 
@@ -334,7 +334,7 @@ export class ApiCore {
       spec.read.kind === 'multipart'
         ? this._multipartJson(response.text, response.status, spec.read.label)
         : readAnswer(response.text, spec.read, url);
-    if (!spec.success(response.status, answer)) throw refusal(answer, spec.error);
+    if (!spec.success(response.status, answer)) throw refusal(answer, spec.error, response.status);
     return spec.returns(answer);
   }
 
@@ -355,10 +355,10 @@ export class ApiCore {
     if (response.status === 200) {
       const answer = expectObject(decoded);
       if (answer.ok === true) return answer;
-      throw refusal(answer, 'API error');
+      throw refusal(answer, 'API error', response.status);
     }
     const error = isJsonObject(decoded) ? answerError(decoded) : null;
-    throw new AppException(error ?? `HTTP ${response.status}`);
+    throw new AppException(error ?? `HTTP ${response.status}`, response.status);
   }
 
   /**
@@ -376,11 +376,11 @@ export class ApiCore {
     const decoded = response.text === '' ? {} : decodeJson(response.text);
     if (response.status < 400) {
       if (!isJsonObject(decoded)) return { data: decoded };
-      if (decoded.ok === false) throw refusal(decoded, 'API error');
+      if (decoded.ok === false) throw refusal(decoded, 'API error', response.status);
       return decoded;
     }
     const error = isJsonObject(decoded) ? answerError(decoded) : null;
-    throw new AppException(error ?? `HTTP ${response.status}`);
+    throw new AppException(error ?? `HTTP ${response.status}`, response.status);
   }
 
   /** @internal A JSON object read with the web-page check of `label`. */
@@ -417,7 +417,7 @@ export class ApiCore {
     });
     const answer = this._jsonObject(response, 'QR segnapunti');
     if (ok2xx(response.status, answer)) return answer;
-    throw refusal(answer, 'QR segnapunti non disponibile.');
+    throw refusal(answer, 'QR segnapunti non disponibile.', response.status);
   }
 
   /** @internal A request of a tournament's run: 15 s in all; a refusal carries its status. */

@@ -243,7 +243,7 @@ describe('reading the run', () => {
       const stub = stubHttp(() => ({ status: 404, json: { ok: false, error: 'Torneo non trovato' } }));
       const error = await failureOf(call(api));
       expect(error).toEqual(new AppException('Torneo non trovato'));
-      expect(error).not.toHaveProperty('statusCode');
+      expect(error).not.toBeInstanceOf(ApiRequestException);
       stub.setHandler(() => ({ json: { ok: true, run: null } }));
       expect(await failureOf(call(api))).toBeInstanceOf(MalformedAnswerException);
     },

@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+
+import { createFakeBackend, type Json } from '../index';
+
+const BASE = 'http://fake.test/api';
+
+describe('public club reads', () => {
+  const backend = createFakeBackend({ pingIntervalMs: 0 });
+  const get = async (path: string) => {
+    const response = await backend.fetch(`${BASE}${path}`);
+    return { status: response.status, json: (await response.json()) as Json };
+  };
+
+  it('gives the full record by id and by slug, courts included, without a token', async () => {
+    const byId = await get('/public/clubs/id/103');
+    expect(byId.status).toBe(200);
+    expect(byId.json.club).toMatchObject({
+      club_id: 103,
+      slug: 'lingotto-padel-center',
+      city: 'Torino',
+      open_time: '09:00',
+      close_time: '22:00',
+      slot_minutes: 60,
+    });
+    const courts = (byId.json.club as Json).courts as Json[];
+    expect(courts.map((court) => court.court_sport)).toEqual(['padel', 'padel', 'pickleball']);
+    expect((await get('/public/clubs/lingotto-padel-center')).json.club).toEqual(byId.json.club);
+  });
+
+  it.each(['/public/clubs/id/999', '/public/clubs/nessun-club'])('answers 404 for %s', async (path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.json).toEqual({ ok: false, error: 'Club non trovato.' });
+  });
+});

@@ -1,0 +1,363 @@
+import { useEffect } from 'react';
+
+import { apiBaseUrl } from '../config';
+import { readString, type Json } from '../models/json';
+import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
+import { setStatusBarLook } from '../platform/status_bar';
+import { useViewState, ViewState } from '../platform/ui/view_state';
+import { BoardScreen } from '../screens/board_screen';
+import { BookingDetailScreen } from '../screens/booking_detail_screen';
+import { GroupChatScreen } from '../screens/groups/group_chat_screen';
+import { HomeTab } from '../screens/home_tab';
+import { MatchDetailScreen } from '../screens/matches/match_detail_screen';
+import { NotificheScreen, type NotificheScreenKey } from '../screens/notifications/notifiche_screen';
+import { PrenotaTab } from '../screens/prenota_tab';
+import { RankingTab } from '../screens/ranking_tab';
+import { SearchPage } from '../screens/search_page';
+import { TournamentsTab } from '../screens/tournaments_tab';
+import { Api } from '../services/api';
+import { AuthSessionService } from '../services/auth_session_service';
+import { NotificationLiveService } from '../services/notification_live_service';
+import { PushNotificationService } from '../services/push_notification_service';
+import { AuthStore } from '../state/auth_store';
+import { QiroColors } from '../theme/qiro_theme';
+import { GuidedTourOverlay } from '../widgets/guided_tour';
+import { GuidedTourController } from '../widgets/guided_tour_controller';
+import {
+  createGuidedTourTargetKeys,
+  guidedTourSteps,
+  type GuidedTourTargetKey,
+} from '../widgets/guided_tour_targets';
+import { Icon } from '../widgets/icon';
+import { PoolInvitationPrompt } from '../widgets/pool_invitation_prompt';
+
+export const badgeIntervalMs = 30_000;
+export const sessionIntervalMs = 21_600_000;
+export const tourStartDelayMs = 700;
+
+interface TabSpec {
+  label: string;
+  icon: string;
+  /** The selected tab shows the filled symbol (not the booking tab). */
+  fillWhenSelected: boolean;
+}
+
+const tabSpecs: readonly TabSpec[] = [
+  { label: 'Home', icon: 'home', fillWhenSelected: true },
+  { label: 'Bacheca', icon: 'feed', fillWhenSelected: true },
+  { label: 'Tornei', icon: 'trophy', fillWhenSelected: true },
+  { label: 'Prenota', icon: 'calendar_month', fillWhenSelected: false },
+  { label: 'Ranking', icon: 'leaderboard', fillWhenSelected: true },
+];
+
+/** Runs `callback` after the next frame is drawn (owned by the state, so it never outlives it). */
+function afterFrame(state: ViewState<unknown>, callback: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    state.startTimer(0, callback);
+    return;
+  }
+  const handle = requestAnimationFrame(() => {
+    release();
+    callback();
+  });
+  const release = state.own(() => cancelAnimationFrame(handle));
+}
+
+export class _AppShellState extends ViewState<Record<string, never>> {
+  private _api: Api | null = null;
+  currentTab = 0;
+  sessionEpoch = 0;
+  homeTick = 0;
+  boardTick = 0;
+  prenotaTick = 0;
+  upcomingBookings = 0;
+  resuming = false;
+  tourVisible = false;
+  tourChecking = false;
+  tourRun = 0;
+  readonly tourKeys = createGuidedTourTargetKeys();
+  /** Moves with every badge load; only the newest load's answer is shown. */
+  private _badgeGeneration = 0;
+
+  get api(): Api {
+    this._api ??= new Api(apiBaseUrl);
+    return this._api;
+  }
+
+  override initState(): void {
+    this.listen(appLifecycle, () => this._onLifecycle(appLifecycle.value));
+    this.listen(PushNotificationService.navigationIntent, () => this._handlePushIntent());
+    this.listen(GuidedTourController.replayRequests, () => this._handleTourReplayRequest());
+    const live = NotificationLiveService.instance;
+    this.listen(live, () => this._handleLiveNotification());
+    live.start();
+    this.own(() => live.stop());
+    void this._loadUpcomingBookingsCount();
+    this.startPeriodicTimer(badgeIntervalMs, () => void this._loadUpcomingBookingsCount());
+    this.startPeriodicTimer(sessionIntervalMs, () => void this._resumeSession());
+    afterFrame(this, () => {
+      this._handlePushIntent();
+      void this._maybeStartGuidedTour().catch(() => {});
+    });
+  }
+
+  _onLifecycle(state: AppLifecycleState): void {
+    if (state === 'resumed') void this._resumeSession();
+    else if (state === 'paused' || state === 'detached') NotificationLiveService.instance.stop();
+  }
+
+  /** The badge: the number of upcoming bookings; no token or any failure shows none. */
+  async _loadUpcomingBookingsCount(): Promise<void> {
+    const generation = ++this._badgeGeneration;
+    const apply = (count: number) => {
+      if (this.mounted && generation === this._badgeGeneration)
+        this.setState(() => (this.upcomingBookings = count));
+    };
+    try {
+      const token = await AuthStore.getToken();
+      if (!token) return apply(0);
+      apply(await this.api.getMyUpcomingBookingsCount(token));
+    } catch {
+      apply(0);
+    }
+  }
+
+  _selectTab(index: number): void {
+    this.setState(() => {
+      this.currentTab = index;
+      this._bumpTick(index);
+    });
+    void this._loadUpcomingBookingsCount();
+  }
+
+  private _bumpTick(index: number): void {
+    if (index === 0) this.homeTick += 1;
+    else if (index === 1) this.boardTick += 1;
+    else if (index === 3) this.prenotaTick += 1;
+  }
+
+  /** After a login or logout: the home and booking tabs are built anew; the new user may get the tour. */
+  _bumpSession = (): void => {
+    this.setState(() => (this.sessionEpoch += 1));
+    void this._loadUpcomingBookingsCount();
+    afterFrame(this, () => void this._maybeStartGuidedTour().catch(() => {}));
+  };
+
+  openSearchPage = (): void => {
+    void this.navigator.push(<SearchPage />);
+  };
+
+  async _resumeSession(): Promise<void> {
+    if (this.resuming) return;
+    this.resuming = true;
+    try {
+      await AuthSessionService.refreshIfAvailable();
+      if (!this.mounted) return;
+      const live = NotificationLiveService.instance;
+      live.start();
+      live.reconnect();
+      void this._loadUpcomingBookingsCount();
+      this.setState(() => this._bumpTick(this.currentTab));
+    } catch {
+      // A failed refresh is reported no further.
+    } finally {
+      this.resuming = false;
+    }
+  }
+
+  _handleLiveNotification(): void {
+    if (!this.mounted) return;
+    if (readString(NotificationLiveService.instance.payload, 'screen') === 'board') {
+      this.setState(() => (this.boardTick += 1));
+    }
+  }
+
+  _handlePushIntent(): void {
+    const intent = PushNotificationService.navigationIntent.value;
+    if (!intent || !this.mounted) return;
+    PushNotificationService.clearNavigationIntent();
+    afterFrame(this, () => {
+      if (this.mounted) this._openIntent(intent);
+    });
+  }
+
+  _openIntent(intent: Json): void {
+    const screen = readString(intent, 'screen');
+    const groupId = readString(intent, 'group_id');
+    const bookingId = readString(intent, 'booking_id');
+    const matchId = readString(intent, 'match_id');
+    if (screen === 'chat' && groupId) {
+      void this.navigator.push(<GroupChatScreen group={{ group_id: groupId, title: 'Chat' }} />);
+    } else if (screen === 'booking_detail' && bookingId) {
+      void this.navigator.push(<BookingDetailScreen bookingId={bookingId} />);
+    } else if (screen === 'match_detail' && matchId) {
+      void this.navigator.push(<MatchDetailScreen matchId={matchId} />);
+    } else if (screen === 'board') {
+      this.setState(() => {
+        this.currentTab = 1;
+        this.boardTick += 1;
+      });
+    } else {
+      const key: NotificheScreenKey = { current: null };
+      void this.navigator.push(<NotificheScreen onSessionChanged={this._bumpSession} stateKey={key} />);
+      const tab = readString(intent, 'tab');
+      if (tab === 'invites' || tab === 'activity') {
+        afterFrame(this, () => {
+          const screenState = key.current;
+          if (!screenState) return;
+          void (tab === 'invites' ? screenState.showInvitesTab() : screenState.showActivityTab());
+        });
+      }
+    }
+  }
+
+  async _maybeStartGuidedTour(): Promise<void> {
+    if (!this.mounted || this.tourChecking || this.tourVisible) return;
+    this.setState(() => (this.tourChecking = true));
+    try {
+      await new Promise<void>((resolve) => this.startTimer(tourStartDelayMs, resolve));
+      const show = await GuidedTourController.shouldShowForCurrentUser();
+      if (this.mounted && show && !this.tourVisible) this._showTour();
+    } finally {
+      if (this.mounted) this.setState(() => (this.tourChecking = false));
+    }
+  }
+
+  _handleTourReplayRequest(): void {
+    if (this.mounted) this._showTour();
+  }
+
+  private _showTour(): void {
+    this.setState(() => {
+      this.currentTab = 0;
+      this.homeTick += 1;
+      this.tourRun += 1;
+      this.tourVisible = true;
+    });
+  }
+
+  _finishGuidedTour = async (): Promise<void> => {
+    try {
+      await GuidedTourController.markCompletedForCurrentUser();
+    } finally {
+      if (this.mounted) this.setState(() => (this.tourVisible = false));
+    }
+  };
+}
+
+function BarButton({
+  spec,
+  selected,
+  badge,
+  tourKey,
+  onTap,
+}: {
+  spec: TabSpec;
+  selected: boolean;
+  badge: boolean;
+  tourKey?: GuidedTourTargetKey;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className="qiro-bottom-nav-item"
+      ref={tourKey?.ref}
+      onClick={onTap}
+    >
+      <span className="qiro-bottom-nav-indicator">
+        <Icon name={spec.icon} filled={selected && spec.fillWhenSelected} />
+        {badge && <span className="app-shell-badge" data-testid="booking-badge" aria-hidden="true" />}
+      </span>
+      {spec.label}
+    </button>
+  );
+}
+
+/** The app's main page: five tabs kept alive under a bottom bar, the badge, the tour and push routing. */
+export function AppShell() {
+  const state = useViewState((p) => new _AppShellState(p), {});
+  const keys = state.tourKeys;
+  const tab = state.currentTab;
+  useEffect(() => {
+    setStatusBarLook(
+      tab === 0
+        ? { color: QiroColors.pageBackground, lightIcons: false }
+        : { color: QiroColors.primary, lightIcons: true },
+    );
+  }, [tab]);
+
+  const tabs = [
+    <HomeTab
+      key={`home_${state.sessionEpoch}`}
+      openSearch={state.openSearchPage}
+      onSessionChanged={state._bumpSession}
+      refreshTick={state.homeTick}
+      tourKeys={{
+        tour_menu: keys.tour_menu,
+        tour_matches: keys.tour_matches,
+        tour_community: keys.tour_community,
+        tour_open_matches: keys.tour_open_matches,
+      }}
+    />,
+    <BoardScreen key="board" refreshTick={state.boardTick} />,
+    <TournamentsTab key="tournaments" />,
+    <PrenotaTab key={`prenota_${state.sessionEpoch}`} refreshTick={state.prenotaTick} />,
+    <RankingTab key="ranking" />,
+  ];
+  const barKeys: (GuidedTourTargetKey | undefined)[] = [
+    undefined,
+    undefined,
+    keys.tour_tournaments,
+    keys.tour_booking,
+    keys.tour_ranking,
+  ];
+
+  const shell = (
+    <div className={tab === 0 ? 'app-shell is-home' : 'app-shell'} data-testid="app-shell">
+      <div className="app-shell-status-scrim" />
+      <div className="app-shell-tabs">
+        {tabs.map((view, index) => (
+          <section
+            key={index}
+            className="app-shell-tab"
+            hidden={index !== tab}
+            aria-label={tabSpecs[index].label}
+            data-testid={`tab-${tabSpecs[index].label}`}
+          >
+            {view}
+          </section>
+        ))}
+      </div>
+      <nav className="qiro-bottom-nav" role="tablist" aria-label="Sezioni">
+        {tabSpecs.map((spec, index) => (
+          <BarButton
+            key={spec.label}
+            spec={spec}
+            selected={index === tab}
+            badge={index === 3 && state.upcomingBookings >= 1}
+            tourKey={barKeys[index]}
+            onTap={() => state._selectTab(index)}
+          />
+        ))}
+      </nav>
+      {state.tourVisible && (
+        <GuidedTourOverlay
+          key={state.tourRun}
+          steps={guidedTourSteps(keys)}
+          onFinished={state._finishGuidedTour}
+        />
+      )}
+    </div>
+  );
+
+  return (
+    <PoolInvitationPrompt
+      child={shell}
+      enabled={!state.tourVisible && !state.tourChecking}
+      onChanged={() => state.setState(() => (state.homeTick += 1))}
+    />
+  );
+}

@@ -1,0 +1,111 @@
+import { ChangeNotifier } from './listenable';
+
+/**
+ * A video player for one source, in the shape the screens expect: initialise, play, pause, and the
+ * position and duration in milliseconds, with a notice on every change of the player's state.
+ */
+export interface VideoPlayerController {
+  readonly element: HTMLVideoElement | null;
+  readonly initialized: boolean;
+  /** Milliseconds; 0 while unknown. */
+  readonly duration: number;
+  /** Milliseconds. */
+  readonly position: number;
+  initialize(): Promise<void>;
+  setLooping(looping: boolean): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  addListener(listener: () => void): () => void;
+  removeListener(listener: () => void): void;
+  dispose(): void;
+}
+
+/** A player on an HTML video element: muted, inline, no controls. */
+export class HtmlVideoPlayerController extends ChangeNotifier implements VideoPlayerController {
+  readonly element: HTMLVideoElement;
+  initialized = false;
+  private readonly onChange = () => this.notifyListeners();
+
+  constructor(src: string) {
+    super();
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.setAttribute('muted', '');
+    video.setAttribute('playsinline', '');
+    video.src = src;
+    for (const type of ['timeupdate', 'ended', 'play', 'pause', 'durationchange']) {
+      video.addEventListener(type, this.onChange);
+    }
+    this.element = video;
+  }
+
+  get duration(): number {
+    const seconds = this.element.duration;
+    return Number.isFinite(seconds) ? seconds * 1000 : 0;
+  }
+
+  get position(): number {
+    return this.element.currentTime * 1000;
+  }
+
+  initialize(): Promise<void> {
+    const video = this.element;
+    return new Promise<void>((resolve, reject) => {
+      const done = () => {
+        video.removeEventListener('loadedmetadata', onReady);
+        video.removeEventListener('error', onError);
+      };
+      const onReady = () => {
+        done();
+        this.initialized = true;
+        this.notifyListeners();
+        resolve();
+      };
+      const onError = () => {
+        done();
+        reject(new Error('Video non disponibile'));
+      };
+      if (video.readyState >= 1) return onReady();
+      video.addEventListener('loadedmetadata', onReady);
+      video.addEventListener('error', onError);
+      video.load();
+    });
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.element.loop = looping;
+  }
+
+  async play(): Promise<void> {
+    await this.element.play();
+  }
+
+  async pause(): Promise<void> {
+    this.element.pause();
+  }
+
+  override dispose(): void {
+    for (const type of ['timeupdate', 'ended', 'play', 'pause', 'durationchange']) {
+      this.element.removeEventListener(type, this.onChange);
+    }
+    this.element.pause();
+    this.element.removeAttribute('src');
+    super.dispose();
+  }
+}
+
+type VideoControllerFactory = (src: string) => VideoPlayerController;
+
+let factory: VideoControllerFactory = (src) => new HtmlVideoPlayerController(src);
+
+/** Tests hand out their own players; `null` restores the HTML one. */
+export function setVideoControllerFactory(next: VideoControllerFactory | null): void {
+  factory = next ?? ((src) => new HtmlVideoPlayerController(src));
+}
+
+/** A player for a packaged video (an address below the app's own root). */
+export function createAssetVideoController(src: string): VideoPlayerController {
+  return factory(src);
+}

@@ -1,0 +1,29 @@
+// Controls for the end-to-end tests, in builds made with VITE_TEST_HOOKS=1 only (never in the app the
+// users get): they observe the live channel and deliver the push messages a browser cannot receive.
+
+import { apiBaseUrl } from './config';
+import { isJsonObject } from './models/json';
+import { http } from './platform/http';
+import { NotificationLiveService } from './services/notification_live_service';
+import { PushNotificationService } from './services/push_notification_service';
+import { AuthStore } from './state/auth_store';
+import type { QiroTestHooks } from './test_hooks_types';
+
+export function installTestHooks(): void {
+  const live = NotificationLiveService.instance;
+  const hooks: QiroTestHooks = {
+    notices: [],
+    liveConnected: () => live.connected,
+    openPush: (data) => PushNotificationService._handleOpenedMessage({ data, notification: null }),
+    signIn: async (email, password) => {
+      const answer = await http.post(`${apiBaseUrl}/auth/login`, { json: { email, password } });
+      const session: unknown = JSON.parse(answer.text);
+      if (!isJsonObject(session) || session.ok !== true)
+        throw new Error(`login refused: HTTP ${answer.status}`);
+      const user = isJsonObject(session.user) ? session.user : {};
+      await AuthStore.saveSession(String(session.token), user, String(session.refresh_token ?? ''));
+    },
+  };
+  live.addListener(() => hooks.notices.push(live.payload));
+  window.__qiroTest = hooks;
+}

@@ -1,0 +1,18 @@
+// The shape of window.__qiroTest, shared by the app's end-to-end builds and the end-to-end tests.
+
+export interface QiroTestHooks {
+  /** Every notice the live channel handed to its listeners, oldest first. */
+  notices: Record<string, unknown>[];
+  /** Whether the live channel's stream is connected. */
+  liveConnected(): boolean;
+  /** A push message whose notification the user tapped. */
+  openPush(data: Record<string, string>): void;
+  /** Stores a session as a login would (for journeys that are not about signing in). */
+  signIn(email: string, password: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __qiroTest?: QiroTestHooks;
+  }
+}

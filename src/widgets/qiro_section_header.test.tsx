@@ -1,0 +1,74 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+import { NavigatorHost, rootNavigator } from '../platform/ui/navigator';
+import { QiroSectionHeader } from './qiro_section_header';
+
+describe('QiroSectionHeader', () => {
+  it.each([
+    { segments: [] as string[], height: 56 },
+    { segments: ['Prossime', 'Passate', 'Inviti'], height: 104 },
+  ])('is $height px high with $segments.length segments', ({ segments, height }) => {
+    render(<QiroSectionHeader title="Le mie partite" segments={segments} />);
+    expect(QiroSectionHeader.preferredHeight(segments)).toBe(height);
+    expect(screen.getByTestId('qiro-section-header')).toHaveStyle({ height: `${height}px` });
+    expect(screen.getByRole('heading', { name: 'Le mie partite' })).toBeInTheDocument();
+    const strip = screen.queryByTestId('qiro-section-header-segments');
+    if (segments.length === 0) {
+      expect(strip).toBeNull();
+    } else {
+      expect(strip?.querySelectorAll('button')).toHaveLength(3);
+    }
+  });
+
+  it('marks the selected segment and reports taps with the index', () => {
+    const onSegmentTap = vi.fn();
+    render(
+      <QiroSectionHeader
+        title="Tornei"
+        segments={['Scopri', 'I miei', 'Inviti']}
+        selectedSegment={1}
+        onSegmentTap={onSegmentTap}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'I miei', pressed: true })).toHaveClass('is-selected');
+    expect(screen.getByRole('button', { name: 'Scopri', pressed: false })).not.toHaveClass('is-selected');
+    fireEvent.click(screen.getByRole('button', { name: 'Inviti' }));
+    expect(onSegmentTap).toHaveBeenCalledExactlyOnceWith(2);
+  });
+
+  it('does nothing on a segment tap without onSegmentTap', () => {
+    render(<QiroSectionHeader title="Tornei" segments={['Scopri', 'I miei']} selectedSegment={0} />);
+    expect(() => fireEvent.click(screen.getByRole('button', { name: 'I miei' }))).not.toThrow();
+    expect(screen.getByRole('button', { name: 'Scopri', pressed: true })).toBeInTheDocument();
+  });
+
+  it('shows actions at the end', () => {
+    render(
+      <QiroSectionHeader
+        title="Chat"
+        actions={[
+          <button key="a" type="button">
+            Nuova chat
+          </button>,
+        ]}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Nuova chat' })).toBeInTheDocument();
+  });
+
+  it('offers a back button only on a page that can go back, unless told not to', async () => {
+    render(<NavigatorHost />);
+    act(() => void rootNavigator.push(<QiroSectionHeader title="Primo" />));
+    expect(screen.queryByRole('button', { name: 'Indietro' })).toBeNull();
+
+    let popped: Promise<unknown> = Promise.resolve();
+    act(() => void (popped = rootNavigator.push(<QiroSectionHeader title="Secondo" />)));
+    fireEvent.click(screen.getByRole('button', { name: 'Indietro' }));
+    await act(() => popped);
+    expect(rootNavigator.routes).toHaveLength(1);
+
+    act(() => void rootNavigator.push(<QiroSectionHeader title="Terzo" automaticallyImplyLeading={false} />));
+    expect(screen.queryByRole('button', { name: 'Indietro' })).toBeNull();
+  });
+});

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+
+import { useNavigator, useRoute } from '../platform/ui/navigator';
+import { Icon } from './icon';
+
+export interface QiroSectionHeaderProps {
+  title: string;
+  /** Views at the header's end (usually icon buttons). */
+  actions?: ReactNode[] | null;
+  /** Segment labels under the title row; none: no strip. */
+  segments?: readonly string[];
+  /** Index of the highlighted segment. */
+  selectedSegment?: number;
+  /** Called with the tapped segment's index; without it the segments do nothing. */
+  onSegmentTap?: ((index: number) => void) | null;
+  /** Shows a back button by itself when the page can go back (default true). */
+  automaticallyImplyLeading?: boolean;
+}
+
+const barHeight = 56;
+const segmentStripHeight = 48;
+
+/** The dark green page header with a title, actions and an optional row of segment labels. */
+export function QiroSectionHeader({
+  title,
+  actions,
+  segments = [],
+  selectedSegment = 0,
+  onSegmentTap,
+  automaticallyImplyLeading = true,
+}: QiroSectionHeaderProps) {
+  const route = useRoute();
+  const navigator = useNavigator();
+  const canGoBack = automaticallyImplyLeading && route !== null && route.kind === 'page' && !route.isFirst;
+  const height = QiroSectionHeader.preferredHeight(segments);
+
+  return (
+    <header className="qiro-app-bar qiro-section-header" style={{ height }} data-testid="qiro-section-header">
+      <div className={canGoBack ? 'qiro-app-bar-row has-leading' : 'qiro-app-bar-row'}>
+        {canGoBack && (
+          <div className="qiro-app-bar-leading">
+            <button
+              type="button"
+              className="qiro-icon-button"
+              aria-label="Indietro"
+              title="Indietro"
+              onClick={() => void navigator.maybePop()}
+            >
+              <Icon name="arrow_back" />
+            </button>
+          </div>
+        )}
+        <h1 className="qiro-app-bar-title" title={title}>
+          {title}
+        </h1>
+        {actions && actions.length > 0 && <div className="qiro-app-bar-actions">{actions}</div>}
+      </div>
+      {segments.length > 0 && (
+        <div className="qiro-section-header-segments" data-testid="qiro-section-header-segments">
+          {segments.map((label, index) => {
+            const selected = index === selectedSegment;
+            return (
+              <button
+                key={index}
+                type="button"
+                className={
+                  selected ? 'qiro-section-header-segment is-selected' : 'qiro-section-header-segment'
+                }
+                aria-pressed={selected}
+                onClick={onSegmentTap ? () => onSegmentTap(index) : undefined}
+              >
+                {label}
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </header>
+  );
+}
+
+/** Full width; 56 px, plus 48 px when there are segments. */
+QiroSectionHeader.preferredHeight = (segments: readonly string[] = []): number =>
+  barHeight + (segments.length > 0 ? segmentStripHeight : 0);
