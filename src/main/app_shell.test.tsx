@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DEMO_USER_ID } from '../../fake-backend/index';
+import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../fake-backend/index';
 import { appLifecycle } from '../platform/lifecycle';
 import { NavigatorHost, rootNavigator } from '../platform/ui/navigator';
 import { NotificationLiveService } from '../services/notification_live_service';
@@ -211,6 +211,15 @@ describe('AppShell guided tour', () => {
     expect(screen.getByTestId('guided-tour-overlay')).toBeInTheDocument();
     expect(promptEnabled.at(-1)).toBe(false);
     expect(tab('Home')).toBeVisible();
+  });
+
+  it('a login can start the tour for the user who just signed in', async () => {
+    await showShell();
+    expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
+    await signIn(app.backend, PREMIUM_USER_ID);
+    await act(async () => home.props!.onSessionChanged());
+    await act(() => vi.advanceTimersByTimeAsync(tourStartDelayMs + 50));
+    expect(screen.getByTestId('guided-tour-overlay')).toBeInTheDocument();
   });
 
   it('signed out: no badge and no tour', async () => {

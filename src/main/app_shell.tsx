@@ -96,6 +96,7 @@ export class _AppShellState extends ViewState<Record<string, never>> {
     this.startPeriodicTimer(badgeIntervalMs, () => void this._loadUpcomingBookingsCount());
     this.startPeriodicTimer(sessionIntervalMs, () => void this._resumeSession());
     afterFrame(this, () => {
+      performance.mark?.('qiro:shell-frame');
       this._handlePushIntent();
       void this._maybeStartGuidedTour().catch(() => {});
     });

@@ -70,6 +70,7 @@ export class _BootstrapperState extends ViewState<Record<string, never>> {
         new Promise<void>((resolve) => this.startTimer(splashCapMs, resolve)),
       ]);
       if (!this.mounted) return;
+      performance.mark?.('qiro:splash-end');
       this.setState(() => (this.booting = false));
     } catch (error) {
       if (!this.mounted) return;

@@ -1,0 +1,130 @@
+// Start-up, measured side by side with a blank page built the same way (Vite + React, one element),
+// each opened several times in Chromium with the CPU slowed down four times.
+//   (a) navigation → first painted frame (the splash, for the app)
+//   (b) the end of the splash → the shell's first frame
+// Usage: npm run bench:startup [-- --runs 7]
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, resolve } from 'node:path';
+
+import react from '@vitejs/plugin-react';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+const out = join(root, 'bench', 'out');
+const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.mp4': 'video/mp4',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/** A static server for a built folder; anything else (the API) answers 404 at once. */
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      if (path.startsWith('/api/'))
+        return res.writeHead(404, { 'content-type': 'application/json' }).end('{"ok":false}');
+      file = join(dir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function measure(browser, url, isApp) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'load' });
+  const firstPaint = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const poll = () => (read() !== undefined ? done(read()) : setTimeout(poll, 20));
+        poll();
+      }),
+  );
+  let shellAfterSplash = null;
+  if (isApp) {
+    shellAfterSplash = await page.evaluate(
+      () =>
+        new Promise((done) => {
+          const poll = () => {
+            const end = performance.getEntriesByName('qiro:splash-end')[0];
+            const frame = performance.getEntriesByName('qiro:shell-frame')[0];
+            if (end && frame) done(frame.startTime - end.startTime);
+            else setTimeout(poll, 50);
+          };
+          poll();
+        }),
+    );
+  }
+  await context.close();
+  return { firstPaint, shellAfterSplash };
+}
+
+await build({ root, logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } });
+await build({
+  root: join(root, 'bench', 'blank'),
+  configFile: false,
+  logLevel: 'warn',
+  plugins: [react()],
+  build: { outDir: join(out, 'blank'), emptyOutDir: true },
+});
+
+const appServer = await serve(join(out, 'app'));
+const blankServer = await serve(join(out, 'blank'));
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
+});
+const app = [];
+const blank = [];
+for (let i = 0; i < runs; i++) {
+  app.push(await measure(browser, `http://127.0.0.1:${appServer.address().port}/`, true));
+  blank.push(await measure(browser, `http://127.0.0.1:${blankServer.address().port}/`, false));
+}
+await browser.close();
+appServer.close();
+blankServer.close();
+
+const blankFirst = median(blank.map((r) => r.firstPaint));
+const appFirst = median(app.map((r) => r.firstPaint));
+const shell = median(app.map((r) => r.shellAfterSplash));
+const ms = (v) => `${v.toFixed(0)} ms`;
+console.log(`runs: ${runs} each, CPU slowed 4x`);
+console.log(`blank page, first frame:           ${ms(blankFirst)}`);
+console.log(
+  `(a) app, first frame (the splash):  ${ms(appFirst)}  = ${(appFirst / blankFirst).toFixed(2)}x the blank page`,
+);
+console.log(
+  `(b) end of splash → shell frame:    ${ms(shell)}  = ${(shell / blankFirst).toFixed(2)}x the blank page's first frame`,
+);
