@@ -160,6 +160,19 @@ describe('load signed in', () => {
     expect(backend.requestsTo('POST', '/api/favorite-clubs/sync')).toEqual([]);
   });
 
+  it('when the account already has favourites, the older lists on the device are dropped, not uploaded later', async () => {
+    await store('favorite_clubs', [eur]);
+    await signIn(DEMO_USER_ID);
+    const first = await FavoritesStore.load();
+    expect(slugs(first)).not.toContain('eur-padel-arena');
+    expect(await stored('favorite_clubs')).toBeNull();
+
+    for (const club of first) await FavoritesStore.toggle(club);
+    backend.clearRequests();
+    expect(await FavoritesStore.load()).toEqual([]);
+    expect(backend.requestsTo('POST', '/api/favorite-clubs/sync')).toEqual([]);
+  });
+
   it('never sends entries without an id or slug; when only those are left it saves an empty list', async () => {
     await store('favorite_clubs_guest', [nameOnly, { name: 'Padel Sud', city: 'Lecce', slug: ' ' }]);
     await signIn(PREMIUM_USER_ID);

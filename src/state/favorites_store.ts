@@ -71,6 +71,8 @@ export class FavoritesStore {
         return synced.clubs;
       }
       await FavoritesStore._saveLocal(server);
+      // The account's own list stands on the server: the device's older lists are superseded.
+      await FavoritesStore._forgetUnownedLists();
       return server;
     } catch (error) {
       console.debug(`FavoritesStore.load DB fallback locale: ${error}`);
@@ -90,6 +92,7 @@ export class FavoritesStore {
       defaultError: 'Errore salvataggio preferito',
     });
     await FavoritesStore._saveLocal(clubs);
+    await FavoritesStore._forgetUnownedLists();
     FavoritesStore.changes.value += 1;
     return clubs;
   }
