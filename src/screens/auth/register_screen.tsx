@@ -1,0 +1,126 @@
+import '../../theme/auth_menu.css';
+
+import { apiBaseUrl } from '../../config';
+import type { Json } from '../../models/json';
+import { PoolInviteContact, PoolInviteContactFormatException } from '../../models/pool_invitation_draft';
+import { AppException, errorText } from '../../platform/errors';
+import { http } from '../../platform/http';
+import { showSnackBar } from '../../platform/ui/snack_bar';
+import { useViewState, ViewState } from '../../platform/ui/view_state';
+import { refusal } from '../../services/api_core';
+import { AuthStore } from '../../state/auth_store';
+import { QiroSectionHeader } from '../../widgets/qiro_section_header';
+import { TextEditingController } from '../../widgets/text_editing_controller';
+import { AuthTextField } from './auth_text_field';
+import { decodeAnswer, missingRefreshTokenMessage, requiredUser, sessionTokens } from './auth_session_answer';
+
+export const notAPhoneMessage = 'Inserisci un numero di telefono valido.';
+
+type NoProps = Record<string, never>;
+
+export class _RegisterScreenState extends ViewState<NoProps> {
+  readonly name = new TextEditingController();
+  readonly email = new TextEditingController();
+  readonly password = new TextEditingController();
+  readonly phone = new TextEditingController();
+  busy = false;
+
+  override dispose(): void {
+    this.name.dispose();
+    this.email.dispose();
+    this.password.dispose();
+    this.phone.dispose();
+  }
+
+  get _shown(): boolean {
+    return this.mounted && (this.route?.isActive ?? true);
+  }
+
+  /**
+   * The phone to send, normalised as tournament invitations normalise it (so an invited number is
+   * recognised); undefined when none was typed, null when the typed text was refused (already said).
+   */
+  private _phoneToSend(): string | undefined | null {
+    const typed = this.phone.text.trim();
+    if (!typed) return undefined;
+    try {
+      const contact = PoolInviteContact.parse(typed);
+      if (contact.kind === 'PHONE') return contact.value;
+      showSnackBar(notAPhoneMessage);
+    } catch (error) {
+      if (!(error instanceof PoolInviteContactFormatException)) throw error;
+      showSnackBar(error.message);
+    }
+    return null;
+  }
+
+  async _register(): Promise<void> {
+    if (this.busy) return;
+    const phone = this._phoneToSend();
+    if (phone === null) return;
+    this.setState(() => (this.busy = true));
+    try {
+      const body: Json = {
+        display_name: this.name.text.trim(),
+        email: this.email.text.trim(),
+        password: this.password.text,
+      };
+      if (phone !== undefined) body.phone = phone;
+      // No time limit: the button waits for the server or the connection.
+      const response = await http.post(`${apiBaseUrl}/auth/register`, { json: body });
+      const answer = decodeAnswer(response);
+      if (response.status < 200 || response.status > 299 || answer.ok !== true) {
+        throw refusal(answer, 'Registrazione fallita', response.status);
+      }
+      const { token, refreshToken } = sessionTokens(answer);
+      if (!token || !refreshToken) throw new AppException(missingRefreshTokenMessage);
+      await AuthStore.saveSession(token, requiredUser(answer), refreshToken);
+      if (this._shown) this.route?.close(true);
+    } catch (error) {
+      if (this._shown) showSnackBar(`Errore: ${errorText(error)}`);
+    } finally {
+      if (this._shown) this.setState(() => (this.busy = false));
+    }
+  }
+}
+
+const noProps: NoProps = {};
+
+/** Creates an account; the page closes with true once its session is stored. */
+export function RegisterScreen() {
+  const state = useViewState(() => new _RegisterScreenState(noProps), noProps);
+  return (
+    <div className="qiro-page auth-page">
+      <QiroSectionHeader title="Registrati" />
+      <main className="qiro-page-body auth-page-body">
+        <div className="auth-form">
+          <AuthTextField label="Nome" controller={state.name} autoComplete="name" autoCapitalize="words" />
+          <AuthTextField label="Email" controller={state.email} inputMode="email" autoComplete="email" />
+          <AuthTextField
+            label="Telefono (opzionale)"
+            controller={state.phone}
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+            hint="+39… oppure altro prefisso internazionale"
+            help="Usa il numero su cui hai ricevuto l’invito al torneo."
+          />
+          <AuthTextField
+            label="Password (min 8)"
+            controller={state.password}
+            type="password"
+            autoComplete="new-password"
+          />
+          <button
+            type="button"
+            className="qiro-button qiro-button-filled auth-submit"
+            disabled={state.busy}
+            onClick={() => void state._register()}
+          >
+            {state.busy ? 'Creazione...' : 'Crea account'}
+          </button>
+        </div>
+      </main>
+    </div>
+  );
+}
