@@ -50,19 +50,6 @@ const tabSpecs: readonly TabSpec[] = [
   { label: 'Ranking', icon: 'leaderboard', fillWhenSelected: true },
 ];
 
-/** Runs `callback` after the next frame is drawn (owned by the state, so it never outlives it). */
-function afterFrame(state: ViewState<unknown>, callback: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    state.startTimer(0, callback);
-    return;
-  }
-  const handle = requestAnimationFrame(() => {
-    release();
-    callback();
-  });
-  const release = state.own(() => cancelAnimationFrame(handle));
-}
-
 export class _AppShellState extends ViewState<Record<string, never>> {
   private _api: Api | null = null;
   currentTab = 0;
@@ -95,7 +82,7 @@ export class _AppShellState extends ViewState<Record<string, never>> {
     void this._loadUpcomingBookingsCount();
     this.startPeriodicTimer(badgeIntervalMs, () => void this._loadUpcomingBookingsCount());
     this.startPeriodicTimer(sessionIntervalMs, () => void this._resumeSession());
-    afterFrame(this, () => {
+    this.afterFrame(() => {
       performance.mark?.('qiro:shell-frame');
       this._handlePushIntent();
       void this._maybeStartGuidedTour().catch(() => {});
@@ -141,7 +128,7 @@ export class _AppShellState extends ViewState<Record<string, never>> {
   _bumpSession = (): void => {
     this.setState(() => (this.sessionEpoch += 1));
     void this._loadUpcomingBookingsCount();
-    afterFrame(this, () => void this._maybeStartGuidedTour().catch(() => {}));
+    this.afterFrame(() => void this._maybeStartGuidedTour().catch(() => {}));
   };
 
   openSearchPage = (): void => {
@@ -177,7 +164,7 @@ export class _AppShellState extends ViewState<Record<string, never>> {
     const intent = PushNotificationService.navigationIntent.value;
     if (!intent || !this.mounted) return;
     PushNotificationService.clearNavigationIntent();
-    afterFrame(this, () => {
+    this.afterFrame(() => {
       if (this.mounted) this._openIntent(intent);
     });
   }
@@ -203,7 +190,7 @@ export class _AppShellState extends ViewState<Record<string, never>> {
       void this.navigator.push(<NotificheScreen onSessionChanged={this._bumpSession} stateKey={key} />);
       const tab = readString(intent, 'tab');
       if (tab === 'invites' || tab === 'activity') {
-        afterFrame(this, () => {
+        this.afterFrame(() => {
           const screenState = key.current;
           if (!screenState) return;
           void (tab === 'invites' ? screenState.showInvitesTab() : screenState.showActivityTab());

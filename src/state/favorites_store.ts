@@ -4,7 +4,7 @@ import { AppException } from '../platform/errors';
 import { http, type HttpMethod } from '../platform/http';
 import { ValueNotifier } from '../platform/listenable';
 import { preferences } from '../platform/preferences';
-import { answerError } from '../services/api_core';
+import { isWebPage, ok200, refusal } from '../services/api_core';
 import { AuthStore } from './auth_store';
 
 const keyPrefix = 'favorite_clubs_';
@@ -222,8 +222,7 @@ export class FavoritesStore {
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: request.body === undefined ? undefined : JSON.stringify(request.body),
     });
-    const text = response.text.trimStart();
-    if (text.startsWith('<!DOCTYPE') || text.startsWith('<html')) {
+    if (isWebPage(response.text)) {
       throw new AppException(request.htmlMessage + (request.appendPath ? url.pathname : ''));
     }
     let decoded: unknown;
@@ -233,9 +232,7 @@ export class FavoritesStore {
       throw new AppException(request.defaultError, response.status);
     }
     const answer = isJsonObject(decoded) ? decoded : {};
-    if (response.status !== 200 || answer.ok !== true) {
-      throw new AppException(answerError(answer) ?? request.defaultError, response.status);
-    }
+    if (!ok200(response.status, answer)) throw refusal(answer, request.defaultError, response.status);
     return FavoritesStore._dedupe(FavoritesStore._readClubs(answer));
   }
 

@@ -189,7 +189,7 @@ export class _GuidedTourOverlayState extends ViewState<GuidedTourOverlayProps> {
   override initState(): void {
     // Draw once more now that the overlay exists and can be measured against.
     this.setState();
-    this._afterFrame(() => void this._focusTarget());
+    this.afterFrame(() => void this._focusTarget());
     const onResize = () => this.setState();
     window.addEventListener('resize', onResize);
     this.own(() => window.removeEventListener('resize', onResize));
@@ -205,18 +205,6 @@ export class _GuidedTourOverlayState extends ViewState<GuidedTourOverlayProps> {
 
   get isLast(): boolean {
     return this.index >= this.props.steps.length - 1;
-  }
-
-  _afterFrame(callback: () => void): void {
-    if (typeof requestAnimationFrame !== 'function') {
-      this.startTimer(0, callback);
-      return;
-    }
-    const handle = requestAnimationFrame(() => {
-      release();
-      callback();
-    });
-    const release = this.own(() => cancelAnimationFrame(handle));
   }
 
   /** Scrolls the step's target into view, then, once the scroll settled, measures it again. */
@@ -241,7 +229,7 @@ export class _GuidedTourOverlayState extends ViewState<GuidedTourOverlayProps> {
     if (this.finishing) return Promise.resolve();
     if (!this.isLast) {
       this.setState(() => (this.index += 1));
-      this._afterFrame(() => void this._focusTarget());
+      this.afterFrame(() => void this._focusTarget());
       return Promise.resolve();
     }
     return this._finish();
@@ -250,7 +238,7 @@ export class _GuidedTourOverlayState extends ViewState<GuidedTourOverlayProps> {
   _previous(): void {
     if (this.finishing || this.index === 0) return;
     this.setState(() => (this.index -= 1));
-    this._afterFrame(() => void this._focusTarget());
+    this.afterFrame(() => void this._focusTarget());
   }
 
   async _finish(): Promise<void> {

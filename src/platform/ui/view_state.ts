@@ -68,6 +68,19 @@ export abstract class ViewState<P> {
     return this.own(() => clearInterval(handle));
   }
 
+  /** Runs `callback` after the next frame is drawn, unless the screen ends first. */
+  afterFrame(callback: () => void): void {
+    if (typeof requestAnimationFrame !== 'function') {
+      this.startTimer(0, callback);
+      return;
+    }
+    const handle = requestAnimationFrame(() => {
+      release();
+      callback();
+    });
+    const release = this.own(() => cancelAnimationFrame(handle));
+  }
+
   /** Listens to a listenable until the end of the screen; the returned function stops listening. */
   listen(listenable: Listenable, listener: () => void): () => void {
     const release = listenable.addListener(listener);
