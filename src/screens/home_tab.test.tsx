@@ -2,6 +2,7 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_USER_ID } from '../../fake-backend/index';
+import type { AccessToken } from '../models/access_token';
 import { rootNavigator } from '../platform/ui/navigator';
 import { PushNotificationService } from '../services/push_notification_service';
 import { AuthStore } from '../state/auth_store';
@@ -30,7 +31,7 @@ async function showHome() {
 describe('HomeTab menu', () => {
   it('signs out in order: push unregistration (its failure ignored) while the token is there, then logout', async () => {
     await signIn(app.backend, DEMO_USER_ID);
-    const seen: (string | null)[] = [];
+    const seen: (AccessToken | null)[] = [];
     vi.spyOn(PushNotificationService, 'unregisterCurrentUser').mockImplementation(async () => {
       seen.push(await AuthStore.getToken());
       throw new Error('push non disponibile');

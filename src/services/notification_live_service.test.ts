@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ValueNotifier } from '../platform/listenable';
 import { stubHttp, testBaseUrl, type HttpStub } from '../test/http_stub';
+import { testToken } from '../test/test_token';
 import { NotificationLiveService } from './notification_live_service';
 
 /** A stream answer the test writes into, line by line. */
@@ -39,7 +40,7 @@ function makeService() {
   service = new NotificationLiveService({
     baseUrl: testBaseUrl,
     sessionNotifier: session,
-    tokenReader: async () => token,
+    tokenReader: async () => (token === null ? null : testToken(token)),
     sessionRefresher: refresher,
   });
   service.addListener(() => notices.push(service.payload));

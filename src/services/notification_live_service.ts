@@ -1,10 +1,12 @@
 import { createParser, type EventSourceParser } from 'eventsource-parser';
 
 import { apiBaseUrl } from '../config';
+import type { AccessToken } from '../models/access_token';
 import { isJsonObject, type Json } from '../models/json';
 import { http, type StreamedResponse } from '../platform/http';
 import { ChangeNotifier, type Listenable } from '../platform/listenable';
 import { AuthStore } from '../state/auth_store';
+import { bearer } from './api_core';
 import { AuthSessionService } from './auth_session_service';
 
 export interface NotificationLiveServiceOptions {
@@ -16,7 +18,7 @@ export interface NotificationLiveServiceOptions {
   /** Period of the empty notices while not connected, and wait after an unexpected HTTP answer. */
   fallbackIntervalMs?: number;
   /** The access token for each attempt. */
-  tokenReader?: () => Promise<string | null>;
+  tokenReader?: () => Promise<AccessToken | null>;
   /** Called after the stream was refused with 401. */
   sessionRefresher?: () => Promise<unknown>;
 }
@@ -58,7 +60,7 @@ export class NotificationLiveService extends ChangeNotifier {
   private readonly sessionNotifier: Listenable;
   private readonly retryDelayMs: number;
   private readonly fallbackIntervalMs: number;
-  private readonly tokenReader: () => Promise<string | null>;
+  private readonly tokenReader: () => Promise<AccessToken | null>;
   private readonly sessionRefresher: () => Promise<unknown>;
 
   private stream: StreamedResponse | null = null;
@@ -173,7 +175,7 @@ export class NotificationLiveService extends ChangeNotifier {
       stream = await http.openStream({
         method: 'GET',
         url: `${this.baseUrl}/notifications/stream`,
-        headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+        headers: { ...bearer(token), Accept: 'text/event-stream' },
         timeoutMs: connectTimeoutMs,
         signal: request.signal,
       });
