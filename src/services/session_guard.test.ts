@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../models/json';
 import { AuthStore } from '../state/auth_store';
 import { endScreen, startScreen } from '../test/screen_state';
+import { testToken } from '../test/test_token';
 import { SessionGuard } from './session_guard';
 
 function jwt(payload: Json): string {
@@ -21,7 +22,9 @@ const annaRefreshed = tokenOf(anna, 2);
 const moves = {
   'a token refresh': async () => {
     const mark = AuthStore.sessionChanges.value;
-    expect(await AuthStore.saveRefreshedSession(annaRefreshed, anna, annaToken, 'r1', mark, 'r2')).toBe(true);
+    expect(
+      await AuthStore.saveRefreshedSession(annaRefreshed, anna, testToken(annaToken), 'r1', mark, 'r2'),
+    ).toBe(true);
     expect(AuthStore.sessionChanges.value).toBe(mark);
   },
   'a logout': () => AuthStore.clear(),
@@ -52,7 +55,7 @@ describe('SessionGuard', () => {
     expect(state.navigator.routes).toHaveLength(staysOpen ? 3 : 1);
     if (!staysOpen) expect(await dialog).toBeNull();
     // An answer to a request sent with the token of before.
-    expect(await guard.accepts(annaToken)).toBe(staysOpen);
+    expect(await guard.accepts(testToken(annaToken))).toBe(staysOpen);
     expect(guard.isSameSession()).toBe(staysOpen);
   });
 
@@ -64,24 +67,24 @@ describe('SessionGuard', () => {
 
     await moves['a token refresh']();
     expect(resets).toBe(0);
-    expect(await guard.accepts(annaRefreshed)).toBe(true);
+    expect(await guard.accepts(testToken(annaRefreshed))).toBe(true);
 
     await moves["another user's login"]();
     expect(resets).toBe(1);
-    expect(await guard.accepts(annaRefreshed)).toBe(false);
+    expect(await guard.accepts(testToken(annaRefreshed))).toBe(false);
     expect(guard.isSameSession(markBefore)).toBe(false);
     expect(guard.isSameSession()).toBe(true);
-    expect(await guard.accepts(tokenOf(bruno, 1))).toBe(true);
+    expect(await guard.accepts(testToken(tokenOf(bruno, 1)))).toBe(true);
   });
 
   it('drops an answer whose session ends while the check waits, and one without a token', async () => {
     const state = startScreen();
     const guard = new SessionGuard(state, () => {});
-    const check = guard.accepts(annaToken);
+    const check = guard.accepts(testToken(annaToken));
     void moves['a logout']();
     expect(await check).toBe(false);
     expect(await guard.accepts(null)).toBe(false);
-    expect(await guard.accepts('')).toBe(false);
+    expect(await guard.accepts(testToken(''))).toBe(false);
   });
 
   it('never closes the first route (a tab asking to close keeps the shell)', async () => {
@@ -100,7 +103,7 @@ describe('SessionGuard', () => {
     endScreen(state);
     await moves['a logout']();
     expect(resets).toBe(0);
-    expect(await guard.accepts(annaToken)).toBe(false);
+    expect(await guard.accepts(testToken(annaToken))).toBe(false);
     expect(AuthStore.sessionChanges.listenerCount).toBe(listeners);
     expect(state.ownedCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
