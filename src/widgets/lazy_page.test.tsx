@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { rootNavigator } from '../platform/ui/navigator';
 import { openPage, press, topPage } from '../test/page_driver';
-import { lazyArea, lazyPageErrorText } from './lazy_page';
+import { failedChunkUrl, lazyArea, lazyPageErrorText } from './lazy_page';
 
 interface DetailProps {
   matchId: string;
@@ -86,5 +86,26 @@ describe('lazily loaded pages', () => {
     expect(calls).toHaveLength(2);
     await arrive(calls[1]);
     expect(topPage().getByText('Altra pagina')).toBeInTheDocument();
+  });
+});
+
+describe('failedChunkUrl', () => {
+  const own = `${location.origin}/assets/matches-Cd34Wz0g.js`;
+  it.each<[string, unknown, string | null]>([
+    ['Chromium names the address', new TypeError(`Failed to fetch dynamically imported module: ${own}`), own],
+    [
+      'a retry address loses its query',
+      new TypeError(`Failed to fetch dynamically imported module: ${own}?retry=2`),
+      own,
+    ],
+    [
+      'another origin is never imported',
+      new TypeError('Failed to fetch dynamically imported module: https://cdn.example/x.js'),
+      null,
+    ],
+    ['no address in the message', new TypeError('Importing a module script failed.'), null],
+    ['not an error', 'Failed to fetch', null],
+  ])('%s', (_case, error, url) => {
+    expect(failedChunkUrl(error)).toBe(url);
   });
 });

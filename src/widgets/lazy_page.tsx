@@ -33,6 +33,12 @@ export class LazyArea<M> extends ChangeNotifier {
   private _status: LazyAreaStatus = 'idle';
   private _module: M | null = null;
   private _pending: Promise<boolean> | null = null;
+  /**
+   * The chunk that failed to arrive, when the browser named it. Browsers keep a failed import of an
+   * address, so a retry asks for the chunk under a fresh query instead.
+   */
+  private _failedChunk: string | null = null;
+  private _retries = 0;
 
   constructor(private readonly _load: () => Promise<M>) {
     super();
@@ -55,15 +61,16 @@ export class LazyArea<M> extends ChangeNotifier {
   preload(): Promise<boolean> {
     if (this._module !== null) return Promise.resolve(true);
     if (this._pending) return this._pending;
-    const pending = new Promise<M>((resolve) => resolve(this._load())).then(
+    const pending = new Promise<M>((resolve) => resolve(this._import())).then(
       (module) => {
         this._pending = null;
         this._module = module;
         this._set('loaded');
         return true;
       },
-      () => {
+      (error: unknown) => {
         this._pending = null;
+        this._failedChunk = failedChunkUrl(error) ?? this._failedChunk;
         this._set('failed');
         return false;
       },
@@ -91,9 +98,28 @@ export class LazyArea<M> extends ChangeNotifier {
     return Object.assign(LazyPageView, { preload: () => this.preload() });
   }
 
+  private _import(): Promise<M> {
+    if (this._failedChunk === null) return this._load();
+    const url = new URL(this._failedChunk);
+    url.searchParams.set('retry', String(++this._retries));
+    return import(/* @vite-ignore */ url.href) as Promise<M>;
+  }
+
   private _set(status: LazyAreaStatus): void {
     this._status = status;
     this.notifyListeners();
+  }
+}
+
+/** The address of the app's own script that a failed import names in its message, without its query. */
+export function failedChunkUrl(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : '';
+  const named = /\bhttps?:\/\/[^\s'"?#]+\.js\b/.exec(message)?.[0];
+  if (!named || typeof location === 'undefined') return null;
+  try {
+    return new URL(named).origin === location.origin ? named : null;
+  } catch {
+    return null;
   }
 }
 
