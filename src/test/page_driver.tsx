@@ -43,6 +43,11 @@ export async function lazyPagesShown(): Promise<void> {
 /** Queries bound to the page on top. */
 export const topPage = () => within([...document.querySelectorAll<HTMLElement>('.route')].at(-1)!);
 
+/** Waits until `query` finds its element on the page on top (which may itself be on its way). */
+export function onTopPage<T>(query: (page: ReturnType<typeof topPage>) => T): Promise<T> {
+  return waitFor(() => query(topPage()));
+}
+
 export const fieldOf = (label: string) => topPage().getByLabelText(label) as HTMLInputElement;
 
 export async function typeInto(label: string, text: string): Promise<void> {
