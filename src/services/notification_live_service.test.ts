@@ -94,6 +94,31 @@ describe('NotificationLiveService events', () => {
       [],
     ],
     [
+      'white space after the event name',
+      'event: notification \ndata: {"category":"sync"}\n\n',
+      [{ category: 'sync' }],
+    ],
+    [
+      'several blanks and a tab before the event name',
+      'event:   \tnotification\ndata: {"category":"sync"}\n\n',
+      [{ category: 'sync' }],
+    ],
+    [
+      'data lines indented by several blanks',
+      'event: notification\ndata:     {"category":\ndata:\t  "match_update"}\n\n',
+      [{ category: 'match_update' }],
+    ],
+    [
+      'a name with white space inside is another name',
+      'event: noti fication\ndata: {"category":"sync"}\n\n',
+      [],
+    ],
+    [
+      'each empty line starts a new event: data of an ended event is not carried over',
+      'event: notification\n\ndata: {"category":"sync"}\n\n',
+      [],
+    ],
+    [
       'comments and ids between fields',
       ': hello\nid: 7\nevent: notification\r\ndata: {"category":"sync"}\r\n\r\n',
       [{ category: 'sync' }],
