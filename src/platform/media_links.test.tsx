@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { stubHttp } from '../test/http_stub';
+import { ViewState } from './ui/view_state';
 import {
   fetchProtectedMedia,
-  MediaReleases,
   MediaUnavailableException,
   mailtoUrl,
   MediaUrlRules,
@@ -226,28 +226,39 @@ describe('object URLs of protected media', () => {
     return { stub, releaseNext: () => waiting.shift()?.() };
   }
 
+  /** A screen state as the view drives it: shown, then ended. */
+  function shownState() {
+    const state = new (class extends ViewState<object> {})({});
+    state._attach(() => {});
+    return state;
+  }
+
   it('a screen state owns the object URL: revoked when the state ends, and early on request', async () => {
     const live = trackObjectUrls();
     stubHttp(() => new Response('img'));
-    const owner = new MediaReleases();
+    const owner = shownState();
     const first = await ownMediaObjectUrl(owner, { url: `${origin}/a.jpg`, baseUrl: base, token: 't' });
     const second = await ownMediaObjectUrl(owner, { url: `${origin}/b.jpg`, baseUrl: base, token: 't' });
     expect([...live]).toEqual([first!.url, second!.url]);
     first!.release();
     expect([...live]).toEqual([second!.url]);
-    owner.end();
+    owner._detach();
     expect(live.size).toBe(0);
-    expect(owner.size).toBe(0);
+    expect(owner.ownedCount).toBe(0);
   });
 
-  it('a state that ends during the load cancels it and makes no object URL', async () => {
+  it('a state that ends during the load cancels it; an ended state asks for nothing', async () => {
     const live = trackObjectUrls();
     const { stub } = heldAnswers();
-    const owner = new MediaReleases();
+    const owner = shownState();
     const pending = ownMediaObjectUrl(owner, { url: `${origin}/a.jpg`, baseUrl: base, token: 't' });
     await vi.waitFor(() => expect(stub.requests).toHaveLength(1));
-    owner.end();
+    owner._detach();
     await expect(pending).resolves.toBeNull();
+    await expect(
+      ownMediaObjectUrl(owner, { url: `${origin}/b.jpg`, baseUrl: base, token: 't' }),
+    ).resolves.toBeNull();
+    expect(stub.requests).toHaveLength(1);
     expect(URL.createObjectURL).not.toHaveBeenCalled();
     expect(live.size).toBe(0);
   });

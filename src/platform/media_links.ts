@@ -148,10 +148,12 @@ export async function fetchProtectedMedia(request: ProtectedMediaRequest): Promi
   return answer.body;
 }
 
-/** What owns the releases of a view: a screen state (`ViewState.own`) or a widget's effect. */
+/** What owns the releases of a view: a screen state (`ViewState.own`). */
 export interface MediaOwner {
   /** Registers a release that runs when the view ends; calling the returned function runs it early. */
   own(release: () => void): () => void;
+  /** False once the view has ended (a state that ended owns nothing more). */
+  readonly mounted?: boolean;
 }
 
 export interface MediaObjectUrl {
@@ -163,13 +165,16 @@ export interface MediaObjectUrl {
 
 /**
  * Fetches a protected media file and gives an object URL for it, which the owner revokes when it ends.
- * Ending the owner while the file loads cancels the request; the result is then null. A failure
+ * Ending the owner while the file loads cancels the request, and an owner that has ended asks for
+ * nothing; the result is then null. A failure
  * throws (`MediaUnavailableException`, a time-out or a connection failure).
  */
 export async function ownMediaObjectUrl(
   owner: MediaOwner,
   request: Omit<ProtectedMediaRequest, 'signal'>,
 ): Promise<MediaObjectUrl | null> {
+  const ended = () => owner.mounted === false;
+  if (ended()) return null;
   const controller = new AbortController();
   let settled = false;
   const forget = owner.own(() => {
@@ -185,47 +190,10 @@ export async function ownMediaObjectUrl(
     settled = true;
     forget();
   }
-  if (controller.signal.aborted) return null;
+  if (controller.signal.aborted || ended()) return null;
   const url = URL.createObjectURL(blob);
   const release = owner.own(() => URL.revokeObjectURL(url));
   return { url, release };
-}
-
-/** A set of releases run together: the owner of one load of a widget. */
-export class MediaReleases implements MediaOwner {
-  private readonly releases = new Set<() => void>();
-  private ended = false;
-
-  own(release: () => void): () => void {
-    if (this.ended) {
-      release();
-      return () => {};
-    }
-    let done = false;
-    const run = () => {
-      if (done) return;
-      done = true;
-      this.releases.delete(run);
-      release();
-    };
-    this.releases.add(run);
-    return run;
-  }
-
-  /** Runs every release; what is owned afterwards is released at once. */
-  end(): void {
-    this.ended = true;
-    for (const release of [...this.releases]) release();
-  }
-
-  /** How many releases are still held (tests prove nothing is left behind). */
-  get size(): number {
-    return this.releases.size;
-  }
-
-  get isEnded(): boolean {
-    return this.ended;
-  }
 }
 
 export type ProtectedMediaStatus = 'none' | 'loading' | 'ready' | 'failed';
@@ -258,15 +226,23 @@ export function useProtectedMedia(
 
   useEffect(() => {
     if (!url) return;
-    const releases = new MediaReleases();
-    const settle = (view: ProtectedMediaView) => {
-      if (!releases.isEnded) setLoaded({ url, token, baseUrl, view });
-    };
-    ownMediaObjectUrl(releases, { url, baseUrl, token, timeoutMs }).then(
-      (media) => media && settle({ status: 'ready', src: media.url }),
-      () => settle({ status: 'failed', src: null }),
+    const controller = new AbortController();
+    let objectUrl: string | null = null;
+    const settle = (view: ProtectedMediaView) => setLoaded({ url, token, baseUrl, view });
+    fetchProtectedMedia({ url, baseUrl, token, timeoutMs, signal: controller.signal }).then(
+      (blob) => {
+        if (controller.signal.aborted) return;
+        objectUrl = URL.createObjectURL(blob);
+        settle({ status: 'ready', src: objectUrl });
+      },
+      () => {
+        if (!controller.signal.aborted) settle({ status: 'failed', src: null });
+      },
     );
-    return () => releases.end();
+    return () => {
+      controller.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
   }, [url, baseUrl, token, timeoutMs]);
 
   if (!url) return { status: 'none', src: null };
