@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { stubHttp } from '../test/http_stub';
-import { ViewState } from './ui/view_state';
+import { endScreen, startScreen } from '../test/screen_state';
 import {
   fetchProtectedMedia,
   MediaUnavailableException,
@@ -226,23 +226,16 @@ describe('object URLs of protected media', () => {
     return { stub, releaseNext: () => waiting.shift()?.() };
   }
 
-  /** A screen state as the view drives it: shown, then ended. */
-  function shownState() {
-    const state = new (class extends ViewState<object> {})({});
-    state._attach(() => {});
-    return state;
-  }
-
   it('a screen state owns the object URL: revoked when the state ends, and early on request', async () => {
     const live = trackObjectUrls();
     stubHttp(() => new Response('img'));
-    const owner = shownState();
+    const owner = startScreen();
     const first = await ownMediaObjectUrl(owner, { url: `${origin}/a.jpg`, baseUrl: base, token: 't' });
     const second = await ownMediaObjectUrl(owner, { url: `${origin}/b.jpg`, baseUrl: base, token: 't' });
     expect([...live]).toEqual([first!.url, second!.url]);
     first!.release();
     expect([...live]).toEqual([second!.url]);
-    owner._detach();
+    endScreen(owner);
     expect(live.size).toBe(0);
     expect(owner.ownedCount).toBe(0);
   });
@@ -250,10 +243,10 @@ describe('object URLs of protected media', () => {
   it('a state that ends during the load cancels it; an ended state asks for nothing', async () => {
     const live = trackObjectUrls();
     const { stub } = heldAnswers();
-    const owner = shownState();
+    const owner = startScreen();
     const pending = ownMediaObjectUrl(owner, { url: `${origin}/a.jpg`, baseUrl: base, token: 't' });
     await vi.waitFor(() => expect(stub.requests).toHaveLength(1));
-    owner._detach();
+    endScreen(owner);
     await expect(pending).resolves.toBeNull();
     await expect(
       ownMediaObjectUrl(owner, { url: `${origin}/b.jpg`, baseUrl: base, token: 't' }),

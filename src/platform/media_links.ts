@@ -6,6 +6,7 @@
 import { useEffect, useState } from 'react';
 
 import { sendBinary } from './http';
+import type { ScreenOwner } from './ui/screen_owner';
 
 // ---- which addresses may be shown or opened ----
 
@@ -148,13 +149,8 @@ export async function fetchProtectedMedia(request: ProtectedMediaRequest): Promi
   return answer.body;
 }
 
-/** What owns the releases of a view: a screen state (`ViewState.own`). */
-export interface MediaOwner {
-  /** Registers a release that runs when the view ends; calling the returned function runs it early. */
-  own(release: () => void): () => void;
-  /** False once the view has ended (a state that ended owns nothing more). */
-  readonly mounted?: boolean;
-}
+/** What owns a media load: a screen state (every `ViewState` is a `ScreenOwner`). */
+export type MediaOwner = Pick<ScreenOwner, 'own' | 'mounted'>;
 
 export interface MediaObjectUrl {
   /** A "blob:" address the view draws from. */
@@ -173,8 +169,7 @@ export async function ownMediaObjectUrl(
   owner: MediaOwner,
   request: Omit<ProtectedMediaRequest, 'signal'>,
 ): Promise<MediaObjectUrl | null> {
-  const ended = () => owner.mounted === false;
-  if (ended()) return null;
+  if (!owner.mounted) return null;
   const controller = new AbortController();
   let settled = false;
   const forget = owner.own(() => {
@@ -190,7 +185,7 @@ export async function ownMediaObjectUrl(
     settled = true;
     forget();
   }
-  if (controller.signal.aborted || ended()) return null;
+  if (controller.signal.aborted || !owner.mounted) return null;
   const url = URL.createObjectURL(blob);
   const release = owner.own(() => URL.revokeObjectURL(url));
   return { url, release };
