@@ -256,6 +256,22 @@ describe('object URLs of protected media', () => {
     expect(live.size).toBe(0);
   });
 
+  it('a file on another host is drawn from its own address: no request, no object URL', async () => {
+    const stub = stubHttp();
+    const owner = startScreen();
+    const other = await ownMediaObjectUrl(owner, {
+      url: 'https://cdn.example/a.jpg',
+      baseUrl: base,
+      token: 't',
+    });
+    expect(other?.url).toBe('https://cdn.example/a.jpg');
+    render(<Picture url="https://cdn.example/b.jpg" token="t" />);
+    expect(await screen.findByRole('img')).toHaveAttribute('src', 'https://cdn.example/b.jpg');
+    expect(stub.requests).toHaveLength(0);
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
+    endScreen(owner);
+  });
+
   function Picture({ url, token }: { url: string | null; token: string | null }) {
     const media = useProtectedMedia(url, token, { baseUrl: base });
     return media.src ? <img alt="foto" src={media.src} /> : <p>{media.status}</p>;

@@ -170,6 +170,11 @@ export async function ownMediaObjectUrl(
   request: Omit<ProtectedMediaRequest, 'signal'>,
 ): Promise<MediaObjectUrl | null> {
   if (!owner.mounted) return null;
+  // Only our own server needs the header; a file elsewhere is drawn from its address, since the app's
+  // content policy lets it connect to no other host.
+  if (isWebUrl(request.url) && !sendsTokenTo(request.url, request.baseUrl)) {
+    return { url: request.url, release: () => {} };
+  }
   const controller = new AbortController();
   let settled = false;
   const forget = owner.own(() => {
@@ -208,7 +213,8 @@ interface LoadedMedia {
 
 /**
  * Loads a protected media file for a widget: "none" without an address, "loading", then "ready" with
- * an object URL, or "failed". A new address or token loads again; the object URL of the old one is
+ * an object URL, or "failed". A file on another host than the base URL's is "ready" at once with its
+ * own address (it needs no header, and the content policy allows no request to it). A new address or token loads again; the object URL of the old one is
  * revoked, and so is the last one when the widget leaves.
  */
 export function useProtectedMedia(
@@ -221,9 +227,13 @@ export function useProtectedMedia(
 
   useEffect(() => {
     if (!url) return;
+    const settle = (view: ProtectedMediaView) => setLoaded({ url, token, baseUrl, view });
+    if (isWebUrl(url) && !sendsTokenTo(url, baseUrl)) {
+      settle({ status: 'ready', src: url });
+      return;
+    }
     const controller = new AbortController();
     let objectUrl: string | null = null;
-    const settle = (view: ProtectedMediaView) => setLoaded({ url, token, baseUrl, view });
     fetchProtectedMedia({ url, baseUrl, token, timeoutMs, signal: controller.signal }).then(
       (blob) => {
         if (controller.signal.aborted) return;
