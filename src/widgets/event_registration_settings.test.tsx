@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { openPage, press, topPage } from '../test/page_driver';
+import { openPage, press } from '../test/page_driver';
 import {
   EventRegistrationSettings,
   eventDeadlineLabel,
