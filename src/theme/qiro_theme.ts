@@ -23,6 +23,10 @@ export const QiroColors = {
   paleGreen: '#dffbe0',
   /** Live red 0xFFBE1622. */
   liveRed: '#be1622',
+  /** Light green-grey 0xFFD8E1DA: lines, outlines and disabled fills of the tournament pages and cards. */
+  line: '#d8e1da',
+  /** Red 0xFFD32F2F of the buttons that decline an invitation. */
+  declineRed: '#d32f2f',
   // Roles of the scheme generated from the dark green seed.
   error: '#ba1a1a',
   onError: '#ffffff',
