@@ -1,6 +1,7 @@
 // Seed scenarios: named recipes that fill a fresh state. "default" is what the demo and most tests
 // start from; each resource adds its step to the scenarios that should hold its data.
 import { hashPassword } from './lib/passwords';
+import { seedEvents } from './seed_events';
 import { newSigningKey } from './lib/tokens';
 import {
   emptyState,
@@ -239,7 +240,7 @@ function seedBookings(state: FakeState, context: SeedContext): void {
 }
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
-  default: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings],
+  default: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents],
 };
 
 export function seedNames(): string[] {

@@ -6,6 +6,7 @@ import { authRoutes } from './auth';
 import { bookingRoutes } from './bookings';
 import { clubRoutes } from './clubs';
 import { deviceRoutes } from './devices';
+import { eventMediaRoutes, eventRoutes } from './events';
 import { favoriteRoutes } from './favorites';
 import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
@@ -18,4 +19,6 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/favorite-clubs', favoriteRoutes());
   api.route('/public/clubs', clubRoutes());
   api.route('/bookings', bookingRoutes());
+  api.route('/events', eventRoutes());
+  api.route('/media/events', eventMediaRoutes());
 }

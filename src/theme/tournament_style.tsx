@@ -7,7 +7,12 @@ import './tournament_style.css';
 
 import type { CSSProperties, ReactNode } from 'react';
 
-import { QiroColors, QiroTheme, type QiroThemeData } from './qiro_theme';
+import { QiroColors, QiroTheme, type QiroColorName, type QiroThemeData } from './qiro_theme';
+
+/** A theme like the app's, with colour roles of any value. */
+export type ThemeData = Omit<QiroThemeData, 'colors'> & {
+  readonly colors: Readonly<Record<QiroColorName, string>>;
+};
 
 /** The tournament palette. */
 export const TournamentPalette = {
@@ -37,8 +42,8 @@ export class TournamentStyle {
    * green with white on it, pale green containers with black on them, white surfaces, black text, the
    * palette's line colour for outlines, and corners of 16.
    */
-  static theme(base: QiroThemeData = QiroTheme.light()): QiroThemeData {
-    const colors = {
+  static theme(base: ThemeData = QiroTheme.light()): ThemeData {
+    const colors: Record<QiroColorName, string> = {
       ...base.colors,
       primary: TournamentPalette.darkGreen,
       onPrimary: white,
@@ -58,14 +63,14 @@ export class TournamentStyle {
     cssVariables['--qiro-icon-color'] = 'var(--qiro-primary)';
     return Object.freeze({
       ...base,
-      colors: Object.freeze(colors) as QiroThemeData['colors'],
+      colors: Object.freeze(colors),
       radii: Object.freeze({ ...base.radii, card: tournamentCornerRadius }),
       cssVariables: Object.freeze(cssVariables),
     });
   }
 
   /** The variables of the tournament theme that differ from those of `base`: what a scope sets. */
-  static scopeVariables(base: QiroThemeData = QiroTheme.light()): CSSProperties {
+  static scopeVariables(base: ThemeData = QiroTheme.light()): CSSProperties {
     const theme = TournamentStyle.theme(base);
     const changed: Record<string, string> = {};
     for (const [name, value] of Object.entries(theme.cssVariables)) {
