@@ -5,6 +5,7 @@
 // export it from src/screens/areas/<area>.ts and bind it here with the title its header shows.
 import { readString } from '../models/json';
 import { lazyArea } from '../widgets/lazy_page';
+import { eventPageTitle } from './event_kind';
 
 export type { NotificheScreenKey } from './notifications/notifiche_screen';
 
@@ -26,6 +27,12 @@ export const tournamentsArea = lazyArea(() => import('./areas/tournaments'));
 export const TournamentsTab = tournamentsArea.page((m) => m.TournamentsTab, { title: 'Tornei' });
 export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunScreen, {
   title: (props) => props.title,
+});
+
+// ---- club events and tournaments
+export const eventsArea = lazyArea(() => import('./areas/events'));
+export const EventDetailScreen = eventsArea.page((m) => m.EventDetailScreen, {
+  title: (props) => eventPageTitle(props.event),
 });
 
 // ---- chats

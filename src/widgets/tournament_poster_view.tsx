@@ -4,6 +4,7 @@ import { useNavigator } from '../platform/ui/navigator_core';
 import { isWebUrl } from '../platform/media_links';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { Icon } from './icon';
+import { lazyArea } from './lazy_page';
 import { TournamentCoverImage, type ImageFit } from './tournament_cover_image';
 
 /** What a poster shows: picked bytes, a stored poster's URL, and the packaged image that stands in. */
@@ -113,8 +114,11 @@ export function TournamentPosterPicture(props: TournamentPosterPictureProps) {
   );
 }
 
-/** Loads the full-screen poster page (and its zoom library) on first use. */
-const loadPosterPage = () => import('./tournament_poster_page');
+/** The full-screen poster page, loaded with its zoom library on first use. */
+const TournamentPosterPage = lazyArea(() => import('./tournament_poster_page')).page(
+  (m) => m.TournamentPosterPage,
+  { title: 'Locandina' },
+);
 
 /**
  * The poster of one tournament, full width and `height` tall, with a badge at its corner. A tap opens
@@ -123,13 +127,12 @@ const loadPosterPage = () => import('./tournament_poster_page');
 export function TournamentPosterView(props: TournamentPosterViewProps) {
   const navigator = useNavigator();
   const { image, url, fallbackAsset, height, onTap, enabled } = props;
-  const open = async () => {
+  const open = () => {
     if (!enabled) return;
     if (onTap) {
       onTap();
       return;
     }
-    const { TournamentPosterPage } = await loadPosterPage();
     void navigator.push(<TournamentPosterPage image={image} url={url} fallbackAsset={fallbackAsset} />, {
       name: 'tournament-poster',
     });
@@ -142,7 +145,7 @@ export function TournamentPosterView(props: TournamentPosterViewProps) {
       data-testid="tournament-poster-preview"
       aria-label={onTap ? 'Apri torneo' : 'Ingrandisci locandina'}
       aria-disabled={!enabled}
-      onClick={() => void open()}
+      onClick={open}
     >
       <TournamentPosterPicture image={image} url={url} fallbackAsset={fallbackAsset} fallbackFit="cover" />
       <span className="tournament-poster-badge" aria-hidden="true">

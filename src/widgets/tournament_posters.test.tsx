@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { rootNavigator } from '../platform/ui/navigator_core';
-import { openPage } from '../test/page_driver';
+import { lazyPagesShown, openPage } from '../test/page_driver';
 import { genericTournamentPosterAsset, posterKeyHash } from './generic_tournament_poster_asset';
 import { TournamentCoverImage } from './tournament_cover_image';
 import { tournamentPosterUrl } from './tournament_poster_url';
@@ -179,7 +179,8 @@ describe('TournamentPosterView', () => {
     expect(screen.getByRole('button', { name: 'Ingrandisci locandina' })).toBeInTheDocument();
     expect(box().querySelector('[data-icon="zoom_in"]')).not.toBeNull();
     await act(async () => fireEvent.click(box()));
-    await screen.findByRole('heading', { name: 'Locandina' });
+    await lazyPagesShown();
+    expect(screen.getByRole('heading', { name: 'Locandina' })).toBeInTheDocument();
     expect(rootNavigator.top?.name).toBe('tournament-poster');
     const page = screen.getByTestId('tournament-poster-page');
     expect(page.querySelector('img')!.getAttribute('src')).toBe('https://cdn.example/p.png');
