@@ -3,30 +3,13 @@
 
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 
-import { useNavigator } from '../platform/ui/navigator_core';
-import { Icon } from './icon';
+import { QiroSectionHeader } from './qiro_section_header';
 import { TournamentPosterPicture, type TournamentPosterSource } from './tournament_poster_view';
 
 export function TournamentPosterPage(props: TournamentPosterSource) {
-  const navigator = useNavigator();
   return (
     <div className="qiro-page tournament-poster-page" data-testid="tournament-poster-page">
-      <header className="qiro-app-bar tournament-poster-page-bar">
-        <div className="qiro-app-bar-row has-leading">
-          <div className="qiro-app-bar-leading">
-            <button
-              type="button"
-              className="qiro-icon-button"
-              aria-label="Indietro"
-              title="Indietro"
-              onClick={() => void navigator.maybePop()}
-            >
-              <Icon name="arrow_back" />
-            </button>
-          </div>
-          <h1 className="qiro-app-bar-title">Locandina</h1>
-        </div>
-      </header>
+      <QiroSectionHeader title="Locandina" />
       <div className="tournament-poster-page-body">
         <TransformWrapper minScale={1} maxScale={6} initialScale={1} centerOnInit>
           <TransformComponent
