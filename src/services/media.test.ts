@@ -19,10 +19,16 @@ describe('media on the app base URL', () => {
 
     await loadProtectedMedia(state, own, testToken('abc'));
     expect(stub.last().headers['authorization']).toBe('Bearer abc');
-    await loadProtectedMedia(state, mediaUrl('https://cdn.example/a.jpg')!, testToken('abc'));
-    expect(stub.last().headers['authorization']).toBeUndefined();
+    // A file on another host is drawn from its own address: no request, so no token goes there.
+    const elsewhere = await loadProtectedMedia(
+      state,
+      mediaUrl('https://cdn.example/a.jpg')!,
+      testToken('abc'),
+    );
+    expect(elsewhere?.url).toBe('https://cdn.example/a.jpg');
+    expect(stub.requests).toHaveLength(1);
 
     endScreen(state);
-    expect(URL.revokeObjectURL).toHaveBeenCalledTimes(2);
+    expect(URL.revokeObjectURL).toHaveBeenCalledTimes(1);
   });
 });
