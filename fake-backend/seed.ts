@@ -2,6 +2,7 @@
 // start from; each resource adds its step to the scenarios that should hold its data.
 import { hashPassword } from './lib/passwords';
 import { seedEvents } from './seed_events';
+import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { newSigningKey } from './lib/tokens';
 import {
   emptyState,
@@ -240,7 +241,9 @@ function seedBookings(state: FakeState, context: SeedContext): void {
 }
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
-  default: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents],
+  default: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents, ...rankingSeed],
+  /** The default data, but the demo player has no rated sport and no sport on the profile. */
+  no_rated_sports: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents, ...noRatedSportsSeed],
 };
 
 export function seedNames(): string[] {

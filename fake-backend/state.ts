@@ -132,6 +132,14 @@ export interface FakeState {
   events: Map<string, FakeEvent>;
   /** Event invitations by id. */
   eventInvites: Map<string, FakeEventInvite>;
+  /** Each user's level ratings, one map per sport in the order the ranking lists them. */
+  ratings: Map<string, Json[]>;
+  /** The current self-assessment questionnaire of each sport, by lower-case sport code. */
+  questionnaires: Map<string, Json>;
+  /** The sports catalogue as the server lists it (an item may lack its label or code). */
+  sportCatalogue: Json[];
+  /** The sport codes on each user's profile, as stored (any case). */
+  profileSports: Map<string, string[]>;
 }
 
 export function emptyState(signingKey: Uint8Array): FakeState {
@@ -146,6 +154,10 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     bookings: new Map(),
     events: new Map(),
     eventInvites: new Map(),
+    ratings: new Map(),
+    questionnaires: new Map(),
+    sportCatalogue: [],
+    profileSports: new Map(),
   };
 }
 

@@ -10,9 +10,12 @@ import { eventMediaRoutes, eventRoutes } from './events';
 import { favoriteRoutes } from './favorites';
 import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
+import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
+import { rankingRoutes } from './rankings';
 
 export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/health', healthRoutes());
+  api.route('/auth/me/sports', profileSportsRoutes());
   api.route('/auth', authRoutes());
   api.route('/notifications/devices', deviceRoutes());
   api.route('/notifications', notificationRoutes());
@@ -21,4 +24,6 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/bookings', bookingRoutes());
   api.route('/events', eventRoutes());
   api.route('/media/events', eventMediaRoutes());
+  api.route('/rankings', rankingRoutes());
+  api.route('/public/sports', sportsCatalogueRoutes());
 }

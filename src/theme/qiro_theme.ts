@@ -41,6 +41,13 @@ export const QiroColors = {
   shadow: 'rgba(0, 0, 0, 0.2)',
   tourMask: 'rgba(0, 0, 0, 0.72)',
   tourGlow: 'rgba(96, 246, 130, 0.42)',
+  /** Player level states: self-declared blue, provisional amber, unrated grey (certified is `primary`). */
+  levelSelfDeclared: '#3568d4',
+  levelProvisional: '#b26a00',
+  levelUnrated: '#6d7078',
+  /** A chosen answer card: light green with a green border. */
+  choiceSelected: '#e9f9d7',
+  choiceSelectedBorder: '#78b93e',
 } as const;
 
 export type QiroColorName = keyof typeof QiroColors;
