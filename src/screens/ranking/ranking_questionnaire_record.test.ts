@@ -38,10 +38,10 @@ describe('the options of a question', () => {
 describe('answers and texts', () => {
   it('a stored answer picks the option whose value reads the same as text', () => {
     const [three] = questionOptions({ options: [{ value: '3', label: 'Tre' }] });
-    expect(answerPicks({ q: 3 }, 'q', three)).toBe(true);
-    expect(answerPicks({ q: '3' }, 'q', three)).toBe(true);
-    expect(answerPicks({ q: 4 }, 'q', three)).toBe(false);
-    expect(answerPicks({}, 'q', three)).toBe(false);
+    expect(answerPicks(new Map([['q', 3]]), 'q', three)).toBe(true);
+    expect(answerPicks(new Map([['q', '3']]), 'q', three)).toBe(true);
+    expect(answerPicks(new Map([['q', 4]]), 'q', three)).toBe(false);
+    expect(answerPicks(new Map(), 'q', three)).toBe(false);
   });
 
   it('reads the questionnaire with its defaults', () => {

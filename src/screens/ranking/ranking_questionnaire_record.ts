@@ -75,7 +75,11 @@ export function optionValueText(option: AssessmentOption): string {
   return jsonText(option.value);
 }
 
-/** Whether a stored answer picks the option: both read as text are equal (3 picks "3"). */
-export function answerPicks(answers: Json, id: string, option: AssessmentOption): boolean {
-  return Object.hasOwn(answers, id) && jsonText(answers[id]) === jsonText(option.value);
+/** Whether the stored answer of question `id` picks the option: both read as text are equal (3 picks "3"). */
+export function answerPicks(
+  answers: ReadonlyMap<string, unknown>,
+  id: string,
+  option: AssessmentOption,
+): boolean {
+  return answers.has(id) && jsonText(answers.get(id)) === jsonText(option.value);
 }
