@@ -1,26 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { jsonCalls } from '../lib/test_calls';
 import { createFakeBackend, DEMO_USER_ID, type FakeBackend, type Json } from '../index';
 
-const BASE = 'http://fake.test/api';
 let backend: FakeBackend;
 
 beforeEach(() => {
   backend = createFakeBackend({ pingIntervalMs: 0 });
 });
 
-async function call(method: string, path: string, token?: string, body?: unknown) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  const response = await backend.fetch(`${BASE}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Json };
-}
+const call = jsonCalls(() => backend);
 
 describe('sports catalogue and profile sports', () => {
   it('serves the catalogue without a token, items as stored', async () => {

@@ -1,32 +1,17 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { jsonCalls } from '../lib/test_calls';
 import { createFakeBackend, DEMO_USER_ID, PREMIUM_USER_ID, type FakeBackend, type Json } from '../index';
 import { NO_QUESTIONNAIRE, QUESTIONNAIRE_CHANGED, selfLevelFromAnswers } from './rankings';
 
-const BASE = 'http://fake.test/api';
 let backend: FakeBackend;
 
 beforeEach(() => {
   backend = createFakeBackend({ pingIntervalMs: 0 });
 });
 
-async function call(
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-): Promise<{ status: number; json: Json }> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  const response = await backend.fetch(`${BASE}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Json };
-}
+const call = jsonCalls(() => backend);
 
 const padelAnswers = { experience: 4, frequency: 4, walls: 4, net: 4, tournaments: '2' };
 

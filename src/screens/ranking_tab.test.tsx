@@ -5,7 +5,7 @@ import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../fake-backend/index';
 import { NavigatorHost, rootNavigator } from '../platform/ui/navigator';
 import { AuthSessionService } from '../services/auth_session_service';
 import { AuthStore } from '../state/auth_store';
-import { setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
+import { holdNextAnswer, setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
 import { onTopPage, settle, snackShows, waitFor } from '../test/page_driver';
 import { _RankingTabState, RankingTab } from './ranking_tab';
 
@@ -229,17 +229,18 @@ describe('the ranking tab', () => {
     const state = new _RankingTabState({});
     state.navigator = rootNavigator;
     state._attach(() => {});
-    const overtaken = [
-      { delayMs: 60, json: { ok: true, ratings: [{ sport_label: 'Risposta vecchia' }] }, times: 1 },
-      { delayMs: 60, status: 500, json: { ok: false, error: 'Errore vecchio' }, times: 1 },
+    const overtaken: [json: unknown, status: number][] = [
+      [{ ok: true, ratings: [{ sport_label: 'Risposta vecchia' }] }, 200],
+      [{ ok: false, error: 'Errore vecchio' }, 500],
     ];
-    for (const answer of overtaken) {
-      app.backend.override('GET', '/api/rankings/me', answer);
+    for (const [json, status] of overtaken) {
+      const first = holdNextAnswer(app.backend, 'GET', '/api/rankings/me', json, status);
       const older = state._load();
       const newer = state._load();
       await newer;
       expect(state.loading).toBe(false);
       expect(state.ratings).toHaveLength(6);
+      first.release();
       await older;
       expect(state.loading).toBe(false);
       expect(state.error).toBeNull();

@@ -15,6 +15,7 @@ import { AuthStore } from '../state/auth_store';
 import { qiroColorVar } from '../theme/qiro_theme';
 import { Icon } from '../widgets/icon';
 import { LoadFrame } from '../widgets/load_frame';
+import { QiroLinearProgress } from '../widgets/qiro_linear_progress';
 import { QiroSectionHeader } from '../widgets/qiro_section_header';
 import { ProfileSportsScreen } from './ranking/profile_sports_screen';
 import { SelfAssessmentScreen } from './ranking/self_assessment_screen';
@@ -147,16 +148,11 @@ function RatingCard({ rating, onAssess }: { rating: SportRatingRecord; onAssess:
       {progress && (
         <div className="ranking-progress">
           <div className="ranking-confidence">
-            <div
-              className="ranking-confidence-track"
-              role="progressbar"
-              aria-label="Affidabilità"
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={Math.round(progress.fill * 100)}
-            >
-              <div className="ranking-confidence-bar" style={{ width: `${progress.fill * 100}%` }} />
-            </div>
+            <QiroLinearProgress
+              value={progress.fill}
+              label="Affidabilità"
+              className="ranking-confidence-bar"
+            />
             <span className="ranking-confidence-text">{progress.confidenceText}</span>
           </div>
           <p className="ranking-matches">{progress.matchesText}</p>

@@ -6,7 +6,7 @@ import { MemoryKeyValueBackend } from '../../platform/key_value_store';
 import { setSecureStorageBackend } from '../../platform/secure_storage';
 import { hideCurrentSnackBar } from '../../platform/ui/snack_bar';
 import { AuthStore } from '../../state/auth_store';
-import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
+import { holdNextAnswer, setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { onTopPage, openPage, press, settle, snackShows, topPage, waitFor } from '../../test/page_driver';
 import { ProfileSportsScreen } from './profile_sports_screen';
 
@@ -109,7 +109,7 @@ describe('the sports page', () => {
 
   it('two quick saves go out one after the other, the second with the later selection', async () => {
     await openLoaded(PREMIUM_USER_ID);
-    app.backend.override('PUT', '/api/auth/me/sports', { delayMs: 60, json: { ok: true }, times: 1 });
+    const first = holdNextAnswer(app.backend, 'PUT', '/api/auth/me/sports', { ok: true });
     await flip('Tennis');
     await press('Salva preferenze');
     await waitFor(() => expect(saves()).toHaveLength(1));
@@ -118,6 +118,7 @@ describe('the sports page', () => {
     await press('Salva preferenze');
     await settle();
     expect(saves()).toHaveLength(1);
+    first.release();
     await waitFor(() => expect(saves()).toHaveLength(2));
     expect(saves()).toEqual([{ sports: ['padel', 'tennis'] }, { sports: ['padel', 'tennis', 'calcetto'] }]);
     await snackShows('Preferenze salvate');

@@ -5,7 +5,7 @@ import { DEMO_USER_ID } from '../../../fake-backend/index';
 import type { Json } from '../../models/json';
 import { rootNavigator } from '../../platform/ui/navigator';
 import { AuthStore } from '../../state/auth_store';
-import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
+import { holdNextAnswer, setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { onTopPage, openPage, press, settle, topPage, waitFor } from '../../test/page_driver';
 import { SelfAssessmentScreen } from './self_assessment_screen';
 
@@ -209,17 +209,20 @@ describe('the submission', () => {
   });
 
   it('while it runs the buttons wait; going back does not cancel it, and the result shows', async () => {
-    app.backend.override('POST', '/api/rankings/me/tennis/self-assessment', {
-      delayMs: 50,
-      status: 201,
-      json: { ok: true, rating: { self_level: 2.5 } },
-    });
+    const submission = holdNextAnswer(
+      app.backend,
+      'POST',
+      '/api/rankings/me/tennis/self-assessment',
+      { ok: true, rating: { self_level: 2.5 } },
+      201,
+    );
     await toLastQuestion();
     await press('Calcola il livello');
     expect(topPage().getByRole('button', { name: 'Invio in corso' })).toBeDisabled();
     expect(topPage().getAllByRole('button', { name: 'Indietro' })[1]).toBeDisabled();
     await act(() => rootNavigator.handleBack());
     expect(topPage().getByText('Domanda 1 di 2')).toBeInTheDocument();
+    submission.release();
     await onTopPage((p) => p.getByText('Autovalutazione completata'));
     expect(topPage().getByText('2.5')).toBeInTheDocument();
     expect(submissions()).toHaveLength(1);
@@ -264,7 +267,13 @@ describe('leaving the page', () => {
   ])(
     'leaving from the introduction while the submission runs waits for it: it %s',
     async (_, answer, closedWith) => {
-      app.backend.override('POST', '/api/rankings/me/tennis/self-assessment', { ...answer, delayMs: 60 });
+      const submission = holdNextAnswer(
+        app.backend,
+        'POST',
+        '/api/rankings/me/tennis/self-assessment',
+        answer.json,
+        answer.status,
+      );
       const { result } = await open();
       await press('Inizia');
       await choose('Pochi');
@@ -277,6 +286,7 @@ describe('leaving the page', () => {
       await act(() => rootNavigator.handleBack());
       await settle();
       expect(rootNavigator.routes).toHaveLength(2);
+      submission.release();
       expect(await result).toBe(closedWith);
     },
   );

@@ -9,6 +9,7 @@ import { SessionGuard } from '../../services/session_guard';
 import { AuthStore } from '../../state/auth_store';
 import { qiroColorVar } from '../../theme/qiro_theme';
 import { Icon } from '../../widgets/icon';
+import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import {
   answerPicks,
@@ -330,16 +331,7 @@ export function SelfAssessmentScreen(props: SelfAssessmentScreenProps) {
   return (
     <div className="qiro-page assessment-page">
       <QiroSectionHeader title={`Autovalutazione ${props.sportLabel}`} />
-      <div
-        className="assessment-progress"
-        role="progressbar"
-        aria-label="Avanzamento"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(state.progress * 100)}
-      >
-        <div className="assessment-progress-bar" style={{ width: `${state.progress * 100}%` }} />
-      </div>
+      <QiroLinearProgress value={state.progress} label="Avanzamento" className="assessment-progress" />
       <main className="qiro-page-body assessment-body" key={state.result ? 'result' : `step-${state.step}`}>
         {state.result ? (
           <ResultPage result={state.result} />
