@@ -276,6 +276,7 @@ describe('match routes', () => {
       expect(matchOf(answer).status).toBe('IN_PROGRESS');
       const missing = await fetch(`${server.url}/__control/match-score`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ match_id: 'nope', sets: [] }),
       });
       expect(missing.status).toBe(404);

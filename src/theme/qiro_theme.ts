@@ -34,6 +34,9 @@ export const QiroColors = {
   scoreInk: '#161a20',
   avatarGreen: '#eff8e7',
   mediaTile: '#20242a',
+  /** Full-screen photos and videos: a black page with white text. */
+  mediaBackdrop: '#000000',
+  onMediaBackdrop: '#ffffff',
   // Roles of the scheme generated from the dark green seed.
   error: '#ba1a1a',
   onError: '#ffffff',
