@@ -127,6 +127,29 @@ export function seedMatches(state: FakeState, context: SeedContext): void {
 
   match(
     state,
+    'm-upcoming',
+    104,
+    {
+      title: 'Doppio misto della domenica',
+      status: 'SCHEDULED',
+      court_name: 'Campo 3 Coperto',
+      start_ts: at(98 * hour),
+      end_ts: at(99.5 * hour),
+      organizer_name: 'Marco Bianchi',
+      chat_group_id: 'g-m-upcoming',
+      group_title: 'Doppio misto',
+    },
+    {
+      participants: players('m-upcoming', [
+        [PREMIUM, 'Marco Bianchi', 1, 1],
+        [DEMO, 'Giulia Rossi', 2, 1, 'uploads/avatars/giulia.jpg'],
+        ['u-paolo', 'Paolo Greco', 1, 2],
+      ]),
+    },
+  );
+
+  match(
+    state,
     'm-full',
     102,
     {

@@ -2,6 +2,7 @@
 // One match as its players see it: the detail with the user's permissions, joining and leaving, the
 // answer to an invitation, and the photos and videos with their files.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { Hono } from 'hono';
 
@@ -34,7 +35,7 @@ const fixtureCache = new Map<string, Uint8Array>();
 export function fixtureBytes(name: string): Uint8Array {
   let bytes = fixtureCache.get(name);
   if (!bytes) {
-    bytes = new Uint8Array(readFileSync(new URL(`../fixtures/${name}`, import.meta.url)));
+    bytes = new Uint8Array(readFileSync(join(import.meta.dirname, '..', 'fixtures', name)));
     fixtureCache.set(name, bytes);
   }
   return bytes;

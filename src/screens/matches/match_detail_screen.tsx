@@ -22,7 +22,7 @@ import {
   type MatchParticipantEntry,
 } from '../../models/match_record';
 import { CoalescedLoader, type LoadPass } from '../../platform/coalesced_loader';
-import { AppException, errorMessage } from '../../platform/errors';
+import { AppException } from '../../platform/errors';
 import { ForegroundPoll } from '../../platform/foreground_poll';
 import { http, TimeoutException } from '../../platform/http';
 import { showSnackBar } from '../../platform/ui/snack_bar';
@@ -40,7 +40,7 @@ import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { GroupChatScreen, UserProfileScreen } from '../lazy';
 import { MatchMediaPanel } from './match_media_panel';
 import { MatchParticipantsScreen } from './match_participants_screen';
-import { matchSessionToken } from './match_session';
+import { failureText, matchSessionToken } from './match_session';
 
 export interface MatchDetailScreenProps {
   matchId: string;
@@ -89,6 +89,11 @@ export function readDetailAnswer(answer: Json): {
     sets: list('sets'),
     media: list('media'),
   };
+}
+
+/** The text of a failed visible read: the server's sentence, or the failure's own description. */
+export function detailFailureText(error: unknown): string {
+  return error instanceof TimeoutException ? detailTimeoutText : failureText(error);
 }
 
 let mediaSectionKeys = 0;
@@ -167,7 +172,7 @@ export class _MatchDetailScreenState extends ViewState<MatchDetailScreenProps> {
     } catch (error) {
       if (pass.isCurrent && pass.spinner) {
         this.setState(() => {
-          this.errorText = error instanceof TimeoutException ? detailTimeoutText : errorMessage(error);
+          this.errorText = detailFailureText(error);
           this.awaitingFirst = false;
         });
       }
@@ -206,7 +211,7 @@ export class _MatchDetailScreenState extends ViewState<MatchDetailScreenProps> {
         await this._load(false);
       }
     } catch (error) {
-      if (here()) showSnackBar(errorMessage(error));
+      if (here()) showSnackBar(failureText(error));
     } finally {
       if (here()) this.setState(() => (this.savingInvitation = false));
     }
@@ -222,7 +227,7 @@ export class _MatchDetailScreenState extends ViewState<MatchDetailScreenProps> {
       showSnackBar('Partecipazione confermata.');
       await this._load();
     } catch (error) {
-      if (this.mounted) showSnackBar(errorMessage(error));
+      if (this.mounted) showSnackBar(failureText(error));
     } finally {
       if (this.mounted) this.setState(() => (this.joining = false));
     }
@@ -242,7 +247,7 @@ export class _MatchDetailScreenState extends ViewState<MatchDetailScreenProps> {
       await new Api(apiBaseUrl).leaveMatch(token, this.props.matchId);
       if (this.mounted) this.route?.close(true);
     } catch (error) {
-      if (this.mounted) showSnackBar(errorMessage(error));
+      if (this.mounted) showSnackBar(failureText(error));
     } finally {
       if (this.mounted) this.setState(() => (this.leaving = false));
     }

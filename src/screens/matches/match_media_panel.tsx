@@ -1,12 +1,12 @@
 import '../../theme/matches.css';
 
-import { useCallback, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 
 import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
 import { readString } from '../../models/json';
 import { isVideoMedia, matchFlag, mediaId, type MatchMediaEntry } from '../../models/match_record';
-import { AppException, errorMessage } from '../../platform/errors';
+import { AppException } from '../../platform/errors';
 import { mediaPicker } from '../../platform/media_picker';
 import { showDialog, showModalBottomSheet, useRoute } from '../../platform/ui/navigator';
 import { showSnackBar } from '../../platform/ui/snack_bar';
@@ -25,7 +25,7 @@ import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { FullScreenImage } from '../../widgets/full_screen_image';
 import { Icon } from '../../widgets/icon';
 import { preloadZoomableImage } from '../../widgets/zoomable_image';
-import { matchSessionToken } from './match_session';
+import { failureText, matchSessionToken } from './match_session';
 
 // The full-screen image arrives with the matches area, so opening a photo never waits for code.
 preloadZoomableImage();
@@ -189,7 +189,7 @@ export class _MatchMediaPanelState extends ViewState<MatchMediaPanelProps> {
       await this.props.onChanged();
       if (holds()) showSnackBar('Contenuto pubblicato.', { durationMs: 4000 });
     } catch (error) {
-      if (holds()) showSnackBar(errorMessage(error));
+      if (holds()) showSnackBar(failureText(error));
     } finally {
       if (holds() && this.uploading) this.setState(() => (this.uploading = false));
     }
@@ -214,7 +214,7 @@ export class _MatchMediaPanelState extends ViewState<MatchMediaPanelProps> {
       this.props.onDeleted?.(id);
       await this.props.onChanged();
     } catch (error) {
-      if (holds()) showSnackBar(errorMessage(error));
+      if (holds()) showSnackBar(failureText(error));
     }
   }
 
@@ -225,7 +225,7 @@ export class _MatchMediaPanelState extends ViewState<MatchMediaPanelProps> {
     try {
       token = await matchSessionToken();
     } catch (error) {
-      if (this.mounted) showSnackBar(errorMessage(error));
+      if (this.mounted) showSnackBar(failureText(error));
       return;
     }
     if (!this.mounted) return;
@@ -398,12 +398,16 @@ export const captionMaxLength = 500;
 function CaptionDialog({ video }: { video: boolean }) {
   const route = useRoute();
   const [text, setText] = useState('');
+  const fieldId = useId();
   return (
     <div className="match-caption-dialog">
       <h2 className="qiro-dialog-title">{video ? 'Pubblica video' : 'Pubblica immagine'}</h2>
-      <label className="match-caption-field">
-        <span className="match-caption-label">Didascalia (facoltativa)</span>
+      <div className="match-caption-field">
+        <label className="match-caption-label" htmlFor={fieldId}>
+          Didascalia (facoltativa)
+        </label>
         <textarea
+          id={fieldId}
           className="match-caption-input"
           rows={3}
           maxLength={captionMaxLength}
@@ -413,7 +417,7 @@ function CaptionDialog({ video }: { video: boolean }) {
         <span className="match-caption-counter">
           {text.length}/{captionMaxLength}
         </span>
-      </label>
+      </div>
       <div className="qiro-dialog-actions">
         <button type="button" className="qiro-button qiro-button-text" onClick={() => route?.close(null)}>
           Annulla

@@ -13,3 +13,11 @@ export async function matchSessionToken(): Promise<AccessToken> {
   if (!token) throw new AppException(invalidSessionMessage);
   return token;
 }
+
+/**
+ * What a match page shows of a failure: the server's sentence, or the failure's own description
+ * (without the kind of failure in front of it).
+ */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
