@@ -185,9 +185,7 @@ describe('MatchMediaPanel: adding', () => {
     await choose('Immagine dalla galleria');
     await publish();
     await snackShows('Contenuto pubblicato.');
-    const created = String(
-      (uploads().length, app.backend.state.matches.get('m-live')!.media[0].match_media_id),
-    );
+    const created = String(app.backend.state.matches.get('m-live')!.media[0].match_media_id);
     expect(tileIds()).toEqual([`match-media-${created}`, 'match-media-mm-101', 'match-media-mm-102']);
 
     act(() => (hostMedia.value = [entry('mm-101'), entry(created), entry('mm-102')]));
