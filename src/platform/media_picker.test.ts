@@ -10,11 +10,14 @@ vi.mock('@capacitor/camera', () => ({
 }));
 vi.mock('@capawesome/capacitor-file-picker', () => ({ FilePicker: filePicker }));
 
+import { Capacitor } from '@capacitor/core';
+
 import { capacitorMediaPicker, chooseWithFileInput } from './media_picker';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
 beforeEach(() => {
+  for (const mock of [...Object.values(camera), ...Object.values(filePicker)]) mock.mockReset();
   vi.stubGlobal(
     'fetch',
     vi.fn(async () => new Response(jpeg, { status: 200 })),
@@ -26,7 +29,11 @@ afterEach(() => {
   for (const input of document.querySelectorAll('input[type=file]')) input.remove();
 });
 
-describe('capacitorMediaPicker', () => {
+describe('capacitorMediaPicker on the phone', () => {
+  beforeEach(() => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  });
+
   it.each([
     ['camera', 'CAMERA'],
     ['gallery', 'PHOTOS'],
@@ -79,11 +86,41 @@ describe('capacitorMediaPicker', () => {
   });
 });
 
-describe('chooseWithFileInput', () => {
-  function lastInput(): HTMLInputElement {
-    return [...document.querySelectorAll<HTMLInputElement>('input[type=file]')].at(-1)!;
-  }
+function lastInput(): HTMLInputElement {
+  return [...document.querySelectorAll<HTMLInputElement>('input[type=file]')].at(-1)!;
+}
 
+function pickInInput(...files: File[]): void {
+  const input = lastInput();
+  Object.defineProperty(input, 'files', { value: files });
+  input.dispatchEvent(new Event('change'));
+}
+
+describe('capacitorMediaPicker in a browser', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+  });
+
+  it('takes photos through a file input, never reading a blob address', async () => {
+    const photo = capacitorMediaPicker.pickPhoto({ source: 'camera', quality: 85, maxWidth: 1800 });
+    await vi.waitFor(() => expect(lastInput()).toBeDefined());
+    expect(lastInput().accept).toBe('image/*');
+    expect(lastInput().getAttribute('capture')).toBe('environment');
+    pickInInput(new File([new Uint8Array(5)], 'IMG_1.jpg', { type: 'image/jpeg' }));
+    expect(await photo).toMatchObject({ name: 'IMG_1.jpg', size: 5, type: 'image/jpeg' });
+
+    const several = capacitorMediaPicker.pickPhotos({ limit: 2 });
+    await vi.waitFor(() => expect(lastInput()?.multiple).toBe(true));
+    expect(lastInput().hasAttribute('capture')).toBe(false);
+    const names = ['a.jpg', 'b.jpg', 'c.jpg'];
+    pickInInput(...names.map((name) => new File([new Uint8Array(1)], name)));
+    expect((await several).map((file) => file.name)).toEqual(['a.jpg', 'b.jpg']);
+    expect(camera.getPhoto).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('chooseWithFileInput', () => {
   it('opens the system camera for a video and gives the recorded file', async () => {
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
     const chosen = chooseWithFileInput('video/*', true);

@@ -61,7 +61,7 @@ async function unlessCancelled<T>(pick: () => Promise<T>, none: T): Promise<T> {
   }
 }
 
-/** The bytes behind a picker's address (a blob: URL in a browser, the app's file server on the phone). */
+/** The bytes behind a picker's address on the phone (the app's own file server, same origin). */
 async function blobAt(address: string): Promise<Blob> {
   const response = await fetch(address);
   if (!response.ok) throw new Error(`File non leggibile (${response.status})`);
@@ -101,33 +101,48 @@ function fileOfPicker(file: {
 
 /**
  * A hidden file input: the system's camera (with `capture`) or its file chooser. Resolves with the
- * chosen file, or null when the chooser is closed.
+ * chosen files (several only with `multiple`), or none when the chooser is closed.
  */
-export function chooseWithFileInput(accept: string, capture: boolean): Promise<File | null> {
+export function chooseFilesWithInput(
+  accept: string,
+  options: { capture?: boolean; multiple?: boolean } = {},
+): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
-    if (capture) input.setAttribute('capture', 'environment');
+    input.multiple = options.multiple ?? false;
+    if (options.capture) input.setAttribute('capture', 'environment');
     input.hidden = true;
     let settled = false;
-    const finish = (file: File | null) => {
+    const chosen = () => Array.from(input.files ?? []);
+    const finish = (files: File[]) => {
       if (settled) return;
       settled = true;
       window.removeEventListener('focus', onFocus);
       input.remove();
-      resolve(file);
+      resolve(files);
     };
     const onFocus = () => {
       // Without a cancel event, the page getting the focus back with no file means "closed".
-      setTimeout(() => finish(input.files?.[0] ?? null), 500);
+      setTimeout(() => finish(chosen()), 500);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    if ('oncancel' in input) input.addEventListener('cancel', () => finish(null), { once: true });
+    input.addEventListener('change', () => finish(chosen()), { once: true });
+    if ('oncancel' in input) input.addEventListener('cancel', () => finish([]), { once: true });
     else window.addEventListener('focus', onFocus, { once: true });
     document.body.appendChild(input);
     input.click();
   });
+}
+
+/** One file from a hidden file input, or null when the chooser is closed. */
+export async function chooseWithFileInput(accept: string, capture: boolean): Promise<File | null> {
+  const [file] = await chooseFilesWithInput(accept, { capture });
+  return file ?? null;
+}
+
+function fileFromInput(file: File, fallbackName: string): PickedFile {
+  return pickedFileFromBlob(file.name || fallbackName, file);
 }
 
 const cameraPlugin = () => import('@capacitor/camera');
@@ -137,6 +152,11 @@ const filePickerPlugin = () => import('@capawesome/capacitor-file-picker');
 export const capacitorMediaPicker: MediaPicker = {
   pickPhoto(options) {
     return unlessCancelled(async () => {
+      if (!Capacitor.isNativePlatform()) {
+        // A browser: the file chooser or the camera through a file input; the bytes come as they are.
+        const file = await chooseWithFileInput('image/*', options.source === 'camera');
+        return file ? fileFromInput(file, `foto-${Date.now()}.jpg`) : null;
+      }
       const { Camera, CameraResultType, CameraSource } = await cameraPlugin();
       const photo = await Camera.getPhoto({
         resultType: CameraResultType.Uri,
@@ -144,7 +164,6 @@ export const capacitorMediaPicker: MediaPicker = {
         quality: options.quality,
         width: options.maxWidth,
         correctOrientation: true,
-        webUseInput: true,
       });
       return photoFile(photo.webPath, photo.format, photo.path);
     }, null);
@@ -152,6 +171,11 @@ export const capacitorMediaPicker: MediaPicker = {
 
   pickPhotos(options) {
     return unlessCancelled(async () => {
+      if (!Capacitor.isNativePlatform()) {
+        const files = await chooseFilesWithInput('image/*', { multiple: true });
+        const limited = options.limit ? files.slice(0, options.limit) : files;
+        return limited.map((file, index) => fileFromInput(file, `foto-${Date.now()}-${index + 1}.jpg`));
+      }
       const { Camera } = await cameraPlugin();
       const { photos } = await Camera.pickImages({
         quality: options.quality,
@@ -167,7 +191,7 @@ export const capacitorMediaPicker: MediaPicker = {
     return unlessCancelled(async () => {
       if (options.source === 'camera') {
         const file = await chooseWithFileInput('video/*', true);
-        return file ? pickedFileFromBlob(file.name || `video-${Date.now()}.mp4`, file) : null;
+        return file ? fileFromInput(file, `video-${Date.now()}.mp4`) : null;
       }
       const { FilePicker } = await filePickerPlugin();
       const { files } = await FilePicker.pickVideos({ limit: 1, readData: false });
