@@ -413,7 +413,7 @@ function MatchDetailContent({ state }: { state: _MatchDetailScreenState }) {
         <InfoRow icon="location_on" label="Circolo" value={clubLine(match)} />
         <InfoRow icon="schedule" label="Data e orario" value={matchWhen(match)} />
         <InfoRow icon="person" label="Creata da" value={organizer} />
-        {court !== '' && <InfoRow icon="sports" label="Campo" value={court} />}
+        {court !== '' && <InfoRow icon="stadium" label="Campo" value={court} />}
       </Section>
 
       {matchFlag(match, 'can_respond_to_invitation') && <InvitationSection state={state} />}
