@@ -1,6 +1,6 @@
 import '../theme/media_view.css';
 
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import type { AccessToken } from '../models/access_token';
 import { useRoute } from '../platform/ui/navigator';
@@ -20,12 +20,11 @@ export interface FullScreenImageProps {
  * a close button; "Immagine non disponibile" when it can't be loaded. Push it as a page.
  */
 export function FullScreenImage({ url, token }: FullScreenImageProps) {
-  const route = useRoute();
   const media = useMediaSource(url, token);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const failed = url === null || media.status === 'failed' || (media.src !== null && failedSrc === media.src);
   return (
-    <div className="qiro-full-screen-media" data-testid="full-screen-image">
+    <FullScreenMedia testId="full-screen-image">
       {failed ? (
         <p className="qiro-full-screen-media-text">Immagine non disponibile</p>
       ) : media.src ? (
@@ -33,6 +32,16 @@ export function FullScreenImage({ url, token }: FullScreenImageProps) {
       ) : (
         <span className="qiro-progress-circular" role="status" aria-label="Caricamento" />
       )}
+    </FullScreenMedia>
+  );
+}
+
+/** The black full-screen frame of a photo or a video, with the button that closes its page. */
+export function FullScreenMedia({ children, testId }: { children: ReactNode; testId?: string }) {
+  const route = useRoute();
+  return (
+    <div className="qiro-full-screen-media" data-testid={testId}>
+      {children}
       <button
         type="button"
         className="qiro-icon-button qiro-full-screen-media-close"

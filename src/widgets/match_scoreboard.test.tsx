@@ -3,22 +3,22 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { MatchScoreboard, type MatchScoreboardProps } from './match_scoreboard';
 
+const baseProps: MatchScoreboardProps = {
+  title: 'Risultato finale',
+  subtitle: null,
+  team1Name: 'Squadra 1',
+  team2Name: 'Squadra 2',
+  sets: [],
+  winnerTeamNo: null,
+  team1Images: [],
+  team2Images: [],
+  team1Players: [],
+  team2Players: [],
+  live: false,
+};
+
 function board(change: Partial<MatchScoreboardProps> = {}) {
-  const props: MatchScoreboardProps = {
-    title: 'Risultato finale',
-    subtitle: null,
-    team1Name: 'Squadra 1',
-    team2Name: 'Squadra 2',
-    sets: [],
-    winnerTeamNo: null,
-    team1Images: [],
-    team2Images: [],
-    team1Players: [],
-    team2Players: [],
-    live: false,
-    ...change,
-  };
-  render(<MatchScoreboard {...props} />);
+  render(<MatchScoreboard {...baseProps} {...change} />);
   const row = (team: 1 | 2) => screen.getByTestId(`score-row-${team}`);
   const cells = (team: 1 | 2) =>
     within(row(team))
@@ -78,7 +78,9 @@ describe('MatchScoreboard', () => {
   });
 
   it('draws a live headline in red with its dot, a finished one without, and the court after it', () => {
-    const { unmount } = render(<MatchScoreboard {...liveProps} />);
+    const { unmount } = render(
+      <MatchScoreboard {...baseProps} title="Partita in corso" subtitle=" Campo 2 " live />,
+    );
     expect(screen.getByTestId('score-live-dot')).toBeInTheDocument();
     expect(screen.getByText('Partita in corso').parentElement).toHaveClass('is-live');
     expect(screen.getByText(/Campo 2/).textContent).toBe('  ·  Campo 2');
@@ -118,17 +120,3 @@ describe('MatchScoreboard', () => {
     expect(within(row(2)).queryByRole('button')).toBeNull();
   });
 });
-
-const liveProps: MatchScoreboardProps = {
-  title: 'Partita in corso',
-  subtitle: ' Campo 2 ',
-  team1Name: 'Squadra 1',
-  team2Name: 'Squadra 2',
-  sets: [],
-  winnerTeamNo: null,
-  team1Images: [],
-  team2Images: [],
-  team1Players: [],
-  team2Players: [],
-  live: true,
-};

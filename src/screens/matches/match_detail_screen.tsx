@@ -484,16 +484,14 @@ function InvitationSection({ state }: { state: _MatchDetailScreenState }) {
   return (
     <Section title="Il tuo invito" testId="match-invitation">
       <p className="match-invitation-text">Conferma la tua presenza alla partita.</p>
-      <button
-        type="button"
-        className="qiro-button qiro-button-filled match-wide-button"
-        data-testid="match-invitation-confirm"
+      <ActionButton
+        className="qiro-button-filled"
+        testId="match-invitation-confirm"
+        icon="check"
+        label={saving ? 'SALVATAGGIO...' : 'CONFERMA PRESENZA'}
         disabled={!canConfirm || saving}
-        onClick={() => void state._respondToInvitation('YES')}
-      >
-        <Icon name="check" />
-        {saving ? 'SALVATAGGIO...' : 'CONFERMA PRESENZA'}
-      </button>
+        onTap={() => void state._respondToInvitation('YES')}
+      />
       {!canConfirm && <p className="match-invitation-full">La partita è al completo.</p>}
       <div className="match-invitation-others">
         <button
@@ -568,59 +566,71 @@ function ParticipantRow({ entry, onOpen }: { entry: MatchParticipantEntry; onOpe
   );
 }
 
+/** A full-width action button with its icon, or a small spinner while its action runs. */
+function ActionButton(props: {
+  className: string;
+  icon: string;
+  label: string;
+  busy?: boolean;
+  disabled?: boolean;
+  testId?: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`qiro-button match-wide-button ${props.className}`}
+      data-testid={props.testId}
+      disabled={props.disabled ?? props.busy}
+      onClick={props.onTap}
+    >
+      {props.busy ? (
+        <span className="qiro-progress-circular match-button-spinner" aria-hidden="true" />
+      ) : (
+        <Icon name={props.icon} />
+      )}
+      {props.label}
+    </button>
+  );
+}
+
 function MatchActions({ state }: { state: _MatchDetailScreenState }) {
   const match = state.match;
   return (
     <div className="match-actions">
       {matchFlag(match, 'can_join') && (
-        <button
-          type="button"
-          className="qiro-button qiro-button-filled match-wide-button"
-          disabled={state.joining}
-          onClick={() => void state._joinMatch()}
-        >
-          {state.joining ? (
-            <span className="qiro-progress-circular match-button-spinner" aria-hidden="true" />
-          ) : (
-            <Icon name="person_add" />
-          )}
-          PARTECIPA
-        </button>
+        <ActionButton
+          className="qiro-button-filled"
+          icon="person_add"
+          label="PARTECIPA"
+          busy={state.joining}
+          onTap={() => void state._joinMatch()}
+        />
       )}
       {matchFlag(match, 'can_manage_participants') && (
-        <button
-          type="button"
-          className="qiro-button qiro-button-filled match-wide-button"
-          onClick={() => void state._openParticipants()}
-        >
-          <Icon name="group" />
-          GESTISCI PARTECIPANTI
-        </button>
+        <ActionButton
+          className="qiro-button-filled"
+          icon="group"
+          label="GESTISCI PARTECIPANTI"
+          onTap={() => void state._openParticipants()}
+        />
       )}
       {matchFlag(match, 'can_leave') && (
-        <button
-          type="button"
-          className="qiro-button qiro-button-outlined match-wide-button match-leave-button"
-          disabled={state.leaving}
-          onClick={() => void state._leaveMatch()}
-        >
-          {state.leaving ? (
-            <span className="qiro-progress-circular match-button-spinner" aria-hidden="true" />
-          ) : (
-            <Icon name="person_remove" />
-          )}
-          {state.leaving ? 'DISISCRIZIONE...' : 'DISISCRIVITI'}
-        </button>
+        <ActionButton
+          className="qiro-button-outlined match-leave-button"
+          icon="person_remove"
+          label={state.leaving ? 'DISISCRIZIONE...' : 'DISISCRIVITI'}
+          busy={state.leaving}
+          onTap={() => void state._leaveMatch()}
+        />
       )}
       {matchFlag(match, 'can_open_chat') && (
-        <button
-          type="button"
-          className="qiro-button match-wide-button match-chat-button"
-          onClick={() => state._openChat()}
-        >
-          <Icon name="forum" />
-          APRI CHAT
-        </button>
+        <ActionButton
+          className="match-chat-button"
+          icon="forum"
+          label="APRI CHAT"
+          onTap={() => state._openChat()}
+        />
       )}
     </div>
   );

@@ -22,7 +22,7 @@ import {
 } from '../../services/media';
 import { AuthStore } from '../../state/auth_store';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
-import { FullScreenImage } from '../../widgets/full_screen_image';
+import { FullScreenImage, FullScreenMedia } from '../../widgets/full_screen_image';
 import { Icon } from '../../widgets/icon';
 import { preloadZoomableImage } from '../../widgets/zoomable_image';
 import { failureText, matchSessionToken } from './match_session';
@@ -484,7 +484,6 @@ export class _AuthenticatedVideoDialogState extends ViewState<AuthenticatedVideo
 
 export function AuthenticatedVideoDialog(props: AuthenticatedVideoDialogProps) {
   const state = useViewState((p) => new _AuthenticatedVideoDialogState(p), props);
-  const route = useRoute();
   const element = state.controller?.element ?? null;
   const mountVideo = useCallback(
     (host: HTMLDivElement | null) => {
@@ -493,7 +492,7 @@ export function AuthenticatedVideoDialog(props: AuthenticatedVideoDialogProps) {
     [element],
   );
   return (
-    <div className="qiro-full-screen-media" data-testid="full-screen-video">
+    <FullScreenMedia testId="full-screen-video">
       {state.status === 'failed' ? (
         <p className="qiro-full-screen-media-text">Video non disponibile</p>
       ) : state.status === 'loading' ? (
@@ -511,14 +510,6 @@ export function AuthenticatedVideoDialog(props: AuthenticatedVideoDialogProps) {
           }}
         />
       )}
-      <button
-        type="button"
-        className="qiro-icon-button qiro-full-screen-media-close"
-        aria-label="Chiudi"
-        onClick={() => route?.close()}
-      >
-        <Icon name="close" />
-      </button>
-    </div>
+    </FullScreenMedia>
   );
 }
