@@ -349,6 +349,14 @@ describe('MatchMediaPanel: files', () => {
     await waitFor(() => expect(app.backend.requestsTo('GET', '/uploads/:a/:b/:c')).toHaveLength(1));
     expect(app.backend.requestsTo('GET', '/uploads/:a/:b/:c')[0].headers.authorization).toMatch(/^Bearer /);
     expect(app.backend.requests.some((r) => r.path.includes('cdn.'))).toBe(false);
+
+    // Opened, it is a picture too, drawn from its own address.
+    expect(topPage().queryByRole('button', { name: 'Apri video' })).toBeNull();
+    await click(topPage().getAllByRole('button', { name: 'Apri immagine' })[1]);
+    const view = await onTopPage((page) => page.getByTestId('full-screen-image'));
+    await waitFor(() =>
+      expect(view.querySelector('img')).toHaveAttribute('src', 'https://cdn.other.example/a.jpg'),
+    );
   });
 
   it('shows a lock on image tiles without a stored token, and a broken image when a file fails', async () => {
