@@ -7,7 +7,6 @@ import {
   MediaUrlRules,
   ownMediaObjectUrl,
   resolveMediaUrl,
-  sendsTokenTo,
   useProtectedMedia,
   type MediaObjectUrl,
   type MediaOwner,
@@ -45,24 +44,4 @@ export function useProtectedMediaUrl(
   token: AccessToken | null | undefined,
 ): ProtectedMediaView {
   return useProtectedMedia(url, tokenText(token), { baseUrl: apiBaseUrl });
-}
-
-/** Whether an address is on the app's own server: its files are fetched with the session's token. */
-export function isOwnServerUrl(url: string): boolean {
-  return sendsTokenTo(url, apiBaseUrl);
-}
-
-/**
- * Where a view draws a media file from: a file of the app's own server is fetched with the token and
- * shown from an object URL; an address on another host is handed to the `<img>` or `<video>` as it
- * stands, without the token and without a request of the app's own.
- */
-export function useMediaSource(
-  url: string | null | undefined,
-  token: AccessToken | null | undefined,
-): ProtectedMediaView {
-  const own = !!url && isOwnServerUrl(url);
-  const fetched = useProtectedMediaUrl(own ? url : null, token);
-  if (!url || own) return fetched;
-  return { status: 'ready', src: url };
 }

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 
 import type { AccessToken } from '../models/access_token';
 import { useRoute } from '../platform/ui/navigator';
-import { useMediaSource } from '../services/media';
+import { useProtectedMediaUrl } from '../services/media';
 import { Icon } from './icon';
 import { ZoomableImage } from './zoomable_image';
 
@@ -20,7 +20,7 @@ export interface FullScreenImageProps {
  * a close button; "Immagine non disponibile" when it can't be loaded. Push it as a page.
  */
 export function FullScreenImage({ url, token }: FullScreenImageProps) {
-  const media = useMediaSource(url, token);
+  const media = useProtectedMediaUrl(url, token);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const failed = url === null || media.status === 'failed' || (media.src !== null && failedSrc === media.src);
   return (

@@ -13,13 +13,7 @@ import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { createMediaVideoController, type VideoPlayerController } from '../../platform/video_player';
 import { Api } from '../../services/api';
-import {
-  isOwnServerUrl,
-  loadProtectedMedia,
-  mediaUrl,
-  MediaUrlRules,
-  useMediaSource,
-} from '../../services/media';
+import { loadProtectedMedia, mediaUrl, MediaUrlRules, useProtectedMediaUrl } from '../../services/media';
 import { AuthStore } from '../../state/auth_store';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { FullScreenImage, FullScreenMedia } from '../../widgets/full_screen_image';
@@ -332,7 +326,7 @@ function MediaTile({ entry, address, token, tokenKnown, onOpen, onDelete }: Medi
 }
 
 function TileImage({ id, address, token }: { id: string; address: string | null; token: AccessToken }) {
-  const media = useMediaSource(address, token);
+  const media = useProtectedMediaUrl(address, token);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (address === null || media.status === 'failed' || (media.src !== null && media.src === failedSrc)) {
     return (
@@ -452,14 +446,9 @@ export class _AuthenticatedVideoDialogState extends ViewState<AuthenticatedVideo
     try {
       const url = this.props.url;
       if (url === null) throw new AppException('Video non disponibile');
-      let src = url;
-      if (isOwnServerUrl(url)) {
-        const file = await loadProtectedMedia(this, url, this.props.token);
-        if (!file) return;
-        src = file.url;
-      }
-      if (!this.mounted) return;
-      const controller = createMediaVideoController(src);
+      const file = await loadProtectedMedia(this, url, this.props.token);
+      if (!file || !this.mounted) return;
+      const controller = createMediaVideoController(file.url);
       this.controller = controller;
       this.own(() => controller.dispose());
       this.listen(controller, () => this.setState());
