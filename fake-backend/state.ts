@@ -110,6 +110,8 @@ export interface FakeEventInvite {
   user_id: string;
   /** "SENT", "READ", "ACCEPTED", "DECLINED" or "EXPIRED". */
   status: string;
+}
+
 /** A confirmed player of a match: a user of the app, or a guest known by name. */
 export interface FakeMatchParticipant {
   match_participant_id: string;
