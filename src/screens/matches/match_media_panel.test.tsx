@@ -94,12 +94,22 @@ beforeEach(async () => {
   let blobs = 0;
   URL.createObjectURL = vi.fn(() => `blob:test/${++blobs}`);
   URL.revokeObjectURL = vi.fn();
+  // The zoom view follows its box's size; jsdom has no layout to follow.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
   hostMedia.value = [];
   hostEvents.length = 0;
   hostReload = async () => {};
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   setMediaPicker(null);
   tearDownApp(app);
 });
