@@ -2,32 +2,18 @@
 // screen reads them. The server decides states, permissions, teams and winners; these readers only
 // interpret what it sent. Records stay decoded JSON maps; each screen reads the keys it needs.
 
-import { readString, readValue, type Json } from './json';
+import { jsonInt, readString, readValue, type Json } from './json';
 
 export type MatchRecord = Json;
 export type MatchParticipantEntry = Json;
 export type MatchSetEntry = Json;
 export type MatchMediaEntry = Json;
 
-/** A whole number written as text: digits with an optional sign, blanks around it allowed. */
-const wholeText = /^[+-]?\d+$/;
-
-function parseWholeText(text: string): number | null {
-  const trimmed = text.trim();
-  if (!wholeText.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 /**
  * A whole number as the record's readers take it: a JSON integer, or text holding one; anything
  * else (4.5, "4.5", true, a list) counts as 0.
  */
-export function recordWhole(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value === 'string') return parseWholeText(value) ?? 0;
-  return 0;
-}
+export const recordWhole: (value: unknown) => number = jsonInt;
 
 /**
  * A whole number as the match detail and its scoreboard take it: a JSON number truncated (4.5 gives
@@ -35,8 +21,7 @@ export function recordWhole(value: unknown): number {
  */
 export function detailWhole(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string') return parseWholeText(value) ?? 0;
-  return 0;
+  return typeof value === 'string' ? jsonInt(value) : 0;
 }
 
 /** A flag is set only by the JSON value true; 1, "true", null and a missing key leave it unset. */
@@ -89,38 +74,6 @@ export function clubLine(match: MatchRecord | null | undefined): string {
   return [name, matchText(match, 'club_city'), matchText(match, 'club_address')]
     .filter((part, index) => index === 0 || part !== '')
     .join(' · ');
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-const instantPattern =
-  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?)(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** An ISO 8601 instant as a date; a text without a zone is local time. Null when it does not parse. */
-function parseInstant(text: string): Date | null {
-  const parts = instantPattern.exec(text.trim());
-  if (!parts) return null;
-  const [, day, time = '00:00', zone = ''] = parts;
-  // Milliseconds at most: longer fractions are cut, as the date parser wants three digits.
-  const clock = time.replace(/(\.\d{3})\d+$/, '$1');
-  const offset =
-    zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone.length === 3 ? `${zone}:00` : zone;
-  const date = new Date(`${day}T${clock}${offset.toUpperCase()}`);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-/**
- * When the match is played, in local time: "dd/MM/yyyy · HH:mm", with " – HH:mm" of the end when
- * `end_ts` is given; "Orario non definito" when the start (or a given end) does not parse.
- */
-export function matchWhen(match: MatchRecord | null | undefined): string {
-  const start = parseInstant(matchText(match, 'start_ts'));
-  const endText = matchText(match, 'end_ts');
-  const end = endText === '' ? null : parseInstant(endText);
-  if (!start || (endText !== '' && !end)) return 'Orario non definito';
-  const time = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
-  const day = `${two(start.getDate())}/${two(start.getMonth() + 1)}/${start.getFullYear()}`;
-  return end ? `${day} · ${time(start)} – ${time(end)}` : `${day} · ${time(start)}`;
 }
 
 /** A participant's shown name; "Giocatore" when missing. */

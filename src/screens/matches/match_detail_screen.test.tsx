@@ -9,7 +9,7 @@ import { AuthStore } from '../../state/auth_store';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { onTopPage, openPage, settle, snackShows, snackText, topPage, waitFor } from '../../test/page_driver';
 import { preloadAllAreas } from '../../widgets/lazy_page';
-import { _imageUrl, MatchDetailScreen } from './match_detail_screen';
+import { _imageUrl, MatchDetailScreen, matchWhen } from './match_detail_screen';
 
 let app: AppHarness;
 let notices: Record<string, unknown>[];
@@ -298,6 +298,28 @@ describe('MatchDetailScreen: joining, leaving and the pages it opens', () => {
     await onTopPage((page) => page.getByText('Partecipanti'));
     await act(async () => rootNavigator.pop());
     await waitFor(() => expect(detailReads()).toBe(reads + 1));
+  });
+});
+
+describe('matchWhen', () => {
+  it.each([
+    [{ start_ts: '2026-05-02T18:30:00', end_ts: '2026-05-02T20:00:00' }, '02/05/2026 · 18:30 – 20:00'],
+    [{ start_ts: '2026-05-02T18:30:00', end_ts: '' }, '02/05/2026 · 18:30'],
+    [{ start_ts: '2026-05-02T08:05:00.123456' }, '02/05/2026 · 08:05'],
+    [{ start_ts: '2026-05-02' }, '02/05/2026 · 00:00'],
+    [{}, 'Orario non definito'],
+    [{ start_ts: 'domani' }, 'Orario non definito'],
+    [{ start_ts: '2026-05-02T18:30:00', end_ts: 'presto' }, 'Orario non definito'],
+  ])('local time of %j', (match, text) => {
+    expect(matchWhen(match)).toBe(text);
+  });
+
+  it('converts an instant with a zone to local time', () => {
+    const start = new Date(Date.UTC(2026, 0, 9, 17, 0));
+    const expected = `09/01/2026 · ${String(start.getHours()).padStart(2, '0')}:00`;
+    expect(matchWhen({ start_ts: '2026-01-09T17:00:00Z' })).toBe(expected);
+    expect(matchWhen({ start_ts: '2026-01-09T18:00:00+0100' })).toBe(expected);
+    expect(matchWhen({ start_ts: '2026-01-09T18:00:00+01:00' })).toBe(expected);
   });
 });
 

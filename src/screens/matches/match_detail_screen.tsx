@@ -12,7 +12,6 @@ import {
   matchStatus,
   matchText,
   matchTitle,
-  matchWhen,
   mediaId,
   participantName,
   participantTeam,
@@ -33,6 +32,7 @@ import { mediaUrl, MediaUrlRules } from '../../services/media';
 import { NotificationLiveService } from '../../services/notification_live_service';
 import { SessionGuard } from '../../services/session_guard';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
+import { parseIsoDateTime } from '../../widgets/event_registration_settings';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { MatchScoreboard, type MatchScoreboardPlayer } from '../../widgets/match_scoreboard';
@@ -63,6 +63,22 @@ const invitationSavedText: Record<InvitationAnswer, string> = {
   NO: 'Invito rifiutato.',
   MAYBE: 'Risposta «Forse» salvata.',
 };
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * When the match is played, in local time: "dd/MM/yyyy · HH:mm", with " – HH:mm" of the end when
+ * `end_ts` is given; "Orario non definito" when the start (or a given end) does not parse.
+ */
+export function matchWhen(match: Json): string {
+  const start = parseIsoDateTime(matchText(match, 'start_ts').trim());
+  const endText = matchText(match, 'end_ts').trim();
+  const end = endText === '' ? null : parseIsoDateTime(endText);
+  if (!start || (endText !== '' && !end)) return 'Orario non definito';
+  const time = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
+  const day = `${two(start.getDate())}/${two(start.getMonth() + 1)}/${start.getFullYear()}`;
+  return end ? `${day} · ${time(start)} – ${time(end)}` : `${day} · ${time(start)}`;
+}
 
 /** A person's picture on this page: http loopback and relative addresses move onto the base URL's origin. */
 export function _imageUrl(value: unknown): string | null {
