@@ -7,6 +7,7 @@ import { setHttpFetch } from '../../platform/http';
 import { appLifecycle } from '../../platform/lifecycle';
 import { AppNavigator } from '../../platform/ui/navigator_core';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
+import { mediaId } from '../../models/match_record';
 import { deferred, endScreen, type Deferred } from '../../test/screen_state';
 import { _MatchDetailScreenState, type MatchDetailScreenProps } from './match_detail_screen';
 
@@ -158,6 +159,34 @@ describe('match detail reads', () => {
     await answerNext();
     expect(state.errorText).toBe('Manutenzione');
     expect(state.loading).toBe(false);
+    endScreen(state);
+  });
+
+  it('drops the answer of a read sent before another user signed in, and reads again for the new one', async () => {
+    const state = startDetail('m-live');
+    await flush();
+    await signIn(app.backend, 'u-premium');
+    await flush();
+    await answerNext();
+    expect(state.match).toEqual({});
+    expect(detailReads()).toEqual(['m-live', 'm-live']);
+    await answerNext();
+    // The organiser sees the match with his own permissions.
+    expect(state.match.can_manage_participants).toBe(true);
+    endScreen(state);
+  });
+
+  it('puts an uploaded entry first without dropping the entries known only by their address', async () => {
+    const state = startDetail('m-live');
+    await answerNext();
+    const before = state.media.map(mediaId);
+    expect(before.filter((id) => id === '')).toHaveLength(2);
+    state._onMediaUploaded({ media_type: 'IMAGE', media_url: '/uploads/nuova.jpg' });
+    expect(state.media.map(mediaId)).toEqual(['', ...before]);
+    state._onMediaUploaded({ match_media_id: 'mm-101', media_type: 'IMAGE' });
+    expect(state.media.map(mediaId)).toEqual(['mm-101', '', ...before.filter((id) => id !== 'mm-101')]);
+    state._onMediaDeleted('mm-101');
+    expect(state.media.map(mediaId)).not.toContain('mm-101');
     endScreen(state);
   });
 });
