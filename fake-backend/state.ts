@@ -41,8 +41,12 @@ export interface FakeCourt {
   court_sport: string;
   is_indoor: boolean;
   surface: string;
-  /** Price of one booking of the club's slot length, in euro. */
+  /** Price of one booking of the club's slot length, in euro; 0 when the price goes by start time. */
   price: number;
+  /** How many players the court takes. */
+  max_players?: number;
+  /** Prices by start time, for a court whose `price` is 0: from each "HH:mm" on, until the next. */
+  slot_prices?: { from: string; price: number }[];
 }
 
 /** A club, with the keys of the club record the server sends. */

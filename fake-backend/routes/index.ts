@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 
 import type { FakeEnv } from '../lib/context';
 import { authRoutes } from './auth';
+import { availabilityRoutes } from './availability';
 import { bookingRoutes } from './bookings';
 import { clubRoutes } from './clubs';
 import { deviceRoutes } from './devices';
@@ -22,6 +23,7 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/notifications', notificationRoutes());
   api.route('/favorite-clubs', favoriteRoutes());
   api.route('/public/clubs', clubRoutes());
+  api.route('/public/clubs', availabilityRoutes());
   api.route('/bookings', bookingRoutes());
   api.route('/events', eventRoutes());
   api.route('/media/events', eventMediaRoutes());
