@@ -3,6 +3,16 @@ import { describe, expect, it } from 'vitest';
 import type { Json } from '../models/json';
 import {
   availabilityList,
+  courtDescription,
+  courtName,
+  dayStrip,
+  preferredSport,
+  selectionAfterLoad,
+  selectionForDuration,
+  selectionForTime,
+  settledSport,
+  sportEntries,
+  sportLabel,
   courtFreeAt,
   endFromHhmm,
   fmtDay,
@@ -256,5 +266,140 @@ describe('the sport pre-chosen in the club', () => {
 
   it('writes days as yyyy-MM-dd', () => {
     expect(fmtDay(new Date(2025, 0, 5, 23, 59))).toBe('2025-01-05');
+  });
+});
+
+describe('sports of the page', () => {
+  it('makes entries from the sport maps, dropping those without a code', () => {
+    expect(
+      sportEntries([
+        { sport_code: ' Padel ', sport_label: ' Padel ' },
+        { sport: 'tennis', label: '' },
+        { code: 'beach_volley' },
+        { sport_label: 'Senza codice' },
+        { sport_code: 'padel', sport_label: 'Padel bis' },
+      ]),
+    ).toEqual([
+      { sport_code: 'padel', sport_label: 'Padel' },
+      { sport_code: 'tennis', sport_label: 'tennis' },
+      { sport_code: 'beach_volley', sport_label: 'beach_volley' },
+      { sport_code: 'padel', sport_label: 'Padel bis' },
+    ]);
+  });
+
+  const padelTennis = sportEntries([{ sport_code: 'padel' }, { sport_code: 'tennis' }]);
+  const padelOnly = sportEntries([{ sport_code: 'padel' }]);
+  const cases: [
+    what: string,
+    current: string,
+    entries: typeof padelOnly,
+    profile: string[],
+    settled: string,
+  ][] = [
+    ["the caller's tennis at a club of padel and tennis", 'tennis', padelTennis, [], 'tennis'],
+    ["the caller's tennis at a padel-only club", 'tennis', padelOnly, [], 'padel'],
+    ['a profile of tennis then padel', 'all', padelTennis, [' TENNIS', 'padel'], 'tennis'],
+    ['a profile sport the club lacks', 'all', padelOnly, ['tennis'], 'all'],
+    ['the profile does not override the caller', 'padel', padelTennis, ['tennis'], 'padel'],
+    ['no entries: the sport stays', 'tennis', [], [], 'tennis'],
+  ];
+  it.each(cases)('%s', (_what, current, entries, profile, settled) => {
+    expect(settledSport(current, entries, preferredSport(profile, entries))).toBe(settled);
+  });
+
+  it.each([
+    ['all', 'Tutti'],
+    [' ALL ', 'Tutti'],
+    ['padel', 'Padel'],
+    ['pickleball', 'Pickleball'],
+    ['', 'Sport'],
+    ['beach_volley', 'Beach_volley'],
+    ['tennis', 'Tennis su terra'],
+  ])('labels %j as %j', (code, label) => {
+    expect(sportLabel(code, [{ sport_code: 'tennis', sport_label: 'Tennis su terra' }])).toBe(label);
+  });
+});
+
+describe('court cards', () => {
+  const cases: [court: Json, description: string][] = [
+    [{ is_indoor: true, surface: 'erba sintetica', max_players: 4 }, 'Indoor | erba sintetica | Doppi'],
+    [{ is_indoor: 0 }, 'Scoperto'],
+    [
+      { indoor: 'INDOOR', surface: 'Resina', court_type: 'Resina', features: 'Luci' },
+      'Indoor | Resina | Luci',
+    ],
+    [{ is_indoor: 'forse', players_count: '4' }, 'Doppi'],
+    [{ max_players: 2 }, 'Padel'],
+    [{}, 'Padel'],
+  ];
+  it.each(cases)('%j reads %j', (court, description) => {
+    expect(courtDescription(court, 'Padel')).toBe(description);
+  });
+
+  it('names a court from its first name key, else "Campo"', () => {
+    expect(courtName({ name: ' Centrale ', field_name: 'x' })).toBe('Centrale');
+    expect(courtName({ court_name: '  ' })).toBe('Campo');
+  });
+});
+
+describe('the selection', () => {
+  const list = [
+    court('a', { busy_slots: [busy('2025-05-10T18:00', '2025-05-10T19:30')] }),
+    court('b', { busy_slots: [busy('2025-05-10T19:00', '2025-05-10T20:00')] }),
+  ];
+  const on = (durationMinutes = 90, courts = list) =>
+    inputs({ durationMinutes, availability: { availability: courts } });
+
+  it('selects a time with its first free court, or none', () => {
+    expect(selectionForTime(on(), '16:30')).toEqual({ time: '16:30', courtId: 'a' });
+    expect(selectionForTime(on(), '19:30')).toEqual({ time: '19:30', courtId: 'a' });
+    expect(selectionForTime(on(), '18:00')).toEqual({ time: '18:00', courtId: null });
+  });
+
+  const after: [
+    what: string,
+    courts: Json[],
+    before: { time: string | null; courtId: string | null },
+    expected: { time: string | null; courtId: string | null },
+  ][] = [
+    ['the court is still free', list, { time: '16:30', courtId: 'b' }, { time: '16:30', courtId: 'b' }],
+    [
+      'the court turned busy, another is free',
+      [list[0], court('b', { busy_slots: [busy('2025-05-10T16:00', '2025-05-10T17:00')] })],
+      { time: '16:30', courtId: 'b' },
+      { time: '16:30', courtId: null },
+    ],
+    [
+      'nothing is free any more',
+      [list[0], court('b', { busy_slots: [busy('2025-05-10T16:00', '2025-05-10T21:00')] })],
+      { time: '18:30', courtId: 'b' },
+      { time: null, courtId: null },
+    ],
+    ['a court without a time', list, { time: null, courtId: 'a' }, { time: null, courtId: null }],
+  ];
+  it.each(after)('after a new answer: %s', (_what, courts, before, expected) => {
+    expect(selectionAfterLoad(on(90, courts), before)).toEqual(expected);
+  });
+
+  it('clears the court on another duration and keeps the time while a court is free for it', () => {
+    expect(selectionForDuration(on(60), { time: '17:00', courtId: 'a' })).toEqual({
+      time: '17:00',
+      courtId: null,
+    });
+    expect(selectionForDuration(on(90), { time: '18:00', courtId: 'b' })).toEqual({
+      time: null,
+      courtId: null,
+    });
+  });
+});
+
+describe('the day strip', () => {
+  it('shows fourteen calendar days from today with Italian abbreviations, across a month and a clock change', () => {
+    const strip = dayStrip(new Date(2025, 2, 24, 23, 30));
+    expect(strip).toHaveLength(14);
+    expect(strip[0]).toMatchObject({ weekday: 'LUN', dayOfMonth: 24, month: 'Mar' });
+    expect(strip[6]).toMatchObject({ weekday: 'DOM', dayOfMonth: 30 });
+    expect(strip[8]).toMatchObject({ weekday: 'MAR', dayOfMonth: 1, month: 'Apr' });
+    expect(strip.every((day) => day.date.getHours() === 0)).toBe(true);
   });
 });

@@ -291,3 +291,187 @@ export function initialSportFromClub(club: ClubRecord): string {
   const code = clubSelectedSport(club);
   return code === '' || code === 'all' || code === 'tutti' ? 'all' : code;
 }
+
+/** One sport the user can choose: a non-empty code in lower case and its label. */
+export interface SportEntry {
+  sport_code: string;
+  sport_label: string;
+}
+
+/**
+ * The sport entries of a sports list, in its order: the code from `sport_code`, else `sport`, else `code`
+ * (trimmed, lower case); the label from `sport_label`, else `label` (trimmed), else the code. Entries
+ * without a code are dropped; duplicates stay.
+ */
+export function sportEntries(list: readonly Json[]): SportEntry[] {
+  return list.flatMap((map) => {
+    const code = readString(map, 'sport_code', 'sport', 'code').trim().toLowerCase();
+    if (code === '') return [];
+    const label = readString(map, 'sport_label', 'label').trim();
+    return [{ sport_code: code, sport_label: label === '' ? code : label }];
+  });
+}
+
+/** The first of the profile's sports (trimmed, lower case, in order) that the entries offer; null for none. */
+export function preferredSport(
+  profileSports: readonly string[],
+  entries: readonly SportEntry[],
+): string | null {
+  for (const sport of profileSports) {
+    const code = sport.trim().toLowerCase();
+    if (entries.some((entry) => entry.sport_code === code)) return code;
+  }
+  return null;
+}
+
+/**
+ * The sport once the sports have loaded: "all" takes the preferred sport when there is one; then a sport
+ * the entries do not offer gives way to the first entry's.
+ */
+export function settledSport(
+  current: string,
+  entries: readonly SportEntry[],
+  preferred: string | null,
+): string {
+  let code = current === 'all' && preferred ? preferred : current;
+  if (code !== 'all' && entries.length > 0 && !entries.some((entry) => entry.sport_code === code)) {
+    code = entries[0].sport_code;
+  }
+  return code;
+}
+
+const fixedSportLabels: Record<string, string> = {
+  all: 'Tutti',
+  padel: 'Padel',
+  tennis: 'Tennis',
+  pickleball: 'Pickleball',
+  '': 'Sport',
+};
+
+/** A sport's label: "Tutti" for all sports, the entry's label, a known name, or the code with a capital. */
+export function sportLabel(code: string, entries: readonly SportEntry[]): string {
+  const wanted = code.trim().toLowerCase();
+  if (wanted === 'all') return fixedSportLabels.all;
+  const entry = entries.find((item) => item.sport_code === wanted);
+  if (entry) return entry.sport_label || entry.sport_code;
+  return fixedSportLabels[wanted] ?? wanted.charAt(0).toUpperCase() + wanted.slice(1);
+}
+
+export function durationLabel(minutes: number): string {
+  return `${minutes} min`;
+}
+
+/** The court's name: `court_name`, else `name`, else `field_name`, trimmed; "Campo" when empty. */
+export function courtName(court: Json): string {
+  return readString(court, 'court_name', 'name', 'field_name').trim() || 'Campo';
+}
+
+/**
+ * The court's description line, parts joined by " | ": "Indoor" or "Scoperto"; its surface, surface
+ * type, court type and features, each once; "Doppi" for more than three players; and, with nothing known,
+ * `fallback` (the sport's label).
+ */
+export function courtDescription(court: Json, fallback: string): string {
+  const parts: string[] = [];
+  const indoor = readString(court, 'is_indoor', 'indoor').toLowerCase();
+  if (indoor === 'true' || indoor === '1' || indoor === 'indoor') parts.push('Indoor');
+  else if (indoor === 'false' || indoor === '0') parts.push('Scoperto');
+  for (const key of ['surface', 'surface_type', 'court_type', 'features']) {
+    const text = readString(court, key).trim();
+    if (text !== '' && !parts.includes(text)) parts.push(text);
+  }
+  const players = readString(court, 'max_players', 'players_count').trim();
+  if (/^[+-]?\d+$/.test(players) && Number.parseInt(players, 10) > 3) parts.push('Doppi');
+  return parts.length > 0 ? parts.join(' | ') : fallback;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The selection
+
+export interface Selection {
+  time: string | null;
+  courtId: string | null;
+}
+
+/** The court of the selection among the free courts at its time, or null. */
+export function selectedCourt(inputs: PlannerInputs, selection: Selection): Json | null {
+  if (selection.time === null || selection.courtId === null) return null;
+  return freeCourtsAt(inputs, selection.time).find((court) => courtId(court) === selection.courtId) ?? null;
+}
+
+/**
+ * The selection after a new answer: a time without a free court goes, with its court; a court that is not
+ * free at the selected time goes, the time stays.
+ */
+export function selectionAfterLoad(inputs: PlannerInputs, selection: Selection): Selection {
+  let { time, courtId: court } = selection;
+  if (time !== null && !hasFreeCourtAt(inputs, time)) {
+    time = null;
+    court = null;
+  }
+  if (court !== null && (time === null || !freeCourtsAt(inputs, time).some((c) => courtId(c) === court))) {
+    court = null;
+  }
+  return { time, courtId: court };
+}
+
+/** A tap on a start time: that time and its first free court. */
+export function selectionForTime(inputs: PlannerInputs, time: string): Selection {
+  const first = freeCourtsAt(inputs, time)[0];
+  return { time, courtId: first ? courtId(first) : null };
+}
+
+/** Another duration (the inputs carry it): the court goes; the time stays while a court is free for it. */
+export function selectionForDuration(inputs: PlannerInputs, selection: Selection): Selection {
+  const time = selection.time !== null && hasFreeCourtAt(inputs, selection.time) ? selection.time : null;
+  return { time, courtId: null };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The day strip
+
+export const weekdayShortNames = ['LUN', 'MAR', 'MER', 'GIO', 'VEN', 'SAB', 'DOM'] as const;
+export const monthShortNames = [
+  'Gen',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mag',
+  'Giu',
+  'Lug',
+  'Ago',
+  'Set',
+  'Ott',
+  'Nov',
+  'Dic',
+] as const;
+
+export interface StripDay {
+  date: Date;
+  weekday: string;
+  dayOfMonth: number;
+  month: string;
+}
+
+/** Today and the following 13 calendar days. */
+export function dayStrip(today: Date, count = 14): StripDay[] {
+  const start = dateOnly(today);
+  return Array.from({ length: count }, (_, offset) => {
+    const date = new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset);
+    return {
+      date,
+      weekday: weekdayShortNames[(date.getDay() + 6) % 7],
+      dayOfMonth: date.getDate(),
+      month: monthShortNames[date.getMonth()],
+    };
+  });
+}
+
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The note sent with a booking: "sport=padel;type=field;duration=90". */
+export function bookingNote(sportCode: string, bookingType: string, durationMinutes: number): string {
+  return `sport=${sportCode};type=${bookingType};duration=${durationMinutes}`;
+}
