@@ -21,12 +21,13 @@ async function open(dismissible?: boolean) {
       dismissible,
     });
   });
-  return result;
+  // Wrapped: an async function would wait for a promise it returns.
+  return { result };
 }
 
 describe('showQiroAlertDialog', () => {
   it('shows title and text, and closes with the value of the button pressed', async () => {
-    const result = open();
+    const { result } = await open();
     const dialog = await screen.findByRole('dialog', { name: 'Conferma' });
     expect(dialog).toHaveTextContent('Riga uno');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Prenota' })));
@@ -35,13 +36,13 @@ describe('showQiroAlertDialog', () => {
   });
 
   it('closes with null on a tap beside it', async () => {
-    const result = open();
+    const { result } = await open();
     await act(async () => fireEvent.click(await screen.findByTestId('route-barrier')));
     expect(await result).toBeNull();
   });
 
   it('stays when it is not dismissible', async () => {
-    void open(false);
+    await open(false);
     await act(async () => fireEvent.click(await screen.findByTestId('route-barrier')));
     expect(screen.getByRole('dialog', { name: 'Conferma' })).toBeInTheDocument();
   });
