@@ -22,12 +22,12 @@ function QiroAlertDialog<T>({ title, content, actions }: QiroAlertDialogOptions<
   const route = useRoute();
   const titleId = useId();
   return (
-    <div className="qiro-alert-dialog" aria-labelledby={titleId}>
-      <h2 id={titleId} className="qiro-alert-dialog-title">
+    <div aria-labelledby={titleId}>
+      <h2 id={titleId} className="qiro-dialog-title">
         {title}
       </h2>
-      <div className="qiro-alert-dialog-content">{content}</div>
-      <div className="qiro-alert-dialog-actions">
+      <div className="qiro-dialog-content qiro-alert-dialog-text">{content}</div>
+      <div className="qiro-dialog-actions">
         {actions.map((action) => (
           <button
             key={action.label}
