@@ -57,7 +57,7 @@ async function open(record: Json, matchId?: string) {
 }
 
 const state = () => states.at(-1)!;
-const tile = (time: string) => topPage().getByRole('button', { name: time, exact: true });
+const tile = (time: string) => topPage().getByRole('button', { name: time });
 const bookButton = () => screen.getByRole('button', { name: /^(Prenota( - .*)?|Seleziona orario e campo)$/ });
 const tap = async (element: HTMLElement) => {
   await act(async () => fireEvent.click(element));
