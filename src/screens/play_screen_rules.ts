@@ -189,35 +189,78 @@ export function availabilityList(inputs: PlannerInputs): Json[] {
   });
 }
 
-/** Whether [start, start + duration] lies within the opening hours; always, when either time is unusable. */
-export function insideOpeningHours(inputs: PlannerInputs, time: string): boolean {
-  const open = timeOfDayOn(inputs.day, openTime(inputs));
-  const close = timeOfDayOn(inputs.day, closeTime(inputs));
-  if (!open || !close) return true;
-  const start = startFromHhmm(inputs, time);
-  return start.getTime() >= open.getTime() && endFromHhmm(inputs, time).getTime() <= close.getTime();
+/** The period of a start: its instants, and whether it lies within the opening hours. */
+interface PlayPeriod {
+  start: number;
+  end: number;
+  inside: boolean;
 }
 
-/** Whether the period meets one of the court's busy slots; slots only touching it do not. */
-export function hasBusyOverlap(inputs: PlannerInputs, court: Json, time: string): boolean {
+function periodAt(inputs: PlannerInputs, time: string): PlayPeriod {
+  const open = timeOfDayOn(inputs.day, openTime(inputs));
+  const close = timeOfDayOn(inputs.day, closeTime(inputs));
   const start = startFromHhmm(inputs, time).getTime();
-  const end = endFromHhmm(inputs, time).getTime();
+  const end = start + inputs.durationMinutes * 60_000;
+  const inside = !open || !close || (start >= open.getTime() && end <= close.getTime());
+  return { start, end, inside };
+}
+
+function overlapsBusy(court: Json, period: PlayPeriod): boolean {
   for (const slot of mapsIn(court.busy_slots)) {
-    const slotStart = parseDateTimeLocal(readValue(slot, 'start_ts', 'startTs', 'start'));
-    const slotEnd = parseDateTimeLocal(readValue(slot, 'end_ts', 'endTs', 'end'));
-    if (!slotStart || !slotEnd) continue;
-    if (start < slotEnd.getTime() && end > slotStart.getTime()) return true;
+    const busy = busyPeriod(slot);
+    if (busy && period.start < busy.end && period.end > busy.start) return true;
   }
   return false;
 }
 
+/** Whether [start, start + duration] lies within the opening hours; always, when either time is unusable. */
+export function insideOpeningHours(inputs: PlannerInputs, time: string): boolean {
+  return periodAt(inputs, time).inside;
+}
+
+/** Whether the period meets one of the court's busy slots; slots only touching it do not. */
+export function hasBusyOverlap(inputs: PlannerInputs, court: Json, time: string): boolean {
+  return overlapsBusy(court, periodAt(inputs, time));
+}
+
+// An answer's slot maps are never changed, so each one's instants are read once for all the redraws
+// that show it (the grid asks every court's slots for every start).
+const busyPeriods = new WeakMap<Json, { start: number; end: number } | null>();
+const freeSlotStarts = new WeakMap<Json, Date | null>();
+
+/** A busy slot's start and end as instants; null when either is not readable. */
+function busyPeriod(slot: Json): { start: number; end: number } | null {
+  let period = busyPeriods.get(slot);
+  if (period === undefined) {
+    const start = parseDateTimeLocal(readValue(slot, 'start_ts', 'startTs', 'start'));
+    const end = parseDateTimeLocal(readValue(slot, 'end_ts', 'endTs', 'end'));
+    period = start && end ? { start: start.getTime(), end: end.getTime() } : null;
+    busyPeriods.set(slot, period);
+  }
+  return period;
+}
+
+function freeSlotStart(slot: Json): Date | null {
+  let start = freeSlotStarts.get(slot);
+  if (start === undefined) {
+    start = parseDateTimeLocal(readValue(slot, 'local_start', 'start_ts', 'start'));
+    freeSlotStarts.set(slot, start);
+  }
+  return start;
+}
+
 /** Free: inside opening hours and overlapping no busy slot (the court's free slots do not count here). */
 export function courtFreeAt(inputs: PlannerInputs, court: Json, time: string): boolean {
-  return insideOpeningHours(inputs, time) && !hasBusyOverlap(inputs, court, time);
+  const period = periodAt(inputs, time);
+  return period.inside && !overlapsBusy(court, period);
 }
 
 export function freeCourtsAt(inputs: PlannerInputs, time: string): Json[] {
-  return availabilityList(inputs).filter((court) => courtFreeAt(inputs, court, time));
+  return freeAmong(availabilityList(inputs), periodAt(inputs, time));
+}
+
+function freeAmong(courts: Json[], period: PlayPeriod): Json[] {
+  return period.inside ? courts.filter((court) => !overlapsBusy(court, period)) : [];
 }
 
 export function hasFreeCourtAt(inputs: PlannerInputs, time: string): boolean {
@@ -226,8 +269,9 @@ export function hasFreeCourtAt(inputs: PlannerInputs, time: string): boolean {
 
 /** All courts free; some; none (also when the day has no courts at all). */
 export function timeAvailabilityStatus(inputs: PlannerInputs, time: string): _TimeAvailabilityStatus {
-  const total = availabilityList(inputs).length;
-  const free = freeCourtsAt(inputs, time).length;
+  const courts = availabilityList(inputs);
+  const total = courts.length;
+  const free = freeAmong(courts, periodAt(inputs, time)).length;
   if (total > 0 && free === total) return _TimeAvailabilityStatus.allFree;
   if (free === 0) return _TimeAvailabilityStatus.full;
   return _TimeAvailabilityStatus.partiallyOccupied;
@@ -253,7 +297,7 @@ export function priceLabelForCourt(inputs: PlannerInputs, court: Json, time: str
   if (own !== '') return own;
   const start = startFromHhmm(inputs, time);
   for (const slot of mapsIn(court.free_slots)) {
-    const slotStart = parseDateTimeLocal(readValue(slot, 'local_start', 'start_ts', 'start'));
+    const slotStart = freeSlotStart(slot);
     if (!slotStart) continue;
     if (slotStart.getHours() !== start.getHours() || slotStart.getMinutes() !== start.getMinutes()) continue;
     const label = firstPrice(slot);
