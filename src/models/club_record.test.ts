@@ -79,13 +79,16 @@ describe('_absUrl', () => {
     [
       'a path that looks like another host stays on the base host',
       '//evil.example/x.png',
-      'https://api.qiropadel.example/evil.example/x.png',
+      'https://api.qiropadel.example//evil.example/x.png',
     ],
     [
-      'backslashes count as the leading slash',
+      'a backslash path stays on the base host',
       '/\\evil.example/x.png',
-      'https://api.qiropadel.example/evil.example/x.png',
+      'https://api.qiropadel.example//evil.example/x.png',
     ],
+    ['a loopback address over https stays too', 'https://localhost/a.png', 'https://localhost/a.png'],
+    ['another scheme gives no picture', 'javascript:alert(1)', ''],
+    ['a data address gives no picture', 'data:image/png;base64,AAAA', ''],
   ];
   it.each(cases)('%s', (_what, value, expected) => {
     expect(_absUrl(value, base)).toBe(expected);

@@ -4,6 +4,7 @@
 // each screen uses its own reader, never another's.
 
 import { apiBaseUrl } from '../config';
+import { MediaUrlRules, resolveMediaUrl } from '../platform/media_links';
 import { readString, readValue, type Json } from './json';
 
 /** A club: the server's JSON object, kept as sent (the booking tab adds the chosen sport). */
@@ -36,28 +37,13 @@ export function _sameClub(a: ClubRecord | null | undefined, b: ClubRecord | null
 }
 
 /**
- * A picture address of the booking tab: "" for a blank value; a value beginning with "http" as it is
- * (a loopback address too); a server path, with or without its leading "/", from the root of the base
- * URL's scheme and host (the base path "/api" is left out; a query stays). Leading slashes and
- * backslashes of a path count as one "/", so a path never leaves the base URL's host.
+ * A picture address of the booking tab: "" for none; an absolute http(s) address as it is (one on a
+ * loopback host too: this rule moves nothing); a server path, with or without its leading "/", from the
+ * root of the base URL's scheme and host (the base path "/api" is left out; a query stays). The shared
+ * media rule with nothing moved: a path never leaves the base URL's host, and other schemes give none.
  */
 export function _absUrl(value: unknown, baseUrl: string = apiBaseUrl): string {
-  const text = value === null || value === undefined ? '' : textOf(value).trim();
-  if (text === '') return '';
-  if (text.startsWith('http')) return text;
-  try {
-    return new URL(text.replace(/^[/\\]*/, '/'), baseUrl).toString();
-  } catch {
-    return '';
-  }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
+  return resolveMediaUrl(value, baseUrl, MediaUrlRules.keepLoopback) ?? '';
 }
 
 // ---------------------------------------------------------------------------------------------------

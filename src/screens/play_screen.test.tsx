@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../fake-backend/index';
+import { apiBaseUrl } from '../config';
 import type { Json } from '../models/json';
 import { rootNavigator } from '../platform/ui/navigator';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
@@ -10,6 +11,7 @@ import { _PlayScreenState, PlayScreen, plannerRefreshMs } from './play_screen';
 
 // Saturday 10 May 2025 at noon, Rome time; the planner scenario's busy evening is on Sunday the 11th.
 const NOW = new Date(2025, 4, 10, 12, 0);
+const { origin } = new URL(apiBaseUrl);
 
 let app: AppHarness;
 let states: _PlayScreenState[];
@@ -219,6 +221,43 @@ describe('choosing a time and a court', () => {
     expect(tile('16:30')).toHaveAttribute('data-status', 'allFree');
     await act(() => vi.advanceTimersByTimeAsync(plannerRefreshMs));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('reloads the day when pulled down, with the progress bar', async () => {
+    await open(await club('101'));
+    const before = requestsTo('GET', '/public/clubs/id/101/availability').length;
+    app.backend.override('GET', '/api/public/clubs/id/101/availability', {
+      delayMs: 500,
+      times: 1,
+      json: { ok: true },
+    });
+    const frame = screen.getByTestId('play-body');
+    await act(async () => {
+      fireEvent.touchStart(frame, { touches: [{ clientY: 10 }] });
+      fireEvent.touchMove(frame, { touches: [{ clientY: 300 }] });
+      fireEvent.touchEnd(frame);
+    });
+    expect(screen.getByRole('progressbar', { name: 'Caricamento disponibilità' })).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(requestsTo('GET', '/public/clubs/id/101/availability')).toHaveLength(before + 1);
+    expect(screen.queryByRole('progressbar', { name: 'Caricamento disponibilità' })).toBeNull();
+  });
+
+  it.each([
+    [
+      'a loopback address moves onto the base host',
+      'http://127.0.0.1:9000/covers/101.jpg?v=2',
+      `${origin}/covers/101.jpg?v=2`,
+    ],
+    ['a path lands on the base host', 'covers/101.jpg', `${origin}/covers/101.jpg`],
+    ['none: the placeholder', '  ', null],
+  ])('draws the club picture: %s', async (_what, cover, src) => {
+    await open({ ...(await club('101')), cover_url: null, club_cover_url: cover });
+    const picture = document.querySelector<HTMLImageElement>('.play-hero-image');
+    if (src === null) {
+      expect(picture).toBeNull();
+      expect(screen.getByTestId('club-hero-fallback')).toBeInTheDocument();
+    } else expect(picture?.src).toBe(src);
   });
 
   it('reads a club without an id or slug as a failure, with no grid of courts', async () => {

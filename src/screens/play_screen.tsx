@@ -20,8 +20,10 @@ import { showDatePicker } from '../platform/ui/pickers';
 import { showSnackBar } from '../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { Api } from '../services/api';
+import { mediaUrl, MediaUrlRules } from '../services/media';
 import { AuthStore } from '../state/auth_store';
 import { Icon } from '../widgets/icon';
+import { LoadFrame } from '../widgets/load_frame';
 import { showQiroAlertDialog } from '../widgets/qiro_alert_dialog';
 import { QiroSectionHeader } from '../widgets/qiro_section_header';
 import { LoginScreen } from './auth/login_screen';
@@ -459,7 +461,8 @@ export function PlayScreen(props: PlayScreenProps) {
   const chosenCourt = state._selectedCourt();
   const chosenPrice = chosenCourt && selectedTime ? state._priceLabelForCourt(chosenCourt, selectedTime) : '';
   const canBook = selectedTime !== null && chosenCourt !== null && !state._booking;
-  const picture = _absUrl(plannerCoverPicture(club));
+  // The club page's rule: a loopback address (http or https) moves onto the base URL's host.
+  const picture = mediaUrl(plannerCoverPicture(club), MediaUrlRules.loopback) ?? '';
   const address = [clubAddress(club), clubCity(club)].filter((part) => part !== '').join(', ');
 
   return (
@@ -478,7 +481,7 @@ export function PlayScreen(props: PlayScreenProps) {
           </button>,
         ]}
       />
-      <main className="qiro-page-body play-body">
+      <LoadFrame className="play-body" testId="play-body" onRefresh={() => state._load({ initial: true })}>
         <ClubHero picture={picture} title={clubTitle(club) || 'Club'} address={address} />
         <div className="play-tabs" aria-hidden="true">
           {['Home', 'Prenota', 'Open Matches', 'Eventi'].map((label) => (
@@ -631,7 +634,7 @@ export function PlayScreen(props: PlayScreenProps) {
             </div>
           )}
         </section>
-      </main>
+      </LoadFrame>
       <footer className="play-footer">
         <button
           type="button"
