@@ -108,6 +108,8 @@ test('the planner at a short morning club, with two sports, and when the server 
   await expect(planner(page).getByText(/Sport: Padel$/)).toBeVisible();
   await planner(page).getByRole('button', { name: 'Sport: Padel' }).click();
   const sheet = page.getByRole('dialog', { name: 'Scegli sport' });
+  await expect(sheet.getByRole('radio', { name: 'Padel' })).toHaveAttribute('aria-checked', 'true');
+  await sheet.evaluate((panel) => Promise.all(panel.getAnimations({ subtree: true }).map((a) => a.finished)));
   await screenshot(page, 'planner-08-sport-sheet');
   await sheet.getByRole('radio', { name: 'Tennis' }).click();
   await expect(planner(page).getByText(/Sport: Tennis$/)).toBeVisible();
@@ -127,4 +129,14 @@ test('the planner at a short morning club, with two sports, and when the server 
   await planner(page).getByRole('group', { name: 'Giorno' }).getByRole('button').nth(2).click();
   await expect(planner(page).getByRole('alert')).toHaveText('Errore: Exception: Servizio non disponibile');
   await screenshot(page, 'planner-09-error');
+
+  // A day the server gives without hours has no grid.
+  await request.post(`${backendUrl}/__control/clear-overrides`, { data: {} });
+  await override(request, 'GET', '/api/public/clubs/id/201/availability', {
+    json: { ok: true, open_time: '', close_time: '', availability: [] },
+  });
+  await planner(page).getByRole('group', { name: 'Giorno' }).getByRole('button').nth(3).click();
+  await expect(planner(page).getByText('Nessun orario disponibile per questa giornata.')).toBeVisible();
+  await expect(planner(page).getByRole('alert')).toHaveCount(0);
+  await screenshot(page, 'planner-10-no-hours');
 });

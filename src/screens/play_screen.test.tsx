@@ -223,6 +223,44 @@ describe('choosing a time and a court', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('does not open the sport sheet for a club of one sport', async () => {
+    await open(await club('101'));
+    await tap(screen.getByRole('button', { name: 'Sport: Padel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('reloads with the selection cleared when another sport is chosen in the sheet', async () => {
+    await open(await club('201'));
+    await tap(tile('09:00'));
+    await tap(screen.getByRole('button', { name: 'Sport: Padel' }));
+    const sheet = screen.getByRole('dialog', { name: 'Scegli sport' });
+    expect(within(sheet).getByRole('radio', { name: 'Padel' })).toHaveAttribute('aria-checked', 'true');
+    await tap(within(sheet).getByRole('radio', { name: 'Tennis' }));
+    expect(state()._selection).toEqual({ time: null, courtId: null });
+    expect(requestsTo('GET', '/public/clubs/id/201/availability').map((r) => r.query.sport)).toEqual([
+      'padel',
+      'tennis',
+    ]);
+    expect(
+      state()
+        ._availabilityList()
+        .map((c) => c.court_name),
+    ).toEqual(['Tennis Centrale', 'Campo Polivalente']);
+  });
+
+  it('picks a day from yesterday to a year ahead in the date picker', async () => {
+    await open(await club('101'));
+    await tap(screen.getByRole('button', { name: 'Scegli data' }));
+    const picker = screen.getByRole('dialog', { name: 'Scegli data' });
+    const input = within(picker).getByLabelText('Scegli data');
+    expect(input).toHaveAttribute('min', '2025-05-09');
+    expect(input).toHaveAttribute('max', '2026-05-10');
+    await act(async () => fireEvent.change(input, { target: { value: '2025-06-02' } }));
+    await tap(within(picker).getByRole('button', { name: 'Seleziona' }));
+    expect(requestsTo('GET', '/public/clubs/id/101/availability').at(-1)?.query.date).toBe('2025-06-02');
+    expect(state()._day).toEqual(new Date(2025, 5, 2));
+  });
+
   it('reloads the day when pulled down, with the progress bar', async () => {
     await open(await club('101'));
     const before = requestsTo('GET', '/public/clubs/id/101/availability').length;
