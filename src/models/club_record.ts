@@ -5,6 +5,7 @@
 
 import { apiBaseUrl } from '../config';
 import { MediaUrlRules, resolveMediaUrl } from '../platform/media_links';
+import { jsonDecimal } from './decimal';
 import { readString, readValue, type Json } from './json';
 
 /** A club: the server's JSON object, kept as sent (the booking tab adds the chosen sport). */
@@ -137,10 +138,7 @@ export function homeCardPicture(record: ClubRecord | null | undefined): string {
 /** A coordinate: a finite number, or a text with "," or "." as the decimal mark; null otherwise. */
 function coordinate(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim().replace(',', '.');
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return null;
-  return Number(text);
+  return typeof value === 'string' ? jsonDecimal(value.replace(',', '.')) : null;
 }
 
 /** `latitude`, else `lat`. */

@@ -24,7 +24,7 @@ import { mediaUrl, MediaUrlRules } from '../services/media';
 import { AuthStore } from '../state/auth_store';
 import { Icon } from '../widgets/icon';
 import { LoadFrame } from '../widgets/load_frame';
-import { showQiroAlertDialog } from '../widgets/qiro_alert_dialog';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { QiroSectionHeader } from '../widgets/qiro_section_header';
 import { LoginScreen } from './auth/login_screen';
 import {
@@ -348,40 +348,28 @@ export class _PlayScreenState extends ViewState<PlayScreenProps> {
     const token = await AuthStore.getToken();
     if (!this.mounted) return;
     if (!token) {
-      const signIn = await showQiroAlertDialog(
-        {
-          title: 'Login richiesto',
-          content: 'Per prenotare devi accedere.',
-          actions: [
-            { label: 'Annulla', value: false },
-            { label: 'Accedi', value: true },
-          ],
-        },
-        this.navigator,
-      );
-      if (signIn === true && this.mounted) await this.navigator.push(<LoginScreen />, { name: 'login' });
+      const signIn = await showConfirmDialog({
+        title: 'Login richiesto',
+        text: 'Per prenotare devi accedere.',
+        confirmLabel: 'Accedi',
+      });
+      if (signIn && this.mounted) await this.navigator.push(<LoginScreen />, { name: 'login' });
       return;
     }
     const start = this._startFromHhmm(time);
     const end = this._endFromHhmm(time);
-    const confirmed = await showQiroAlertDialog(
-      {
-        title: 'Conferma prenotazione',
-        content: [
-          clubTitle(this.club) || 'Club',
-          `Sport: ${this._sportLabel(this._sportCode)}`,
-          `Durata: ${this._durationLabel()}`,
-          `Campo: ${courtNameText}`,
-          `Orario: ${hhmm(start)} - ${hhmm(end)}`,
-        ].join('\n'),
-        actions: [
-          { label: 'Annulla', value: false },
-          { label: 'Prenota', value: true },
-        ],
-      },
-      this.navigator,
-    );
-    if (confirmed !== true || !this.mounted) return;
+    const confirmed = await showConfirmDialog({
+      title: 'Conferma prenotazione',
+      text: [
+        clubTitle(this.club) || 'Club',
+        `Sport: ${this._sportLabel(this._sportCode)}`,
+        `Durata: ${this._durationLabel()}`,
+        `Campo: ${courtNameText}`,
+        `Orario: ${hhmm(start)} - ${hhmm(end)}`,
+      ].join('\n'),
+      confirmLabel: 'Prenota',
+    });
+    if (!confirmed || !this.mounted) return;
     this.setState(() => (this._booking = true));
     try {
       await this._api.createBooking(

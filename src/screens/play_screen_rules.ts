@@ -4,7 +4,9 @@
 // computes them afresh from the planner's current fields.
 
 import { clubCloseTime, clubOpenTime, clubSelectedSport, type ClubRecord } from '../models/club_record';
-import { isJsonObject, readString, readValue, type Json } from '../models/json';
+import { jsonDecimal } from '../models/decimal';
+import { isJsonObject, jsonInt, jsonText, readString, readValue, type Json } from '../models/json';
+import { parseIsoDateTime } from '../widgets/event_registration_settings';
 
 /** What the rules read: the planner's fields. */
 export interface PlannerInputs {
@@ -54,12 +56,6 @@ export function hhmm(date: Date): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-/** A whole number as a time piece reads it; anything else counts as 0. */
-function timePiece(text: string): number {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
-}
-
 /**
  * The instant of a time of day ("HH:mm", more pieces ignored) on `day`, or null when the text has fewer
  * than two pieces. Hours and minutes beyond their range carry over: "24:00" is the next midnight.
@@ -67,13 +63,7 @@ function timePiece(text: string): number {
 export function timeOfDayOn(day: Date, text: string): Date | null {
   const pieces = text.split(':');
   if (pieces.length < 2) return null;
-  return new Date(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate(),
-    timePiece(pieces[0]),
-    timePiece(pieces[1]),
-  );
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), jsonInt(pieces[0]), jsonInt(pieces[1]));
 }
 
 /** The day's opening time: the answer's (also when empty), else the club's, else "08:00". */
@@ -104,44 +94,14 @@ function addMinutes(date: Date, minutes: number): Date {
   return new Date(date.getTime() + minutes * 60_000);
 }
 
-// ISO 8601 date-times, extended or basic, with a blank accepted in place of the "T"; a zone ("Z" or an
-// offset) makes the text an instant, its absence a local time.
-const dateTimePattern =
-  /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?(?: ?([zZ])| ?([+-])(\d\d)(?::?(\d\d))?)?$/;
-
 /**
- * A slot's date-time as a local instant, or null when it is none. A number or other value is read by
- * its text form. "2025-05-10 18:30" and "2025-05-10T18:30" are the same local time; "…T16:30:00Z" and
- * "…T18:30:00+02:00" are instants, converted.
+ * A slot's date-time as a local instant, or null when it is none: the shared ISO 8601 reader on the
+ * value's text form (a number too). "2025-05-10 18:30" and "2025-05-10T18:30" are the same local time;
+ * "…T16:30:00Z" and "…T18:30:00+02:00" are instants, converted.
  */
 export function parseDateTimeLocal(value: unknown): Date | null {
-  if (value === null || value === undefined) return null;
-  const text = (typeof value === 'string' ? value : typeof value === 'object' ? '' : String(value)).trim();
-  const match = dateTimePattern.exec(text);
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zulu, sign, offH, offM = '0'] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const date = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || date < 1 || date > 31) return null;
-  if (hour > 24 || minute > 59 || second > 59 || (hour === 24 && (minute > 0 || second > 0))) return null;
-  let result: Date;
-  if (zulu || sign) {
-    const offset = sign ? (sign === '-' ? -1 : 1) * (Number(offH) * 60 + Number(offM)) : 0;
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, date);
-    utc.setUTCHours(hour, minute - offset, second, millis);
-    result = utc;
-  } else {
-    result = new Date(0);
-    result.setFullYear(year, month - 1, date);
-    result.setHours(hour, minute, second, millis);
-  }
-  return Number.isNaN(result.getTime()) ? null : result;
+  if (value === null || value === undefined || typeof value === 'object') return null;
+  return parseIsoDateTime(jsonText(value).trim());
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -306,24 +266,14 @@ export function priceLabelForCourt(inputs: PlannerInputs, court: Json, time: str
   return '';
 }
 
-const numberPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /**
  * A price as a label: "30€" for a whole amount, "27,50€" otherwise; "" when the value is not a positive
  * number. Commas read as the decimal point; no thousands separator is understood ("1.250,00" gives "").
  */
 export function formatMoney(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  let amount: number;
-  if (typeof value === 'number') amount = value;
-  else {
-    const text = (typeof value === 'string' ? value : typeof value === 'object' ? '' : String(value))
-      .trim()
-      .replace(/,/g, '.');
-    if (!numberPattern.test(text)) return '';
-    amount = Number(text);
-  }
-  if (!Number.isFinite(amount) || amount <= 0) return '';
+  if (value === null || value === undefined || typeof value === 'object') return '';
+  const amount = typeof value === 'number' ? value : jsonDecimal(jsonText(value).replace(/,/g, '.'));
+  if (amount === null || !Number.isFinite(amount) || amount <= 0) return '';
   return Number.isInteger(amount) ? `${amount.toFixed(0)}€` : `${amount.toFixed(2).replace('.', ',')}€`;
 }
 
@@ -424,8 +374,7 @@ export function courtDescription(court: Json, fallback: string): string {
     const text = readString(court, key).trim();
     if (text !== '' && !parts.includes(text)) parts.push(text);
   }
-  const players = readString(court, 'max_players', 'players_count').trim();
-  if (/^[+-]?\d+$/.test(players) && Number.parseInt(players, 10) > 3) parts.push('Doppi');
+  if (jsonInt(readValue(court, 'max_players', 'players_count')) > 3) parts.push('Doppi');
   return parts.length > 0 ? parts.join(' | ') : fallback;
 }
 
