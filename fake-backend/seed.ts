@@ -385,28 +385,21 @@ function seedPlannerProfileSports(state: FakeState): void {
 /** The owner of bookings made at a club's desk rather than in the app. */
 export const PLANNER_DESK_USER_ID = 'club-desk';
 
-const defaultSteps: readonly SeedStep[] = [
+/** The data every scenario starts from, before the player level. */
+const baseSteps: readonly SeedStep[] = [
   seedUsers,
   seedClubs,
   seedFavoriteClubs,
   seedBookings,
   seedEvents,
   seedMatches,
-  ...rankingSeed,
 ];
+const defaultSteps: readonly SeedStep[] = [...baseSteps, ...rankingSeed];
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
   default: defaultSteps,
   /** The default data, but the demo player has no rated sport and no sport on the profile. */
-  no_rated_sports: [
-    seedUsers,
-    seedClubs,
-    seedFavoriteClubs,
-    seedBookings,
-    seedEvents,
-    seedMatches,
-    ...noRatedSportsSeed,
-  ],
+  no_rated_sports: [...baseSteps, ...noRatedSportsSeed],
   /** The default data, plus clubs and a busy day for the court planner. */
   planner: [...defaultSteps, seedPlannerClubs, seedPlannerBookings, seedPlannerProfileSports],
 };
