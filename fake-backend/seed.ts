@@ -5,6 +5,7 @@ import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { newSigningKey } from './lib/tokens';
 import { seedMatches } from './seed_matches';
+import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import {
   emptyState,
   type FakeBooking,
@@ -242,7 +243,7 @@ function seedBookings(state: FakeState, context: SeedContext): void {
 }
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
-  default: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents, seedMatches, ...rankingSeed],
+  default: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents, seedMatches, ...rankingSeed, seedProfiles],
   /** The default data, but the demo player has no rated sport and no sport on the profile. */
   no_rated_sports: [
     seedUsers,
@@ -254,6 +255,9 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
     ...noRatedSportsSeed,
   ],
 };
+
+/** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */
+seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);
