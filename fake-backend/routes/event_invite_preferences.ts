@@ -11,7 +11,10 @@ function typesOf(state: FakeState, userId: string): Json[] {
   return state.eventInviteTypes.get(userId) ?? [];
 }
 
-const idOf = (type: Json) => String(type.event_type_id ?? '').trim().toUpperCase();
+const idOf = (type: Json) =>
+  String(type.event_type_id ?? '')
+    .trim()
+    .toUpperCase();
 
 export function eventInvitePreferenceRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();

@@ -40,7 +40,8 @@ export function notificationPreferenceRoutes(): Hono<FakeEnv> {
     const changes: Json = {};
     for (const flag of notificationFlags) {
       if (!(flag in body)) continue;
-      if (typeof body[flag] !== 'boolean') throw failure(400, `Richiesta non valida: "${flag}" deve essere vero o falso.`);
+      if (typeof body[flag] !== 'boolean')
+        throw failure(400, `Richiesta non valida: "${flag}" deve essere vero o falso.`);
       changes[flag] = body[flag];
     }
     Object.assign(stored, changes);

@@ -42,10 +42,21 @@ describe('personal data', () => {
 
   it('stores the five keys, trimmed, with null clearing the date and the gender', async () => {
     const token = demo();
-    const sent = { first_name: ' Giulia ', last_name: 'Rossi', display_name: ' Giuli ', birth_date: null, gender: null };
+    const sent = {
+      first_name: ' Giulia ',
+      last_name: 'Rossi',
+      display_name: ' Giuli ',
+      birth_date: null,
+      gender: null,
+    };
     const { status, json } = await call('PUT', '/profile/me', token, sent);
     expect(status).toBe(200);
-    expect(json.user).toMatchObject({ first_name: 'Giulia', display_name: 'Giuli', birth_date: null, gender: null });
+    expect(json.user).toMatchObject({
+      first_name: 'Giulia',
+      display_name: 'Giuli',
+      birth_date: null,
+      gender: null,
+    });
     expect(backend.state.users.get(DEMO_USER_ID)?.display_name).toBe('Giuli');
   });
 
@@ -104,14 +115,21 @@ describe('public profile settings', () => {
     const { json } = await call('GET', '/profile/me/public-settings', demo());
     expect(json.settings).toMatchObject({ is_public: false, accept_friend_requests: 'TRUE' });
     expect((json.settings as Json).sports).toHaveLength(2);
-    const premium = await call('GET', '/profile/me/public-settings', backend.createSession(PREMIUM_USER_ID).token);
+    const premium = await call(
+      'GET',
+      '/profile/me/public-settings',
+      backend.createSession(PREMIUM_USER_ID).token,
+    );
     expect(premium.json.settings).toEqual({});
   });
 
   it('stores what is sent and answers it; a sport without a code is refused', async () => {
     const token = demo();
     const settings = { is_public: true, sports: [{ sport_code: 'padel', show_ranking: false }] };
-    expect((await call('PUT', '/profile/me/public-settings', token, settings)).json).toEqual({ ok: true, settings });
+    expect((await call('PUT', '/profile/me/public-settings', token, settings)).json).toEqual({
+      ok: true,
+      settings,
+    });
     expect((await call('GET', '/profile/me/public-settings', token)).json.settings).toEqual(settings);
     const refused = await call('PUT', '/profile/me/public-settings', token, { sports: [{ sport_code: '' }] });
     expect(refused.status).toBe(400);

@@ -39,7 +39,9 @@ describe('event invitation choices', () => {
 
   it('switches off the types named in any case and every other one on', async () => {
     const token = demo();
-    const { json } = await call('PUT', '/auth/me/event-invites', token, { disabled_ids: ['TORNEO', 'social'] });
+    const { json } = await call('PUT', '/auth/me/event-invites', token, {
+      disabled_ids: ['TORNEO', 'social'],
+    });
     expect(enabled(json)).toEqual([
       ['AMERICANO', true],
       ['torneo', false],
@@ -63,7 +65,11 @@ describe('notification preferences', () => {
       push_enabled: true,
       friend_accepts: false,
     });
-    const premium = await call('GET', '/notifications/preferences', backend.createSession(PREMIUM_USER_ID).token);
+    const premium = await call(
+      'GET',
+      '/notifications/preferences',
+      backend.createSession(PREMIUM_USER_ID).token,
+    );
     expect(Object.values(premium.json.preferences as Json)).toEqual([true, true, true, true, true, true]);
     expect((await call('GET', '/notifications/preferences', null)).status).toBe(401);
   });

@@ -8,7 +8,13 @@ import { AuthSessionService } from '../services/auth_session_service';
 import { AuthStore } from './auth_store';
 import { personalInfoKeys, PersonalInfoStore } from './personal_info_store';
 
-const copy = { firstName: 'Giulia', lastName: 'Rossi', displayName: 'Giuli', birth: '18/04/1992', gender: 'Donna' };
+const copy = {
+  firstName: 'Giulia',
+  lastName: 'Rossi',
+  displayName: 'Giuli',
+  birth: '18/04/1992',
+  gender: 'Donna',
+};
 
 let prefs: MemoryKeyValueBackend;
 let app: AppHarness;
@@ -35,12 +41,15 @@ describe('the device copy of the personal fields', () => {
 
   const endings: [what: string, end: () => Promise<unknown>][] = [
     ['a logout', () => AuthSessionService.logout()],
-    ['a refused refresh', async () => {
-      const mark = AuthStore.sessionChanges.value;
-      const token = await AuthStore.getToken();
-      const refresh = await AuthStore.getRefreshToken();
-      return AuthStore.clearIfCurrentSession(token, refresh, mark);
-    }],
+    [
+      'a refused refresh',
+      async () => {
+        const mark = AuthStore.sessionChanges.value;
+        const token = await AuthStore.getToken();
+        const refresh = await AuthStore.getRefreshToken();
+        return AuthStore.clearIfCurrentSession(token, refresh, mark);
+      },
+    ],
   ];
   it.each(endings)('is gone after %s', async (_what, end) => {
     await signIn(app.backend, 'u-demo');
@@ -53,9 +62,9 @@ describe('the device copy of the personal fields', () => {
   it('stays when a refresh of another session clears nothing', async () => {
     await signIn(app.backend, 'u-demo');
     await PersonalInfoStore.write(copy);
-    expect(await AuthStore.clearIfCurrentSession(testToken('someone-else'), null, AuthStore.sessionChanges.value)).toBe(
-      false,
-    );
+    expect(
+      await AuthStore.clearIfCurrentSession(testToken('someone-else'), null, AuthStore.sessionChanges.value),
+    ).toBe(false);
     expect(stored()).toEqual(['Giulia', 'Rossi', 'Giuli', '18/04/1992', 'Donna']);
   });
 });

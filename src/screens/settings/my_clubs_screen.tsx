@@ -101,7 +101,11 @@ function ClubCard({ club }: { club: Json }) {
           <br />
           PROFILO
         </button>
-        <button type="button" className="qiro-button qiro-button-outlined" onClick={() => showSnackBar('Esci (TODO)')}>
+        <button
+          type="button"
+          className="qiro-button qiro-button-outlined"
+          onClick={() => showSnackBar('Esci (TODO)')}
+        >
           ESCI
         </button>
       </div>

@@ -55,8 +55,20 @@ describe('six preference flags folded into two switches and back', () => {
       false,
       prefs(false, false, false, false, false, false),
     ],
-    ['both off', prefs(true, false, true, true, true, true), 'invites', false, prefs(false, false, false, false, false, false)],
-    ['invitations off keeps chat', allOnPreferences(), 'invites', false, prefs(true, true, false, false, false, false)],
+    [
+      'both off',
+      prefs(true, false, true, true, true, true),
+      'invites',
+      false,
+      prefs(false, false, false, false, false, false),
+    ],
+    [
+      'invitations off keeps chat',
+      allOnPreferences(),
+      'invites',
+      false,
+      prefs(true, true, false, false, false, false),
+    ],
   ];
   it.each(moves)('%s', (_what, from, category, value, sent) => {
     const body = preferencesBody(from, category, value);

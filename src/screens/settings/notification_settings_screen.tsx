@@ -170,7 +170,11 @@ function CategoryToggle({
       onChange={(next) => state._setCategory(category, next)}
       leading={
         busy ? (
-          <span className="qiro-progress-circular settings-row-spinner" role="status" aria-label="Salvataggio" />
+          <span
+            className="qiro-progress-circular settings-row-spinner"
+            role="status"
+            aria-label="Salvataggio"
+          />
         ) : (
           <Icon name={icon} />
         )
@@ -187,15 +191,23 @@ export function NotificationSettingsScreen() {
       <QiroSectionHeader title="Notifiche" />
       <LoadFrame loading={state.loading} className="settings-body">
         <section className="settings-card settings-permission-card" aria-label="Permesso notifiche">
-          <Icon name={state.authorizationStatus === 'authorized' ? 'notifications_active' : 'notifications_off'} />
+          <Icon
+            name={state.authorizationStatus === 'authorized' ? 'notifications_active' : 'notifications_off'}
+          />
           <p className="settings-permission-label">{state.permissionLabel}</p>
           {PushNotificationService.isConfigured && (
-            <button type="button" className="qiro-button qiro-button-text" onClick={() => state._openSystemSettings()}>
+            <button
+              type="button"
+              className="qiro-button qiro-button-text"
+              onClick={() => state._openSystemSettings()}
+            >
               Android
             </button>
           )}
         </section>
-        {state.loadError !== null && <LoadFrameError text={state.loadError} onRetry={() => void state._load()} />}
+        {state.loadError !== null && (
+          <LoadFrameError text={state.loadError} onRetry={() => void state._load()} />
+        )}
         {state.error !== null && (
           <p className="settings-error" role="alert">
             {state.error}

@@ -40,7 +40,8 @@ function calendarDate(year: number, month: number, day: number): Date | null {
 
 const fieldForm = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
 // A date, or a date and time with an optional zone, as ISO 8601 writes them.
-const isoForm = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+const isoForm =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /**
  * A birth date from the field ("dd/MM/yyyy", day and month with one or two digits) or from the

@@ -283,7 +283,11 @@ export class _PersonalInfoScreenState extends ViewState<NoProps> {
 
   async _changeProfilePhoto(): Promise<void> {
     if (this.photoBusy) return;
-    const source = await showModalBottomSheet<PhotoSource>(<PhotoSourceSheet />, { label: 'Foto profilo' }, this.navigator);
+    const source = await showModalBottomSheet<PhotoSource>(
+      <PhotoSourceSheet />,
+      { label: 'Foto profilo' },
+      this.navigator,
+    );
     if (!source || !this.mounted) return;
     await this._pickAndUploadProfilePhoto(source);
   }
@@ -365,7 +369,13 @@ function ProfilePhoto({ state }: { state: _PersonalInfoScreenState }) {
   const change = () => void state._changeProfilePhoto();
   return (
     <div className="settings-photo">
-      <button type="button" className="settings-photo-circle" disabled={busy} onClick={change} aria-label="Foto profilo">
+      <button
+        type="button"
+        className="settings-photo-circle"
+        disabled={busy}
+        onClick={change}
+        aria-label="Foto profilo"
+      >
         {url && url !== failedUrl ? (
           <img src={url} alt="" onError={() => setFailedUrl(url)} />
         ) : (
@@ -379,9 +389,18 @@ function ProfilePhoto({ state }: { state: _PersonalInfoScreenState }) {
         onClick={change}
         aria-label="Cambia foto profilo"
       >
-        {busy ? <span className="qiro-progress-circular settings-photo-spinner" /> : <Icon name="photo_camera" size={16} />}
+        {busy ? (
+          <span className="qiro-progress-circular settings-photo-spinner" />
+        ) : (
+          <Icon name="photo_camera" size={16} />
+        )}
       </button>
-      <button type="button" className="qiro-button qiro-button-text settings-photo-change" disabled={busy} onClick={change}>
+      <button
+        type="button"
+        className="qiro-button qiro-button-text settings-photo-change"
+        disabled={busy}
+        onClick={change}
+      >
         Cambia foto
       </button>
     </div>
@@ -411,7 +430,10 @@ export function PersonalInfoScreen() {
       <main className="qiro-page-body settings-body">
         {state.profileLoading && !state.profileLoaded && <ProgressLine label="Caricamento profilo" />}
         {state.profileError !== null && (
-          <LoadFrameError text={`Errore profilo: ${state.profileError}`} onRetry={() => void state._loadProfile()} />
+          <LoadFrameError
+            text={`Errore profilo: ${state.profileError}`}
+            onRetry={() => void state._loadProfile()}
+          />
         )}
 
         <h2 className="settings-heading">Sesso</h2>
@@ -420,7 +442,9 @@ export function PersonalInfoScreen() {
             <button
               key={label}
               type="button"
-              className={state.gender === label ? 'settings-gender-button is-selected' : 'settings-gender-button'}
+              className={
+                state.gender === label ? 'settings-gender-button is-selected' : 'settings-gender-button'
+              }
               aria-pressed={state.gender === label}
               onClick={() => state.chooseGender(label)}
             >
@@ -540,7 +564,9 @@ export function PersonalInfoScreen() {
         >
           Salva
         </button>
-        <p className="settings-note">Gli sport selezionati verranno usati per filtrare club, tornei e prenotazioni.</p>
+        <p className="settings-note">
+          Gli sport selezionati verranno usati per filtrare club, tornei e prenotazioni.
+        </p>
       </main>
     </div>
   );

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  boolValue,
-  modeValue,
-  profilePayload,
-  readProfileValues,
-  sportLabel,
-} from './public_profile_rules';
+import { boolValue, modeValue, profilePayload, readProfileValues, sportLabel } from './public_profile_rules';
 
 describe('readings of the public profile settings', () => {
   const flags: [value: unknown, fallback: boolean, reads: boolean][] = [

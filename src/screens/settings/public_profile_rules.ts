@@ -47,7 +47,8 @@ export function sportLabel(code: string): string {
 }
 
 /** The five switches of the whole profile, with the values a missing key reads as. */
-export type ProfileFlag = 'is_public' | 'accept_friend_requests' | 'show_phone' | 'show_email' | 'show_address';
+export type ProfileFlag =
+  'is_public' | 'accept_friend_requests' | 'show_phone' | 'show_email' | 'show_address';
 export const profileFlags: Readonly<Record<ProfileFlag, boolean>> = {
   is_public: false,
   accept_friend_requests: true,

@@ -240,11 +240,17 @@ export function PublicProfileSettingsScreen() {
                 <p className="settings-card-text">Non hai ancora abilitato nessuno sport nel tuo profilo.</p>
               </section>
             ) : (
-              sports.map((sport, index) => <SportCard key={index} state={state} sport={sport} index={index} />)
+              sports.map((sport, index) => (
+                <SportCard key={index} state={state} sport={sport} index={index} />
+              ))
             )}
             <section className="settings-card settings-form-card" aria-label="Dati personali">
               <h2 className="settings-card-title">Dati personali</h2>
-              {flag('show_phone', 'Il mio numero di telefono', 'Rende visibile il tuo numero agli altri utenti.')}
+              {flag(
+                'show_phone',
+                'Il mio numero di telefono',
+                'Rende visibile il tuo numero agli altri utenti.',
+              )}
               {flag('show_email', 'La mia mail', 'Rende visibile la tua email.')}
               {flag('show_address', 'Il mio indirizzo', 'Rende visibile il tuo indirizzo.')}
             </section>
@@ -256,7 +262,9 @@ export function PublicProfileSettingsScreen() {
             {state.saveError}
           </p>
         )}
-        {state.loadError !== null && <LoadFrameError text={state.loadError} onRetry={() => void state._load()} />}
+        {state.loadError !== null && (
+          <LoadFrameError text={state.loadError} onRetry={() => void state._load()} />
+        )}
       </LoadFrame>
     </div>
   );

@@ -33,7 +33,10 @@ describe('the settings menu', () => {
         .map((row) => row.querySelector('.settings-menu-title')?.textContent),
     ]);
     expect(seen).toEqual([
-      ['Profilo', ['I miei club', 'Informazioni personali', 'Profilo pubblico', 'Dati di accesso', 'Documenti']],
+      [
+        'Profilo',
+        ['I miei club', 'Informazioni personali', 'Profilo pubblico', 'Dati di accesso', 'Documenti'],
+      ],
       ['Invita un amico', ['Invia invito con WhatsApp']],
       ['Promozioni', ['Promo acquistate', 'Metodi di pagamento']],
       [
@@ -71,7 +74,12 @@ describe('the settings menu', () => {
     await waitFor(() => expect(opened).toHaveLength(1));
 
     const url = new URL(opened[0]);
-    expect([url.protocol, url.host, url.pathname, url.hash]).toEqual(['https:', webLinks.whatsAppHost, '/', '']);
+    expect([url.protocol, url.host, url.pathname, url.hash]).toEqual([
+      'https:',
+      webLinks.whatsAppHost,
+      '/',
+      '',
+    ]);
     expect([...url.searchParams.keys()]).toEqual(['text']);
     expect(url.searchParams.get('text')).toBe(inviteFriendMessage);
     expect(inviteFriendMessage.endsWith(webLinks.appShare)).toBe(true);
@@ -110,11 +118,19 @@ describe('I miei club associati', () => {
   const avatars: [what: string, club: Json, url: string | null][] = [
     ['a logo', { logo_url: 'media/a.png', cover_url: 'media/b.png' }, mediaUrl('/media/a.png')],
     ['no logo key: the cover', { cover_url: 'media/b.png' }, mediaUrl('/media/b.png')],
-    ['a null logo: the cover', { logo_url: null, cover_url: 'https://cdn.example/b.png' }, 'https://cdn.example/b.png'],
+    [
+      'a null logo: the cover',
+      { logo_url: null, cover_url: 'https://cdn.example/b.png' },
+      'https://cdn.example/b.png',
+    ],
     ['an empty logo beside a cover: the icon', { logo_url: '', cover_url: 'media/b.png' }, null],
     ['a blank logo: the icon', { logo_url: '  ', cover_url: 'media/b.png' }, null],
     ['nothing: the icon', {}, null],
-    ['a logo on the loopback name moves to the base host', { logo_url: 'http://localhost/m/l.png' }, mediaUrl('/m/l.png')],
+    [
+      'a logo on the loopback name moves to the base host',
+      { logo_url: 'http://localhost/m/l.png' },
+      mediaUrl('/m/l.png'),
+    ],
     ['a script address: the icon', { logo_url: 'javascript:alert(1)' }, null],
     ['a logo that is no text: the icon', { logo_url: 12, cover_url: 'media/b.png' }, null],
   ];

@@ -20,7 +20,10 @@ import { PublicProfileSettingsScreen } from './public_profile_settings_screen';
  * The WhatsApp click-to-chat link of an invitation: "https", the host, path "/" and the message as
  * the form-encoded `text` (UTF-8, a space as "+").
  */
-export function whatsAppInviteUrl(host: string = webLinks.whatsAppHost, message = inviteFriendMessage): string {
+export function whatsAppInviteUrl(
+  host: string = webLinks.whatsAppHost,
+  message = inviteFriendMessage,
+): string {
   return `https://${host}/?${new URLSearchParams({ text: message }).toString()}`;
 }
 

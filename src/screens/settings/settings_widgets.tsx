@@ -5,7 +5,11 @@ import { useId, type ReactNode } from 'react';
 /** A thin indeterminate progress bar. */
 export function ProgressLine({ label }: { label: string }) {
   return (
-    <div className="qiro-progress-linear is-indeterminate settings-progress" role="progressbar" aria-label={label}>
+    <div
+      className="qiro-progress-linear is-indeterminate settings-progress"
+      role="progressbar"
+      aria-label={label}
+    >
       <div className="qiro-progress-linear-bar" />
     </div>
   );
