@@ -124,7 +124,7 @@ describe('the public profile page', () => {
     let calls = 0;
     app.backend.override('PUT', '/api/profile/me/public-settings', async (c) => {
       const gate = answers[calls++];
-      const body = JSON.parse(new TextDecoder().decode(c.var.rawBody)) as Json;
+      const body = JSON.parse(new TextDecoder().decode(c.var.rawBody ?? undefined)) as Json;
       await gate.promise;
       return new Response(JSON.stringify({ ok: true, settings: body }), {
         headers: { 'content-type': 'application/json' },
