@@ -7,9 +7,7 @@ import { SessionGuard } from '../../services/session_guard';
 import { AuthStore } from '../../state/auth_store';
 import { LoadFrame } from '../../widgets/load_frame';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
-
-type NoProps = Record<string, never>;
-const noProps: NoProps = {};
+import { noProps, type NoProps } from './settings_widgets';
 
 /** A value of the stored user as text; "-" when there is no user or no value. */
 export function accessValue(user: Json | null, key: string): string {

@@ -12,9 +12,7 @@ import { FavoritesStore } from '../../state/favorites_store';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
-
-type NoProps = Record<string, never>;
-const noProps: NoProps = {};
+import { noProps, type NoProps } from './settings_widgets';
 
 /**
  * The picture of a club's avatar: its logo, or its cover when it has no logo at all (an empty logo
@@ -72,6 +70,13 @@ function ClubAvatar({ url }: { url: string | null }) {
   );
 }
 
+/** The card's buttons, with their labels line by line; for now they only say what they will do. */
+const clubActions = [
+  { lines: ['CARICA', 'DOCUMENTI'], snack: 'Carica documenti (TODO)' },
+  { lines: ['MODIFICA', 'PROFILO'], snack: 'Modifica profilo club (TODO)' },
+  { lines: ['ESCI'], snack: 'Esci (TODO)' },
+] as const;
+
 function ClubCard({ club }: { club: Json }) {
   return (
     <article className="settings-card settings-club-card" aria-label={readString(club, 'name')}>
@@ -83,31 +88,21 @@ function ClubCard({ club }: { club: Json }) {
         </div>
       </div>
       <div className="settings-club-actions">
-        <button
-          type="button"
-          className="qiro-button qiro-button-outlined"
-          onClick={() => showSnackBar('Carica documenti (TODO)')}
-        >
-          CARICA
-          <br />
-          DOCUMENTI
-        </button>
-        <button
-          type="button"
-          className="qiro-button qiro-button-outlined"
-          onClick={() => showSnackBar('Modifica profilo club (TODO)')}
-        >
-          MODIFICA
-          <br />
-          PROFILO
-        </button>
-        <button
-          type="button"
-          className="qiro-button qiro-button-outlined"
-          onClick={() => showSnackBar('Esci (TODO)')}
-        >
-          ESCI
-        </button>
+        {clubActions.map(({ lines, snack }) => (
+          <button
+            key={snack}
+            type="button"
+            className="qiro-button qiro-button-outlined"
+            onClick={() => showSnackBar(snack)}
+          >
+            {lines.map((line, index) => (
+              <span key={line}>
+                {index > 0 && <br />}
+                {line}
+              </span>
+            ))}
+          </button>
+        ))}
       </div>
     </article>
   );

@@ -21,10 +21,7 @@ import {
   preferencesBody,
   type NotificationCategory,
 } from './notification_rules';
-import { SwitchRow } from './settings_widgets';
-
-type NoProps = Record<string, never>;
-const noProps: NoProps = {};
+import { noProps, type NoProps, SwitchRow } from './settings_widgets';
 
 interface _Change {
   category: NotificationCategory;

@@ -52,7 +52,7 @@ describe('display name and birth date checks', () => {
   });
 
   it('keeps a year below 100 as written instead of moving it into the 1900s', () => {
-    expect(ymd(parseBirthDate('01/01/0050'))).toBe('50-01-01');
+    expect(ymd(parseBirthDate('01/01/0050'))).toBe('0050-01-01');
   });
 
   it('shows the server date in the field form and sends it back unchanged', () => {

@@ -2,6 +2,7 @@
 // server's forms, the gender labels, the display name and the date picker's range.
 
 import { AppException } from '../../platform/errors';
+import { calendarDateKey, calendarParseDate } from '../calendar/personal_calendar_day_screen';
 
 export const genderLabels = ['Uomo', 'Donna', 'Altro'] as const;
 export type GenderLabel = (typeof genderLabels)[number];
@@ -29,19 +30,7 @@ export function genderLabel(value: unknown): GenderLabel | null {
   return Object.hasOwn(genderByWord, word) ? genderByWord[word] : null;
 }
 
-/** The local date of year, month (1–12) and day, or null when they don't name a real day. */
-function calendarDate(year: number, month: number, day: number): Date | null {
-  const date = new Date(2000, 0, 1);
-  // setFullYear, unlike the constructor, keeps years below 100 as they are.
-  date.setFullYear(year, month - 1, day);
-  const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-  return real ? date : null;
-}
-
 const fieldForm = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
-// A date, or a date and time with an optional zone, as ISO 8601 writes them.
-const isoForm =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /**
  * A birth date from the field ("dd/MM/yyyy", day and month with one or two digits) or from the
@@ -52,10 +41,9 @@ export function parseBirthDate(text: string | null | undefined): Date | null {
   const trimmed = (text ?? '').trim();
   if (!trimmed) return null;
   const field = fieldForm.exec(trimmed);
-  if (field) return calendarDate(Number(field[3]), Number(field[2]), Number(field[1]));
-  const iso = isoForm.exec(trimmed);
-  if (iso) return calendarDate(Number(iso[1]), Number(iso[2]), Number(iso[3]));
-  return null;
+  if (field)
+    return calendarParseDate(`${field[3]}-${field[2].padStart(2, '0')}-${field[1].padStart(2, '0')}`);
+  return calendarParseDate(trimmed);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -66,9 +54,7 @@ export function formatBirthDate(date: Date): string {
 }
 
 /** "yyyy-MM-dd", as the server keeps birth dates. */
-export function formatIsoDate(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
+export const formatIsoDate = calendarDateKey;
 
 /** The field's text of a stored birth date, "" when it does not read as one. */
 export function birthFieldText(value: unknown): string {
@@ -106,7 +92,8 @@ export interface BirthPickerRange {
  */
 export function birthPickerRange(fieldText: string, now: Date = new Date()): BirthPickerRange {
   const year = now.getFullYear();
-  const firstDate = calendarDate(year - 100, 1, 1)!;
+  const firstDate = new Date(2000, 0, 1);
+  firstDate.setFullYear(year - 100, 0, 1);
   const lastDate = new Date(year, now.getMonth(), now.getDate());
   const chosen = parseBirthDate(fieldText);
   const inRange = chosen !== null && chosen >= firstDate && chosen <= lastDate;

@@ -28,10 +28,7 @@ import {
   genderLabels,
   type GenderLabel,
 } from './personal_info_rules';
-import { Field, ProgressLine } from './settings_widgets';
-
-type NoProps = Record<string, never>;
-const noProps: NoProps = {};
+import { Field, noProps, type NoProps, ProgressLine } from './settings_widgets';
 
 export type PhotoSource = 'camera' | 'gallery';
 

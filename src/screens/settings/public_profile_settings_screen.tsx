@@ -27,10 +27,7 @@ import {
   type SportFlag,
   type SportMode,
 } from './public_profile_rules';
-import { ProgressLine, SwitchRow } from './settings_widgets';
-
-type NoProps = Record<string, never>;
-const noProps: NoProps = {};
+import { noProps, type NoProps, ProgressLine, SwitchRow } from './settings_widgets';
 
 export class _PublicProfileSettingsScreenState extends ViewState<NoProps> {
   readonly api = new Api(apiBaseUrl);

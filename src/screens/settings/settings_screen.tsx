@@ -15,6 +15,7 @@ import { NotificationSettingsScreen } from './notification_settings_screen';
 import { PersonalInfoScreen } from './personal_info_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { PublicProfileSettingsScreen } from './public_profile_settings_screen';
+import { noProps, type NoProps } from './settings_widgets';
 
 /**
  * The WhatsApp click-to-chat link of an invitation: "https", the host, path "/" and the message as
@@ -89,9 +90,6 @@ export const settingsSections: readonly _Section[] = [
     ],
   },
 ];
-
-type NoProps = Record<string, never>;
-const noProps: NoProps = {};
 
 export class _SettingsScreenState extends ViewState<NoProps> {
   _run(action: _Action): void {

@@ -2,6 +2,10 @@
 
 import { useId, type ReactNode } from 'react';
 
+/** The props of a settings page that takes none. */
+export type NoProps = Record<string, never>;
+export const noProps: NoProps = {};
+
 /** A thin indeterminate progress bar. */
 export function ProgressLine({ label }: { label: string }) {
   return (
