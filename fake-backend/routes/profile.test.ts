@@ -2,21 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { createFakeBackend, DEMO_USER_ID, PREMIUM_USER_ID, type Json } from '../index';
+import { jsonCalls } from '../lib/test_calls';
 
 const backend = createFakeBackend({ pingIntervalMs: 0, now: () => Date.parse('2026-06-15T10:00:00Z') });
 const API = 'http://fake.test/api';
-
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await backend.fetch(API + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Json };
-}
+const call = jsonCalls(() => backend);
 
 const demo = () => backend.createSession(DEMO_USER_ID).token;
 
@@ -37,7 +27,7 @@ describe('personal data', () => {
     expect(json.user).not.toHaveProperty('password');
     const premium = await call('GET', '/profile/me', backend.createSession(PREMIUM_USER_ID).token);
     expect(premium.json.user).toMatchObject({ gender: null, birth_date: null });
-    expect((await call('GET', '/profile/me', null)).status).toBe(401);
+    expect((await call('GET', '/profile/me')).status).toBe(401);
   });
 
   it('stores the five keys, trimmed, with null clearing the date and the gender', async () => {

@@ -2,20 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { createFakeBackend, DEMO_USER_ID, PREMIUM_USER_ID, type Json } from '../index';
+import { jsonCalls } from '../lib/test_calls';
 
 const backend = createFakeBackend({ pingIntervalMs: 0 });
 
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await backend.fetch(`http://fake.test/api${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Json };
-}
+const call = jsonCalls(() => backend);
 
 const demo = () => backend.createSession(DEMO_USER_ID).token;
 const enabled = (json: Json) =>
@@ -34,7 +25,7 @@ describe('event invitation choices', () => {
       ['SOCIAL', 'true'],
       ['OPEN_DAY', true],
     ]);
-    expect((await call('GET', '/auth/me/event-invites', null)).status).toBe(401);
+    expect((await call('GET', '/auth/me/event-invites')).status).toBe(401);
   });
 
   it('switches off the types named in any case and every other one on', async () => {
@@ -71,7 +62,7 @@ describe('notification preferences', () => {
       backend.createSession(PREMIUM_USER_ID).token,
     );
     expect(Object.values(premium.json.preferences as Json)).toEqual([true, true, true, true, true, true]);
-    expect((await call('GET', '/notifications/preferences', null)).status).toBe(401);
+    expect((await call('GET', '/notifications/preferences')).status).toBe(401);
   });
 
   it('changes the flags named, ignores other keys and refuses a flag that is not a boolean', async () => {

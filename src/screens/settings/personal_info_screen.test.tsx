@@ -10,7 +10,7 @@ import { AuthSessionService } from '../../services/auth_session_service';
 import { mediaUrl } from '../../services/media';
 import { AuthStore } from '../../state/auth_store';
 import { personalInfoKeys } from '../../state/personal_info_store';
-import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
+import { holdNextAnswer, setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import {
   fieldOf,
   onTopPage,
@@ -288,19 +288,20 @@ describe('saving', () => {
     endScreen(state);
   });
 
-  it('stores nothing on the device when the session ends while the profile is being saved', async () => {
-    app.backend.override('PUT', '/api/profile/me', {
-      delayMs: 50,
-      json: { ok: true, user: { display_name: 'Giuli' } },
+  it('sends no further step and stores nothing on the device when the session ends during the save', async () => {
+    const held = holdNextAnswer(app.backend, 'PUT', '/api/profile/me', {
+      ok: true,
+      user: { display_name: 'Giuli' },
     });
     await openLoaded();
     await typeInto('Nome visualizzato', 'Giuli');
     await press('Salva');
+    await waitFor(() => expect(app.backend.requestsTo('PUT', '/api/profile/me')).toHaveLength(1));
     await AuthSessionService.logout();
     await waitFor(() => expect(rootNavigator.routes).toHaveLength(1));
+    await act(async () => held.release());
     await settle();
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    await settle();
+    expect(puts().map((r) => r.path)).toEqual(['/api/profile/me']);
     expect(await AuthStore.getUser()).toBeNull();
     expect(storedCopy()).toEqual([null, null, null, null, null]);
   });

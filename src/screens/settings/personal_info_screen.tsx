@@ -17,6 +17,7 @@ import { AuthStore } from '../../state/auth_store';
 import { PersonalInfoStore } from '../../state/personal_info_store';
 import { Icon } from '../../widgets/icon';
 import { LoadFrameError } from '../../widgets/load_frame';
+import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import {
   birthFieldText,
@@ -28,7 +29,7 @@ import {
   genderLabels,
   type GenderLabel,
 } from './personal_info_rules';
-import { Field, noProps, type NoProps, ProgressLine } from './settings_widgets';
+import { Field, noProps, type NoProps } from './settings_widgets';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -322,15 +323,20 @@ export class _PersonalInfoScreenState extends ViewState<NoProps> {
         birth_date: birthDate,
         gender: copy.gender,
       });
+      // A step goes out only while the session is still the one the save began in; after a change
+      // (a logout, another user) nothing more is sent, and the device gets neither record nor copy.
+      if (!(await this._sameSession(token))) return;
       if (this.sportsReady) {
         await this.api.saveMySports(
           token,
           [...this.selectedSports].filter((code) => code !== ''),
         );
+        if (!(await this._sameSession(token))) return;
       }
-      if (this.eventInvitesReady) await this.api.saveMyEventInvites(token, [...this.disabledEventTypes]);
-      // Another user's session must not get this user's record or copy on the device.
-      if (!(await this._sameSession(token))) return;
+      if (this.eventInvitesReady) {
+        await this.api.saveMyEventInvites(token, [...this.disabledEventTypes]);
+        if (!(await this._sameSession(token))) return;
+      }
       const stored = (await AuthStore.getUser()) ?? {};
       await AuthStore.saveUser({ ...stored, ...user });
       await PersonalInfoStore.write(copy);
@@ -425,7 +431,9 @@ export function PersonalInfoScreen() {
         ]}
       />
       <main className="qiro-page-body settings-body">
-        {state.profileLoading && !state.profileLoaded && <ProgressLine label="Caricamento profilo" />}
+        {state.profileLoading && !state.profileLoaded && (
+          <QiroLinearProgress label="Caricamento profilo" className="settings-progress" />
+        )}
         {state.profileError !== null && (
           <LoadFrameError
             text={`Errore profilo: ${state.profileError}`}
@@ -488,7 +496,7 @@ export function PersonalInfoScreen() {
           </button>
         </div>
         {state.loadingSports ? (
-          <ProgressLine label="Caricamento sport" />
+          <QiroLinearProgress label="Caricamento sport" className="settings-progress" />
         ) : state.sportsError !== null ? (
           <p className="settings-error" role="alert">{`Errore sport: ${state.sportsError}`}</p>
         ) : (
@@ -527,7 +535,7 @@ export function PersonalInfoScreen() {
           </button>
         </div>
         {state.loadingEventInvites ? (
-          <ProgressLine label="Caricamento inviti eventi" />
+          <QiroLinearProgress label="Caricamento inviti eventi" className="settings-progress" />
         ) : state.eventInvitesError !== null ? (
           <p className="settings-error" role="alert">{`Errore inviti: ${state.eventInvitesError}`}</p>
         ) : (

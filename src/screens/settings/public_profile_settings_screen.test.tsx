@@ -2,7 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO_USER_ID, type Json } from '../../../fake-backend/index';
-import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
+import { holdNextAnswer, setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import {
   onTopPage,
   openPage,
@@ -13,7 +13,6 @@ import {
   topPage,
   waitFor,
 } from '../../test/page_driver';
-import { deferred } from '../../test/screen_state';
 import { PublicProfileSettingsScreen } from './public_profile_settings_screen';
 
 let app: AppHarness;
@@ -120,37 +119,37 @@ describe('the public profile page', () => {
   });
 
   it('saves one at a time: changes made during a save go out together in one more save', async () => {
-    const answers = [deferred(), deferred()];
-    let calls = 0;
-    app.backend.override('PUT', '/api/profile/me/public-settings', async (c) => {
-      const gate = answers[calls++];
-      const body = JSON.parse(new TextDecoder().decode(c.var.rawBody ?? undefined)) as Json;
-      await gate.promise;
-      return new Response(JSON.stringify({ ok: true, settings: body }), {
-        headers: { 'content-type': 'application/json' },
-      });
+    const path = '/api/profile/me/public-settings';
+    // Each answer as the server would give it after its own save.
+    const first = holdNextAnswer(app.backend, 'PUT', path, { ok: true, settings: { is_public: true } });
+    const second = holdNextAnswer(app.backend, 'PUT', path, {
+      ok: true,
+      settings: { is_public: true, show_address: true, sports: [] },
     });
     await openLoaded();
     await flip('Profilo pubblico');
-    await waitFor(() => expect(calls).toBe(1));
+    await waitFor(() => expect(sent()).toHaveLength(1));
     await flip('Il mio numero di telefono');
     await flip('Il mio indirizzo');
     expect(topPage().getByRole('progressbar', { name: 'Salvataggio' })).toBeInTheDocument();
     await settle();
-    expect(calls).toBe(1);
+    expect(sent()).toHaveLength(1);
 
     // The first answer knows only the first change: the page keeps the two made since.
-    await act(async () => answers[0].resolve());
-    await waitFor(() => expect(calls).toBe(2));
+    await act(async () => first.release());
+    await waitFor(() => expect(sent()).toHaveLength(2));
     expect(toggle('Il mio numero di telefono')).not.toBeChecked();
     expect(toggle('Il mio indirizzo')).toBeChecked();
+    expect(topPage().getByRole('region', { name: 'Padel' })).toBeInTheDocument();
     expect(topPage().getByRole('progressbar', { name: 'Salvataggio' })).toBeInTheDocument();
     expect(sent()[1]).toMatchObject({ is_public: true, show_phone: false, show_address: true });
 
-    await act(async () => answers[1].resolve());
-    await waitFor(() => expect(topPage().queryByRole('progressbar', { name: 'Salvataggio' })).toBeNull());
-    expect(sent()).toHaveLength(2);
+    // The newest answer is shown.
+    await act(async () => second.release());
     await snackShows('Profilo pubblico aggiornato');
+    expect(topPage().queryByRole('progressbar', { name: 'Salvataggio' })).toBeNull();
+    expect(topPage().queryByRole('region', { name: 'Padel' })).toBeNull();
+    expect(sent()).toHaveLength(2);
   });
 
   it('locks every control after a failed load, until "Riprova" loads the stored settings', async () => {

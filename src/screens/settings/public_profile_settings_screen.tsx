@@ -10,6 +10,7 @@ import { Api } from '../../services/api';
 import { SessionGuard } from '../../services/session_guard';
 import { AuthStore } from '../../state/auth_store';
 import { LoadFrame, LoadFrameError } from '../../widgets/load_frame';
+import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import {
   boolValue,
@@ -27,7 +28,7 @@ import {
   type SportFlag,
   type SportMode,
 } from './public_profile_rules';
-import { noProps, type NoProps, ProgressLine, SwitchRow } from './settings_widgets';
+import { noProps, type NoProps, SwitchRow } from './settings_widgets';
 
 export class _PublicProfileSettingsScreenState extends ViewState<NoProps> {
   readonly api = new Api(apiBaseUrl);
@@ -253,7 +254,7 @@ export function PublicProfileSettingsScreen() {
             </section>
           </>
         )}
-        {state.saves.saving && <ProgressLine label="Salvataggio" />}
+        {state.saves.saving && <QiroLinearProgress label="Salvataggio" className="settings-progress" />}
         {state.saveError !== null && (
           <p className="settings-error" role="alert">
             {state.saveError}

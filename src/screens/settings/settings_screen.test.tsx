@@ -107,10 +107,12 @@ describe('the settings menu', () => {
     await act(async () => {
       rootNavigator.pop();
     });
+    const pagesAtRequest: number[] = [];
+    GuidedTourController.replayRequests.addListener(() => pagesAtRequest.push(rootNavigator.routes.length));
     await press("Rivedi guida dell'app");
     expect(rootNavigator.routes).toHaveLength(1);
-    expect(GuidedTourController.replayRequests.value).toBe(0);
     await waitFor(() => expect(GuidedTourController.replayRequests.value).toBe(1));
+    expect(pagesAtRequest).toEqual([1]);
   });
 });
 

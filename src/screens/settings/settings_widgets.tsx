@@ -6,19 +6,6 @@ import { useId, type ReactNode } from 'react';
 export type NoProps = Record<string, never>;
 export const noProps: NoProps = {};
 
-/** A thin indeterminate progress bar. */
-export function ProgressLine({ label }: { label: string }) {
-  return (
-    <div
-      className="qiro-progress-linear is-indeterminate settings-progress"
-      role="progressbar"
-      aria-label={label}
-    >
-      <div className="qiro-progress-linear-bar" />
-    </div>
-  );
-}
-
 export interface SwitchRowProps {
   title: string;
   subtitle?: string;
