@@ -38,6 +38,7 @@ async function failNext(request: import('@playwright/test').APIRequestContext, m
 
 test('personal information: a new display name, a birth date and a sport, saved and shown in the menu', async ({
   page,
+  request,
 }) => {
   await openSettings(page);
   await screenshot(page, 'settings-01-menu');
@@ -59,11 +60,16 @@ test('personal information: a new display name, a birth date and a sport, saved 
   await screenshot(page, 'settings-04-birth-picker');
   await picker.getByRole('button', { name: 'CONFERMA' }).click();
   await expect(page.getByLabel('Data di nascita')).toHaveValue('23/09/1991');
-  const tennis = page.getByRole('checkbox', { name: /Tennis/ });
-  await tennis.check();
+  await expect(page.getByRole('checkbox', { name: /Tennis/ })).toBeChecked();
+  await page.getByRole('checkbox', { name: /Calcetto/ }).check();
   await page.getByRole('button', { name: 'Salva', exact: true }).click();
   await expect(page.getByText('Salvato')).toBeVisible();
   await screenshot(page, 'settings-05-personal-info-saved');
+  const saved = await request.get(`${backendUrl}/__control/requests`, {
+    params: { method: 'PUT', path: '/api/auth/me/sports' },
+  });
+  const [sports] = (await saved.json()).requests as { json: { sports: string[] } }[];
+  expect(sports.json.sports).toEqual(['padel', 'tennis', 'footvolley', 'calcetto']);
 
   await back(page);
   await back(page);
