@@ -53,6 +53,20 @@ test('personal information: a new display name, a birth date and a sport, saved 
   await expect(page.locator('.settings-photo-circle img')).toBeVisible();
   await screenshot(page, 'settings-03-personal-info');
 
+  // A new photo from the gallery goes up at once.
+  await page.getByRole('button', { name: 'Cambia foto', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: 'Foto profilo' })
+    .getByRole('button', { name: 'Scegli dalla galleria' })
+    .click();
+  await (await chooser).setFiles('fake-backend/fixtures/court.jpg');
+  await expect(page.locator('.settings-photo-circle img')).toHaveAttribute(
+    'src',
+    /\/media\/profile\/u-demo-\d+\.jpg$/,
+  );
+  await expect(page.locator('.settings-photo-circle img')).toHaveJSProperty('complete', true);
+
   await displayName.fill('Giuli Rossi');
   await page.getByLabel('Data di nascita').click();
   const picker = page.getByRole('dialog', { name: 'Data di nascita' });

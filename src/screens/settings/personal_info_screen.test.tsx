@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO_USER_ID, PREMIUM_USER_ID, type OverrideHandle } from '../../../fake-backend/index';
 import { MemoryKeyValueBackend } from '../../platform/key_value_store';
+import { setMediaPicker } from '../../platform/media_picker';
 import { setPreferencesBackend } from '../../platform/preferences';
 import { rootNavigator } from '../../platform/ui/navigator';
 import { setSecureStorageBackend } from '../../platform/secure_storage';
@@ -22,6 +23,7 @@ import {
   typeInto,
   waitFor,
 } from '../../test/page_driver';
+import { fakePickedFile, FakeMediaPicker } from '../../test/fake_media_picker';
 import { endScreen, startState } from '../../test/screen_state';
 import { formatIsoDate } from './personal_info_rules';
 import { _PersonalInfoScreenState, PersonalInfoScreen, profilePhotoUrl } from './personal_info_screen';
@@ -340,5 +342,79 @@ describe('the birth date picker', () => {
     );
     await press('ANNULLA');
     expect(fieldOf('Data di nascita')).toHaveValue('');
+  });
+});
+
+describe('the profile photo', () => {
+  let picker: FakeMediaPicker;
+  beforeEach(() => {
+    picker = new FakeMediaPicker();
+    setMediaPicker(picker);
+  });
+  afterEach(() => setMediaPicker(null));
+
+  const photoSrc = () =>
+    topPage().getByRole('button', { name: 'Foto profilo' }).querySelector('img')?.getAttribute('src');
+
+  async function choose(source: 'Scatta una foto' | 'Scegli dalla galleria') {
+    await press('Cambia foto');
+    const sheet = await onTopPage((page) => page.getByRole('dialog', { name: 'Foto profilo' }));
+    await act(async () => within(sheet).getByRole('button', { name: source }).click());
+  }
+
+  it('picks from the chosen source at quality 80 and 1200 wide, uploads at once and shows the new photo', async () => {
+    picker.answer(fakePickedFile('foto.jpg', 4, 'image/jpeg'));
+    await openLoaded();
+    const before = await AuthStore.getUser();
+    await choose('Scegli dalla galleria');
+    await waitFor(() => expect(photoSrc()).toMatch(/\/media\/profile\/u-demo-\d+\.jpg$/));
+    expect(picker.calls).toEqual([
+      { kind: 'photo', options: { source: 'gallery', quality: 80, maxWidth: 1200 } },
+    ]);
+    const [upload] = app.backend.requestsTo('POST', '/api/profile/me/photo');
+    expect(upload.multipart?.files.map((part) => [part.field, part.contentType])).toEqual([
+      ['photo', 'image/jpeg'],
+    ]);
+    // The upload leaves the stored user as it was, and sends nothing else.
+    expect(await AuthStore.getUser()).toEqual(before);
+    expect(puts()).toEqual([]);
+  });
+
+  it('keeps the previous photo and says why when the upload fails', async () => {
+    app.backend.override('POST', '/api/profile/me/photo', { status: 500, json: { ok: false } });
+    picker.answer(fakePickedFile('foto.png', 4, 'image/png'));
+    await openLoaded();
+    const previous = photoSrc();
+    await choose('Scatta una foto');
+    await snackShows('Errore foto profilo: Exception: Errore caricamento foto profilo');
+    expect(picker.calls[0].options).toMatchObject({ source: 'camera' });
+    expect(photoSrc()).toBe(previous);
+    expect(topPage().getByRole('button', { name: 'Cambia foto' })).toBeEnabled();
+  });
+
+  it('does nothing when the picker or the sheet is closed without a choice', async () => {
+    picker.answer(null);
+    await openLoaded();
+    await choose('Scegli dalla galleria');
+    await press('Cambia foto');
+    await act(async () => {
+      fireEvent.click(document.querySelectorAll('[data-testid="route-barrier"]')[0]);
+    });
+    await settle();
+    expect(picker.calls).toHaveLength(1);
+    expect(app.backend.requestsTo('POST', '/api/profile/me/photo')).toEqual([]);
+  });
+
+  it('fails without a token with "Sessione non valida"', async () => {
+    picker.answer(fakePickedFile('foto.jpg', 4, 'image/jpeg'));
+    await signIn(app.backend, DEMO_USER_ID);
+    const state = startState(new _PersonalInfoScreenState({}), { onPage: true });
+    await waitFor(() => expect(state.photoBusy).toBe(false));
+    secure.entries.clear();
+    await state._pickAndUploadProfilePhoto('gallery');
+    await snackShows('Errore foto profilo: Exception: Sessione non valida');
+    expect(state.photoBusy).toBe(false);
+    expect(app.backend.requestsTo('POST', '/api/profile/me/photo')).toEqual([]);
+    endScreen(state);
   });
 });

@@ -6,6 +6,7 @@ import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
 import { readString, type Json } from '../../models/json';
 import { AppException, errorText } from '../../platform/errors';
+import { mediaPicker, type MediaSource } from '../../platform/media_picker';
 import { showModalBottomSheet, useRoute } from '../../platform/ui/navigator';
 import { showDatePicker } from '../../platform/ui/pickers';
 import { showSnackBar } from '../../platform/ui/snack_bar';
@@ -30,8 +31,6 @@ import {
   type GenderLabel,
 } from './personal_info_rules';
 import { Field, noProps, type NoProps } from './settings_widgets';
-
-export type PhotoSource = 'camera' | 'gallery';
 
 /** The profile photo's address: a path from the server's root; absolute http(s) addresses unchanged. */
 export function profilePhotoUrl(value: string): string | null {
@@ -281,7 +280,7 @@ export class _PersonalInfoScreenState extends ViewState<NoProps> {
 
   async _changeProfilePhoto(): Promise<void> {
     if (this.photoBusy) return;
-    const source = await showModalBottomSheet<PhotoSource>(
+    const source = await showModalBottomSheet<MediaSource>(
       <PhotoSourceSheet />,
       { label: 'Foto profilo' },
       this.navigator,
@@ -290,8 +289,25 @@ export class _PersonalInfoScreenState extends ViewState<NoProps> {
     await this._pickAndUploadProfilePhoto(source);
   }
 
-  async _pickAndUploadProfilePhoto(_source: PhotoSource): Promise<void> {
-    // The picker arrives with the platform's media pickers.
+  /** Picks one photo (quality 80, at most 1200 pixels wide) and uploads it at once, apart from a save. */
+  async _pickAndUploadProfilePhoto(source: MediaSource): Promise<void> {
+    try {
+      const file = await mediaPicker().pickPhoto({ source, quality: 80, maxWidth: 1200 });
+      if (!file || !this.mounted) return;
+      this.setState(() => (this.uploading = true));
+      const token = await AuthStore.getToken();
+      if (!token) throw new AppException(sessionInvalid);
+      const url = await this.api.uploadProfilePhoto(token, file);
+      if (!(await this.session.accepts(token))) return;
+      this.setState(() => {
+        this.profileImageUrl = url;
+        this.uploading = false;
+      });
+    } catch (error) {
+      if (!this.session.isSameSession()) return;
+      this.setState(() => (this.uploading = false));
+      showSnackBar(`Errore foto profilo: ${errorText(error)}`);
+    }
   }
 
   // ---- the save ----
