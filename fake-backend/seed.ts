@@ -243,7 +243,16 @@ function seedBookings(state: FakeState, context: SeedContext): void {
 }
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
-  default: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents, seedMatches, ...rankingSeed, seedProfiles],
+  default: [
+    seedUsers,
+    seedClubs,
+    seedFavoriteClubs,
+    seedBookings,
+    seedEvents,
+    seedMatches,
+    ...rankingSeed,
+    seedProfiles,
+  ],
   /** The default data, but the demo player has no rated sport and no sport on the profile. */
   no_rated_sports: [
     seedUsers,

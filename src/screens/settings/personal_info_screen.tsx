@@ -21,6 +21,12 @@ import { LoadFrameError } from '../../widgets/load_frame';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import {
+  catalogueSportCode,
+  catalogueSportTitle,
+  chosenSportCodes,
+  isChoosableSportCode,
+} from '../ranking/sport_choice';
+import {
   birthFieldText,
   birthPickerRange,
   checkedBirthDate,
@@ -35,12 +41,6 @@ import { Field, noProps, type NoProps } from './settings_widgets';
 /** The profile photo's address: a path from the server's root; absolute http(s) addresses unchanged. */
 export function profilePhotoUrl(value: string): string | null {
   return mediaUrl(value, MediaUrlRules.keepLoopback);
-}
-
-/** A sport of the catalogue: its lower-case code and the name shown (the code when it has none). */
-export function sportEntry(sport: Json): { code: string; label: string } {
-  const code = readString(sport, 'sport_code').toLowerCase();
-  return { code, label: readString(sport, 'sport_label') || code };
 }
 
 /** An event type: its upper-case id and the name shown (its name, else its label, else the id). */
@@ -184,7 +184,7 @@ export class _PersonalInfoScreenState extends ViewState<NoProps> {
       if (token ? !(await this.session.accepts(token)) : !this.session.isSameSession()) return;
       this.setState(() => {
         this.sports = catalogue;
-        this.selectedSports = new Set(mine.map((code) => code.toLowerCase()));
+        this.selectedSports = new Set(chosenSportCodes(mine));
         this.sportsLoaded = true;
         this.loadingSports = false;
       });
@@ -343,10 +343,7 @@ export class _PersonalInfoScreenState extends ViewState<NoProps> {
       // (a logout, another user) nothing more is sent, and the device gets neither record nor copy.
       if (!(await this._sameSession(token))) return;
       if (this.sportsReady) {
-        await this.api.saveMySports(
-          token,
-          [...this.selectedSports].filter((code) => code !== ''),
-        );
+        await this.api.saveMySports(token, [...this.selectedSports].filter(isChoosableSportCode));
         if (!(await this._sameSession(token))) return;
       }
       if (this.eventInvitesReady) {
@@ -518,7 +515,8 @@ export function PersonalInfoScreen() {
         ) : (
           <div className="settings-card settings-list-card">
             {state.sports.map((sport, index) => {
-              const { code, label } = sportEntry(sport);
+              const code = catalogueSportCode(sport);
+              const label = catalogueSportTitle(sport);
               return (
                 <label key={`${code}-${index}`} className="settings-check-row">
                   <input
