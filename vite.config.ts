@@ -11,6 +11,8 @@ const proxy = {
   '/api': { target: backend, changeOrigin: false },
   // Files the server keeps beside its API (pictures of players, older match photos).
   '/uploads': { target: backend, changeOrigin: false },
+  // Files the server hands out from its root (profile photos, club pictures).
+  '/media': { target: backend, changeOrigin: false },
 };
 
 process.env.TZ = 'Europe/Rome';

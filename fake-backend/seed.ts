@@ -5,6 +5,7 @@ import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { newSigningKey } from './lib/tokens';
 import { seedMatches } from './seed_matches';
+import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import {
   emptyState,
   type FakeBooking,
@@ -393,6 +394,7 @@ const baseSteps: readonly SeedStep[] = [
   seedBookings,
   seedEvents,
   seedMatches,
+  seedProfiles,
 ];
 const defaultSteps: readonly SeedStep[] = [...baseSteps, ...rankingSeed];
 
@@ -403,6 +405,9 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   /** The default data, plus clubs and a busy day for the court planner. */
   planner: [...defaultSteps, seedPlannerClubs, seedPlannerBookings, seedPlannerProfileSports],
 };
+
+/** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */
+seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

@@ -23,6 +23,10 @@ export interface FakeUser {
   club_id: string | null;
   is_active: boolean;
   profile_image_url: string;
+  /** As the user set it ("Uomo", "Donna", "Altro", or an older form); none when never set. */
+  gender?: string | null;
+  /** "yyyy-MM-dd"; none when never set. */
+  birth_date?: string | null;
   created_at: string;
   password: StoredPassword;
 }
@@ -63,7 +67,8 @@ export interface FakeClub {
   close_time: string;
   /** Length of a booking slot, in minutes. */
   slot_minutes: number;
-  logo_url: string;
+  /** Null or empty: the club has no logo. */
+  logo_url: string | null;
   cover_url: string;
   latitude: number;
   longitude: number;
@@ -191,6 +196,20 @@ export interface FakeState {
   profileSports: Map<string, string[]>;
   /** Matches by id. */
   matches: Map<string, FakeMatch>;
+  /** Each user's public profile settings, as last stored (a user without any reads as `{}`). */
+  publicProfileSettings: Map<string, Json>;
+  /** The event types a user can take invitations for, with `enabled`, as the server answers them. */
+  eventInviteTypes: Map<string, Json[]>;
+  /** Each user's six notification flags (a user without any has them all on). */
+  notificationPreferences: Map<string, Json>;
+  /** Files served from the server's root (profile photos, club pictures), by their path without "/". */
+  files: Map<string, FakeFile>;
+}
+
+/** A file the server hands out by address. */
+export interface FakeFile {
+  contentType: string;
+  bytes: Uint8Array;
 }
 
 export function emptyState(signingKey: Uint8Array): FakeState {
@@ -210,6 +229,10 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     sportCatalogue: [],
     profileSports: new Map(),
     matches: new Map(),
+    publicProfileSettings: new Map(),
+    eventInviteTypes: new Map(),
+    notificationPreferences: new Map(),
+    files: new Map(),
   };
 }
 

@@ -8,18 +8,23 @@ import { bookingRoutes } from './bookings';
 import { clubRoutes } from './clubs';
 import { deviceRoutes } from './devices';
 import { eventMediaRoutes, eventRoutes } from './events';
+import { eventInvitePreferenceRoutes } from './event_invite_preferences';
 import { favoriteRoutes } from './favorites';
 import { healthRoutes } from './health';
 import { matchRoutes } from './matches';
+import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
+import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
 
 export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/health', healthRoutes());
   api.route('/auth/me/sports', profileSportsRoutes());
+  api.route('/auth/me/event-invites', eventInvitePreferenceRoutes());
   api.route('/auth', authRoutes());
   api.route('/notifications/devices', deviceRoutes());
+  api.route('/notifications/preferences', notificationPreferenceRoutes());
   api.route('/notifications', notificationRoutes());
   api.route('/favorite-clubs', favoriteRoutes());
   api.route('/public/clubs', clubRoutes());
@@ -30,4 +35,5 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/rankings', rankingRoutes());
   api.route('/public/sports', sportsCatalogueRoutes());
   api.route('/matches', matchRoutes());
+  api.route('/profile', profileRoutes());
 }

@@ -52,5 +52,6 @@ export const NotificheScreen = communityArea.page((m) => m.NotificheScreen, { ti
 // ---- settings and level
 export const settingsArea = lazyArea(() => import('./areas/settings'));
 export const RankingTab = settingsArea.page((m) => m.RankingTab, { title: 'Ranking' });
+export const SettingsScreen = settingsArea.page((m) => m.SettingsScreen, { title: 'Impostazioni' });
 
 // ---- store: no screen yet; its area module goes in src/screens/areas/store.ts.
