@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+import { qiroIcons } from './scripts/icon_set.ts';
+
 // The demo backend listens here during `npm start`; end-to-end runs pick their own ports.
 const backendPort = Number(process.env.FAKE_BACKEND_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
@@ -11,7 +13,7 @@ const proxy = {
 process.env.TZ = 'Europe/Rome';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), qiroIcons()],
   server: { proxy, host: '127.0.0.1' },
   preview: { proxy, host: '127.0.0.1' },
   build: {
