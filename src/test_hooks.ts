@@ -1,9 +1,12 @@
 // Controls for the end-to-end tests, in builds made with VITE_TEST_HOOKS=1 only (never in the app the
 // users get): they observe the live channel and deliver the push messages a browser cannot receive.
 
+import { createElement } from 'react';
+
 import { apiBaseUrl } from './config';
 import { isJsonObject } from './models/json';
 import { http } from './platform/http';
+import { showDialog } from './platform/ui/navigator';
 import { NotificationLiveService } from './services/notification_live_service';
 import { PushNotificationService } from './services/push_notification_service';
 import { AuthStore } from './state/auth_store';
@@ -22,6 +25,9 @@ export function installTestHooks(): void {
         throw new Error(`login refused: HTTP ${answer.status}`);
       const user = isJsonObject(session.user) ? session.user : {};
       await AuthStore.saveSession(String(session.token), user, String(session.refresh_token ?? ''));
+    },
+    showDialog: (text) => {
+      void showDialog(createElement('p', { className: 'qiro-dialog-content' }, text), { label: text });
     },
   };
   live.addListener(() => hooks.notices.push(live.payload));
