@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { resetBackend, screenshot } from './support';
+import { menu, openMenu, resetBackend, screenshot } from './support';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
-const menu = (page: Page) => page.getByTestId('qiro-menu');
 const shell = (page: Page) => page.getByTestId('app-shell');
-
-async function openMenu(page: Page) {
-  await page.getByTestId('tab-Home').getByRole('button', { name: 'Menu' }).click();
-  await expect(menu(page)).toBeVisible();
-}
 
 test('the browser’s Back closes the top dialog, then the page under it, as Android’s Back does', async ({
   page,

@@ -66,47 +66,36 @@ describe('guidedTourCardTop', () => {
 });
 
 describe('tourTargetRect', () => {
-  it('is the target relative to the overlay, grown by 8 px on every side', () => {
-    const overlay = document.createElement('div');
-    const element = document.createElement('div');
-    document.body.append(overlay, element);
-    placeAt(overlay, { left: 0, top: 20, width: 390, height: 824 });
-    placeAt(element, { left: 100, top: 120, width: 50, height: 40 });
-    expect(tourTargetRect(element, overlay)).toEqual({ left: 92, top: 92, width: 66, height: 56 });
-  });
-
+  // The overlay covers the screen below a 20 px status bar: 390 × 824 from y 20.
   it.each([
     [
-      'a tab at the bottom edge',
+      'a view inside: relative to the overlay, grown by 8 px on every side',
+      { left: 100, top: 120, width: 50, height: 40 },
+      { left: 92, top: 92, width: 66, height: 56 },
+    ],
+    [
+      'a tab at the bottom edge: kept inside the overlay',
       { left: 156, top: 788, width: 78, height: 56 },
       { left: 148, top: 760, width: 94, height: 64 },
     ],
     [
-      'a button in the top left corner',
+      'a button in the top left corner: kept inside the overlay',
       { left: 4, top: 22, width: 40, height: 40 },
       { left: 0, top: 0, width: 52, height: 50 },
     ],
     [
-      'a view wider than the screen',
+      'a view wider than the screen: kept inside the overlay',
       { left: -20, top: 300, width: 430, height: 60 },
       { left: 0, top: 272, width: 390, height: 76 },
     ],
-  ])('stays inside the overlay for %s', (_label, box, expected) => {
+    ['a view wholly below the overlay: nothing', { left: 10, top: 900, width: 50, height: 40 }, null],
+  ])('for %s', (_label, box, expected) => {
     const overlay = document.createElement('div');
     const element = document.createElement('div');
     document.body.append(overlay, element);
     placeAt(overlay, { left: 0, top: 20, width: 390, height: 824 });
     placeAt(element, box);
     expect(tourTargetRect(element, overlay)).toEqual(expected);
-  });
-
-  it('is nothing for a target wholly outside the overlay', () => {
-    const overlay = document.createElement('div');
-    const element = document.createElement('div');
-    document.body.append(overlay, element);
-    placeAt(overlay, { left: 0, top: 0, width: 390, height: 844 });
-    placeAt(element, { left: 10, top: 900, width: 50, height: 40 });
-    expect(tourTargetRect(element, overlay)).toBeNull();
   });
 
   it('is nothing for a missing, detached or hidden target', () => {
