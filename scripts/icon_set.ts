@@ -12,6 +12,8 @@ import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
 
+const posix = (path: string) => path.split(sep).join('/');
+
 /** The module of the icon "home" is "virtual:qiro-icon/home". */
 export const iconModulePrefix = 'virtual:qiro-icon/';
 
@@ -227,7 +229,7 @@ export function resolveIcon(set: IconifySet, name: string): IconGlyph | null {
 export function scanIconNames(srcDir: string, root = join(srcDir, '..')): Map<string, IconUse[]> {
   const found = new Map<string, IconUse[]>();
   for (const path of appSourceFiles(srcDir)) {
-    const file = relative(root, path).split(sep).join('/');
+    const file = posix(relative(root, path));
     for (const use of iconNamesInSource(readFileSync(path, 'utf8'), file)) {
       found.set(use.name, [...(found.get(use.name) ?? []), use]);
     }
@@ -281,9 +283,10 @@ export function qiroIcons(): Plugin {
     name: 'qiro-icons',
     enforce: 'pre',
     configResolved(config) {
-      root = config.root;
-      srcDir = join(config.root, 'src') + sep;
-      registry = join(srcDir, 'widgets', 'icon_glyphs.ts');
+      // Module ids use forward slashes on every system.
+      root = posix(config.root);
+      srcDir = `${posix(join(config.root, 'src'))}/`;
+      registry = `${srcDir}widgets/icon_glyphs.ts`;
     },
     resolveId(source) {
       return source.startsWith(iconModulePrefix) ? `\0${source}` : undefined;
@@ -296,7 +299,7 @@ export function qiroIcons(): Plugin {
       return iconModuleSource(name, glyph, registry);
     },
     transform(code, id) {
-      const path = id.split('?')[0];
+      const path = posix(id.split('?')[0]);
       if (
         !path.startsWith(srcDir) ||
         !/\.tsx?$/.test(path) ||
@@ -305,7 +308,7 @@ export function qiroIcons(): Plugin {
       ) {
         return undefined;
       }
-      const file = relative(root, path).split(sep).join('/');
+      const file = path.slice(root.length + 1);
       const uses = iconNamesInSource(code, file);
       if (uses.length === 0) return undefined;
       const unknown = unknownIconNames(symbols(), uses);
