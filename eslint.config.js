@@ -8,6 +8,17 @@ const noFakeBackend = {
   message: 'The stand-in server never enters the app bundle; only tests may import it.',
 };
 
+const noTokenMaking = {
+  group: ['**/models/access_token'],
+  importNames: ['asAccessToken'],
+  message: 'Only the session store makes an access token; tests build theirs with testToken.',
+};
+
+const noViewsBelow = {
+  group: ['**/screens/**', '**/widgets/**'],
+  message: 'services/ and state/ import no screen or widget.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'test-results', 'playwright-report', 'bench/out'] },
   {
@@ -57,16 +68,15 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            noFakeBackend,
-            {
-              group: ['**/screens/**', '**/widgets/**'],
-              message: 'services/ and state/ import no screen or widget.',
-            },
-          ],
+          patterns: [noFakeBackend, noViewsBelow, noTokenMaking],
         },
       ],
     },
+  },
+  {
+    // The session store is where access tokens come from.
+    files: ['src/state/auth_store.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noFakeBackend, noViewsBelow] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -78,6 +88,6 @@ export default tseslint.config(
       'src/state/**',
       'src/models/**',
     ],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noFakeBackend] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [noFakeBackend, noTokenMaking] }] },
   },
 );

@@ -1,7 +1,9 @@
 import react from '@vitejs/plugin-react';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 import { qiroIcons } from './scripts/icon_set.ts';
+import { checkAndroidBuild, contentSecurityPolicy, type BuildSettings } from './src/build_settings.ts';
 
 // The demo backend listens here during `npm start`; end-to-end runs pick their own ports.
 const backendPort = Number(process.env.FAKE_BACKEND_PORT ?? 8787);
@@ -12,20 +14,41 @@ const proxy = {
 
 process.env.TZ = 'Europe/Rome';
 
-export default defineConfig({
-  plugins: [react(), qiroIcons()],
-  server: { proxy, host: '127.0.0.1' },
-  preview: { proxy, host: '127.0.0.1' },
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 600,
-  },
-  test: {
-    environment: 'jsdom',
-    globals: true,
-    setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'fake-backend/**/*.test.ts'],
-    env: { TZ: 'Europe/Rome' },
-    restoreMocks: true,
-  },
+/** The production page carries its Content-Security-Policy; the dev server (inline preamble) none. */
+function contentSecurityPolicyTag(settings: BuildSettings): Plugin {
+  const policy = contentSecurityPolicy(settings);
+  return {
+    name: 'qiro-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const settings: BuildSettings = { apiBaseUrl: env.VITE_API_BASE_URL, mapTileUrl: env.VITE_MAP_TILE_URL };
+  if (command === 'build') checkAndroidBuild(mode, settings);
+  return {
+    plugins: [react(), qiroIcons(), contentSecurityPolicyTag(settings)],
+    server: { proxy, host: '127.0.0.1' },
+    preview: { proxy, host: '127.0.0.1' },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 600,
+    },
+    test: {
+      environment: 'jsdom',
+      globals: true,
+      setupFiles: ['./src/test/setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'fake-backend/**/*.test.ts'],
+      env: { TZ: 'Europe/Rome' },
+      restoreMocks: true,
+    },
+  };
 });

@@ -2,6 +2,7 @@
 // each opened several times in Chromium with the CPU slowed down four times.
 //   (a) navigation → first painted frame (the splash, for the app)
 //   (b) the end of the splash → the shell's first frame
+//   (c) navigation → the first frame the app's React code draws (not the static splash of index.html)
 // Usage: npm run bench:startup [-- --runs 7]
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -67,7 +68,19 @@ async function measure(browser, url, isApp) {
       }),
   );
   let shellAfterSplash = null;
+  let appFrame = null;
   if (isApp) {
+    appFrame = await page.evaluate(
+      () =>
+        new Promise((done) => {
+          const poll = () => {
+            const mark = performance.getEntriesByName('qiro:app-frame')[0];
+            if (mark) done(mark.startTime);
+            else setTimeout(poll, 20);
+          };
+          poll();
+        }),
+    );
     shellAfterSplash = await page.evaluate(
       () =>
         new Promise((done) => {
@@ -82,7 +95,7 @@ async function measure(browser, url, isApp) {
     );
   }
   await context.close();
-  return { firstPaint, shellAfterSplash };
+  return { firstPaint, shellAfterSplash, appFrame };
 }
 
 await build({ root, logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } });
@@ -119,6 +132,7 @@ blankServer.close();
 const blankFirst = median(blank.map((r) => r.firstPaint));
 const appFirst = median(app.map((r) => r.firstPaint));
 const shell = median(app.map((r) => r.shellAfterSplash));
+const reactFrame = median(app.map((r) => r.appFrame));
 const ms = (v) => `${v.toFixed(0)} ms`;
 console.log(`runs: ${runs} each, CPU slowed 4x`);
 console.log(`blank page, first frame:           ${ms(blankFirst)}`);
@@ -127,4 +141,7 @@ console.log(
 );
 console.log(
   `(b) end of splash → shell frame:    ${ms(shell)}  = ${(shell / blankFirst).toFixed(2)}x the blank page's first frame`,
+);
+console.log(
+  `(c) app, first React frame:         ${ms(reactFrame)}  = ${(reactFrame / blankFirst).toFixed(2)}x the blank page`,
 );

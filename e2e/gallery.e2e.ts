@@ -117,3 +117,46 @@ test('with reduced motion the LIVE dot stays fully visible', async ({ page }) =>
   await expect(dot).toHaveCSS('opacity', '1');
   await expect(dot).toHaveCSS('background-color', 'rgb(190, 22, 34)');
 });
+
+test('the load frame: spinner, error with "Riprova", empty and content; a pull refreshes the content', async ({
+  page,
+}) => {
+  await openGallery(page);
+  await showSection(page, 'load-frame');
+  const loading = page.getByTestId('load-frame-loading');
+  const error = page.getByTestId('load-frame-error');
+  const empty = page.getByTestId('load-frame-empty');
+  const content = page.getByTestId('load-frame-content');
+  await expect(loading.getByRole('status', { name: 'Caricamento' })).toBeVisible();
+  await expect(error.getByRole('alert')).toHaveText(/Errore: Connessione al server non riuscita/);
+  await expect(error.getByText('Errore: Connessione al server non riuscita')).toHaveCSS(
+    'color',
+    'rgb(186, 26, 26)',
+  );
+  await expect(empty.getByText('Nessun messaggio da leggere.')).toBeVisible();
+  await screenshot(page, 'gallery-11-load-frame-loading-error');
+  await content.scrollIntoViewIfNeeded();
+  await expect(content.getByText('Partita 1')).toBeVisible();
+  await screenshot(page, 'gallery-12-load-frame-empty-content');
+
+  // "Riprova" reloads: the spinner, then the error again.
+  await error.getByRole('button', { name: 'Riprova' }).click();
+  await expect(error.getByRole('status', { name: 'Caricamento' })).toBeVisible();
+  await expect(error.getByRole('button', { name: 'Riprova' })).toBeVisible();
+
+  // A finger pulls the list down from its top: the spinner shows over the content until the reload ends.
+  await content.scrollIntoViewIfNeeded();
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 10);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', box.y + 10 + step * 20);
+  await touch('touchEnd');
+  await expect(content.getByRole('status', { name: 'Aggiornamento' })).toBeVisible();
+  await expect(content.getByText('Partita 1')).toBeVisible();
+  await screenshot(page, 'gallery-13-load-frame-refreshing');
+  await expect(content.getByText('Aggiornamenti: 1')).toBeVisible();
+  await expect(content.getByRole('status')).toHaveCount(0);
+});

@@ -1,5 +1,9 @@
 // The control interface of end-to-end runs and the demo: reset to a seed, override a route, push a
 // live notice, read the request log. Served by server.ts only when it is enabled.
+//
+// Every request that changes something must be labelled JSON. A web page in the browser can send
+// another origin only plain forms and text without asking first, and the server grants no such
+// asking (no CORS), so no page the user opens can reset or steer the backend.
 import { Hono } from 'hono';
 
 import type { FakeBackend } from './index';
@@ -20,8 +24,21 @@ async function bodyObject(request: Request): Promise<Json | null> {
 
 const NOT_AN_OBJECT = 'The body must be a JSON object';
 
+export const NOT_JSON = 'Control requests must be JSON (Content-Type: application/json)';
+
+function isJsonRequest(request: Request): boolean {
+  const type = request.headers.get('content-type') ?? '';
+  return type.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
 export function controlRoutes(backend: FakeBackend): Hono {
   const routes = new Hono();
+
+  routes.use('*', async (c, next) => {
+    const reads = c.req.method === 'GET' || c.req.method === 'HEAD';
+    if (!reads && !isJsonRequest(c.req.raw)) return errorJson(415, NOT_JSON);
+    await next();
+  });
 
   routes.post('/reset', async (c) => {
     const body = await bodyObject(c.req.raw);

@@ -121,13 +121,58 @@ describe('request log', () => {
       path: '/api/auth/login',
       query: { from: 'test' },
       headers: { 'x-trace': 'abc', 'content-type': 'application/json' },
-      json: { email: 'x@y.it', password: 'p' },
+      json: { email: 'x@y.it', password: '***' },
     });
     expect(backend.requestsTo('delete', '/api/devices')).toEqual([
-      expect.objectContaining({ bodyText: '{"token":"push-1"}', json: { token: 'push-1' } }),
+      expect.objectContaining({ bodyText: '{"token":"***"}', json: { token: '***' } }),
     ]);
     backend.clearRequests();
     expect(backend.requests).toHaveLength(0);
+  });
+
+  it('keeps no password or token: headers, query, JSON at any depth, forms and multipart fields', async () => {
+    const secrets = ['s3cret-pw', 'acc-tok-1', 'ref-tok-1', 'push-tok-1', 'new-pw-2'];
+    setHttpFetch(backend.fetch);
+    await http.post(`${BASE}/auth/refresh?access_token=acc-tok-1&club=103`, {
+      json: {
+        refresh_token: 'ref-tok-1',
+        device: { token: 'push-tok-1', platform: 'android' },
+        changes: [{ new_password: 'new-pw-2', refreshToken: 'ref-tok-1' }],
+        token_count: 2,
+      },
+      headers: { Authorization: 'Bearer acc-tok-1' },
+    });
+    await backend.fetch(`${BASE}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'acc-tok-1' },
+      body: '{"email":"x@y.it","password":"s3cret-pw",',
+    });
+    await backend.fetch(`${BASE}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'email=x%40y.it&password=s3cret-pw',
+    });
+    await sendMultipart({
+      url: `${BASE}/matches/m1/media`,
+      fields: { caption: 'Set', token: 'push-tok-1' },
+      file: { field: 'file', file: pickedFileFromBytes('a.png', new Uint8Array(1)), contentType: null },
+    });
+
+    const log = JSON.stringify(backend.requests);
+    for (const secret of secrets) expect(log).not.toContain(secret);
+    const [refresh, broken, form, upload] = backend.requests;
+    expect(refresh.headers.authorization).toBe('Bearer ***');
+    expect(refresh.query).toEqual({ access_token: '***', club: '103' });
+    expect(refresh.json).toEqual({
+      refresh_token: '***',
+      device: { token: '***', platform: 'android' },
+      changes: [{ new_password: '***', refreshToken: '***' }],
+      token_count: 2,
+    });
+    expect(broken.headers.authorization).toBe('***');
+    expect(broken.bodyText).toBe('{"email":"x@y.it","password":"***",');
+    expect(form.bodyText).toBe('email=x%40y.it&password=***');
+    expect(upload.multipart?.fields).toEqual({ caption: 'Set', token: '***' });
   });
 
   it.each([

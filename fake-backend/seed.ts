@@ -1,6 +1,8 @@
 // Seed scenarios: named recipes that fill a fresh state. "default" is what the demo and most tests
 // start from; each resource adds its step to the scenarios that should hold its data.
 import { hashPassword } from './lib/passwords';
+import { seedEvents } from './seed_events';
+import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { newSigningKey } from './lib/tokens';
 import {
   emptyState,
@@ -239,7 +241,9 @@ function seedBookings(state: FakeState, context: SeedContext): void {
 }
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
-  default: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings],
+  default: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents, ...rankingSeed],
+  /** The default data, but the demo player has no rated sport and no sport on the profile. */
+  no_rated_sports: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents, ...noRatedSportsSeed],
 };
 
 export function seedNames(): string[] {

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { http, openStream, pickedFileFromBytes, sendMultipart, TimeoutException } from '../src/platform/http';
+import { NOT_JSON } from './control';
 import { startFakeBackendServer, type FakeBackendServer } from './server';
 
 let server: FakeBackendServer;
@@ -101,10 +102,12 @@ describe('fake backend on a loopback socket', () => {
 
     const log = await control('requests?method=POST&path=/api/auth/login');
     expect(log.requests).toHaveLength(2);
+    // The log keeps no password, not even in what the control interface serves.
     expect((log.requests as { json: unknown }[])[0].json).toEqual({
       email: 'demo@qiro.app',
-      password: 'padel2026',
+      password: '***',
     });
+    expect(JSON.stringify(log)).not.toContain('padel2026');
 
     expect(await control('reset', { seed: 'nessuno' })).toMatchObject({
       ok: false,
@@ -112,6 +115,37 @@ describe('fake backend on a loopback socket', () => {
     });
     expect(await control('reset', {})).toEqual({ ok: true });
     expect(await control('requests')).toEqual({ ok: true, requests: [] });
+  });
+});
+
+describe('control interface refuses what is not JSON', () => {
+  it.each([
+    ['text', 'text/plain', '{"seed":"default"}'],
+    ['a form', 'application/x-www-form-urlencoded', 'seed=default'],
+    ['a multipart form', 'multipart/form-data; boundary=x', '--x--'],
+    ['no content type', null, '{}'],
+    ['JSON under another name', 'application/jsonp', '{}'],
+  ])('%s: 415, and nothing changes', async (_case, type, body) => {
+    server.backend.override('GET', '/api/health', { status: 503 });
+    for (const path of ['reset', 'clear-overrides', 'override', 'notice', 'clear-requests']) {
+      const response = await fetch(`${server.url}/__control/${path}`, {
+        method: 'POST',
+        headers: type ? { 'content-type': type } : {},
+        body,
+      });
+      expect(response.status).toBe(415);
+      expect(await response.json()).toEqual({ ok: false, error: NOT_JSON });
+    }
+    expect((await fetch(`${server.url}/api/health`)).status).toBe(503);
+  });
+
+  it('JSON with a charset is JSON; reading the log needs no body', async () => {
+    const response = await fetch(`${server.url}/__control/clear-overrides`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+    expect(response.status).toBe(200);
+    expect((await fetch(`${server.url}/__control/requests`)).status).toBe(200);
   });
 });
 

@@ -91,6 +91,27 @@ export interface FakeDevice {
   registered_at: string;
 }
 
+/** A club event or tournament: the record every user sees, and who takes part. */
+export interface FakeEvent {
+  /** The event record as the feed sends it (without the keys that depend on the user). */
+  record: Json;
+  /** Confirmed participants who are not accounts of this server (seeded players). */
+  seededParticipants: Json[];
+  /** Ids of the accounts registered, in the order they registered. */
+  registered: string[];
+  /** Record keys the registration answer also carries, overriding the feed's (a change of plan). */
+  registrationEvent?: Json;
+}
+
+/** A user's invitation to an event. */
+export interface FakeEventInvite {
+  invite_id: string;
+  event_id: string;
+  user_id: string;
+  /** "SENT", "READ", "ACCEPTED", "DECLINED" or "EXPIRED". */
+  status: string;
+}
+
 export interface FakeState {
   /** The key that signs access tokens; new on every reset, so older tokens stop verifying. */
   signingKey: Uint8Array;
@@ -107,6 +128,18 @@ export interface FakeState {
   devices: Map<string, FakeDevice>;
   /** Court bookings by id. */
   bookings: Map<string, FakeBooking>;
+  /** Club events and tournaments by id (as text). */
+  events: Map<string, FakeEvent>;
+  /** Event invitations by id. */
+  eventInvites: Map<string, FakeEventInvite>;
+  /** Each user's level ratings, one map per sport in the order the ranking lists them. */
+  ratings: Map<string, Json[]>;
+  /** The current self-assessment questionnaire of each sport, by lower-case sport code. */
+  questionnaires: Map<string, Json>;
+  /** The sports catalogue as the server lists it (an item may lack its label or code). */
+  sportCatalogue: Json[];
+  /** The sport codes on each user's profile, as stored (any case). */
+  profileSports: Map<string, string[]>;
 }
 
 export function emptyState(signingKey: Uint8Array): FakeState {
@@ -119,6 +152,12 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     favoriteClubs: new Map(),
     devices: new Map(),
     bookings: new Map(),
+    events: new Map(),
+    eventInvites: new Map(),
+    ratings: new Map(),
+    questionnaires: new Map(),
+    sportCatalogue: [],
+    profileSports: new Map(),
   };
 }
 

@@ -1,5 +1,6 @@
 // The settings of the build, each held once. Values come from the build environment (VITE_* variables,
 // see .env.example); the defaults serve the demo in a browser against the stand-in backend.
+import { defaultMapTileUrl } from './build_settings';
 
 const env = import.meta.env;
 
@@ -14,7 +15,8 @@ function pageOrigin(): string {
 
 /**
  * The root of the REST interface, ending in "/api". Without `VITE_API_BASE_URL` the app talks to the
- * demo backend through the dev server's proxy on the page's own origin.
+ * demo backend through the dev server's proxy on the page's own origin; a build for Android refuses
+ * to start without it (see build_settings.ts).
  */
 export const apiBaseUrl: string = setting(env.VITE_API_BASE_URL, `${pageOrigin()}/api`).replace(/\/+$/, '');
 
@@ -60,7 +62,7 @@ export const webLinks = {
 
 /** The map: the OpenStreetMap tile server, the user-agent package name, and the host of map searches. */
 export const mapSettings = {
-  tileUrl: setting(env.VITE_MAP_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  tileUrl: setting(env.VITE_MAP_TILE_URL, defaultMapTileUrl),
   userAgentPackageName: androidApplicationId,
   searchHost: setting(env.VITE_MAPS_SEARCH_HOST, 'www.google.com'),
 } as const;

@@ -4,9 +4,12 @@
 import { createElement } from 'react';
 
 import { apiBaseUrl } from './config';
-import { isJsonObject } from './models/json';
+import { isJsonObject, readString } from './models/json';
 import { http } from './platform/http';
 import { showDialog } from './platform/ui/navigator';
+import { rootNavigator } from './platform/ui/navigator_core';
+import { EventDetailScreen } from './screens/lazy';
+import { Api } from './services/api';
 import { NotificationLiveService } from './services/notification_live_service';
 import { PushNotificationService } from './services/push_notification_service';
 import { AuthStore } from './state/auth_store';
@@ -18,6 +21,15 @@ export function installTestHooks(): void {
     notices: [],
     liveConnected: () => live.connected,
     openPush: (data) => PushNotificationService._handleOpenedMessage({ data, notification: null }),
+    openEvent: async (eventId) => {
+      // As a club page or the home feed would: the record from the event feed, for the current user.
+      const token = await AuthStore.getToken();
+      if (!token) throw new Error('sign in before opening an event');
+      const events = await new Api(apiBaseUrl).getPublicEvents(token);
+      const event = events.find((candidate) => readString(candidate, 'event_id') === eventId);
+      if (!event) throw new Error(`event ${eventId} is not in the feed`);
+      void rootNavigator.push(createElement(EventDetailScreen, { event }));
+    },
     signIn: async (email, password) => {
       const answer = await http.post(`${apiBaseUrl}/auth/login`, { json: { email, password } });
       const session: unknown = JSON.parse(answer.text);

@@ -7,6 +7,8 @@ export interface QiroTestHooks {
   liveConnected(): boolean;
   /** A push message whose notification the user tapped. */
   openPush(data: Record<string, string>): void;
+  /** Opens the page of an event of the feed, as a club page or the home feed would. */
+  openEvent(eventId: string): Promise<void>;
   /** Stores a session as a login would (for journeys that are not about signing in). */
   signIn(email: string, password: string): Promise<void>;
   /** Shows a dismissible dialog with `text` on the app's navigator, as a screen's confirmation would. */

@@ -6,16 +6,24 @@ import { authRoutes } from './auth';
 import { bookingRoutes } from './bookings';
 import { clubRoutes } from './clubs';
 import { deviceRoutes } from './devices';
+import { eventMediaRoutes, eventRoutes } from './events';
 import { favoriteRoutes } from './favorites';
 import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
+import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
+import { rankingRoutes } from './rankings';
 
 export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/health', healthRoutes());
+  api.route('/auth/me/sports', profileSportsRoutes());
   api.route('/auth', authRoutes());
   api.route('/notifications/devices', deviceRoutes());
   api.route('/notifications', notificationRoutes());
   api.route('/favorite-clubs', favoriteRoutes());
   api.route('/public/clubs', clubRoutes());
   api.route('/bookings', bookingRoutes());
+  api.route('/events', eventRoutes());
+  api.route('/media/events', eventMediaRoutes());
+  api.route('/rankings', rankingRoutes());
+  api.route('/public/sports', sportsCatalogueRoutes());
 }

@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../fake-backend/index';
 import { appLifecycle } from '../platform/lifecycle';
@@ -8,9 +8,10 @@ import { NotificationLiveService } from '../services/notification_live_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
 import { GuidedTourController } from '../widgets/guided_tour_controller';
+import { preloadAllAreas } from '../widgets/lazy_page';
 import type { HomeTabProps } from '../screens/home_tab';
 import type { PoolInvitationPromptProps } from '../widgets/pool_invitation_prompt';
-import { AppShell, badgeIntervalMs, tourStartDelayMs } from './app_shell';
+import { AppShell, badgeIntervalMs, lazyTabs, tourStartDelayMs } from './app_shell';
 
 const promptEnabled: boolean[] = [];
 vi.mock('../widgets/pool_invitation_prompt', () => ({
@@ -51,6 +52,10 @@ async function showShell() {
   // The first frame, the push intent, the tour's 700 ms and the first badge load.
   await act(() => vi.advanceTimersByTimeAsync(tourStartDelayMs + 50));
 }
+
+// The tabs and pages load their code on first use; here it is there from the start, so that they draw
+// at once under fake timers.
+beforeAll(() => preloadAllAreas());
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
@@ -107,6 +112,15 @@ describe('AppShell tabs and badge', () => {
     expect(tab('Prenota').firstElementChild).not.toBe(prenotaBefore);
     expect(tab('Bacheca').firstElementChild).toBe(boardBefore);
     expect(countRequests()).toBe(before + 1);
+  });
+
+  it("fetches the other tabs' code right after its first frame", async () => {
+    const preloads = lazyTabs.map((lazyTab) => vi.spyOn(lazyTab, 'preload'));
+    render(<NavigatorHost navigator={rootNavigator} />);
+    await act(async () => void rootNavigator.push(<AppShell />));
+    expect(preloads.every((preload) => preload.mock.calls.length === 0)).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(preloads.map((preload) => preload.mock.calls.length)).toEqual([1, 1, 1, 1]);
   });
 
   it('a live notice for the board reloads it without showing it', async () => {

@@ -5,16 +5,19 @@ import { readString, type Json } from '../models/json';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { setStatusBarLook } from '../platform/status_bar';
 import { useViewState, ViewState } from '../platform/ui/view_state';
-import { BoardScreen } from '../screens/board_screen';
-import { BookingDetailScreen } from '../screens/booking_detail_screen';
-import { GroupChatScreen } from '../screens/groups/group_chat_screen';
 import { HomeTab } from '../screens/home_tab';
-import { MatchDetailScreen } from '../screens/matches/match_detail_screen';
-import { NotificheScreen, type NotificheScreenKey } from '../screens/notifications/notifiche_screen';
-import { PrenotaTab } from '../screens/prenota_tab';
-import { RankingTab } from '../screens/ranking_tab';
-import { SearchPage } from '../screens/search_page';
-import { TournamentsTab } from '../screens/tournaments_tab';
+import {
+  BoardScreen,
+  BookingDetailScreen,
+  GroupChatScreen,
+  MatchDetailScreen,
+  NotificheScreen,
+  PrenotaTab,
+  RankingTab,
+  SearchPage,
+  TournamentsTab,
+  type NotificheScreenKey,
+} from '../screens/lazy';
 import { Api } from '../services/api';
 import { AuthSessionService } from '../services/auth_session_service';
 import { NotificationLiveService } from '../services/notification_live_service';
@@ -50,6 +53,9 @@ const tabSpecs: readonly TabSpec[] = [
   { label: 'Ranking', icon: 'leaderboard', fillWhenSelected: true },
 ];
 
+/** The tabs whose code loads after the shell's first frame. */
+export const lazyTabs = [BoardScreen, TournamentsTab, PrenotaTab, RankingTab] as const;
+
 export class _AppShellState extends ViewState<Record<string, never>> {
   private _api: Api | null = null;
   currentTab = 0;
@@ -84,6 +90,8 @@ export class _AppShellState extends ViewState<Record<string, never>> {
     this.startPeriodicTimer(sessionIntervalMs, () => void this._resumeSession());
     this.afterFrame(() => {
       performance.mark?.('qiro:shell-frame');
+      // The other tabs' code, so that switching to one never waits.
+      for (const tab of lazyTabs) void tab.preload();
       this._handlePushIntent();
       void this._maybeStartGuidedTour().catch(() => {});
     });
@@ -190,10 +198,14 @@ export class _AppShellState extends ViewState<Record<string, never>> {
       void this.navigator.push(<NotificheScreen onSessionChanged={this._bumpSession} stateKey={key} />);
       const tab = readString(intent, 'tab');
       if (tab === 'invites' || tab === 'activity') {
-        this.afterFrame(() => {
-          const screenState = key.current;
-          if (!screenState) return;
-          void (tab === 'invites' ? screenState.showInvitesTab() : screenState.showActivityTab());
+        // The centre's state exists once its code has arrived and it has been drawn.
+        void NotificheScreen.preload().then((loaded) => {
+          if (!loaded || !this.mounted) return;
+          this.afterFrame(() => {
+            const screenState = key.current;
+            if (!screenState) return;
+            void (tab === 'invites' ? screenState.showInvitesTab() : screenState.showActivityTab());
+          });
         });
       }
     }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 
 import { NavigatorHost } from '../platform/ui/navigator';
 import { SnackBarHost } from '../platform/ui/snack_bar';
@@ -9,6 +9,12 @@ export const appTitle = 'QIRO Padel';
 export function QiroPadelApp() {
   useEffect(() => {
     document.title = appTitle;
+  }, []);
+  // The first frame React draws (the splash page), for the start-up measurements.
+  useLayoutEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') return;
+    const frame = requestAnimationFrame(() => performance.mark?.('qiro:app-frame'));
+    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <>

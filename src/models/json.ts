@@ -15,13 +15,29 @@ export function readValue(map: Json | null | undefined, ...keys: string[]): unkn
   return undefined;
 }
 
-/** The first present value among `keys` as text ("" when none); numbers and booleans become text. */
-export function readString(map: Json | null | undefined, ...keys: string[]): string {
-  const value = readValue(map, ...keys);
-  if (value === undefined) return '';
+/**
+ * The text form of a JSON value: a string unchanged, a number in decimal, a boolean as "true" or
+ * "false", a list or object as JSON; absent (null or undefined) is "".
+ */
+export function jsonText(value: unknown): string {
+  if (value === null || value === undefined) return '';
   return typeof value === 'string'
     ? value
     : typeof value === 'object'
       ? JSON.stringify(value)
       : String(value);
+}
+
+/** The first present value among `keys` as text ("" when none); numbers and booleans become text. */
+export function readString(map: Json | null | undefined, ...keys: string[]): string {
+  return jsonText(readValue(map, ...keys));
+}
+
+/**
+ * A whole number given as a number or as its text: the text form parsed as a decimal integer; what
+ * does not parse (a fraction, a word, nothing) counts as 0.
+ */
+export function jsonInt(value: unknown): number {
+  const text = jsonText(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }

@@ -173,6 +173,14 @@ interface Limits {
   bodyLimitMs?: number;
 }
 
+function limitsOf(request: Pick<HttpRequest, 'timeoutMs' | 'timeoutMode' | 'bodyTimeoutMs'>): Limits {
+  return {
+    limitMs: request.timeoutMs,
+    mode: request.timeoutMode ?? 'whole',
+    bodyLimitMs: request.bodyTimeoutMs,
+  };
+}
+
 async function run<T>(
   url: string | URL,
   init: RequestInit,
@@ -216,14 +224,31 @@ async function readWhole(response: Response): Promise<HttpResponse> {
   };
 }
 
+/** An answer read as bytes (pictures, videos, files). */
+export interface HttpBinaryResponse {
+  status: number;
+  headers: Headers;
+  body: Blob;
+  url: string;
+}
+
+async function readBlob(response: Response): Promise<HttpBinaryResponse> {
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: await response.blob(),
+    url: response.url,
+  };
+}
+
+/** Sends one request and reads the whole answer as bytes, with the same limits as `send`. */
+export function sendBinary(request: HttpRequest): Promise<HttpBinaryResponse> {
+  return run(request.url, requestInit(request), limitsOf(request), request.signal, readBlob);
+}
+
 /** Sends one request and reads the whole answer as text. */
 export function send(request: HttpRequest): Promise<HttpResponse> {
-  const limits = {
-    limitMs: request.timeoutMs,
-    mode: request.timeoutMode ?? 'whole',
-    bodyLimitMs: request.bodyTimeoutMs,
-  };
-  return run(request.url, requestInit(request), limits, request.signal, readWhole);
+  return run(request.url, requestInit(request), limitsOf(request), request.signal, readWhole);
 }
 
 /** Sends a multipart/form-data POST with text fields and one file part. */
@@ -238,12 +263,7 @@ export async function sendMultipart(request: MultipartRequest): Promise<HttpResp
     form.append(field, part, file.name);
   }
   const init: RequestInit = { method: 'POST', headers: { ...(request.headers ?? {}) }, body: form };
-  const limits = {
-    limitMs: request.timeoutMs,
-    mode: request.timeoutMode ?? 'whole',
-    bodyLimitMs: request.bodyTimeoutMs,
-  };
-  return run(request.url, init, limits, request.signal, readWhole);
+  return run(request.url, init, limitsOf(request), request.signal, readWhole);
 }
 
 /** An answer whose body is read as it arrives. */
@@ -340,6 +360,7 @@ export async function openStream(request: HttpRequest): Promise<StreamedResponse
 
 export const http = {
   send,
+  sendBinary,
   sendMultipart,
   openStream,
   get: (url: string | URL, options: Omit<HttpRequest, 'method' | 'url'> = {}) =>

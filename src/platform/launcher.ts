@@ -2,8 +2,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
-/** The schemes the app hands to another application. */
-const externalSchemes = ['tel:', 'mailto:', 'sms:', 'https:', 'http:', 'geo:', 'whatsapp:'];
+import { isOpenableLink, isWebUrl } from './media_links';
 
 function schemeOf(url: string): string | null {
   try {
@@ -23,7 +22,7 @@ export interface Launcher {
 const platformLauncher: Launcher = {
   async openExternal(url) {
     const scheme = schemeOf(url);
-    if (!scheme || !externalSchemes.includes(scheme)) return false;
+    if (!scheme) return false;
     try {
       if (Capacitor.isNativePlatform()) {
         return (await AppLauncher.openUrl({ url })).completed;
@@ -40,8 +39,6 @@ const platformLauncher: Launcher = {
     }
   },
   async openInApp(url) {
-    const scheme = schemeOf(url);
-    if (scheme !== 'https:' && scheme !== 'http:') return false;
     try {
       await Browser.open({ url });
       return true;
@@ -58,7 +55,25 @@ export function setLauncher(next: Launcher | null): void {
   current = next ?? platformLauncher;
 }
 
+/**
+ * The launcher the app uses. What it refuses never reaches the platform (nor a test's launcher):
+ * another application gets only the links of `isOpenableLink` ("tel:" and "sms:" with a clean number,
+ * "mailto:", http(s), map and WhatsApp links), the browser view only http(s) addresses.
+ */
 export const launcher: Launcher = {
-  openExternal: (url) => current.openExternal(url),
-  openInApp: (url) => current.openInApp(url),
+  openExternal: async (url) => isOpenableLink(url) && current.openExternal(url.trim()),
+  openInApp: async (url) => isWebUrl(url) && current.openInApp(url.trim()),
 };
+
+/**
+ * Opens a link built by `telUrl`, `mailtoUrl` or `smsUrl` in another application; false when there is
+ * no link (the number had no digit, the address was empty) or it could not be opened.
+ */
+export async function openLink(link: string | null): Promise<boolean> {
+  return link !== null && launcher.openExternal(link);
+}
+
+/** Opens a received file (a chat attachment) in the application the system picks: http(s) only. */
+export async function openAttachment(url: string | null): Promise<boolean> {
+  return url !== null && isWebUrl(url) && launcher.openExternal(url);
+}

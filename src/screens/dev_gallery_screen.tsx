@@ -13,6 +13,7 @@ import {
   type GuidedTourTargetKeys,
 } from '../widgets/guided_tour_targets';
 import { Icon } from '../widgets/icon';
+import { LoadFrame } from '../widgets/load_frame';
 import { QiroGroupAvatar } from '../widgets/qiro_group_avatar';
 import { QiroLiveIndicator } from '../widgets/qiro_live_indicator';
 import { QiroMessageComposer } from '../widgets/qiro_message_composer';
@@ -62,6 +63,10 @@ export class _DevGalleryScreenState extends ViewState<NoProps> {
   readonly keys: GuidedTourTargetKeys = createGuidedTourTargetKeys();
   readonly composer = new TextEditingController('');
   readonly disabledComposer = new TextEditingController('Caricamento allegato…');
+  /** The load frame samples: the error one retries into a load; the content one reloads. */
+  frameRetrying = false;
+  frameRefreshing = false;
+  frameReloads = 0;
 
   override initState(): void {
     if (new URLSearchParams(window.location.search).get('gallery') === 'tour') this.startTour();
@@ -81,6 +86,25 @@ export class _DevGalleryScreenState extends ViewState<NoProps> {
 
   finishTour(): void {
     this.setState(() => (this.tourVisible = false));
+  }
+
+  retryFrame(): void {
+    this.setState(() => (this.frameRetrying = true));
+    this.startTimer(1200, () => this.setState(() => (this.frameRetrying = false)));
+  }
+
+  /** A reload of the content sample: the spinner shows over the list for a moment. */
+  refreshFrame(): Promise<void> {
+    this.setState(() => (this.frameRefreshing = true));
+    return new Promise((resolve) =>
+      this.startTimer(1200, () => {
+        this.setState(() => {
+          this.frameRefreshing = false;
+          this.frameReloads += 1;
+        });
+        resolve();
+      }),
+    );
   }
 
   send(): void {
@@ -347,6 +371,60 @@ export function DevGalleryScreen() {
               onAttach={() => {}}
               onVoice={() => {}}
             />
+          </div>
+        </Section>
+
+        <Section title="Caricamento" id="load-frame">
+          <p className="dev-gallery-caption">In caricamento:</p>
+          <div className="dev-gallery-load-frame">
+            <LoadFrame loading testId="load-frame-loading" />
+          </div>
+          <p className="dev-gallery-caption">Errore con «Riprova»:</p>
+          <div className="dev-gallery-load-frame">
+            <LoadFrame
+              testId="load-frame-error"
+              loading={state.frameRetrying}
+              error="Errore: Connessione al server non riuscita"
+              onRetry={() => state.retryFrame()}
+            />
+          </div>
+          <p className="dev-gallery-caption">Vuoto:</p>
+          <div className="dev-gallery-load-frame">
+            <LoadFrame
+              testId="load-frame-empty"
+              empty
+              emptyIcon="forum"
+              emptyText="Nessun messaggio da leggere."
+              emptyAction={{ label: 'Nuova chat', onTap: () => showSnackBar('Nuova chat') }}
+            />
+          </div>
+          <p className="dev-gallery-caption">Contenuto (trascina in giù per aggiornare):</p>
+          <div className="dev-gallery-load-frame">
+            <LoadFrame
+              testId="load-frame-content"
+              refreshing={state.frameRefreshing}
+              onRefresh={() => state.refreshFrame()}
+            >
+              {['Padel Club Milano · Campo 2', 'Tennis Roma · Campo 5', 'Circolo Torino · Campo 1'].map(
+                (line, index) => (
+                  <div key={line} className="qiro-card dev-gallery-load-frame-row">
+                    <span className="qiro-text-title-medium">Partita {index + 1}</span>
+                    <span className="qiro-text-body-medium">{line}</span>
+                  </div>
+                ),
+              )}
+              <p className="dev-gallery-caption">Aggiornamenti: {state.frameReloads}</p>
+            </LoadFrame>
+          </div>
+          <div className="dev-gallery-row">
+            <button
+              type="button"
+              className="qiro-button qiro-button-outlined"
+              onClick={() => void state.refreshFrame()}
+            >
+              <Icon name="refresh" />
+              Aggiorna elenco
+            </button>
           </div>
         </Section>
 

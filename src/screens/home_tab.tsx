@@ -9,7 +9,7 @@ import { AuthStore } from '../state/auth_store';
 import type { GuidedTourTargetKey } from '../widgets/guided_tour_targets';
 import { LoginScreen } from './auth/login_screen';
 import { InterimPage } from './interim_page';
-import { NotificheScreen } from './notifications/notifiche_screen';
+import { NotificheScreen } from './lazy';
 import { QiroMenuScreen, type QiroMenuAction } from './qiro_menu_screen';
 
 export interface HomeTabTourKeys {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { apiBaseUrl } from '../config';
 import { useValueListenable, type ValueNotifier } from '../platform/listenable';
+import { MediaUrlRules, resolveMediaUrl } from '../platform/media_links';
 import { useNavigator } from '../platform/ui/navigator';
 import { AppVersionLabel } from '../widgets/app_version_label';
 import { Icon } from '../widgets/icon';
@@ -35,38 +36,13 @@ export interface QiroMenuScreenProps {
   premium: ValueNotifier<boolean>;
 }
 
-const loopbackHosts = new Set(['localhost', '127.0.0.1']);
-const hasScheme = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
-
 /**
- * The avatar address to load, or "" for none. An image on the server's own loopback address (as a
- * development server hands them out) moves onto the base URL's scheme, host and port; a path is
- * loaded from the base URL's origin.
+ * The avatar address to load, or "" for none: the media URL rule, under which an image on the
+ * server's own loopback address ("localhost" or "127.0.0.1", as a development server hands them out)
+ * moves onto the base URL's scheme, host and port, and a path is loaded from the base URL's origin.
  */
 export function menuImageUrl(imageUrl: string | null | undefined, baseUrl: string = apiBaseUrl): string {
-  const text = (imageUrl ?? '').trim();
-  if (!text) return '';
-  let parsed: URL;
-  try {
-    // A text without a scheme is a reference: resolve it to learn its host ("//host/…") or path.
-    parsed = hasScheme.test(text) ? new URL(text) : new URL(text, baseUrl);
-  } catch {
-    return '';
-  }
-  const networkPath = text.startsWith('//');
-  if ((hasScheme.test(text) || networkPath) && loopbackHosts.has(parsed.hostname)) {
-    const moved = new URL(baseUrl);
-    moved.pathname = parsed.pathname;
-    moved.search = parsed.search;
-    moved.hash = '';
-    return moved.toString();
-  }
-  if (hasScheme.test(text)) return text;
-  try {
-    return new URL(text.startsWith('/') ? text : `/${text}`, baseUrl).toString();
-  } catch {
-    return '';
-  }
+  return resolveMediaUrl(imageUrl, baseUrl, MediaUrlRules.loopback) ?? '';
 }
 
 // Older web views lack the segmenter; they fall back to whole code points.

@@ -5,6 +5,7 @@ import { AppException } from '../platform/errors';
 import { pickedFileFromBytes, setHttpFetch } from '../platform/http';
 import { any2xx, checkOperationsAgainstArbitraryAnswers, only200, only201 } from '../test/api_property';
 import { stubHttp, testBaseUrl, type StubAnswer } from '../test/http_stub';
+import { testToken } from '../test/test_token';
 import { Api } from './api';
 import { MalformedAnswerException, type Json } from './api_core';
 
@@ -49,7 +50,7 @@ const questionnaire = { questionnaire_id: 'q1', questions: [] };
 const rows: Row[] = [
   {
     name: 'registerNotificationDevice',
-    call: (a) => a.registerNotificationDevice('push-1', 'tok'),
+    call: (a) => a.registerNotificationDevice('push-1', testToken('tok')),
     method: 'POST',
     path: '/api/notifications/devices',
     body: JSON.stringify({ token: 'push-1', platform: 'android', app_id: androidApplicationId }),
@@ -61,7 +62,7 @@ const rows: Row[] = [
   },
   {
     name: 'unregisterNotificationDevice',
-    call: (a) => a.unregisterNotificationDevice('push-1', 'tok'),
+    call: (a) => a.unregisterNotificationDevice('push-1', testToken('tok')),
     method: 'DELETE',
     path: '/api/notifications/devices',
     body: '{"token":"push-1"}',
@@ -73,7 +74,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyProfile',
-    call: (a) => a.getMyProfile('tok'),
+    call: (a) => a.getMyProfile(testToken('tok')),
     method: 'GET',
     path: '/api/profile/me',
     success: 'ok200',
@@ -84,7 +85,7 @@ const rows: Row[] = [
   },
   {
     name: 'updateMyProfile',
-    call: (a) => a.updateMyProfile('tok', { gender: 'F', first_name: 'Marta', display_name: '' }),
+    call: (a) => a.updateMyProfile(testToken('tok'), { gender: 'F', first_name: 'Marta', display_name: '' }),
     method: 'PUT',
     path: '/api/profile/me',
     body: '{"first_name":"Marta","last_name":null,"display_name":"","birth_date":null,"gender":"F"}',
@@ -96,7 +97,7 @@ const rows: Row[] = [
   },
   {
     name: 'uploadProfilePhoto',
-    call: (a) => a.uploadProfilePhoto('tok', photo('scatto.jpg')),
+    call: (a) => a.uploadProfilePhoto(testToken('tok'), photo('scatto.jpg')),
     method: 'POST',
     path: '/api/profile/me/photo',
     body: { field: 'photo', name: 'scatto.jpg', type: 'image/jpeg' },
@@ -108,7 +109,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMySports',
-    call: (a) => a.getMySports('tok'),
+    call: (a) => a.getMySports(testToken('tok')),
     method: 'GET',
     path: '/api/auth/me/sports',
     success: 'ok200',
@@ -119,7 +120,7 @@ const rows: Row[] = [
   },
   {
     name: 'saveMySports',
-    call: (a) => a.saveMySports('tok', ['padel', 'tennis']),
+    call: (a) => a.saveMySports(testToken('tok'), ['padel', 'tennis']),
     method: 'PUT',
     path: '/api/auth/me/sports',
     body: '{"sports":["padel","tennis"]}',
@@ -131,7 +132,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyEventInvitePreferences',
-    call: (a) => a.getMyEventInvitePreferences('tok'),
+    call: (a) => a.getMyEventInvitePreferences(testToken('tok')),
     method: 'GET',
     path: '/api/auth/me/event-invites',
     success: 'ok200',
@@ -142,7 +143,7 @@ const rows: Row[] = [
   },
   {
     name: 'saveMyEventInvites',
-    call: (a) => a.saveMyEventInvites('tok', ['e2']),
+    call: (a) => a.saveMyEventInvites(testToken('tok'), ['e2']),
     method: 'PUT',
     path: '/api/auth/me/event-invites',
     body: '{"disabled_ids":["e2"]}',
@@ -154,7 +155,7 @@ const rows: Row[] = [
   },
   {
     name: 'getPublicProfileSettings',
-    call: (a) => a.getPublicProfileSettings('tok'),
+    call: (a) => a.getPublicProfileSettings(testToken('tok')),
     method: 'GET',
     path: '/api/profile/me/public-settings',
     success: 'ok200',
@@ -165,7 +166,8 @@ const rows: Row[] = [
   },
   {
     name: 'updatePublicProfileSettings',
-    call: (a) => a.updatePublicProfileSettings('tok', { is_public: false, sports: [{ code: 'padel' }] }),
+    call: (a) =>
+      a.updatePublicProfileSettings(testToken('tok'), { is_public: false, sports: [{ code: 'padel' }] }),
     method: 'PUT',
     path: '/api/profile/me/public-settings',
     body: '{"is_public":false,"sports":[{"code":"padel"}]}',
@@ -177,7 +179,7 @@ const rows: Row[] = [
   },
   {
     name: 'getNotificationPreferences',
-    call: (a) => a.getNotificationPreferences('tok'),
+    call: (a) => a.getNotificationPreferences(testToken('tok')),
     method: 'GET',
     path: '/api/notifications/preferences',
     success: 'ok200',
@@ -188,7 +190,8 @@ const rows: Row[] = [
   },
   {
     name: 'updateNotificationPreferences',
-    call: (a) => a.updateNotificationPreferences('tok', { push_enabled: false, match_invites: true }),
+    call: (a) =>
+      a.updateNotificationPreferences(testToken('tok'), { push_enabled: false, match_invites: true }),
     method: 'PATCH',
     path: '/api/notifications/preferences',
     body: '{"push_enabled":false,"match_invites":true}',
@@ -200,7 +203,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyRatings',
-    call: (a) => a.getMyRatings('tok'),
+    call: (a) => a.getMyRatings(testToken('tok')),
     method: 'GET',
     path: '/api/rankings/me',
     success: 'ok200',
@@ -211,7 +214,7 @@ const rows: Row[] = [
   },
   {
     name: 'getCurrentRankingQuestionnaire',
-    call: (a) => a.getCurrentRankingQuestionnaire('tok', 'beach tennis'),
+    call: (a) => a.getCurrentRankingQuestionnaire(testToken('tok'), 'beach tennis'),
     method: 'GET',
     path: '/api/rankings/questionnaires/beach%20tennis/current',
     success: 'ok200',
@@ -222,7 +225,7 @@ const rows: Row[] = [
   },
   {
     name: 'submitSelfAssessment',
-    call: (a) => a.submitSelfAssessment('tok', 'padel', 'q1', { q_a: 3, q_b: 'spesso' }),
+    call: (a) => a.submitSelfAssessment(testToken('tok'), 'padel', 'q1', { q_a: 3, q_b: 'spesso' }),
     method: 'POST',
     path: '/api/rankings/me/padel/self-assessment',
     body: '{"questionnaire_id":"q1","answers":{"q_a":3,"q_b":"spesso"}}',
@@ -302,19 +305,19 @@ describe('success tests that stand out', () => {
   it.each([
     [
       'the self-assessment answered 200 fails with the server error',
-      () => api.submitSelfAssessment('tok', 'padel', 'q1', {}),
+      () => api.submitSelfAssessment(testToken('tok'), 'padel', 'q1', {}),
       { status: 200, json: { ok: true, error: 'Questionario già inviato', rating: {} } },
       'Questionario già inviato',
     ],
     [
       'the self-assessment answered 200 without error fails with its default',
-      () => api.submitSelfAssessment('tok', 'padel', 'q1', {}),
+      () => api.submitSelfAssessment(testToken('tok'), 'padel', 'q1', {}),
       { status: 200, json: { ok: true, rating: {} } },
       'Errore salvataggio autovalutazione',
     ],
     [
       'the device registration answered 201 fails',
-      () => api.registerNotificationDevice('push-1', 'tok'),
+      () => api.registerNotificationDevice('push-1', testToken('tok')),
       { status: 201, json: { ok: true } },
       'Registrazione dispositivo fallita',
     ],
@@ -326,19 +329,29 @@ describe('success tests that stand out', () => {
 
 describe('what the answers give', () => {
   it.each([
-    ['a null list of sports', () => api.getMySports('tok'), { sports: null }, []],
-    ['no list of sports', () => api.getMySports('tok'), {}, []],
+    ['a null list of sports', () => api.getMySports(testToken('tok')), { sports: null }, []],
+    ['no list of sports', () => api.getMySports(testToken('tok')), {}, []],
     [
       'sport codes that are numbers',
-      () => api.getMySports('tok'),
+      () => api.getMySports(testToken('tok')),
       { sports: [3, 2.5, 'Padel'] },
       ['3', '2.5', 'Padel'],
     ],
-    ['a null list of event types', () => api.getMyEventInvitePreferences('tok'), { event_types: null }, []],
-    ['a photo answer without its address', () => api.uploadProfilePhoto('tok', photo('a.png')), {}, ''],
+    [
+      'a null list of event types',
+      () => api.getMyEventInvitePreferences(testToken('tok')),
+      { event_types: null },
+      [],
+    ],
+    [
+      'a photo answer without its address',
+      () => api.uploadProfilePhoto(testToken('tok'), photo('a.png')),
+      {},
+      '',
+    ],
     [
       'a photo answer whose address is null',
-      () => api.uploadProfilePhoto('tok', photo('a.png')),
+      () => api.uploadProfilePhoto(testToken('tok'), photo('a.png')),
       { profile_image_url: null },
       '',
     ],
@@ -348,14 +361,14 @@ describe('what the answers give', () => {
   });
 
   it.each([
-    ['getMyProfile', () => api.getMyProfile('tok')],
-    ['updateMyProfile', () => api.updateMyProfile('tok')],
-    ['getPublicProfileSettings', () => api.getPublicProfileSettings('tok')],
-    ['updatePublicProfileSettings', () => api.updatePublicProfileSettings('tok', {})],
-    ['getNotificationPreferences', () => api.getNotificationPreferences('tok')],
-    ['updateNotificationPreferences', () => api.updateNotificationPreferences('tok', {})],
-    ['getCurrentRankingQuestionnaire', () => api.getCurrentRankingQuestionnaire('tok', 'padel')],
-    ['submitSelfAssessment', () => api.submitSelfAssessment('tok', 'padel', 'q1', {})],
+    ['getMyProfile', () => api.getMyProfile(testToken('tok'))],
+    ['updateMyProfile', () => api.updateMyProfile(testToken('tok'))],
+    ['getPublicProfileSettings', () => api.getPublicProfileSettings(testToken('tok'))],
+    ['updatePublicProfileSettings', () => api.updatePublicProfileSettings(testToken('tok'), {})],
+    ['getNotificationPreferences', () => api.getNotificationPreferences(testToken('tok'))],
+    ['updateNotificationPreferences', () => api.updateNotificationPreferences(testToken('tok'), {})],
+    ['getCurrentRankingQuestionnaire', () => api.getCurrentRankingQuestionnaire(testToken('tok'), 'padel')],
+    ['submitSelfAssessment', () => api.submitSelfAssessment(testToken('tok'), 'padel', 'q1', {})],
   ])('%s: a success answer without its object is malformed', async (_name, call) => {
     stubHttp((request) => ({
       status: request.method === 'POST' ? 201 : 200,
@@ -368,7 +381,7 @@ describe('what the answers give', () => {
 
   it('a profile update without values sends all five keys as null', async () => {
     const stub = stubHttp(() => ({ json: { ok: true, user: {} } }));
-    await api.updateMyProfile('tok');
+    await api.updateMyProfile(testToken('tok'));
     expect(stub.last().bodyText).toBe(
       '{"first_name":null,"last_name":null,"display_name":null,"birth_date":null,"gender":null}',
     );
@@ -399,14 +412,14 @@ describe('the profile photo upload', () => {
     ['scatto', 'image/jpeg'],
   ])('%s goes as %s, in the part "photo" under its own name', async (name, type) => {
     const caught = catchForm();
-    await api.uploadProfilePhoto('tok', photo(name));
+    await api.uploadProfilePhoto(testToken('tok'), photo(name));
     const part = caught.form().get('photo') as File;
     expect({ name: part.name, type: part.type }).toEqual({ name, type });
   });
 
   it('the content type reaches the server', async () => {
     const stub = stubHttp(() => ({ json: { ok: true, profile_image_url: 'u' } }));
-    await api.uploadProfilePhoto('tok', photo('SCATTO.PNG'));
+    await api.uploadProfilePhoto(testToken('tok'), photo('SCATTO.PNG'));
     expect((stub.last().form?.get('photo') as Blob).type).toBe('image/png');
     expect(stub.last().headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   });

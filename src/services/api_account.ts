@@ -2,6 +2,7 @@
 // Each method is one declaration in the core's form (see api_core.ts); `this` is the `Api` client.
 
 import { androidApplicationId } from '../config';
+import type { AccessToken } from '../models/access_token';
 import { readString } from '../models/json';
 import type { PickedFile } from '../platform/http';
 import type { Api } from './api';
@@ -61,7 +62,7 @@ function sportCodes(answer: Json): string[] {
 }
 
 export const accountOperations = {
-  registerNotificationDevice(this: Api, pushToken: string, token: string): Promise<void> {
+  registerNotificationDevice(this: Api, pushToken: string, token: AccessToken): Promise<void> {
     return this._call({
       method: 'POST',
       path: '/notifications/devices',
@@ -74,7 +75,7 @@ export const accountOperations = {
     });
   },
 
-  unregisterNotificationDevice(this: Api, pushToken: string, token: string): Promise<void> {
+  unregisterNotificationDevice(this: Api, pushToken: string, token: AccessToken): Promise<void> {
     return this._call({
       method: 'DELETE',
       path: '/notifications/devices',
@@ -87,7 +88,7 @@ export const accountOperations = {
     });
   },
 
-  getMyProfile(this: Api, token: string): Promise<Json> {
+  getMyProfile(this: Api, token: AccessToken): Promise<Json> {
     return this._call({
       method: 'GET',
       path: '/profile/me',
@@ -99,7 +100,7 @@ export const accountOperations = {
     });
   },
 
-  updateMyProfile(this: Api, token: string, fields: MyProfileFields = {}): Promise<Json> {
+  updateMyProfile(this: Api, token: AccessToken, fields: MyProfileFields = {}): Promise<Json> {
     return this._call({
       method: 'PUT',
       path: '/profile/me',
@@ -112,7 +113,7 @@ export const accountOperations = {
     });
   },
 
-  uploadProfilePhoto(this: Api, token: string, file: PickedFile): Promise<string> {
+  uploadProfilePhoto(this: Api, token: AccessToken, file: PickedFile): Promise<string> {
     return this._upload({
       path: '/profile/me/photo',
       token,
@@ -126,7 +127,7 @@ export const accountOperations = {
     });
   },
 
-  getMySports(this: Api, token: string): Promise<string[]> {
+  getMySports(this: Api, token: AccessToken): Promise<string[]> {
     return this._call({
       method: 'GET',
       path: '/auth/me/sports',
@@ -138,7 +139,7 @@ export const accountOperations = {
     });
   },
 
-  saveMySports(this: Api, token: string, sports: string[]): Promise<void> {
+  saveMySports(this: Api, token: AccessToken, sports: string[]): Promise<void> {
     return this._call({
       method: 'PUT',
       path: '/auth/me/sports',
@@ -151,7 +152,7 @@ export const accountOperations = {
     });
   },
 
-  getMyEventInvitePreferences(this: Api, token: string): Promise<Json[]> {
+  getMyEventInvitePreferences(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/auth/me/event-invites',
@@ -164,7 +165,7 @@ export const accountOperations = {
   },
 
   /** `disabledIds`: the event types the user takes no invitations for. */
-  saveMyEventInvites(this: Api, token: string, disabledIds: string[]): Promise<void> {
+  saveMyEventInvites(this: Api, token: AccessToken, disabledIds: string[]): Promise<void> {
     return this._call({
       method: 'PUT',
       path: '/auth/me/event-invites',
@@ -177,7 +178,7 @@ export const accountOperations = {
     });
   },
 
-  getPublicProfileSettings(this: Api, token: string): Promise<Json> {
+  getPublicProfileSettings(this: Api, token: AccessToken): Promise<Json> {
     return this._call({
       method: 'GET',
       path: '/profile/me/public-settings',
@@ -189,7 +190,7 @@ export const accountOperations = {
     });
   },
 
-  updatePublicProfileSettings(this: Api, token: string, settings: Json): Promise<Json> {
+  updatePublicProfileSettings(this: Api, token: AccessToken, settings: Json): Promise<Json> {
     return this._call({
       method: 'PUT',
       path: '/profile/me/public-settings',
@@ -202,7 +203,7 @@ export const accountOperations = {
     });
   },
 
-  getNotificationPreferences(this: Api, token: string): Promise<Json> {
+  getNotificationPreferences(this: Api, token: AccessToken): Promise<Json> {
     return this._call({
       method: 'GET',
       path: '/notifications/preferences',
@@ -214,7 +215,7 @@ export const accountOperations = {
     });
   },
 
-  updateNotificationPreferences(this: Api, token: string, preferences: Json): Promise<Json> {
+  updateNotificationPreferences(this: Api, token: AccessToken, preferences: Json): Promise<Json> {
     return this._call({
       method: 'PATCH',
       path: '/notifications/preferences',
@@ -227,7 +228,7 @@ export const accountOperations = {
     });
   },
 
-  getMyRatings(this: Api, token: string): Promise<Json> {
+  getMyRatings(this: Api, token: AccessToken): Promise<Json> {
     return this._call({
       method: 'GET',
       path: '/rankings/me',
@@ -239,7 +240,7 @@ export const accountOperations = {
     });
   },
 
-  getCurrentRankingQuestionnaire(this: Api, token: string, sport: string): Promise<Json> {
+  getCurrentRankingQuestionnaire(this: Api, token: AccessToken, sport: string): Promise<Json> {
     return this._call({
       method: 'GET',
       path: '/rankings/questionnaires/{sport}/current',
@@ -255,7 +256,7 @@ export const accountOperations = {
   /** `answers`: question id to the chosen option value, sent as given. */
   submitSelfAssessment(
     this: Api,
-    token: string,
+    token: AccessToken,
     sport: string,
     questionnaireId: string,
     answers: Json,

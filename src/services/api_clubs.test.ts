@@ -4,6 +4,7 @@ import { AppException } from '../platform/errors';
 import { TimeoutException } from '../platform/http';
 import { below400, checkOperationsAgainstArbitraryAnswers, only200, only201 } from '../test/api_property';
 import { stubHttp, testBaseUrl, type SeenRequest, type StubAnswer } from '../test/http_stub';
+import { testToken } from '../test/test_token';
 import { Api } from './api';
 import { MalformedAnswerException, type Json } from './api_core';
 
@@ -159,7 +160,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyUpcomingBookingsCount',
-    call: (a) => a.getMyUpcomingBookingsCount('tok'),
+    call: (a) => a.getMyUpcomingBookingsCount(testToken('tok')),
     method: 'GET',
     path: '/api/bookings/me/upcoming-count',
     token: true,
@@ -171,7 +172,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyUpcomingBookings',
-    call: (a) => a.getMyUpcomingBookings('tok'),
+    call: (a) => a.getMyUpcomingBookings(testToken('tok')),
     method: 'GET',
     path: '/api/bookings/me/upcoming',
     token: true,
@@ -183,7 +184,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyBookingDetail',
-    call: (a) => a.getMyBookingDetail('tok', 'b 1'),
+    call: (a) => a.getMyBookingDetail(testToken('tok'), 'b 1'),
     method: 'GET',
     path: '/api/bookings/me/b%201',
     token: true,
@@ -195,7 +196,7 @@ const rows: Row[] = [
   },
   {
     name: 'requestBookingCancellation',
-    call: (a) => a.requestBookingCancellation('b1', '  Pioggia  ', 4, 'tok'),
+    call: (a) => a.requestBookingCancellation('b1', '  Pioggia  ', 4, testToken('tok')),
     method: 'POST',
     path: '/api/bookings/me/b1/cancellation-request',
     body: '{"reason_id":"4","note":"Pioggia"}',
@@ -209,7 +210,16 @@ const rows: Row[] = [
   {
     name: 'createBooking',
     call: (a) =>
-      a.createBooking(12, ' k1 ', start, end, ' PADEL ', ' m1 ', 'sport=padel;type=field;duration=90', 'tok'),
+      a.createBooking(
+        12,
+        ' k1 ',
+        start,
+        end,
+        ' PADEL ',
+        ' m1 ',
+        'sport=padel;type=field;duration=90',
+        testToken('tok'),
+      ),
     method: 'POST',
     path: '/api/bookings',
     body:
@@ -225,7 +235,7 @@ const rows: Row[] = [
   },
   {
     name: 'getFavoriteClubs',
-    call: (a) => a.getFavoriteClubs('tok'),
+    call: (a) => a.getFavoriteClubs(testToken('tok')),
     method: 'GET',
     path: '/api/favorite-clubs',
     token: true,
@@ -378,19 +388,19 @@ describe('what the requests carry', () => {
   it.each([
     [
       'a blank match id and sport are left out',
-      () => api.createBooking('c1', 'k1', start, end, '  ', '', '', 'tok'),
+      () => api.createBooking('c1', 'k1', start, end, '  ', '', '', testToken('tok')),
       '{"club_id":"c1","court_id":"k1","field_id":"k1","start_ts":"2025-05-10T18:30:00.000",' +
         '"end_ts":"2025-05-10T20:00:00.005","booking_type":"field","note":""}',
     ],
     [
       'no match id',
-      () => api.createBooking('c1', 'k1', start, end, 'padel', null, 'n', 'tok'),
+      () => api.createBooking('c1', 'k1', start, end, 'padel', null, 'n', testToken('tok')),
       '{"club_id":"c1","court_id":"k1","field_id":"k1","start_ts":"2025-05-10T18:30:00.000",' +
         '"end_ts":"2025-05-10T20:00:00.005","sport":"padel","booking_type":"field","note":"n"}',
     ],
     [
       'a cancellation without a note',
-      () => api.requestBookingCancellation('b1', '   ', 'r2', 'tok'),
+      () => api.requestBookingCancellation('b1', '   ', 'r2', testToken('tok')),
       '{"reason_id":"r2"}',
     ],
   ])('%s', async (_case, call, bodyText) => {
@@ -401,9 +411,9 @@ describe('what the requests carry', () => {
 
   it('a booking with a blank court id fails before sending anything', async () => {
     const stub = stubHttp();
-    expect(await failureOf(api.createBooking('c1', '   ', start, end, 'padel', 'm1', '', 'tok'))).toEqual(
-      new AppException('Campo non valido: court_id vuoto'),
-    );
+    expect(
+      await failureOf(api.createBooking('c1', '   ', start, end, 'padel', 'm1', '', testToken('tok'))),
+    ).toEqual(new AppException('Campo non valido: court_id vuoto'));
     expect(stub.requests).toHaveLength(0);
   });
 });
@@ -420,7 +430,7 @@ describe('what the answers give', () => {
     ['a boolean', true, 0],
   ])('the upcoming count reads %s', async (_case, count, expected) => {
     stubHttp(() => ({ json: { ok: true, count } }));
-    await expect(api.getMyUpcomingBookingsCount('tok')).resolves.toBe(expected);
+    await expect(api.getMyUpcomingBookingsCount(testToken('tok'))).resolves.toBe(expected);
   });
 
   it.each([
@@ -428,8 +438,8 @@ describe('what the answers give', () => {
     ['getSports', () => api.getSports(), {}],
     ['getClubs', () => api.getClubs(), { clubs: null }],
     ['getClubSportsById', () => api.getClubSportsById('c1'), { sports: null }],
-    ['getMyUpcomingBookings', () => api.getMyUpcomingBookings('tok'), { bookings: null }],
-    ['getFavoriteClubs', () => api.getFavoriteClubs('tok'), {}],
+    ['getMyUpcomingBookings', () => api.getMyUpcomingBookings(testToken('tok')), { bookings: null }],
+    ['getFavoriteClubs', () => api.getFavoriteClubs(testToken('tok')), {}],
   ] as [string, () => Promise<unknown>, Json][])(
     '%s: a null or missing list is empty',
     async (_name, call, answer) => {
@@ -459,17 +469,17 @@ describe('what the answers give', () => {
     'a booking answered with %s succeeds',
     async (_case, answer, expected) => {
       stubHttp(() => answer);
-      await expect(api.createBooking('c1', 'k1', start, end, null, null, '', 'tok')).resolves.toEqual(
-        expected,
-      );
+      await expect(
+        api.createBooking('c1', 'k1', start, end, null, null, '', testToken('tok')),
+      ).resolves.toEqual(expected);
     },
   );
 
   it('a booking refused at a success status is not reported as made', async () => {
     stubHttp(() => ({ status: 201, json: { ok: false, error: 'Orario già occupato' } }));
-    expect(await failureOf(api.createBooking('c1', 'k1', start, end, null, null, '', 'tok'))).toEqual(
-      new AppException('Orario già occupato'),
-    );
+    expect(
+      await failureOf(api.createBooking('c1', 'k1', start, end, null, null, '', testToken('tok'))),
+    ).toEqual(new AppException('Orario già occupato'));
   });
 
   it('the images check does not look past blank lines: such a page fails as not JSON', async () => {
@@ -485,8 +495,8 @@ describe('time limits', () => {
   it.each([
     ['a public read', 8000, () => api.getSports()],
     ['the club images', 8000, () => api.getClubImages('padel-roma')],
-    ['a booking', 8000, () => api.createBooking('c1', 'k1', start, end, null, null, '', 'tok')],
-    ['the favourite clubs', 15000, () => api.getFavoriteClubs('tok')],
+    ['a booking', 8000, () => api.createBooking('c1', 'k1', start, end, null, null, '', testToken('tok'))],
+    ['the favourite clubs', 15000, () => api.getFavoriteClubs(testToken('tok'))],
   ] as [string, number, () => Promise<unknown>][])('%s gives up after %i ms', async (_case, limit, call) => {
     vi.useFakeTimers();
     stubHttp(() => new Promise(() => {}));
@@ -504,7 +514,7 @@ describe('time limits', () => {
       await new Promise((resolve) => setTimeout(resolve, 60000));
       return { json: { ok: true, count: 1 } };
     });
-    const result = api.getMyUpcomingBookingsCount('tok');
+    const result = api.getMyUpcomingBookingsCount(testToken('tok'));
     await vi.advanceTimersByTimeAsync(60000);
     await expect(result).resolves.toBe(1);
   });

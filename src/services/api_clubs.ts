@@ -2,6 +2,7 @@
 // Each method is one declaration in the core's form (see api_core.ts); `this` is the `Api` client.
 // The public catalogue (paths under "/public/") is read without a token.
 
+import type { AccessToken } from '../models/access_token';
 import { readString } from '../models/json';
 import { AppException } from '../platform/errors';
 import type { Api } from './api';
@@ -162,7 +163,7 @@ export const clubsOperations = {
     });
   },
 
-  getMyUpcomingBookingsCount(this: Api, token: string): Promise<number> {
+  getMyUpcomingBookingsCount(this: Api, token: AccessToken): Promise<number> {
     return this._call({
       method: 'GET',
       path: '/bookings/me/upcoming-count',
@@ -174,7 +175,7 @@ export const clubsOperations = {
     });
   },
 
-  getMyUpcomingBookings(this: Api, token: string): Promise<Json[]> {
+  getMyUpcomingBookings(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/bookings/me/upcoming',
@@ -186,7 +187,7 @@ export const clubsOperations = {
     });
   },
 
-  getMyBookingDetail(this: Api, token: string, id: string): Promise<Json> {
+  getMyBookingDetail(this: Api, token: AccessToken, id: string): Promise<Json> {
     return this._call({
       method: 'GET',
       path: '/bookings/me/{id}',
@@ -205,7 +206,7 @@ export const clubsOperations = {
     id: string,
     note: string | null | undefined,
     reasonId: string | number,
-    token: string,
+    token: AccessToken,
   ): Promise<Json> {
     const trimmedNote = whenNotBlank(note);
     return this._call({
@@ -237,7 +238,7 @@ export const clubsOperations = {
     sport: string | null | undefined,
     matchId: string | null | undefined,
     note: string,
-    token: string,
+    token: AccessToken,
   ): Promise<Json> {
     const court = courtId.trim();
     if (court === '') throw new AppException('Campo non valido: court_id vuoto');
@@ -257,7 +258,7 @@ export const clubsOperations = {
     return this._postJson(this._url('/bookings'), body, bearer(token));
   },
 
-  getFavoriteClubs(this: Api, token: string): Promise<Json[]> {
+  getFavoriteClubs(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/favorite-clubs',

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../platform/errors';
 import { TimeoutException } from '../platform/http';
 import { stubHttp, testBaseUrl, type StubAnswer } from '../test/http_stub';
+import { testToken } from '../test/test_token';
 import {
   ApiCore,
   ApiRequestException,
@@ -26,7 +27,7 @@ function callWith(answer: StubAnswer, success: SuccessTest = ok200, read = guard
   return core._call({
     method: 'GET',
     path: '/prova',
-    token: 'tok',
+    token: testToken('tok'),
     success,
     read,
     error: 'Errore prova',
@@ -106,7 +107,7 @@ describe('the answer envelope', () => {
       core._call({
         method: 'GET',
         path: '/profile/me',
-        token: 't',
+        token: testToken('t'),
         success: ok200,
         read: { kind: 'ownGuard', message: 'Endpoint profilo ha risposto HTML: ', append: 'path' },
         error: 'x',
@@ -289,12 +290,12 @@ describe('the run, TV and scorekeeper helpers', () => {
   it.each([
     [
       'run',
-      () => core._tournamentRunRequest('tok', 'e1', 'roster'),
+      () => core._tournamentRunRequest(testToken('tok'), 'e1', 'roster'),
       '/api/premium-tournaments/e1/run/roster',
     ],
     [
       'TV',
-      () => core._tournamentTvRequest('tok', 'e1', 'POST', '/connect', { code: '1' }),
+      () => core._tournamentTvRequest(testToken('tok'), 'e1', 'POST', '/connect', { code: '1' }),
       '/api/premium-tournaments/e1/tv/connect',
     ],
   ])('%s: a 403 refusal is an ApiRequestException with its text and status', async (_name, call, path) => {
@@ -310,8 +311,12 @@ describe('the run, TV and scorekeeper helpers', () => {
   });
 
   it.each([
-    ['run', () => core._tournamentRunRequest('tok', 'e1', 'roster'), 'Operazione torneo non riuscita.'],
-    ['TV', () => core._tournamentTvRequest('tok', 'e1'), 'Collegamento alla TV non riuscito.'],
+    [
+      'run',
+      () => core._tournamentRunRequest(testToken('tok'), 'e1', 'roster'),
+      'Operazione torneo non riuscita.',
+    ],
+    ['TV', () => core._tournamentTvRequest(testToken('tok'), 'e1'), 'Collegamento alla TV non riuscito.'],
   ])(
     '%s: a refusal without error has the default text and a web page is never an ApiRequestException',
     async (_name, call, text) => {
@@ -326,7 +331,7 @@ describe('the run, TV and scorekeeper helpers', () => {
   it('a run request times out after 15 s even when the answer has begun', async () => {
     vi.useFakeTimers();
     stubHttp(() => new Response(new ReadableStream({ start: () => {} }), { status: 200 }));
-    const result = failureOf(core._tournamentRunRequest('tok', 'e1', 'roster'));
+    const result = failureOf(core._tournamentRunRequest(testToken('tok'), 'e1', 'roster'));
     await vi.advanceTimersByTimeAsync(15000);
     expect(await result).toBeInstanceOf(TimeoutException);
   });
@@ -337,7 +342,7 @@ describe('the run, TV and scorekeeper helpers', () => {
       await new Promise((resolve) => setTimeout(resolve, 19000));
       return { json: { ok: true, match_id: 'm1' } };
     });
-    const result = core._scorekeeperRequest('tok', 'matches/scorekeeper/redeem');
+    const result = core._scorekeeperRequest(testToken('tok'), 'matches/scorekeeper/redeem');
     await vi.advanceTimersByTimeAsync(19000);
     await expect(result).resolves.toEqual({ ok: true, match_id: 'm1' });
     expect(stub.last()).toMatchObject({
@@ -348,14 +353,16 @@ describe('the run, TV and scorekeeper helpers', () => {
     expect(stub.last().headers['content-type']).toBeUndefined();
 
     stub.setHandler(() => new Promise(() => {}));
-    const stalled = failureOf(core._scorekeeperRequest('tok', 'x', { qr_payload: 'QIRO-SCOREKEEPER:1' }));
+    const stalled = failureOf(
+      core._scorekeeperRequest(testToken('tok'), 'x', { qr_payload: 'QIRO-SCOREKEEPER:1' }),
+    );
     await vi.advanceTimersByTimeAsync(20000);
     expect(await stalled).toBeInstanceOf(TimeoutException);
   });
 
   it('_scorekeeperRequest refused without error says the QR is not available', async () => {
     stubHttp(() => ({ status: 410, json: { ok: false } }));
-    expect(((await failureOf(core._scorekeeperRequest('t', 'x'))) as Error).message).toBe(
+    expect(((await failureOf(core._scorekeeperRequest(testToken('t'), 'x'))) as Error).message).toBe(
       'QR segnapunti non disponibile.',
     );
   });
@@ -372,7 +379,7 @@ describe('path parameters', () => {
       method: 'GET',
       path: '/items/{id}/detail',
       params: { id },
-      token: 't',
+      token: testToken('t'),
       success: ok200,
       read: plain,
       error: 'x',
@@ -391,7 +398,7 @@ describe('path parameters', () => {
           method: 'GET',
           path: '/items/{id}',
           params: { id },
-          token: 't',
+          token: testToken('t'),
           success: ok200,
           read: plain,
           error: 'Partita non trovata',

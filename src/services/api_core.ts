@@ -4,6 +4,7 @@
 // One operation is one declaration (`OperationSpec`): method, path with its parameters, query and body,
 // token, time-out, success test, the default text and the way the answer is read, and what it returns.
 
+import { accessTokenText, type AccessToken } from '../models/access_token';
 import { isJsonObject, type Json } from '../models/json';
 import { AppException } from '../platform/errors';
 import {
@@ -201,8 +202,9 @@ export function buildUrl(
   return url;
 }
 
-export function bearer(token: string): Record<string, string> {
-  return { Authorization: `Bearer ${token}` };
+/** The "Authorization" header that carries the session's access token. */
+export function bearer(token: AccessToken): Record<string, string> {
+  return { Authorization: `Bearer ${accessTokenText(token)}` };
 }
 
 export interface OperationSpec<R> {
@@ -214,7 +216,7 @@ export interface OperationSpec<R> {
   /** A JSON body (sent with "Content-Type: application/json"). */
   body?: unknown;
   /** The access token of the user the operation acts for; public operations leave it out. */
-  token?: string;
+  token?: AccessToken;
   timeoutMs?: number;
   timeoutMode?: TimeoutMode;
   success: SuccessTest;
@@ -227,7 +229,7 @@ export interface OperationSpec<R> {
 export interface UploadSpec<R> {
   path: string;
   params?: Record<string, string | null | undefined>;
-  token: string;
+  token: AccessToken;
   /** The field name of the file part. */
   field: string;
   /** The file; null sends a form of text fields alone. */
@@ -405,7 +407,7 @@ export class ApiCore {
   }
 
   /** @internal POST to a relative path for scorekeeping QR codes: 20 s until the answer begins. */
-  async _scorekeeperRequest(token: string, path: string, body?: Json): Promise<Json> {
+  async _scorekeeperRequest(token: AccessToken, path: string, body?: Json): Promise<Json> {
     const response = await http.send({
       method: 'POST',
       url: new URL(`${this.baseUrl}/${path}`),
@@ -422,7 +424,7 @@ export class ApiCore {
 
   /** @internal A request of a tournament's run: 15 s in all; a refusal carries its status. */
   async _tournamentRunRequest(
-    token: string,
+    token: AccessToken,
     id: string,
     path: string,
     method: HttpMethod = 'GET',
@@ -435,7 +437,7 @@ export class ApiCore {
 
   /** @internal A request of a tournament's TV pairing: 15 s in all; a refusal carries its status. */
   async _tournamentTvRequest(
-    token: string,
+    token: AccessToken,
     id: string,
     method: HttpMethod = 'GET',
     suffix = '',
@@ -447,7 +449,7 @@ export class ApiCore {
   }
 
   private async _statusRequest(
-    token: string,
+    token: AccessToken,
     url: URL,
     method: HttpMethod,
     body: Json | undefined,

@@ -4,6 +4,7 @@ import { AppException } from '../platform/errors';
 import { TimeoutException } from '../platform/http';
 import { below400, checkOperationsAgainstArbitraryAnswers, only200 } from '../test/api_property';
 import { stubHttp, testBaseUrl } from '../test/http_stub';
+import { testToken } from '../test/test_token';
 import { Api } from './api';
 import { MalformedAnswerException, type Json } from './api_core';
 import { InvalidArgumentException } from './api_events';
@@ -45,7 +46,7 @@ interface Row {
 const rows: Row[] = [
   {
     name: 'getEventActivityNotifications',
-    call: (a) => a.getEventActivityNotifications('tok'),
+    call: (a) => a.getEventActivityNotifications(testToken('tok')),
     method: 'GET',
     path: '/api/notifications/event-activity',
     success: 200,
@@ -56,7 +57,7 @@ const rows: Row[] = [
   },
   {
     name: 'markEventActivityRead',
-    call: (a) => a.markEventActivityRead('tok', 'n/1'),
+    call: (a) => a.markEventActivityRead(testToken('tok'), 'n/1'),
     method: 'PATCH',
     path: '/api/notifications/event-activity/n%2F1/read',
     success: 200,
@@ -67,7 +68,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyEventInvites',
-    call: (a) => a.getMyEventInvites('tok'),
+    call: (a) => a.getMyEventInvites(testToken('tok')),
     method: 'GET',
     path: '/api/events/invites/me',
     success: 200,
@@ -78,7 +79,7 @@ const rows: Row[] = [
   },
   {
     name: 'acceptInvite',
-    call: (a) => a.acceptInvite('tok', 'i 1'),
+    call: (a) => a.acceptInvite(testToken('tok'), 'i 1'),
     method: 'POST',
     path: '/api/events/invites/i%201/accept',
     success: 200,
@@ -89,7 +90,7 @@ const rows: Row[] = [
   },
   {
     name: 'declineInvite',
-    call: (a) => a.declineInvite('tok', 'i1'),
+    call: (a) => a.declineInvite(testToken('tok'), 'i1'),
     method: 'POST',
     path: '/api/events/invites/i1/decline',
     success: 200,
@@ -101,7 +102,11 @@ const rows: Row[] = [
   {
     name: 'getPublicEvents',
     call: (a) =>
-      a.getPublicEvents('tok', { clubIds: ['c1', 'c2'], fromYYYYMMDD: '2026-05-01', q: ' americano ' }),
+      a.getPublicEvents(testToken('tok'), {
+        clubIds: ['c1', 'c2'],
+        fromYYYYMMDD: '2026-05-01',
+        q: ' americano ',
+      }),
     method: 'GET',
     path: '/api/events/feed',
     query: { club_ids: 'c1,c2', from: '2026-05-01', q: 'americano' },
@@ -113,7 +118,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyEventParticipations',
-    call: (a) => a.getMyEventParticipations('tok'),
+    call: (a) => a.getMyEventParticipations(testToken('tok')),
     method: 'GET',
     path: '/api/events/participations/me',
     success: 200,
@@ -124,7 +129,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyEventRegistration',
-    call: (a) => a.getMyEventRegistration('e/3', 'tok'),
+    call: (a) => a.getMyEventRegistration('e/3', testToken('tok')),
     method: 'GET',
     path: '/api/events/e%2F3/registration',
     success: 200,
@@ -135,7 +140,7 @@ const rows: Row[] = [
   },
   {
     name: 'registerToEvent',
-    call: (a) => a.registerToEvent('e3', 'tok'),
+    call: (a) => a.registerToEvent('e3', testToken('tok')),
     method: 'POST',
     path: '/api/events/e3/register',
     body: '{}',
@@ -147,7 +152,7 @@ const rows: Row[] = [
   },
   {
     name: 'unregisterFromEvent',
-    call: (a) => a.unregisterFromEvent('e 3', 'tok'),
+    call: (a) => a.unregisterFromEvent('e 3', testToken('tok')),
     method: 'DELETE',
     path: '/api/events/e%203/registration',
     success: 200,
@@ -159,7 +164,7 @@ const rows: Row[] = [
   {
     name: 'getPersonalCalendar',
     // Across the start of summer time; the times of day do not count.
-    call: (a) => a.getPersonalCalendar('tok', day(2026, 3, 28, 18, 30), day(2026, 3, 30, 9)),
+    call: (a) => a.getPersonalCalendar(testToken('tok'), day(2026, 3, 28, 18, 30), day(2026, 3, 30, 9)),
     method: 'GET',
     path: '/api/calendar/me',
     query: {
@@ -177,7 +182,7 @@ const rows: Row[] = [
   {
     name: 'getHomeMatches',
     // The day summer time ends: its midnight is still summer time.
-    call: (a) => a.getHomeMatches('tok', day(2026, 10, 25, 15)),
+    call: (a) => a.getHomeMatches(testToken('tok'), day(2026, 10, 25, 15)),
     method: 'GET',
     path: '/api/calendar/home-matches',
     query: { from: '2026-10-25', from_ts: '2026-10-24T22:00:00.000Z' },
@@ -295,7 +300,7 @@ describe('the range of the personal calendar', () => {
     ],
   ])('%s is sent', async (_case, first, last, query) => {
     const stub = stubHttp(() => ({ json: { ok: true, items: [] } }));
-    await expect(api.getPersonalCalendar('tok', first, last)).resolves.toEqual([]);
+    await expect(api.getPersonalCalendar(testToken('tok'), first, last)).resolves.toEqual([]);
     expect(stub.last().query).toEqual(query);
   });
 
@@ -312,7 +317,7 @@ describe('the range of the personal calendar', () => {
     ['a date that is not a date', new Date(Number.NaN), day(2026, 10, 20)],
   ])('%s is refused without sending', async (_case, first, last) => {
     const stub = stubHttp(() => ({ json: { ok: true, items: [] } }));
-    const error = await failureOf(api.getPersonalCalendar('tok', first, last));
+    const error = await failureOf(api.getPersonalCalendar(testToken('tok'), first, last));
     expect(error).toBeInstanceOf(InvalidArgumentException);
     expect(error).toEqual(new AppException('Intervallo calendario non valido.'));
     expect(stub.requests).toHaveLength(0);
@@ -330,7 +335,7 @@ describe('the events feed query', () => {
     ],
   ])('%s', async (_case, options, query) => {
     const stub = stubHttp(() => ({ json: { ok: true, events: [] } }));
-    await api.getPublicEvents('tok', options);
+    await api.getPublicEvents(testToken('tok'), options);
     expect(stub.last().query).toEqual(query);
   });
 });
@@ -339,20 +344,20 @@ describe('lists in answers', () => {
   const lists = [
     [
       'getEventActivityNotifications',
-      (a: Api) => a.getEventActivityNotifications('tok'),
+      (a: Api) => a.getEventActivityNotifications(testToken('tok')),
       'notifications',
       true,
     ],
-    ['getMyEventParticipations', (a: Api) => a.getMyEventParticipations('tok'), 'events', true],
-    ['getMyEventInvites', (a: Api) => a.getMyEventInvites('tok'), 'invites', false],
-    ['getPublicEvents', (a: Api) => a.getPublicEvents('tok'), 'events', false],
+    ['getMyEventParticipations', (a: Api) => a.getMyEventParticipations(testToken('tok')), 'events', true],
+    ['getMyEventInvites', (a: Api) => a.getMyEventInvites(testToken('tok')), 'invites', false],
+    ['getPublicEvents', (a: Api) => a.getPublicEvents(testToken('tok')), 'events', false],
     [
       'getPersonalCalendar',
-      (a: Api) => a.getPersonalCalendar('tok', day(2026, 5, 1), day(2026, 5, 31)),
+      (a: Api) => a.getPersonalCalendar(testToken('tok'), day(2026, 5, 1), day(2026, 5, 31)),
       'items',
       false,
     ],
-    ['getHomeMatches', (a: Api) => a.getHomeMatches('tok', day(2026, 5, 1)), 'items', false],
+    ['getHomeMatches', (a: Api) => a.getHomeMatches(testToken('tok'), day(2026, 5, 1)), 'items', false],
   ] as const;
 
   it.each(lists)(
@@ -384,7 +389,7 @@ describe('registering to an event', () => {
     ['a list', { status: 200, json: ['e3'] }, { data: ['e3'] }],
   ])('%s below 400 succeeds', async (_case, answer, expected) => {
     stubHttp(() => answer);
-    await expect(api.registerToEvent('e3', 'tok')).resolves.toEqual(expected);
+    await expect(api.registerToEvent('e3', testToken('tok'))).resolves.toEqual(expected);
   });
 
   it.each([
@@ -401,12 +406,12 @@ describe('registering to an event', () => {
     ['a server failure without reason', { status: 503, body: '' }, 'HTTP 503'],
   ])('%s fails', async (_case, answer, message) => {
     stubHttp(() => answer);
-    expect(await failureOf(api.registerToEvent('e3', 'tok'))).toEqual(new AppException(message));
+    expect(await failureOf(api.registerToEvent('e3', testToken('tok')))).toEqual(new AppException(message));
   });
 
   it('an empty event id is refused before sending', async () => {
     const stub = stubHttp();
-    expect(await failureOf(api.registerToEvent('', 'tok'))).toBeInstanceOf(AppException);
+    expect(await failureOf(api.registerToEvent('', testToken('tok')))).toBeInstanceOf(AppException);
     expect(stub.requests).toHaveLength(0);
   });
 });
@@ -415,14 +420,14 @@ describe('time limits', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['getMyEventParticipations', (a: Api) => a.getMyEventParticipations('tok'), 15_000],
+    ['getMyEventParticipations', (a: Api) => a.getMyEventParticipations(testToken('tok')), 15_000],
     [
       'getPersonalCalendar',
-      (a: Api) => a.getPersonalCalendar('tok', day(2026, 5, 1), day(2026, 5, 7)),
+      (a: Api) => a.getPersonalCalendar(testToken('tok'), day(2026, 5, 1), day(2026, 5, 7)),
       15_000,
     ],
-    ['getHomeMatches', (a: Api) => a.getHomeMatches('tok', day(2026, 5, 1)), 15_000],
-    ['registerToEvent', (a: Api) => a.registerToEvent('e3', 'tok'), 8_000],
+    ['getHomeMatches', (a: Api) => a.getHomeMatches(testToken('tok'), day(2026, 5, 1)), 15_000],
+    ['registerToEvent', (a: Api) => a.registerToEvent('e3', testToken('tok')), 8_000],
   ])('%s gives up after %2$i ms without an answer', async (_name, call, limit) => {
     vi.useFakeTimers();
     stubHttp(() => new Promise(() => {}));

@@ -1,6 +1,7 @@
 // REST operations: events, invitations, calendar and notifications.
 // Each method is one declaration in the core's form (see api_core.ts); `this` is the `Api` client.
 
+import type { AccessToken } from '../models/access_token';
 import { AppException } from '../platform/errors';
 import type { Api } from './api';
 import { bearer, guard, listAt, nothing, ok200, plain, whole, type Json } from './api_core';
@@ -98,7 +99,7 @@ function publicEventsQuery({ clubIds = [], fromYYYYMMDD, q }: PublicEventsOption
 export const eventsOperations = {
   // Activity notifications of the events the user organises
 
-  getEventActivityNotifications(this: Api, token: string): Promise<Json[]> {
+  getEventActivityNotifications(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/notifications/event-activity',
@@ -110,7 +111,7 @@ export const eventsOperations = {
     });
   },
 
-  markEventActivityRead(this: Api, token: string, notificationId: string): Promise<void> {
+  markEventActivityRead(this: Api, token: AccessToken, notificationId: string): Promise<void> {
     return this._call({
       method: 'PATCH',
       path: '/notifications/event-activity/{id}/read',
@@ -125,7 +126,7 @@ export const eventsOperations = {
 
   // Invitations
 
-  getMyEventInvites(this: Api, token: string): Promise<Json[]> {
+  getMyEventInvites(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/events/invites/me',
@@ -138,7 +139,7 @@ export const eventsOperations = {
   },
 
   /** Accepts the invitation of an event record (its `invite_id`). */
-  acceptInvite(this: Api, token: string, inviteId: string): Promise<void> {
+  acceptInvite(this: Api, token: AccessToken, inviteId: string): Promise<void> {
     return this._call({
       method: 'POST',
       path: '/events/invites/{id}/accept',
@@ -151,7 +152,7 @@ export const eventsOperations = {
     });
   },
 
-  declineInvite(this: Api, token: string, inviteId: string): Promise<void> {
+  declineInvite(this: Api, token: AccessToken, inviteId: string): Promise<void> {
     return this._call({
       method: 'POST',
       path: '/events/invites/{id}/decline',
@@ -166,7 +167,7 @@ export const eventsOperations = {
 
   // Events and registrations
 
-  getPublicEvents(this: Api, token: string, options: PublicEventsOptions = {}): Promise<Json[]> {
+  getPublicEvents(this: Api, token: AccessToken, options: PublicEventsOptions = {}): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/events/feed',
@@ -179,7 +180,7 @@ export const eventsOperations = {
     });
   },
 
-  getMyEventParticipations(this: Api, token: string): Promise<Json[]> {
+  getMyEventParticipations(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/events/participations/me',
@@ -192,7 +193,7 @@ export const eventsOperations = {
     });
   },
 
-  getMyEventRegistration(this: Api, eventId: string, token: string): Promise<Json> {
+  getMyEventRegistration(this: Api, eventId: string, token: AccessToken): Promise<Json> {
     return this._call({
       method: 'GET',
       path: '/events/{id}/registration',
@@ -209,11 +210,11 @@ export const eventsOperations = {
    * Any status below 400 is success; the answer map (or {data: body}) comes back. Async, so that an
    * empty id, refused while the URL is built, fails the promise rather than the call.
    */
-  async registerToEvent(this: Api, eventId: string, token: string): Promise<Json> {
+  async registerToEvent(this: Api, eventId: string, token: AccessToken): Promise<Json> {
     return this._postJson(this._url('/events/{id}/register', { id: eventId }), {}, bearer(token));
   },
 
-  unregisterFromEvent(this: Api, eventId: string, token: string): Promise<void> {
+  unregisterFromEvent(this: Api, eventId: string, token: AccessToken): Promise<void> {
     return this._call({
       method: 'DELETE',
       path: '/events/{id}/registration',
@@ -232,7 +233,7 @@ export const eventsOperations = {
    * The user's appointments from the day of `first` to the day of `last`, 1 to 62 days. Async, so that
    * a refused range fails the promise, before anything is sent.
    */
-  async getPersonalCalendar(this: Api, token: string, first: Date, last: Date): Promise<Json[]> {
+  async getPersonalCalendar(this: Api, token: AccessToken, first: Date, last: Date): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/calendar/me',
@@ -247,7 +248,7 @@ export const eventsOperations = {
   },
 
   /** The matches of the home agenda from the day of `day` on. */
-  async getHomeMatches(this: Api, token: string, day: Date): Promise<Json[]> {
+  async getHomeMatches(this: Api, token: AccessToken, day: Date): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/calendar/home-matches',

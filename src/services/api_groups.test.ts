@@ -4,6 +4,7 @@ import { AppException } from '../platform/errors';
 import { http, pickedFileFromBytes } from '../platform/http';
 import { any2xx, checkOperationsAgainstArbitraryAnswers, only200 } from '../test/api_property';
 import { stubHttp, testBaseUrl } from '../test/http_stub';
+import { testToken } from '../test/test_token';
 import { Api } from './api';
 import { MalformedAnswerException, type Json } from './api_core';
 
@@ -51,7 +52,7 @@ const text = (value: string) => () => value;
 const rows: Row[] = [
   {
     name: 'getMyGroups',
-    call: (a) => a.getMyGroups('tok'),
+    call: (a) => a.getMyGroups(testToken('tok')),
     method: 'GET',
     path: '/api/groups/my',
     accepts201: false,
@@ -62,7 +63,7 @@ const rows: Row[] = [
   },
   {
     name: 'createGroup',
-    call: (a) => a.createGroup('tok', 'Calcetto'),
+    call: (a) => a.createGroup(testToken('tok'), 'Calcetto'),
     method: 'POST',
     path: '/api/groups',
     body: '{"title":"Calcetto","member_user_ids":[]}',
@@ -74,7 +75,7 @@ const rows: Row[] = [
   },
   {
     name: 'getGroupMembers',
-    call: (a) => a.getGroupMembers('tok', 'g1'),
+    call: (a) => a.getGroupMembers(testToken('tok'), 'g1'),
     method: 'GET',
     path: '/api/groups/g1/members',
     accepts201: false,
@@ -85,7 +86,7 @@ const rows: Row[] = [
   },
   {
     name: 'addGroupMembers',
-    call: (a) => a.addGroupMembers('tok', 'g1', ['u2', 'u3']),
+    call: (a) => a.addGroupMembers(testToken('tok'), 'g1', ['u2', 'u3']),
     method: 'POST',
     path: '/api/groups/g1/members',
     body: '{"member_user_ids":["u2","u3"]}',
@@ -97,7 +98,7 @@ const rows: Row[] = [
   },
   {
     name: 'searchPlayers',
-    call: (a) => a.searchPlayers('tok', 'ros', 'g1'),
+    call: (a) => a.searchPlayers(testToken('tok'), 'ros', 'g1'),
     method: 'GET',
     path: '/api/groups/users/search',
     query: { q: 'ros', group_id: 'g1' },
@@ -109,7 +110,7 @@ const rows: Row[] = [
   },
   {
     name: 'uploadGroupPhoto',
-    call: (a) => a.uploadGroupPhoto('tok', 'g1', file('gruppo.png')),
+    call: (a) => a.uploadGroupPhoto(testToken('tok'), 'g1', file('gruppo.png')),
     method: 'POST',
     path: '/api/groups/g1/photo',
     form: { field: 'photo', fileName: 'gruppo.png', type: 'image/png' },
@@ -121,7 +122,7 @@ const rows: Row[] = [
   },
   {
     name: 'getGroupMessages',
-    call: (a) => a.getGroupMessages('tok', 'g1', { afterIso: '2025-05-10T18:30:00.000Z' }),
+    call: (a) => a.getGroupMessages(testToken('tok'), 'g1', { afterIso: '2025-05-10T18:30:00.000Z' }),
     method: 'GET',
     path: '/api/groups/g1/messages',
     query: { after: '2025-05-10T18:30:00.000Z' },
@@ -133,7 +134,7 @@ const rows: Row[] = [
   },
   {
     name: 'sendGroupMessage',
-    call: (a) => a.sendGroupMessage('tok', 'g1', 'A che ora?'),
+    call: (a) => a.sendGroupMessage(testToken('tok'), 'g1', 'A che ora?'),
     method: 'POST',
     path: '/api/groups/g1/messages',
     body: '{"body":"A che ora?"}',
@@ -145,7 +146,7 @@ const rows: Row[] = [
   },
   {
     name: 'sendGroupAttachment',
-    call: (a) => a.sendGroupAttachment('tok', 'g1', file('regolamento.pdf')),
+    call: (a) => a.sendGroupAttachment(testToken('tok'), 'g1', file('regolamento.pdf')),
     method: 'POST',
     path: '/api/groups/g1/attachments',
     form: { field: 'file', fileName: 'regolamento.pdf', type: 'application/pdf' },
@@ -157,7 +158,7 @@ const rows: Row[] = [
   },
   {
     name: 'markGroupRead',
-    call: (a) => a.markGroupRead('tok', 'g1', 'x2'),
+    call: (a) => a.markGroupRead(testToken('tok'), 'g1', 'x2'),
     method: 'POST',
     path: '/api/groups/g1/read',
     body: '{"last_message_id":"x2"}',
@@ -169,7 +170,7 @@ const rows: Row[] = [
   },
   {
     name: 'rsvpGroupMatch',
-    call: (a) => a.rsvpGroupMatch('tok', 'g1', 'gm2', 'YES'),
+    call: (a) => a.rsvpGroupMatch(testToken('tok'), 'g1', 'gm2', 'YES'),
     method: 'POST',
     path: '/api/groups/g1/matches/gm2/rsvp',
     body: '{"status":"YES"}',
@@ -181,7 +182,7 @@ const rows: Row[] = [
   },
   {
     name: 'getPendingMatchInvites',
-    call: (a) => a.getPendingMatchInvites('tok'),
+    call: (a) => a.getPendingMatchInvites(testToken('tok')),
     method: 'GET',
     path: '/api/groups/matches/my/pending',
     accepts201: false,
@@ -192,7 +193,7 @@ const rows: Row[] = [
   },
   {
     name: 'markMatchInvitesSeen',
-    call: (a) => a.markMatchInvitesSeen('tok'),
+    call: (a) => a.markMatchInvitesSeen(testToken('tok')),
     method: 'POST',
     path: '/api/groups/notifications/match-invites/read',
     accepts201: false,
@@ -203,7 +204,7 @@ const rows: Row[] = [
   },
   {
     name: 'getNotificationsSummary',
-    call: (a) => a.getNotificationsSummary('tok'),
+    call: (a) => a.getNotificationsSummary(testToken('tok')),
     method: 'GET',
     path: '/api/groups/notifications/summary',
     accepts201: false,
@@ -297,26 +298,30 @@ describe('getGroupMembers', () => {
     ],
   ])('%s', async (_case, answer, message) => {
     stubHttp(() => answer);
-    expect(await messageOf(api.getGroupMembers('tok', 'g1'))).toBe(message);
+    expect(await messageOf(api.getGroupMembers(testToken('tok'), 'g1'))).toBe(message);
   });
 
   it('a missing or null list is empty; an empty group id sends nothing', async () => {
     const stub = stubHttp(() => ({ json: { ok: true, members: null } }));
-    await expect(api.getGroupMembers('tok', 'g1')).resolves.toEqual([]);
-    expect(await messageOf(api.getGroupMembers('tok', ''))).toBe('API error');
+    await expect(api.getGroupMembers(testToken('tok'), 'g1')).resolves.toEqual([]);
+    expect(await messageOf(api.getGroupMembers(testToken('tok'), ''))).toBe('API error');
     expect(stub.requests).toHaveLength(1);
   });
 });
 
 describe('query keys', () => {
   it.each([
-    ['searchPlayers without a group', (a: Api) => a.searchPlayers('tok', 'ros', ''), { q: 'ros' }],
-    ['searchPlayers with an empty text', (a: Api) => a.searchPlayers('tok', '', null), { q: '' }],
-    ['searchPlayers keeps blanks', (a: Api) => a.searchPlayers('tok', ' ros ', undefined), { q: ' ros ' }],
-    ['getGroupMessages without a cursor', (a: Api) => a.getGroupMessages('tok', 'g1'), {}],
+    ['searchPlayers without a group', (a: Api) => a.searchPlayers(testToken('tok'), 'ros', ''), { q: 'ros' }],
+    ['searchPlayers with an empty text', (a: Api) => a.searchPlayers(testToken('tok'), '', null), { q: '' }],
+    [
+      'searchPlayers keeps blanks',
+      (a: Api) => a.searchPlayers(testToken('tok'), ' ros ', undefined),
+      { q: ' ros ' },
+    ],
+    ['getGroupMessages without a cursor', (a: Api) => a.getGroupMessages(testToken('tok'), 'g1'), {}],
     [
       'getGroupMessages with an empty cursor',
-      (a: Api) => a.getGroupMessages('tok', 'g1', { afterIso: '' }),
+      (a: Api) => a.getGroupMessages(testToken('tok'), 'g1', { afterIso: '' }),
       {},
     ],
   ])('%s', async (_case, call, query) => {
@@ -341,7 +346,7 @@ describe('uploads', () => {
   ] as const)('%s of %s', async (operation, name, type) => {
     const stub = stubHttp(() => ({ json: { ok: true } }));
     const multipart = vi.spyOn(http, 'sendMultipart');
-    await api[operation]('tok', 'g1', file(name));
+    await api[operation](testToken('tok'), 'g1', file(name));
     expect(multipart.mock.calls[0][0].file?.contentType).toBe(type);
     const part = stub.last().form?.get(operation === 'uploadGroupPhoto' ? 'photo' : 'file') as File;
     if (type === null) expect(['', 'application/octet-stream']).toContain(part.type);
@@ -354,7 +359,7 @@ describe('uploads', () => {
     ['sendGroupAttachment', 'Invio allegati non disponibile sul server. Aggiorna il backend AWS.'],
   ] as const)('%s answered by a web page with 404 says the server lacks it', async (operation, message) => {
     stubHttp(() => ({ status: 404, body: '<!DOCTYPE html><html></html>' }));
-    expect(await messageOf(api[operation]('tok', 'g1', file('a.png')))).toBe(message);
+    expect(await messageOf(api[operation](testToken('tok'), 'g1', file('a.png')))).toBe(message);
   });
 
   it.each([
@@ -362,12 +367,12 @@ describe('uploads', () => {
     ['a null address', { ok: true, image_url: null }, ''],
   ])('uploadGroupPhoto: %s gives the empty text', async (_case, answer, expected) => {
     stubHttp(() => ({ json: answer }));
-    await expect(api.uploadGroupPhoto('tok', 'g1', file('a.png'))).resolves.toBe(expected);
+    await expect(api.uploadGroupPhoto(testToken('tok'), 'g1', file('a.png'))).resolves.toBe(expected);
   });
 
   it('an answer that is not JSON names the label and the status', async () => {
     stubHttp(() => ({ status: 500, body: 'Internal Server Error' }));
-    expect(await messageOf(api.sendGroupAttachment('tok', 'g1', file('a.pdf')))).toBe(
+    expect(await messageOf(api.sendGroupAttachment(testToken('tok'), 'g1', file('a.pdf')))).toBe(
       'Invio allegati: risposta non valida dal server (HTTP 500).',
     );
   });
@@ -376,26 +381,30 @@ describe('uploads', () => {
 describe('answers and ids', () => {
   it('createGroup fails as malformed when the success answer has no group', async () => {
     stubHttp(() => ({ json: { ok: true } }));
-    const error = await failureOf(api.createGroup('tok', 'Calcetto'));
+    const error = await failureOf(api.createGroup(testToken('tok'), 'Calcetto'));
     expect(error).toBeInstanceOf(MalformedAnswerException);
     expect((error as MalformedAnswerException).kind).toBe('type');
   });
 
   it('group and match ids reach the server each as one encoded segment', async () => {
     const stub = stubHttp(() => ({ status: 201, json: { ok: true } }));
-    await api.rsvpGroupMatch('tok', 'g/1', '2?x=1', 'NO');
+    await api.rsvpGroupMatch(testToken('tok'), 'g/1', '2?x=1', 'NO');
     expect(stub.last().url.pathname).toBe('/api/groups/g%2F1/matches/2%3Fx%3D1/rsvp');
     expect(stub.last().query).toEqual({});
   });
 
   it.each([
-    ['rsvpGroupMatch', (a: Api) => a.rsvpGroupMatch('tok', 'g1', '', 'YES'), 'Errore RSVP partita'],
+    [
+      'rsvpGroupMatch',
+      (a: Api) => a.rsvpGroupMatch(testToken('tok'), 'g1', '', 'YES'),
+      'Errore RSVP partita',
+    ],
     [
       'sendGroupAttachment',
-      (a: Api) => a.sendGroupAttachment('tok', ' ', file('a.pdf')),
+      (a: Api) => a.sendGroupAttachment(testToken('tok'), ' ', file('a.pdf')),
       'Errore caricamento allegato',
     ],
-    ['sendGroupMessage', (a: Api) => a.sendGroupMessage('tok', '', 'ciao'), 'API error'],
+    ['sendGroupMessage', (a: Api) => a.sendGroupMessage(testToken('tok'), '', 'ciao'), 'API error'],
   ])('%s with an empty id sends nothing and fails with its default text', async (_name, call, message) => {
     const stub = stubHttp();
     expect(await messageOf(call(api))).toBe(message);

@@ -1,6 +1,7 @@
 // REST operations: groups, chat and match invitations.
 // Each method is one declaration in the core's form (see api_core.ts); `this` is the `Api` client.
 
+import type { AccessToken } from '../models/access_token';
 import { readString } from '../models/json';
 import { AppException } from '../platform/errors';
 import { http, type PickedFile } from '../platform/http';
@@ -51,7 +52,7 @@ export function readGroupMembersAnswer(text: string, status: number, url: URL): 
 }
 
 export const groupsOperations = {
-  getMyGroups(this: Api, token: string): Promise<Json[]> {
+  getMyGroups(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/groups/my',
@@ -64,7 +65,7 @@ export const groupsOperations = {
   },
 
   /** Creates a group with a title alone; members are added with `addGroupMembers`. */
-  createGroup(this: Api, token: string, title: string): Promise<Json> {
+  createGroup(this: Api, token: AccessToken, title: string): Promise<Json> {
     return this._call({
       method: 'POST',
       path: '/groups',
@@ -78,13 +79,13 @@ export const groupsOperations = {
   },
 
   // The one operation whose failures carry the status and the URL, so it reads the raw answer itself.
-  async getGroupMembers(this: Api, token: string, groupId: string): Promise<Json[]> {
+  async getGroupMembers(this: Api, token: AccessToken, groupId: string): Promise<Json[]> {
     const url = this._url('/groups/{groupId}/members', { groupId });
     const response = await http.send({ method: 'GET', url, headers: bearer(token) });
     return readGroupMembersAnswer(response.text, response.status, url);
   },
 
-  addGroupMembers(this: Api, token: string, groupId: string, userIds: readonly string[]): Promise<void> {
+  addGroupMembers(this: Api, token: AccessToken, groupId: string, userIds: readonly string[]): Promise<void> {
     return this._call({
       method: 'POST',
       path: '/groups/{groupId}/members',
@@ -99,7 +100,7 @@ export const groupsOperations = {
   },
 
   /** The players that may join a group: `q` always goes, as given; the group only when given. */
-  searchPlayers(this: Api, token: string, q: string, groupId?: string | null): Promise<Json[]> {
+  searchPlayers(this: Api, token: AccessToken, q: string, groupId?: string | null): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/groups/users/search',
@@ -113,7 +114,7 @@ export const groupsOperations = {
   },
 
   /** Uploads a group's picture; gives its new address (empty when the server sends none). */
-  uploadGroupPhoto(this: Api, token: string, groupId: string, file: PickedFile): Promise<string> {
+  uploadGroupPhoto(this: Api, token: AccessToken, groupId: string, file: PickedFile): Promise<string> {
     return this._upload({
       path: '/groups/{groupId}/photo',
       params: { groupId },
@@ -131,7 +132,7 @@ export const groupsOperations = {
   /** The messages of a group; with `afterIso` (an ISO 8601 instant), only the newer ones. */
   getGroupMessages(
     this: Api,
-    token: string,
+    token: AccessToken,
     groupId: string,
     options: { afterIso?: string | null } = {},
   ): Promise<Json[]> {
@@ -148,7 +149,7 @@ export const groupsOperations = {
     });
   },
 
-  sendGroupMessage(this: Api, token: string, groupId: string, body: string): Promise<void> {
+  sendGroupMessage(this: Api, token: AccessToken, groupId: string, body: string): Promise<void> {
     return this._call({
       method: 'POST',
       path: '/groups/{groupId}/messages',
@@ -163,7 +164,7 @@ export const groupsOperations = {
   },
 
   /** Sends a file (photo, document, voice note) to a group's conversation. */
-  sendGroupAttachment(this: Api, token: string, groupId: string, file: PickedFile): Promise<void> {
+  sendGroupAttachment(this: Api, token: AccessToken, groupId: string, file: PickedFile): Promise<void> {
     return this._upload({
       path: '/groups/{groupId}/attachments',
       params: { groupId },
@@ -178,7 +179,7 @@ export const groupsOperations = {
     });
   },
 
-  markGroupRead(this: Api, token: string, groupId: string, lastMessageId: string): Promise<void> {
+  markGroupRead(this: Api, token: AccessToken, groupId: string, lastMessageId: string): Promise<void> {
     return this._call({
       method: 'POST',
       path: '/groups/{groupId}/read',
@@ -195,7 +196,7 @@ export const groupsOperations = {
   /** Answers a group match poll; `status`: "YES", "NO" or "MAYBE". */
   async rsvpGroupMatch(
     this: Api,
-    token: string,
+    token: AccessToken,
     groupId: string,
     matchId: string,
     status: string,
@@ -217,7 +218,7 @@ export const groupsOperations = {
     });
   },
 
-  getPendingMatchInvites(this: Api, token: string): Promise<Json[]> {
+  getPendingMatchInvites(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/groups/matches/my/pending',
@@ -229,7 +230,7 @@ export const groupsOperations = {
     });
   },
 
-  markMatchInvitesSeen(this: Api, token: string): Promise<void> {
+  markMatchInvitesSeen(this: Api, token: AccessToken): Promise<void> {
     return this._call({
       method: 'POST',
       path: '/groups/notifications/match-invites/read',
@@ -242,7 +243,7 @@ export const groupsOperations = {
   },
 
   /** The counters behind the notification badges. */
-  getNotificationsSummary(this: Api, token: string): Promise<Json> {
+  getNotificationsSummary(this: Api, token: AccessToken): Promise<Json> {
     return this._call({
       method: 'GET',
       path: '/groups/notifications/summary',

@@ -4,6 +4,7 @@ import { AppException } from '../platform/errors';
 import { http, pickedFileFromBytes, TimeoutException } from '../platform/http';
 import { any2xx, checkOperationsAgainstArbitraryAnswers, only200 } from '../test/api_property';
 import { stubHttp, testBaseUrl, type StubAnswer } from '../test/http_stub';
+import { testToken } from '../test/test_token';
 import { Api } from './api';
 import { MalformedAnswerException, type Json } from './api_core';
 
@@ -47,7 +48,7 @@ interface Row {
 const rows: Row[] = [
   {
     name: 'getMatchDetail',
-    call: (a) => a.getMatchDetail('tok', 'm1'),
+    call: (a) => a.getMatchDetail(testToken('tok'), 'm1'),
     method: 'GET',
     path: '/api/matches/m1/detail',
     accepts201: false,
@@ -58,7 +59,7 @@ const rows: Row[] = [
   },
   {
     name: 'getLiveMatches',
-    call: (a) => a.getLiveMatches('tok'),
+    call: (a) => a.getLiveMatches(testToken('tok')),
     method: 'GET',
     path: '/api/matches/live-feed',
     accepts201: false,
@@ -69,7 +70,7 @@ const rows: Row[] = [
   },
   {
     name: 'searchOpenMatches',
-    call: (a) => a.searchOpenMatches('tok', 'roma', { clubIds: ['c1'] }),
+    call: (a) => a.searchOpenMatches(testToken('tok'), 'roma', { clubIds: ['c1'] }),
     method: 'GET',
     path: '/api/search/matches',
     query: { q: 'roma', club_ids: 'c1' },
@@ -81,7 +82,7 @@ const rows: Row[] = [
   },
   {
     name: 'joinOpenMatch',
-    call: (a) => a.joinOpenMatch('tok', 'm1'),
+    call: (a) => a.joinOpenMatch(testToken('tok'), 'm1'),
     method: 'POST',
     path: '/api/matches/m1/join',
     accepts201: false,
@@ -92,7 +93,7 @@ const rows: Row[] = [
   },
   {
     name: 'leaveMatch',
-    call: (a) => a.leaveMatch('tok', 'm1'),
+    call: (a) => a.leaveMatch(testToken('tok'), 'm1'),
     method: 'POST',
     path: '/api/matches/m1/leave',
     accepts201: false,
@@ -103,7 +104,7 @@ const rows: Row[] = [
   },
   {
     name: 'respondMatchInvitation',
-    call: (a) => a.respondMatchInvitation('tok', 'm1', 'MAYBE'),
+    call: (a) => a.respondMatchInvitation(testToken('tok'), 'm1', 'MAYBE'),
     method: 'POST',
     path: '/api/matches/m1/invitation-response',
     body: '{"status":"MAYBE"}',
@@ -115,7 +116,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMatchParticipants',
-    call: (a) => a.getMatchParticipants('tok', 'm1'),
+    call: (a) => a.getMatchParticipants(testToken('tok'), 'm1'),
     method: 'GET',
     path: '/api/matches/m1/participants',
     accepts201: false,
@@ -126,7 +127,7 @@ const rows: Row[] = [
   },
   {
     name: 'addMatchParticipant',
-    call: (a) => a.addMatchParticipant('tok', 'm1', 2, { userId: 'u7' }),
+    call: (a) => a.addMatchParticipant(testToken('tok'), 'm1', 2, { userId: 'u7' }),
     method: 'POST',
     path: '/api/matches/m1/participants',
     body: '{"team_no":2,"user_id":"u7"}',
@@ -138,7 +139,7 @@ const rows: Row[] = [
   },
   {
     name: 'moveMatchParticipant',
-    call: (a) => a.moveMatchParticipant('tok', 'm1', 'p3', 1),
+    call: (a) => a.moveMatchParticipant(testToken('tok'), 'm1', 'p3', 1),
     method: 'PUT',
     path: '/api/matches/m1/participants/p3',
     body: '{"team_no":1}',
@@ -150,7 +151,7 @@ const rows: Row[] = [
   },
   {
     name: 'removeMatchParticipant',
-    call: (a) => a.removeMatchParticipant('tok', 'm1', 'p3'),
+    call: (a) => a.removeMatchParticipant(testToken('tok'), 'm1', 'p3'),
     method: 'DELETE',
     path: '/api/matches/m1/participants/p3',
     accepts201: false,
@@ -161,7 +162,7 @@ const rows: Row[] = [
   },
   {
     name: 'inviteMatchPlayers',
-    call: (a) => a.inviteMatchPlayers('tok', 'm1', ['u1', 'u2']),
+    call: (a) => a.inviteMatchPlayers(testToken('tok'), 'm1', ['u1', 'u2']),
     method: 'POST',
     path: '/api/matches/m1/invitations',
     body: '{"user_ids":["u1","u2"]}',
@@ -173,7 +174,7 @@ const rows: Row[] = [
   },
   {
     name: 'uploadMatchMedia',
-    call: (a) => a.uploadMatchMedia('tok', 'm1', photo(), ' Il punto decisivo '),
+    call: (a) => a.uploadMatchMedia(testToken('tok'), 'm1', photo(), ' Il punto decisivo '),
     method: 'POST',
     path: '/api/matches/m1/media',
     form: {
@@ -190,7 +191,7 @@ const rows: Row[] = [
   },
   {
     name: 'deleteMatchMedia',
-    call: (a) => a.deleteMatchMedia('tok', 'm1', 'x1'),
+    call: (a) => a.deleteMatchMedia(testToken('tok'), 'm1', 'x1'),
     method: 'DELETE',
     path: '/api/matches/m1/media/x1',
     accepts201: false,
@@ -201,7 +202,7 @@ const rows: Row[] = [
   },
   {
     name: 'getActiveScorekeeperMatches',
-    call: (a) => a.getActiveScorekeeperMatches('tok'),
+    call: (a) => a.getActiveScorekeeperMatches(testToken('tok')),
     method: 'GET',
     path: '/api/matches/scorekeeper/active',
     accepts201: false,
@@ -212,7 +213,7 @@ const rows: Row[] = [
   },
   {
     name: 'redeemMatchScorekeeperInvite',
-    call: (a) => a.redeemMatchScorekeeperInvite('tok', 'QIRO-SCOREKEEPER:ab c'),
+    call: (a) => a.redeemMatchScorekeeperInvite(testToken('tok'), 'QIRO-SCOREKEEPER:ab c'),
     method: 'POST',
     path: '/api/matches/scorekeeper/redeem',
     body: '{"token":"QIRO-SCOREKEEPER:ab c"}',
@@ -224,7 +225,7 @@ const rows: Row[] = [
   },
   {
     name: 'redeemTournamentScorekeeperInvite',
-    call: (a) => a.redeemTournamentScorekeeperInvite('tok', 'QIRO-TOURNAMENT-SCOREKEEPER:9'),
+    call: (a) => a.redeemTournamentScorekeeperInvite(testToken('tok'), 'QIRO-TOURNAMENT-SCOREKEEPER:9'),
     method: 'POST',
     path: '/api/premium-tournaments/scorekeeper/redeem',
     body: '{"token":"QIRO-TOURNAMENT-SCOREKEEPER:9"}',
@@ -303,7 +304,7 @@ describe('searchOpenMatches', () => {
     ['the text as given', ' due set ', {}, { q: ' due set ' }],
   ] as const)('%s', async (_case, q, options, query) => {
     const stub = stubHttp(() => ({ json: { ok: true, matches: null } }));
-    await expect(api.searchOpenMatches('tok', q, options)).resolves.toEqual([]);
+    await expect(api.searchOpenMatches(testToken('tok'), q, options)).resolves.toEqual([]);
     expect(stub.last().query).toEqual(query);
   });
 });
@@ -328,7 +329,7 @@ describe('addMatchParticipant', () => {
     ['only the team', 2, undefined, '{"team_no":2}'],
   ] as const)('%s', async (_case, team, options, body) => {
     const stub = stubHttp(() => ({ status: 201, json: { ok: true } }));
-    await api.addMatchParticipant('tok', 'm1', team, options);
+    await api.addMatchParticipant(testToken('tok'), 'm1', team, options);
     expect(stub.last().bodyText).toBe(body);
   });
 });
@@ -342,7 +343,12 @@ describe('uploadMatchMedia', () => {
     ['a web video', 'smash.WebM', '', 'video/webm', {}],
   ] as const)('%s: %s', async (_case, name, caption, type, fields) => {
     const stub = stubHttp(() => ({ json: { ok: true, media: {} } }));
-    await api.uploadMatchMedia('tok', 'm1', pickedFileFromBytes(name, new Uint8Array([0])), caption);
+    await api.uploadMatchMedia(
+      testToken('tok'),
+      'm1',
+      pickedFileFromBytes(name, new Uint8Array([0])),
+      caption,
+    );
     const form = stub.last().form;
     expect((form?.get('file') as File).type).toBe(type);
     expect(Object.fromEntries([...(form?.entries() ?? [])].filter(([key]) => key !== 'file'))).toEqual(
@@ -352,7 +358,7 @@ describe('uploadMatchMedia', () => {
 
   it('a success answer without a media object is malformed', async () => {
     stubHttp(() => ({ json: { ok: true } }));
-    const error = await failureOf(api.uploadMatchMedia('tok', 'm1', photo()));
+    const error = await failureOf(api.uploadMatchMedia(testToken('tok'), 'm1', photo()));
     expect(error).toBeInstanceOf(MalformedAnswerException);
     expect((error as MalformedAnswerException).kind).toBe('type');
   });
@@ -364,17 +370,19 @@ describe('answers and ids', () => {
     ['a missing list', { ok: true }, []],
   ])('getLiveMatches: %s gives an empty list', async (_case, answer, expected) => {
     stubHttp(() => ({ json: answer }));
-    await expect(api.getLiveMatches('tok')).resolves.toEqual(expected);
+    await expect(api.getLiveMatches(testToken('tok'))).resolves.toEqual(expected);
   });
 
   it('a list item that is not an object is malformed', async () => {
     stubHttp(() => ({ json: { ok: true, matches: [{ match_id: 'm1' }, 'm2'] } }));
-    await expect(api.getActiveScorekeeperMatches('tok')).rejects.toBeInstanceOf(MalformedAnswerException);
+    await expect(api.getActiveScorekeeperMatches(testToken('tok'))).rejects.toBeInstanceOf(
+      MalformedAnswerException,
+    );
   });
 
   it('ids reach the server each as one encoded segment', async () => {
     const stub = stubHttp(() => ({ json: { ok: true } }));
-    await api.deleteMatchMedia('tok', 'm/1', '../x?y');
+    await api.deleteMatchMedia(testToken('tok'), 'm/1', '../x?y');
     expect(stub.last().url.pathname).toBe('/api/matches/m%2F1/media/..%2Fx%3Fy');
     expect(stub.last().query).toEqual({});
   });
@@ -382,11 +390,15 @@ describe('answers and ids', () => {
   it.each([
     [
       'removeMatchParticipant',
-      (a: Api) => a.removeMatchParticipant('tok', 'm1', ''),
+      (a: Api) => a.removeMatchParticipant(testToken('tok'), 'm1', ''),
       'Errore rimozione partecipante',
     ],
-    ['uploadMatchMedia', (a: Api) => a.uploadMatchMedia('tok', ' ', photo()), 'Errore caricamento contenuto'],
-    ['joinOpenMatch', (a: Api) => a.joinOpenMatch('tok', ''), 'API error'],
+    [
+      'uploadMatchMedia',
+      (a: Api) => a.uploadMatchMedia(testToken('tok'), ' ', photo()),
+      'Errore caricamento contenuto',
+    ],
+    ['joinOpenMatch', (a: Api) => a.joinOpenMatch(testToken('tok'), ''), 'API error'],
   ])('%s with an empty id sends nothing and fails with its default text', async (_name, call, text) => {
     const stub = stubHttp();
     expect(await messageOf(call(api))).toBe(text);
@@ -400,7 +412,7 @@ describe('redeeming a scorekeeper QR code', () => {
   it('waits 20 s for the answer to begin, then fails with a time-out', async () => {
     vi.useFakeTimers();
     stubHttp(() => new Promise<StubAnswer>(() => {}));
-    const result = failureOf(api.redeemMatchScorekeeperInvite('tok', 'QIRO-SCOREKEEPER:1'));
+    const result = failureOf(api.redeemMatchScorekeeperInvite(testToken('tok'), 'QIRO-SCOREKEEPER:1'));
     await vi.advanceTimersByTimeAsync(20000);
     expect(await result).toBeInstanceOf(TimeoutException);
     expect(((await result) as TimeoutException).limitMs).toBe(20000);

@@ -1,6 +1,7 @@
 // REST operations: matches and scorekeeping.
 // Each method is one declaration in the core's form (see api_core.ts); `this` is the `Api` client.
 
+import type { AccessToken } from '../models/access_token';
 import type { PickedFile } from '../platform/http';
 import type { Api } from './api';
 import {
@@ -50,7 +51,7 @@ function captionFields(caption: string | null | undefined): Record<string, strin
 }
 
 export const matchesOperations = {
-  getMatchDetail(this: Api, token: string, matchId: string): Promise<Json> {
+  getMatchDetail(this: Api, token: AccessToken, matchId: string): Promise<Json> {
     return this._call({
       method: 'GET',
       path: '/matches/{matchId}/detail',
@@ -63,7 +64,7 @@ export const matchesOperations = {
     });
   },
 
-  getLiveMatches(this: Api, token: string): Promise<Json[]> {
+  getLiveMatches(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/matches/live-feed',
@@ -77,7 +78,7 @@ export const matchesOperations = {
 
   searchOpenMatches(
     this: Api,
-    token: string,
+    token: AccessToken,
     q: string,
     options: { clubIds?: readonly string[] } = {},
   ): Promise<Json[]> {
@@ -93,7 +94,7 @@ export const matchesOperations = {
     });
   },
 
-  joinOpenMatch(this: Api, token: string, matchId: string): Promise<Json> {
+  joinOpenMatch(this: Api, token: AccessToken, matchId: string): Promise<Json> {
     return this._call({
       method: 'POST',
       path: '/matches/{matchId}/join',
@@ -106,7 +107,7 @@ export const matchesOperations = {
     });
   },
 
-  leaveMatch(this: Api, token: string, matchId: string): Promise<void> {
+  leaveMatch(this: Api, token: AccessToken, matchId: string): Promise<void> {
     return this._call({
       method: 'POST',
       path: '/matches/{matchId}/leave',
@@ -120,7 +121,7 @@ export const matchesOperations = {
   },
 
   /** `status`: the answer code ("YES", "NO" or "MAYBE"). */
-  respondMatchInvitation(this: Api, token: string, matchId: string, status: string): Promise<void> {
+  respondMatchInvitation(this: Api, token: AccessToken, matchId: string, status: string): Promise<void> {
     return this._call({
       method: 'POST',
       path: '/matches/{matchId}/invitation-response',
@@ -134,7 +135,7 @@ export const matchesOperations = {
     });
   },
 
-  getMatchParticipants(this: Api, token: string, matchId: string): Promise<Json> {
+  getMatchParticipants(this: Api, token: AccessToken, matchId: string): Promise<Json> {
     return this._call({
       method: 'GET',
       path: '/matches/{matchId}/participants',
@@ -149,7 +150,7 @@ export const matchesOperations = {
 
   addMatchParticipant(
     this: Api,
-    token: string,
+    token: AccessToken,
     matchId: string,
     teamNo: number,
     options: MatchParticipantOptions = {},
@@ -169,7 +170,7 @@ export const matchesOperations = {
 
   moveMatchParticipant(
     this: Api,
-    token: string,
+    token: AccessToken,
     matchId: string,
     participantId: string,
     teamNo: number,
@@ -187,7 +188,12 @@ export const matchesOperations = {
     });
   },
 
-  removeMatchParticipant(this: Api, token: string, matchId: string, participantId: string): Promise<void> {
+  removeMatchParticipant(
+    this: Api,
+    token: AccessToken,
+    matchId: string,
+    participantId: string,
+  ): Promise<void> {
     return this._call({
       method: 'DELETE',
       path: '/matches/{matchId}/participants/{participantId}',
@@ -201,7 +207,12 @@ export const matchesOperations = {
   },
 
   /** The answer carries `invited_count`. */
-  inviteMatchPlayers(this: Api, token: string, matchId: string, userIds: readonly string[]): Promise<Json> {
+  inviteMatchPlayers(
+    this: Api,
+    token: AccessToken,
+    matchId: string,
+    userIds: readonly string[],
+  ): Promise<Json> {
     return this._call({
       method: 'POST',
       path: '/matches/{matchId}/invitations',
@@ -218,7 +229,7 @@ export const matchesOperations = {
   /** Uploads a photo or video of a match; gives the new media entry. */
   uploadMatchMedia(
     this: Api,
-    token: string,
+    token: AccessToken,
     matchId: string,
     file: PickedFile,
     caption?: string | null,
@@ -238,7 +249,7 @@ export const matchesOperations = {
     });
   },
 
-  deleteMatchMedia(this: Api, token: string, matchId: string, mediaId: string): Promise<void> {
+  deleteMatchMedia(this: Api, token: AccessToken, matchId: string, mediaId: string): Promise<void> {
     return this._call({
       method: 'DELETE',
       path: '/matches/{matchId}/media/{mediaId}',
@@ -252,7 +263,7 @@ export const matchesOperations = {
   },
 
   /** The matches the user keeps score for. */
-  getActiveScorekeeperMatches(this: Api, token: string): Promise<Json[]> {
+  getActiveScorekeeperMatches(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/matches/scorekeeper/active',
@@ -265,12 +276,12 @@ export const matchesOperations = {
   },
 
   /** Redeems a scanned match scorekeeper QR code; the scanned text goes whole and unchanged. */
-  redeemMatchScorekeeperInvite(this: Api, token: string, scanned: string): Promise<Json> {
+  redeemMatchScorekeeperInvite(this: Api, token: AccessToken, scanned: string): Promise<Json> {
     return this._scorekeeperRequest(token, 'matches/scorekeeper/redeem', { token: scanned });
   },
 
   /** Redeems a scanned tournament scorekeeper QR code; the scanned text goes whole and unchanged. */
-  redeemTournamentScorekeeperInvite(this: Api, token: string, scanned: string): Promise<Json> {
+  redeemTournamentScorekeeperInvite(this: Api, token: AccessToken, scanned: string): Promise<Json> {
     return this._scorekeeperRequest(token, 'premium-tournaments/scorekeeper/redeem', { token: scanned });
   },
 };

@@ -6,6 +6,7 @@ import { AppException } from '../platform/errors';
 import { pickedFileFromBytes } from '../platform/http';
 import { checkOperationsAgainstArbitraryAnswers, only200, only201 } from '../test/api_property';
 import { stubHttp, testBaseUrl, type SeenRequest } from '../test/http_stub';
+import { testToken } from '../test/test_token';
 import { Api } from './api';
 import { MalformedAnswerException, type Json } from './api_core';
 
@@ -52,7 +53,7 @@ interface Row {
 const rows: Row[] = [
   {
     name: 'getIncomingFriendRequests',
-    call: (a) => a.getIncomingFriendRequests('tok'),
+    call: (a) => a.getIncomingFriendRequests(testToken('tok')),
     method: 'GET',
     path: '/api/friends/me/requests',
     status: 200,
@@ -62,7 +63,7 @@ const rows: Row[] = [
   },
   {
     name: 'acceptFriendRequest',
-    call: (a) => a.acceptFriendRequest('tok', 'r 1'),
+    call: (a) => a.acceptFriendRequest(testToken('tok'), 'r 1'),
     method: 'POST',
     path: '/api/friends/requests/r%201/accept',
     status: 200,
@@ -72,7 +73,7 @@ const rows: Row[] = [
   },
   {
     name: 'declineFriendRequest',
-    call: (a) => a.declineFriendRequest('tok', 'r1'),
+    call: (a) => a.declineFriendRequest(testToken('tok'), 'r1'),
     method: 'POST',
     path: '/api/friends/requests/r1/decline',
     status: 200,
@@ -82,7 +83,7 @@ const rows: Row[] = [
   },
   {
     name: 'sendFriendRequest',
-    call: (a) => a.sendFriendRequest('tok', 'u/7'),
+    call: (a) => a.sendFriendRequest(testToken('tok'), 'u/7'),
     method: 'POST',
     path: '/api/friends/request/u%2F7',
     status: 200,
@@ -92,7 +93,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyFriends',
-    call: (a) => a.getMyFriends('tok'),
+    call: (a) => a.getMyFriends(testToken('tok')),
     method: 'GET',
     path: '/api/friends/me',
     status: 200,
@@ -102,7 +103,7 @@ const rows: Row[] = [
   },
   {
     name: 'getFriendSuggestions',
-    call: (a) => a.getFriendSuggestions('tok'),
+    call: (a) => a.getFriendSuggestions(testToken('tok')),
     method: 'GET',
     path: '/api/friends/suggestions',
     status: 200,
@@ -112,7 +113,7 @@ const rows: Row[] = [
   },
   {
     name: 'getQiroUsers',
-    call: (a) => a.getQiroUsers('tok', '  Marco '),
+    call: (a) => a.getQiroUsers(testToken('tok'), '  Marco '),
     method: 'GET',
     path: '/api/friends/users',
     query: { q: 'Marco' },
@@ -123,7 +124,7 @@ const rows: Row[] = [
   },
   {
     name: 'getFriendProfile',
-    call: (a) => a.getFriendProfile('tok', 'u4'),
+    call: (a) => a.getFriendProfile(testToken('tok'), 'u4'),
     method: 'GET',
     path: '/api/friends/u4/profile',
     status: 200,
@@ -133,7 +134,7 @@ const rows: Row[] = [
   },
   {
     name: 'sendDirectMessage',
-    call: (a) => a.sendDirectMessage('tok', 'u4'),
+    call: (a) => a.sendDirectMessage(testToken('tok'), 'u4'),
     method: 'POST',
     path: '/api/friends/u4/message',
     status: 200,
@@ -143,7 +144,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyFollowing',
-    call: (a) => a.getMyFollowing('tok'),
+    call: (a) => a.getMyFollowing(testToken('tok')),
     method: 'GET',
     path: '/api/social/me/following',
     status: 200,
@@ -153,7 +154,7 @@ const rows: Row[] = [
   },
   {
     name: 'followUser',
-    call: (a) => a.followUser('tok', 'u5'),
+    call: (a) => a.followUser(testToken('tok'), 'u5'),
     method: 'POST',
     path: '/api/social/follow/u5',
     status: 200,
@@ -163,7 +164,7 @@ const rows: Row[] = [
   },
   {
     name: 'unfollowUser',
-    call: (a) => a.unfollowUser('tok', 'u5'),
+    call: (a) => a.unfollowUser(testToken('tok'), 'u5'),
     method: 'DELETE',
     path: '/api/social/follow/u5',
     status: 200,
@@ -173,7 +174,7 @@ const rows: Row[] = [
   },
   {
     name: 'searchUsers',
-    call: (a) => a.searchUsers('tok', ' ros '),
+    call: (a) => a.searchUsers(testToken('tok'), ' ros '),
     method: 'GET',
     path: '/api/search/users',
     query: { q: ' ros ' },
@@ -184,7 +185,7 @@ const rows: Row[] = [
   },
   {
     name: 'getSocialFeed',
-    call: (a) => a.getSocialFeed('tok'),
+    call: (a) => a.getSocialFeed(testToken('tok')),
     method: 'GET',
     path: '/api/social/feed',
     status: 200,
@@ -194,7 +195,7 @@ const rows: Row[] = [
   },
   {
     name: 'createSocialPost',
-    call: (a) => a.createSocialPost('tok', 'Campo nuovo!', photo('campo.png')),
+    call: (a) => a.createSocialPost(testToken('tok'), 'Campo nuovo!', photo('campo.png')),
     method: 'POST',
     path: '/api/social/posts',
     form: { body: 'Campo nuovo!', image: { name: 'campo.png', type: 'image/png', size: 8 } },
@@ -205,7 +206,7 @@ const rows: Row[] = [
   },
   {
     name: 'removeSocialPost',
-    call: (a) => a.removeSocialPost('tok', 'p/2'),
+    call: (a) => a.removeSocialPost(testToken('tok'), 'p/2'),
     method: 'DELETE',
     path: '/api/social/posts/p%2F2',
     status: 200,
@@ -215,7 +216,7 @@ const rows: Row[] = [
   },
   {
     name: 'setSocialPostReaction',
-    call: (a) => a.setSocialPostReaction('tok', 'p2', 'LIKE'),
+    call: (a) => a.setSocialPostReaction(testToken('tok'), 'p2', 'LIKE'),
     method: 'PUT',
     path: '/api/social/posts/p2/reaction',
     body: '{"reaction":"LIKE"}',
@@ -226,7 +227,7 @@ const rows: Row[] = [
   },
   {
     name: 'getSocialPostComments',
-    call: (a) => a.getSocialPostComments('tok', 'p2'),
+    call: (a) => a.getSocialPostComments(testToken('tok'), 'p2'),
     method: 'GET',
     path: '/api/social/posts/p2/comments',
     status: 200,
@@ -236,7 +237,7 @@ const rows: Row[] = [
   },
   {
     name: 'createSocialPostComment',
-    call: (a) => a.createSocialPostComment('tok', 'p2', 'Ci sono'),
+    call: (a) => a.createSocialPostComment(testToken('tok'), 'p2', 'Ci sono'),
     method: 'POST',
     path: '/api/social/posts/p2/comments',
     body: '{"body":"Ci sono"}',
@@ -247,7 +248,7 @@ const rows: Row[] = [
   },
   {
     name: 'deleteSocialPostComment',
-    call: (a) => a.deleteSocialPostComment('tok', 'p2', 'c/2'),
+    call: (a) => a.deleteSocialPostComment(testToken('tok'), 'p2', 'c/2'),
     method: 'DELETE',
     path: '/api/social/posts/p2/comments/c%2F2',
     status: 200,
@@ -302,12 +303,12 @@ describe('friends, board and search operations', () => {
       ...ops,
       {
         name: 'createSocialPost without image',
-        call: (a: Api) => a.createSocialPost('tok', 'Solo testo'),
+        call: (a: Api) => a.createSocialPost(testToken('tok'), 'Solo testo'),
         successStatus: only201,
       },
       {
         name: 'setSocialPostReaction removed',
-        call: (a: Api) => a.setSocialPostReaction('tok', 'p2', null),
+        call: (a: Api) => a.setSocialPostReaction(testToken('tok'), 'p2', null),
         successStatus: only200,
       },
     ]);
@@ -316,10 +317,14 @@ describe('friends, board and search operations', () => {
 
 describe('user searches', () => {
   it.each([
-    ['getQiroUsers with blanks sends no query', (a: Api) => a.getQiroUsers('tok', '   '), {}],
-    ['getQiroUsers trims the word', (a: Api) => a.getQiroUsers('tok', ' Anna  '), { q: 'Anna' }],
-    ['searchUsers sends an empty q', (a: Api) => a.searchUsers('tok', ''), { q: '' }],
-    ['searchUsers keeps the blanks', (a: Api) => a.searchUsers('tok', '  Anna '), { q: '  Anna ' }],
+    ['getQiroUsers with blanks sends no query', (a: Api) => a.getQiroUsers(testToken('tok'), '   '), {}],
+    ['getQiroUsers trims the word', (a: Api) => a.getQiroUsers(testToken('tok'), ' Anna  '), { q: 'Anna' }],
+    ['searchUsers sends an empty q', (a: Api) => a.searchUsers(testToken('tok'), ''), { q: '' }],
+    [
+      'searchUsers keeps the blanks',
+      (a: Api) => a.searchUsers(testToken('tok'), '  Anna '),
+      { q: '  Anna ' },
+    ],
   ])('%s', async (_case, call, query) => {
     const stub = stubHttp(() => ({ json: { ok: true, users: [] } }));
     await call(api);
@@ -329,29 +334,29 @@ describe('user searches', () => {
 
 describe('what the friend operations make of their answers', () => {
   it.each([
-    ['sendFriendRequest without status', (a: Api) => a.sendFriendRequest('tok', 'u1'), {}, ''],
+    ['sendFriendRequest without status', (a: Api) => a.sendFriendRequest(testToken('tok'), 'u1'), {}, ''],
     [
       'sendFriendRequest with a null status',
-      (a: Api) => a.sendFriendRequest('tok', 'u1'),
+      (a: Api) => a.sendFriendRequest(testToken('tok'), 'u1'),
       { status: null },
       '',
     ],
     [
       'sendFriendRequest accepted at once',
-      (a: Api) => a.sendFriendRequest('tok', 'u1'),
+      (a: Api) => a.sendFriendRequest(testToken('tok'), 'u1'),
       { status: 'ACCEPTED' },
       'ACCEPTED',
     ],
-    ['removeSocialPost without scope', (a: Api) => a.removeSocialPost('tok', 'p1'), {}, 'ME'],
+    ['removeSocialPost without scope', (a: Api) => a.removeSocialPost(testToken('tok'), 'p1'), {}, 'ME'],
     [
       'removeSocialPost with a null scope',
-      (a: Api) => a.removeSocialPost('tok', 'p1'),
+      (a: Api) => a.removeSocialPost(testToken('tok'), 'p1'),
       { scope: null },
       'ME',
     ],
     [
       'sendDirectMessage overrides what the server wrote',
-      (a: Api) => a.sendDirectMessage('tok', 'u8'),
+      (a: Api) => a.sendDirectMessage(testToken('tok'), 'u8'),
       { group: { group_id: 'g1', is_direct: false, other_user_id: 'u1' } },
       { group_id: 'g1', is_direct: true, other_user_id: 'u8' },
     ],
@@ -361,10 +366,15 @@ describe('what the friend operations make of their answers', () => {
   });
 
   it.each([
-    ['getFriendProfile', (a: Api) => a.getFriendProfile('tok', 'u1'), 200, 'profile'],
-    ['sendDirectMessage', (a: Api) => a.sendDirectMessage('tok', 'u1'), 200, 'group'],
-    ['createSocialPost', (a: Api) => a.createSocialPost('tok', 'x'), 201, 'post'],
-    ['createSocialPostComment', (a: Api) => a.createSocialPostComment('tok', 'p1', 'x'), 201, 'comment'],
+    ['getFriendProfile', (a: Api) => a.getFriendProfile(testToken('tok'), 'u1'), 200, 'profile'],
+    ['sendDirectMessage', (a: Api) => a.sendDirectMessage(testToken('tok'), 'u1'), 200, 'group'],
+    ['createSocialPost', (a: Api) => a.createSocialPost(testToken('tok'), 'x'), 201, 'post'],
+    [
+      'createSocialPostComment',
+      (a: Api) => a.createSocialPostComment(testToken('tok'), 'p1', 'x'),
+      201,
+      'comment',
+    ],
   ])(
     '%s fails as a malformed answer when its object is missing or not an object',
     async (_n, call, status, key) => {
@@ -381,7 +391,7 @@ describe('what the friend operations make of their answers', () => {
 describe('board posts and reactions', () => {
   it('a null reaction takes it away with a DELETE and no body', async () => {
     const stub = stubHttp(() => ({ json: { ok: true } }));
-    await api.setSocialPostReaction('tok', 'p 7', null);
+    await api.setSocialPostReaction(testToken('tok'), 'p 7', null);
     expect(stub.last()).toMatchObject({
       method: 'DELETE',
       path: '/api/social/posts/p%207/reaction',
@@ -402,7 +412,7 @@ describe('board posts and reactions', () => {
     ['foto', 'image/jpeg'],
   ])('an image named %s is sent as %s, whatever the picker guessed', async (name, type) => {
     const stub = stubHttp(() => ({ status: 201, json: { ok: true, post: {} } }));
-    await api.createSocialPost('tok', 'Testo', photo(name));
+    await api.createSocialPost(testToken('tok'), 'Testo', photo(name));
     expect(formOf(stub.last())).toEqual({ body: 'Testo', image: { name, type, size: 8 } });
   });
 
@@ -413,7 +423,7 @@ describe('board posts and reactions', () => {
     'with %s the post is a multipart request with the text field alone, also when empty',
     async (_case, image) => {
       const stub = stubHttp(() => ({ status: 201, json: { ok: true, post: { post_id: 'p3' } } }));
-      await expect(api.createSocialPost('tok', '', image)).resolves.toEqual({ post_id: 'p3' });
+      await expect(api.createSocialPost(testToken('tok'), '', image)).resolves.toEqual({ post_id: 'p3' });
       const sent = stub.last();
       expect(sent).toMatchObject({ method: 'POST', path: '/api/social/posts' });
       expect(sent.headers.authorization).toBe('Bearer tok');
@@ -422,11 +432,11 @@ describe('board posts and reactions', () => {
 
       // Judged like the post with an image: 201 and ok, else the server's error or the default text.
       stub.setHandler(() => ({ status: 200, json: { ok: true, post: {} } }));
-      expect(await failureOf(api.createSocialPost('tok', 'x', image))).toEqual(
+      expect(await failureOf(api.createSocialPost(testToken('tok'), 'x', image))).toEqual(
         new AppException('Pubblicazione del post fallita'),
       );
       stub.setHandler(() => ({ status: 422, json: { ok: false, error: 'Testo troppo lungo' } }));
-      expect(await failureOf(api.createSocialPost('tok', 'x', image))).toEqual(
+      expect(await failureOf(api.createSocialPost(testToken('tok'), 'x', image))).toEqual(
         new AppException('Testo troppo lungo'),
       );
     },

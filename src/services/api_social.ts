@@ -2,6 +2,7 @@
 // Each method is one declaration in the core's form (see api_core.ts); `this` is the `Api` client.
 // Every operation here reads its answer plain (no check for a web page) and has no time-out.
 
+import type { AccessToken } from '../models/access_token';
 import { readString } from '../models/json';
 import type { PickedFile } from '../platform/http';
 import type { Api } from './api';
@@ -42,7 +43,7 @@ function directChatWith(userId: string): (answer: Json) => Json {
 export const socialOperations = {
   // Friends
 
-  getIncomingFriendRequests(this: Api, token: string): Promise<Json[]> {
+  getIncomingFriendRequests(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/friends/me/requests',
@@ -54,7 +55,7 @@ export const socialOperations = {
     });
   },
 
-  acceptFriendRequest(this: Api, token: string, requestId: string): Promise<void> {
+  acceptFriendRequest(this: Api, token: AccessToken, requestId: string): Promise<void> {
     return this._call({
       method: 'POST',
       path: '/friends/requests/{id}/accept',
@@ -67,7 +68,7 @@ export const socialOperations = {
     });
   },
 
-  declineFriendRequest(this: Api, token: string, requestId: string): Promise<void> {
+  declineFriendRequest(this: Api, token: AccessToken, requestId: string): Promise<void> {
     return this._call({
       method: 'POST',
       path: '/friends/requests/{id}/decline',
@@ -81,7 +82,7 @@ export const socialOperations = {
   },
 
   /** Returns the request's status ("ACCEPTED" when the two are friends at once), "" when none. */
-  sendFriendRequest(this: Api, token: string, userId: string): Promise<string> {
+  sendFriendRequest(this: Api, token: AccessToken, userId: string): Promise<string> {
     return this._call({
       method: 'POST',
       path: '/friends/request/{userId}',
@@ -94,7 +95,7 @@ export const socialOperations = {
     });
   },
 
-  getMyFriends(this: Api, token: string): Promise<Json[]> {
+  getMyFriends(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/friends/me',
@@ -106,7 +107,7 @@ export const socialOperations = {
     });
   },
 
-  getFriendSuggestions(this: Api, token: string): Promise<Json[]> {
+  getFriendSuggestions(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/friends/suggestions',
@@ -119,7 +120,7 @@ export const socialOperations = {
   },
 
   /** The directory of the app's users; a blank search sends no query at all. */
-  getQiroUsers(this: Api, token: string, search: string): Promise<Json[]> {
+  getQiroUsers(this: Api, token: AccessToken, search: string): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/friends/users',
@@ -132,7 +133,7 @@ export const socialOperations = {
     });
   },
 
-  getFriendProfile(this: Api, token: string, userId: string): Promise<Json> {
+  getFriendProfile(this: Api, token: AccessToken, userId: string): Promise<Json> {
     return this._call({
       method: 'GET',
       path: '/friends/{userId}/profile',
@@ -146,7 +147,7 @@ export const socialOperations = {
   },
 
   /** Opens (or finds) the direct chat with another user and returns it as a chat record. */
-  sendDirectMessage(this: Api, token: string, userId: string): Promise<Json> {
+  sendDirectMessage(this: Api, token: AccessToken, userId: string): Promise<Json> {
     return this._call({
       method: 'POST',
       path: '/friends/{userId}/message',
@@ -161,7 +162,7 @@ export const socialOperations = {
 
   // Follows
 
-  getMyFollowing(this: Api, token: string): Promise<Json[]> {
+  getMyFollowing(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/social/me/following',
@@ -173,7 +174,7 @@ export const socialOperations = {
     });
   },
 
-  followUser(this: Api, token: string, userId: string): Promise<void> {
+  followUser(this: Api, token: AccessToken, userId: string): Promise<void> {
     return this._call({
       method: 'POST',
       path: '/social/follow/{userId}',
@@ -186,7 +187,7 @@ export const socialOperations = {
     });
   },
 
-  unfollowUser(this: Api, token: string, userId: string): Promise<void> {
+  unfollowUser(this: Api, token: AccessToken, userId: string): Promise<void> {
     return this._call({
       method: 'DELETE',
       path: '/social/follow/{userId}',
@@ -202,7 +203,7 @@ export const socialOperations = {
   // Search
 
   /** The user search; the text goes as it stands, also when empty. */
-  searchUsers(this: Api, token: string, search: string): Promise<Json[]> {
+  searchUsers(this: Api, token: AccessToken, search: string): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/search/users',
@@ -217,7 +218,7 @@ export const socialOperations = {
 
   // Board
 
-  getSocialFeed(this: Api, token: string): Promise<Json[]> {
+  getSocialFeed(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/social/feed',
@@ -230,7 +231,7 @@ export const socialOperations = {
   },
 
   /** Publishes a post: the text always, the image only when one is given. */
-  createSocialPost(this: Api, token: string, text: string, image?: PickedFile | null): Promise<Json> {
+  createSocialPost(this: Api, token: AccessToken, text: string, image?: PickedFile | null): Promise<Json> {
     return this._upload({
       path: '/social/posts',
       token,
@@ -246,7 +247,7 @@ export const socialOperations = {
   },
 
   /** Returns whose post was removed ("ME" unless the server says otherwise). */
-  removeSocialPost(this: Api, token: string, postId: string): Promise<string> {
+  removeSocialPost(this: Api, token: AccessToken, postId: string): Promise<string> {
     return this._call({
       method: 'DELETE',
       path: '/social/posts/{id}',
@@ -260,7 +261,12 @@ export const socialOperations = {
   },
 
   /** Sets the user's reaction to a post; null takes it away. */
-  setSocialPostReaction(this: Api, token: string, postId: string, reaction: string | null): Promise<void> {
+  setSocialPostReaction(
+    this: Api,
+    token: AccessToken,
+    postId: string,
+    reaction: string | null,
+  ): Promise<void> {
     const removing = reaction === null || reaction === undefined;
     return this._call({
       method: removing ? 'DELETE' : 'PUT',
@@ -275,7 +281,7 @@ export const socialOperations = {
     });
   },
 
-  getSocialPostComments(this: Api, token: string, postId: string): Promise<Json[]> {
+  getSocialPostComments(this: Api, token: AccessToken, postId: string): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/social/posts/{id}/comments',
@@ -288,7 +294,7 @@ export const socialOperations = {
     });
   },
 
-  createSocialPostComment(this: Api, token: string, postId: string, text: string): Promise<Json> {
+  createSocialPostComment(this: Api, token: AccessToken, postId: string, text: string): Promise<Json> {
     return this._call({
       method: 'POST',
       path: '/social/posts/{id}/comments',
@@ -302,7 +308,7 @@ export const socialOperations = {
     });
   },
 
-  deleteSocialPostComment(this: Api, token: string, postId: string, commentId: string): Promise<void> {
+  deleteSocialPostComment(this: Api, token: AccessToken, postId: string, commentId: string): Promise<void> {
     return this._call({
       method: 'DELETE',
       path: '/social/posts/{id}/comments/{commentId}',

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../platform/errors';
 import { any2xx, checkOperationsAgainstArbitraryAnswers, only200 } from '../test/api_property';
 import { stubHttp, testBaseUrl } from '../test/http_stub';
+import { testToken } from '../test/test_token';
 import { Api } from './api';
 import { ApiRequestException, MalformedAnswerException, type Json } from './api_core';
 
@@ -38,7 +39,7 @@ const run = { status: 'IN_PROGRESS', matches: [{ id: 'm1', score_a: 6, score_b: 
 const rows: Row[] = [
   {
     name: 'getTournamentRunRoster',
-    call: (a) => a.getTournamentRunRoster('tok', 'e1'),
+    call: (a) => a.getTournamentRunRoster(testToken('tok'), 'e1'),
     method: 'GET',
     path: '/api/premium-tournaments/e1/run/roster',
     body: '',
@@ -51,7 +52,9 @@ const rows: Row[] = [
   {
     name: 'saveTournamentRunTeams',
     call: (a) =>
-      a.saveTournamentRunTeams('tok', 'e1', [{ name: 'Rossi / Bianchi', player_ids: ['u1', 'u2'] }]),
+      a.saveTournamentRunTeams(testToken('tok'), 'e1', [
+        { name: 'Rossi / Bianchi', player_ids: ['u1', 'u2'] },
+      ]),
     method: 'PUT',
     path: '/api/premium-tournaments/e1/run/teams',
     body: '{"teams":[{"name":"Rossi / Bianchi","player_ids":["u1","u2"]}]}',
@@ -63,7 +66,7 @@ const rows: Row[] = [
   },
   {
     name: 'startTournamentRunMatch',
-    call: (a) => a.startTournamentRunMatch('tok', 'e1', 'm1'),
+    call: (a) => a.startTournamentRunMatch(testToken('tok'), 'e1', 'm1'),
     method: 'POST',
     path: '/api/premium-tournaments/e1/run/matches/m1/start',
     body: '',
@@ -75,7 +78,7 @@ const rows: Row[] = [
   },
   {
     name: 'getPremiumTournamentRun',
-    call: (a) => a.getPremiumTournamentRun('tok', 'e1'),
+    call: (a) => a.getPremiumTournamentRun(testToken('tok'), 'e1'),
     method: 'GET',
     path: '/api/premium-tournaments/e1/run',
     body: '',
@@ -87,7 +90,7 @@ const rows: Row[] = [
   },
   {
     name: 'generatePremiumTournamentRun',
-    call: (a) => a.generatePremiumTournamentRun('tok', 'e1'),
+    call: (a) => a.generatePremiumTournamentRun(testToken('tok'), 'e1'),
     method: 'POST',
     path: '/api/premium-tournaments/e1/run/generate',
     body: '',
@@ -99,7 +102,7 @@ const rows: Row[] = [
   },
   {
     name: 'startPremiumTournamentRun',
-    call: (a) => a.startPremiumTournamentRun('tok', 'e1'),
+    call: (a) => a.startPremiumTournamentRun(testToken('tok'), 'e1'),
     method: 'POST',
     path: '/api/premium-tournaments/e1/run/start',
     body: '',
@@ -111,7 +114,7 @@ const rows: Row[] = [
   },
   {
     name: 'scorePremiumTournamentMatch',
-    call: (a) => a.scorePremiumTournamentMatch('tok', 'e1', 'm1', 6, 4),
+    call: (a) => a.scorePremiumTournamentMatch(testToken('tok'), 'e1', 'm1', 6, 4),
     method: 'PUT',
     path: '/api/premium-tournaments/e1/run/matches/m1/score',
     body: '{"score_a":6,"score_b":4}',
@@ -123,7 +126,7 @@ const rows: Row[] = [
   },
   {
     name: 'getTournamentTvDevices',
-    call: (a) => a.getTournamentTvDevices('tok', 'e1'),
+    call: (a) => a.getTournamentTvDevices(testToken('tok'), 'e1'),
     method: 'GET',
     path: '/api/premium-tournaments/e1/tv',
     body: '',
@@ -135,7 +138,7 @@ const rows: Row[] = [
   },
   {
     name: 'connectTournamentTv',
-    call: (a) => a.connectTournamentTv('tok', 'e1', '12345678'),
+    call: (a) => a.connectTournamentTv(testToken('tok'), 'e1', '12345678'),
     method: 'POST',
     path: '/api/premium-tournaments/e1/tv/connect',
     body: '{"code":"12345678"}',
@@ -147,7 +150,7 @@ const rows: Row[] = [
   },
   {
     name: 'disconnectTournamentTv',
-    call: (a) => a.disconnectTournamentTv('tok', 'e1', 'tv1'),
+    call: (a) => a.disconnectTournamentTv(testToken('tok'), 'e1', 'tv1'),
     method: 'DELETE',
     path: '/api/premium-tournaments/e1/tv/tv1',
     body: '',
@@ -159,7 +162,7 @@ const rows: Row[] = [
   },
   {
     name: 'createTournamentScorekeeperInvite',
-    call: (a) => a.createTournamentScorekeeperInvite('tok', 'e1'),
+    call: (a) => a.createTournamentScorekeeperInvite(testToken('tok'), 'e1'),
     method: 'POST',
     path: '/api/premium-tournaments/e1/scorekeeper-invite',
     body: '',
@@ -211,7 +214,7 @@ describe('reading the run', () => {
     ['a text', { ok: true, run: 'pending' }],
   ])('a run that is %s gives none', async (_case, json) => {
     stubHttp(() => ({ json }));
-    await expect(api.getPremiumTournamentRun('t', 'e1')).resolves.toBeNull();
+    await expect(api.getPremiumTournamentRun(testToken('t'), 'e1')).resolves.toBeNull();
   });
 
   it.each([
@@ -220,7 +223,7 @@ describe('reading the run', () => {
     ['201 with ok true', 201, { ok: true, run: {} }, 'Errore caricamento calendario'],
   ])('%s fails with an ApiRequestException carrying the status', async (_case, status, json, message) => {
     stubHttp(() => ({ status, json }));
-    const error = await failureOf(api.getPremiumTournamentRun('t', 'e1'));
+    const error = await failureOf(api.getPremiumTournamentRun(testToken('t'), 'e1'));
     expect(error).toBeInstanceOf(ApiRequestException);
     expect(error).toMatchObject({ message, statusCode: status });
     expect(String(error)).toBe(message);
@@ -228,15 +231,18 @@ describe('reading the run', () => {
 
   it('a web page is a plain failure with the guard sentence, never one carrying a status', async () => {
     stubHttp(() => ({ status: 404, body: '\n<!DOCTYPE html><html></html>' }));
-    const error = await failureOf(api.getPremiumTournamentRun('t', 'e1'));
+    const error = await failureOf(api.getPremiumTournamentRun(testToken('t'), 'e1'));
     expect(error).toEqual(new AppException('Calendario torneo Premium ha risposto HTML.'));
     expect(error).not.toBeInstanceOf(ApiRequestException);
   });
 
   it.each([
-    ['generatePremiumTournamentRun', (a: Api) => a.generatePremiumTournamentRun('t', 'e1')],
-    ['startPremiumTournamentRun', (a: Api) => a.startPremiumTournamentRun('t', 'e1')],
-    ['scorePremiumTournamentMatch', (a: Api) => a.scorePremiumTournamentMatch('t', 'e1', 'm1', 1, 0)],
+    ['generatePremiumTournamentRun', (a: Api) => a.generatePremiumTournamentRun(testToken('t'), 'e1')],
+    ['startPremiumTournamentRun', (a: Api) => a.startPremiumTournamentRun(testToken('t'), 'e1')],
+    [
+      'scorePremiumTournamentMatch',
+      (a: Api) => a.scorePremiumTournamentMatch(testToken('t'), 'e1', 'm1', 1, 0),
+    ],
   ])(
     '%s: a 404 with its error is a plain failure; a run that is not an object is malformed',
     async (_name, call) => {
@@ -256,22 +262,22 @@ describe('path components and answers', () => {
   it.each([
     [
       'a match id',
-      (a: Api) => a.startTournamentRunMatch('t', 'e1', 'r1/m2'),
+      (a: Api) => a.startTournamentRunMatch(testToken('t'), 'e1', 'r1/m2'),
       '/api/premium-tournaments/e1/run/matches/r1%2Fm2/start',
     ],
     [
       'a scored match id',
-      (a: Api) => a.scorePremiumTournamentMatch('t', 'e1', 'r1/m2', 1, 0),
+      (a: Api) => a.scorePremiumTournamentMatch(testToken('t'), 'e1', 'r1/m2', 1, 0),
       '/api/premium-tournaments/e1/run/matches/r1%2Fm2/score',
     ],
     [
       'a device id',
-      (a: Api) => a.disconnectTournamentTv('t', 'e1', 'tv/../1'),
+      (a: Api) => a.disconnectTournamentTv(testToken('t'), 'e1', 'tv/../1'),
       '/api/premium-tournaments/e1/tv/tv%2F..%2F1',
     ],
     [
       'a tournament id of the scorekeeper code',
-      (a: Api) => a.createTournamentScorekeeperInvite('t', 'e/1'),
+      (a: Api) => a.createTournamentScorekeeperInvite(testToken('t'), 'e/1'),
       '/api/premium-tournaments/e%2F1/scorekeeper-invite',
     ],
   ])('%s holding a "/" stays one path component', async (_case, call, path) => {
@@ -283,22 +289,22 @@ describe('path components and answers', () => {
   it.each([
     [
       'startTournamentRunMatch',
-      (a: Api) => a.startTournamentRunMatch('t', 'e1', ''),
+      (a: Api) => a.startTournamentRunMatch(testToken('t'), 'e1', ''),
       'Operazione torneo non riuscita.',
     ],
     [
       'disconnectTournamentTv',
-      (a: Api) => a.disconnectTournamentTv('t', 'e1', ' '),
+      (a: Api) => a.disconnectTournamentTv(testToken('t'), 'e1', ' '),
       'Collegamento alla TV non riuscito.',
     ],
     [
       'createTournamentScorekeeperInvite',
-      (a: Api) => a.createTournamentScorekeeperInvite('t', ''),
+      (a: Api) => a.createTournamentScorekeeperInvite(testToken('t'), ''),
       'QR segnapunti non disponibile.',
     ],
     [
       'scorePremiumTournamentMatch',
-      (a: Api) => a.scorePremiumTournamentMatch('t', 'e1', '', 1, 0),
+      (a: Api) => a.scorePremiumTournamentMatch(testToken('t'), 'e1', '', 1, 0),
       'Errore salvataggio risultato',
     ],
   ])('%s with an empty id sends nothing', async (_name, call, message) => {
@@ -309,14 +315,22 @@ describe('path components and answers', () => {
 
   it('the TV devices drop list items that are not objects', async () => {
     stubHttp(() => ({ json: { ok: true, devices: [{ device_id: 'tv1' }, 'tv2', null] } }));
-    await expect(api.getTournamentTvDevices('t', 'e1')).resolves.toEqual([{ device_id: 'tv1' }]);
+    await expect(api.getTournamentTvDevices(testToken('t'), 'e1')).resolves.toEqual([{ device_id: 'tv1' }]);
   });
 
   it.each([
-    ['getPremiumTournamentRun', 15_000, (a: Api) => a.getPremiumTournamentRun('t', 'e1')],
-    ['generatePremiumTournamentRun', 15_000, (a: Api) => a.generatePremiumTournamentRun('t', 'e1')],
-    ['startPremiumTournamentRun', 15_000, (a: Api) => a.startPremiumTournamentRun('t', 'e1')],
-    ['scorePremiumTournamentMatch', null, (a: Api) => a.scorePremiumTournamentMatch('t', 'e1', 'm1', 1, 0)],
+    ['getPremiumTournamentRun', 15_000, (a: Api) => a.getPremiumTournamentRun(testToken('t'), 'e1')],
+    [
+      'generatePremiumTournamentRun',
+      15_000,
+      (a: Api) => a.generatePremiumTournamentRun(testToken('t'), 'e1'),
+    ],
+    ['startPremiumTournamentRun', 15_000, (a: Api) => a.startPremiumTournamentRun(testToken('t'), 'e1')],
+    [
+      'scorePremiumTournamentMatch',
+      null,
+      (a: Api) => a.scorePremiumTournamentMatch(testToken('t'), 'e1', 'm1', 1, 0),
+    ],
   ])('%s waits at most %s ms', async (_name, limit, call) => {
     vi.useFakeTimers();
     stubHttp(() => new Promise(() => {}));

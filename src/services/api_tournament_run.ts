@@ -1,6 +1,7 @@
 // REST operations: tournament run, TV pairing and scorekeeper.
 // Each method is one declaration in the core's form (see api_core.ts); `this` is the `Api` client.
 
+import type { AccessToken } from '../models/access_token';
 import { isJsonObject } from '../models/json';
 import type { Api } from './api';
 import {
@@ -40,13 +41,13 @@ const tvDevices = listAt('devices', { dropOthers: true });
 export const tournamentRunOperations = {
   // The run: roster, teams, schedule, results
 
-  getTournamentRunRoster(this: Api, token: string, tournamentId: string): Promise<Json> {
+  getTournamentRunRoster(this: Api, token: AccessToken, tournamentId: string): Promise<Json> {
     return this._tournamentRunRequest(token, tournamentId, 'roster');
   },
 
   saveTournamentRunTeams(
     this: Api,
-    token: string,
+    token: AccessToken,
     tournamentId: string,
     teams: readonly Json[],
   ): Promise<Json> {
@@ -55,7 +56,7 @@ export const tournamentRunOperations = {
 
   async startTournamentRunMatch(
     this: Api,
-    token: string,
+    token: AccessToken,
     tournamentId: string,
     matchId: string,
   ): Promise<Json> {
@@ -67,7 +68,7 @@ export const tournamentRunOperations = {
     );
   },
 
-  getPremiumTournamentRun(this: Api, token: string, tournamentId: string): Promise<Json | null> {
+  getPremiumTournamentRun(this: Api, token: AccessToken, tournamentId: string): Promise<Json | null> {
     return this._call({
       method: 'GET',
       path: '/premium-tournaments/{id}/run',
@@ -81,7 +82,7 @@ export const tournamentRunOperations = {
     });
   },
 
-  generatePremiumTournamentRun(this: Api, token: string, tournamentId: string): Promise<Json> {
+  generatePremiumTournamentRun(this: Api, token: AccessToken, tournamentId: string): Promise<Json> {
     return this._call({
       method: 'POST',
       path: '/premium-tournaments/{id}/run/generate',
@@ -95,7 +96,7 @@ export const tournamentRunOperations = {
     });
   },
 
-  startPremiumTournamentRun(this: Api, token: string, tournamentId: string): Promise<Json> {
+  startPremiumTournamentRun(this: Api, token: AccessToken, tournamentId: string): Promise<Json> {
     return this._call({
       method: 'POST',
       path: '/premium-tournaments/{id}/run/start',
@@ -112,7 +113,7 @@ export const tournamentRunOperations = {
   /** Saves a match's result and gives the run as the server recomputed it. No time limit. */
   scorePremiumTournamentMatch(
     this: Api,
-    token: string,
+    token: AccessToken,
     tournamentId: string,
     matchId: string,
     scoreA: number,
@@ -133,17 +134,17 @@ export const tournamentRunOperations = {
 
   // Television displays
 
-  async getTournamentTvDevices(this: Api, token: string, tournamentId: string): Promise<Json[]> {
+  async getTournamentTvDevices(this: Api, token: AccessToken, tournamentId: string): Promise<Json[]> {
     return tvDevices(await this._tournamentTvRequest(token, tournamentId));
   },
 
-  connectTournamentTv(this: Api, token: string, tournamentId: string, code: string): Promise<Json> {
+  connectTournamentTv(this: Api, token: AccessToken, tournamentId: string, code: string): Promise<Json> {
     return this._tournamentTvRequest(token, tournamentId, 'POST', '/connect', { code });
   },
 
   async disconnectTournamentTv(
     this: Api,
-    token: string,
+    token: AccessToken,
     tournamentId: string,
     deviceId: string,
   ): Promise<void> {
@@ -153,7 +154,11 @@ export const tournamentRunOperations = {
 
   // The tournament's scorekeeper QR code
 
-  async createTournamentScorekeeperInvite(this: Api, token: string, tournamentId: string): Promise<Json> {
+  async createTournamentScorekeeperInvite(
+    this: Api,
+    token: AccessToken,
+    tournamentId: string,
+  ): Promise<Json> {
     const path = `premium-tournaments/${encodeSegment(tournamentId, scorekeeperFailure)}/scorekeeper-invite`;
     return this._scorekeeperRequest(token, path);
   },

@@ -4,6 +4,7 @@ import { AppException } from '../platform/errors';
 import { pickedFileFromBytes, TimeoutException, type PickedFile } from '../platform/http';
 import { any2xx, checkOperationsAgainstArbitraryAnswers, only200, only201 } from '../test/api_property';
 import { stubHttp, testBaseUrl } from '../test/http_stub';
+import { testToken } from '../test/test_token';
 import { Api } from './api';
 import { MalformedAnswerException, type Json } from './api_core';
 
@@ -54,7 +55,7 @@ interface Row {
 const rows: Row[] = [
   {
     name: 'previewTournamentFormulas',
-    call: (a) => a.previewTournamentFormulas('tok', { sport: 'padel', teams: 8 }),
+    call: (a) => a.previewTournamentFormulas(testToken('tok'), { sport: 'padel', teams: 8 }),
     method: 'POST',
     path: '/api/create/tournament-formulas',
     body: '{"sport":"padel","teams":8}',
@@ -65,7 +66,7 @@ const rows: Row[] = [
   },
   {
     name: 'previewTournamentFormula',
-    call: (a) => a.previewTournamentFormula('tok', { formula: 'f1' }),
+    call: (a) => a.previewTournamentFormula(testToken('tok'), { formula: 'f1' }),
     method: 'POST',
     path: '/api/create/tournament-formula-preview',
     body: '{"formula":"f1"}',
@@ -76,7 +77,7 @@ const rows: Row[] = [
   },
   {
     name: 'createConfiguredTournament',
-    call: (a) => a.createConfiguredTournament('tok', { title: 'Coppa' }),
+    call: (a) => a.createConfiguredTournament(testToken('tok'), { title: 'Coppa' }),
     method: 'POST',
     path: '/api/create/premium-event',
     body: '{"title":"Coppa"}',
@@ -87,7 +88,7 @@ const rows: Row[] = [
   },
   {
     name: 'createPremiumTournamentDraft',
-    call: (a) => a.createPremiumTournamentDraft('tok', { title: 'Coppa' }),
+    call: (a) => a.createPremiumTournamentDraft(testToken('tok'), { title: 'Coppa' }),
     method: 'POST',
     path: '/api/premium-tournaments',
     body: '{"title":"Coppa"}',
@@ -99,7 +100,7 @@ const rows: Row[] = [
   },
   {
     name: 'updatePremiumTournament',
-    call: (a) => a.updatePremiumTournament('tok', 'e1', { title: 'Coppa 2' }),
+    call: (a) => a.updatePremiumTournament(testToken('tok'), 'e1', { title: 'Coppa 2' }),
     method: 'PUT',
     path: '/api/premium-tournaments/e1',
     body: '{"title":"Coppa 2"}',
@@ -110,7 +111,7 @@ const rows: Row[] = [
   },
   {
     name: 'getPremiumTournament',
-    call: (a) => a.getPremiumTournament('tok', 'e1'),
+    call: (a) => a.getPremiumTournament(testToken('tok'), 'e1'),
     method: 'GET',
     path: '/api/premium-tournaments/e1',
     body: '',
@@ -121,7 +122,7 @@ const rows: Row[] = [
   },
   {
     name: 'getPremiumTournamentParticipants',
-    call: (a) => a.getPremiumTournamentParticipants('tok', 'e1'),
+    call: (a) => a.getPremiumTournamentParticipants(testToken('tok'), 'e1'),
     method: 'GET',
     path: '/api/premium-tournaments/e1/participants',
     body: '',
@@ -132,7 +133,7 @@ const rows: Row[] = [
   },
   {
     name: 'getPremiumTournamentCandidates',
-    call: (a) => a.getPremiumTournamentCandidates('tok'),
+    call: (a) => a.getPremiumTournamentCandidates(testToken('tok')),
     method: 'GET',
     path: '/api/premium-tournaments/candidates',
     body: '',
@@ -143,7 +144,7 @@ const rows: Row[] = [
   },
   {
     name: 'getPremiumTournamentInvites',
-    call: (a) => a.getPremiumTournamentInvites('tok', 'e1'),
+    call: (a) => a.getPremiumTournamentInvites(testToken('tok'), 'e1'),
     method: 'GET',
     path: '/api/premium-tournaments/e1/invites',
     body: '',
@@ -154,7 +155,8 @@ const rows: Row[] = [
   },
   {
     name: 'inviteToPremiumTournament',
-    call: (a) => a.inviteToPremiumTournament('tok', 'e1', ['u1', 'u2'], 'Ti invito al mio torneo Coppa'),
+    call: (a) =>
+      a.inviteToPremiumTournament(testToken('tok'), 'e1', ['u1', 'u2'], 'Ti invito al mio torneo Coppa'),
     method: 'POST',
     path: '/api/premium-tournaments/e1/invite',
     body: '{"user_ids":["u1","u2"],"message":"Ti invito al mio torneo Coppa"}',
@@ -165,7 +167,7 @@ const rows: Row[] = [
   },
   {
     name: 'addManualTournamentParticipant',
-    call: (a) => a.addManualTournamentParticipant('tok', 'e1', 'Anna', 'Neri', '+393331234567'),
+    call: (a) => a.addManualTournamentParticipant(testToken('tok'), 'e1', 'Anna', 'Neri', '+393331234567'),
     method: 'POST',
     path: '/api/premium-tournaments/e1/participants/manual',
     body: '{"first_name":"Anna","last_name":"Neri","phone":"+393331234567"}',
@@ -176,7 +178,7 @@ const rows: Row[] = [
   },
   {
     name: 'publishPremiumTournament',
-    call: (a) => a.publishPremiumTournament('tok', 'e1'),
+    call: (a) => a.publishPremiumTournament(testToken('tok'), 'e1'),
     method: 'POST',
     path: '/api/premium-tournaments/e1/publish',
     body: '',
@@ -187,7 +189,7 @@ const rows: Row[] = [
   },
   {
     name: 'uploadPremiumTournamentCover',
-    call: (a) => a.uploadPremiumTournamentCover('tok', 'e1', imageFile('poster.jpg', jpegHead)),
+    call: (a) => a.uploadPremiumTournamentCover(testToken('tok'), 'e1', imageFile('poster.jpg', jpegHead)),
     method: 'POST',
     path: '/api/premium-tournaments/e1/cover',
     body: null,
@@ -198,7 +200,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyPremiumTournaments',
-    call: (a) => a.getMyPremiumTournaments('tok'),
+    call: (a) => a.getMyPremiumTournaments(testToken('tok')),
     method: 'GET',
     path: '/api/premium-tournaments/mine',
     body: '',
@@ -209,7 +211,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyPools',
-    call: (a) => a.getMyPools('tok'),
+    call: (a) => a.getMyPools(testToken('tok')),
     method: 'GET',
     path: '/api/pools/mine',
     body: '',
@@ -220,7 +222,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyPool',
-    call: (a) => a.getMyPool('tok', 'p1'),
+    call: (a) => a.getMyPool(testToken('tok'), 'p1'),
     method: 'GET',
     path: '/api/pools/p1',
     body: '',
@@ -231,7 +233,7 @@ const rows: Row[] = [
   },
   {
     name: 'updateMyPool',
-    call: (a) => a.updateMyPool('tok', 'p1', { title: 'Torneo d’estate' }),
+    call: (a) => a.updateMyPool(testToken('tok'), 'p1', { title: 'Torneo d’estate' }),
     method: 'PATCH',
     path: '/api/pools/p1',
     body: '{"title":"Torneo d’estate"}',
@@ -242,7 +244,8 @@ const rows: Row[] = [
   },
   {
     name: 'inviteToMyPool',
-    call: (a) => a.inviteToMyPool('tok', 'p1', [{ kind: 'EMAIL', value: 'anna@example.it' }], false, ['u1']),
+    call: (a) =>
+      a.inviteToMyPool(testToken('tok'), 'p1', [{ kind: 'EMAIL', value: 'anna@example.it' }], false, ['u1']),
     method: 'POST',
     path: '/api/pools/p1/invitations',
     body: '{"invite_user_ids":["u1"],"invite_contacts":[{"kind":"EMAIL","value":"anna@example.it"}]}',
@@ -290,7 +293,7 @@ describe('tournament creation, premium tournaments and pools', () => {
     };
     const calls: Record<string, (a: Api) => Promise<unknown>> = {
       ...Object.fromEntries(rows.map((row) => [row.name, row.call])),
-      uploadPremiumTournamentCover: (a) => a.uploadPremiumTournamentCover('tok', 'e1', file),
+      uploadPremiumTournamentCover: (a) => a.uploadPremiumTournamentCover(testToken('tok'), 'e1', file),
     };
     await checkOperationsAgainstArbitraryAnswers(
       Object.entries(calls).map(([name, call]) => ({ name, call, successStatus: statusOf[name] ?? only200 })),
@@ -323,7 +326,7 @@ describe('the poster upload', () => {
   ])('%s', async (_case, size, refusal) => {
     const stub = stubHttp(() => coverAnswer);
     const file = countingFile(imageFile('poster.jpg', jpegHead, size));
-    const result = api.uploadPremiumTournamentCover('tok', 'e1', file);
+    const result = api.uploadPremiumTournamentCover(testToken('tok'), 'e1', file);
     if (refusal === null) {
       await expect(result).resolves.toBe('https://cdn.example.it/c.jpg');
       expect((stub.last().form?.get('cover') as File).size).toBe(size);
@@ -355,7 +358,11 @@ describe('the poster upload', () => {
     ['a GIF', 'poster.gif', ascii('GIF89a'), null],
   ])('%s', async (_case, name, head, type) => {
     const stub = stubHttp(() => coverAnswer);
-    const result = api.uploadPremiumTournamentCover('tok', 'e1', imageFile(name, head, head.length));
+    const result = api.uploadPremiumTournamentCover(
+      testToken('tok'),
+      'e1',
+      imageFile(name, head, head.length),
+    );
     if (type === null) {
       expect(await failureOf(result)).toEqual(
         new AppException('Scegli una locandina in formato JPG, PNG o WebP.'),
@@ -376,7 +383,7 @@ describe('the poster upload', () => {
   ])('a successful answer whose cover_image_url is %s fails', async (_case, url) => {
     stubHttp(() => ({ json: { ok: true, cover_image_url: url } }));
     expect(
-      await failureOf(api.uploadPremiumTournamentCover('tok', 'e1', imageFile('p.jpg', jpegHead))),
+      await failureOf(api.uploadPremiumTournamentCover(testToken('tok'), 'e1', imageFile('p.jpg', jpegHead))),
     ).toEqual(new AppException('Il server non ha restituito la locandina caricata. Riprova.'));
   });
 
@@ -392,7 +399,7 @@ describe('the poster upload', () => {
   ])('%s', async (_case, status, body, message) => {
     stubHttp(() => ({ status, body }));
     expect(
-      await failureOf(api.uploadPremiumTournamentCover('tok', 'e1', imageFile('p.jpg', jpegHead))),
+      await failureOf(api.uploadPremiumTournamentCover(testToken('tok'), 'e1', imageFile('p.jpg', jpegHead))),
     ).toEqual(new AppException(message));
   });
 
@@ -406,7 +413,7 @@ describe('the poster upload', () => {
     });
     let outcome: unknown = 'pending';
     const upload = () =>
-      api.uploadPremiumTournamentCover('tok', 'e1', imageFile('p.jpg', jpegHead)).then(
+      api.uploadPremiumTournamentCover(testToken('tok'), 'e1', imageFile('p.jpg', jpegHead)).then(
         () => (outcome = 'answered'),
         (error: unknown) => (outcome = error),
       );
@@ -440,25 +447,25 @@ describe('rules of single operations', () => {
     [
       'previewTournamentFormula without a preview',
       { ok: true },
-      (a: Api) => a.previewTournamentFormula('t', {}),
+      (a: Api) => a.previewTournamentFormula(testToken('t'), {}),
       'Anteprima formula non disponibile. Riprova.',
     ],
     [
       'previewTournamentFormula with a list as preview',
       { ok: true, preview: [] },
-      (a: Api) => a.previewTournamentFormula('t', {}),
+      (a: Api) => a.previewTournamentFormula(testToken('t'), {}),
       'Anteprima formula non disponibile. Riprova.',
     ],
     [
       'getMyPool without a pool',
       { ok: true, pool: null },
-      (a: Api) => a.getMyPool('t', 'p1'),
+      (a: Api) => a.getMyPool(testToken('t'), 'p1'),
       'Torneo non disponibile.',
     ],
     [
       'getMyPool with a text as pool',
       { ok: true, pool: 'p1' },
-      (a: Api) => a.getMyPool('t', 'p1'),
+      (a: Api) => a.getMyPool(testToken('t'), 'p1'),
       'Torneo non disponibile.',
     ],
   ])('%s fails with its own sentence', async (_case, json, call, message) => {
@@ -467,10 +474,10 @@ describe('rules of single operations', () => {
   });
 
   it.each([
-    ['createPremiumTournamentDraft', 201, (a: Api) => a.createPremiumTournamentDraft('t', {})],
-    ['updatePremiumTournament', 200, (a: Api) => a.updatePremiumTournament('t', 'e1', {})],
-    ['getPremiumTournament', 200, (a: Api) => a.getPremiumTournament('t', 'e1')],
-    ['updateMyPool', 200, (a: Api) => a.updateMyPool('t', 'p1', {})],
+    ['createPremiumTournamentDraft', 201, (a: Api) => a.createPremiumTournamentDraft(testToken('t'), {})],
+    ['updatePremiumTournament', 200, (a: Api) => a.updatePremiumTournament(testToken('t'), 'e1', {})],
+    ['getPremiumTournament', 200, (a: Api) => a.getPremiumTournament(testToken('t'), 'e1')],
+    ['updateMyPool', 200, (a: Api) => a.updateMyPool(testToken('t'), 'p1', {})],
   ])('%s without its object fails as a malformed answer', async (_name, status, call) => {
     stubHttp(() => ({ status, json: { ok: true } }));
     expect(await failureOf(call(api))).toMatchObject({ kind: 'type' });
@@ -480,8 +487,8 @@ describe('rules of single operations', () => {
     stubHttp(() => ({
       json: { ok: true, pools: [{ event_id: 'p1' }, 'p2', null, 3], participants: [{}, 'x'] },
     }));
-    await expect(api.getMyPools('t')).resolves.toEqual([{ event_id: 'p1' }]);
-    expect(await failureOf(api.getPremiumTournamentParticipants('t', 'e1'))).toBeInstanceOf(
+    await expect(api.getMyPools(testToken('t'))).resolves.toEqual([{ event_id: 'p1' }]);
+    expect(await failureOf(api.getPremiumTournamentParticipants(testToken('t'), 'e1'))).toBeInstanceOf(
       MalformedAnswerException,
     );
   });
@@ -494,12 +501,12 @@ describe('rules of single operations', () => {
     [undefined, 0],
   ])('inviteToPremiumTournament reads invited_count %s as %s', async (count, expected) => {
     stubHttp(() => ({ json: { ok: true, invited_count: count } }));
-    await expect(api.inviteToPremiumTournament('t', 'e1', ['u1'])).resolves.toBe(expected);
+    await expect(api.inviteToPremiumTournament(testToken('t'), 'e1', ['u1'])).resolves.toBe(expected);
   });
 
   it('inviteToPremiumTournament sends the message as null when not given', async () => {
     const stub = stubHttp(() => ({ json: { ok: true } }));
-    await api.inviteToPremiumTournament('t', 'e1', []);
+    await api.inviteToPremiumTournament(testToken('t'), 'e1', []);
     expect(stub.last().bodyText).toBe('{"user_ids":[],"message":null}');
   });
 
@@ -513,7 +520,7 @@ describe('rules of single operations', () => {
     ],
   ] as const)('addManualTournamentParticipant with %s', async (_case, args, body) => {
     const stub = stubHttp(() => ({ json: { ok: true } }));
-    await api.addManualTournamentParticipant('t', 'e1', ...args);
+    await api.addManualTournamentParticipant(testToken('t'), 'e1', ...args);
     expect(stub.last().bodyText).toBe(body);
   });
 
@@ -522,21 +529,21 @@ describe('rules of single operations', () => {
     [true, '{"invite_user_ids":["u1","u2"],"invite_contacts":[],"audience_mode":"INVITE_ONLY"}'],
   ])('inviteToMyPool with the invitation-only flag %s', async (inviteOnly, body) => {
     const stub = stubHttp(() => ({ json: { ok: true } }));
-    await api.inviteToMyPool('t', 'p1', [], inviteOnly, ['u1', 'u2']);
+    await api.inviteToMyPool(testToken('t'), 'p1', [], inviteOnly, ['u1', 'u2']);
     expect(stub.last().bodyText).toBe(body);
   });
 
   it.each([
-    ['previewTournamentFormulas', 15_000, (a: Api) => a.previewTournamentFormulas('t', {})],
-    ['createConfiguredTournament', 20_000, (a: Api) => a.createConfiguredTournament('t', {})],
+    ['previewTournamentFormulas', 15_000, (a: Api) => a.previewTournamentFormulas(testToken('t'), {})],
+    ['createConfiguredTournament', 20_000, (a: Api) => a.createConfiguredTournament(testToken('t'), {})],
     [
       'addManualTournamentParticipant',
       20_000,
-      (a: Api) => a.addManualTournamentParticipant('t', 'e1', 'A', 'B'),
+      (a: Api) => a.addManualTournamentParticipant(testToken('t'), 'e1', 'A', 'B'),
     ],
-    ['getMyPool', 15_000, (a: Api) => a.getMyPool('t', 'p1')],
-    ['inviteToMyPool', 15_000, (a: Api) => a.inviteToMyPool('t', 'p1', [], false, [])],
-    ['createPremiumTournamentDraft', null, (a: Api) => a.createPremiumTournamentDraft('t', {})],
+    ['getMyPool', 15_000, (a: Api) => a.getMyPool(testToken('t'), 'p1')],
+    ['inviteToMyPool', 15_000, (a: Api) => a.inviteToMyPool(testToken('t'), 'p1', [], false, [])],
+    ['createPremiumTournamentDraft', null, (a: Api) => a.createPremiumTournamentDraft(testToken('t'), {})],
   ])('%s waits at most %s ms', async (_name, limit, call) => {
     vi.useFakeTimers();
     stubHttp(() => new Promise(() => {}));

@@ -1,6 +1,7 @@
 // REST operations: tournament creation, premium tournaments and pools.
 // Each method is one declaration in the core's form (see api_core.ts); `this` is the `Api` client.
 
+import type { AccessToken } from '../models/access_token';
 import { isJsonObject, readString } from '../models/json';
 import { AppException } from '../platform/errors';
 import type { PickedFile } from '../platform/http';
@@ -112,7 +113,7 @@ function manualParticipantBody(
 export const tournamentsOperations = {
   // The creation wizard
 
-  previewTournamentFormulas(this: Api, token: string, config: Json): Promise<Json> {
+  previewTournamentFormulas(this: Api, token: AccessToken, config: Json): Promise<Json> {
     return this._call({
       method: 'POST',
       path: '/create/tournament-formulas',
@@ -126,7 +127,7 @@ export const tournamentsOperations = {
     });
   },
 
-  previewTournamentFormula(this: Api, token: string, config: Json): Promise<Json> {
+  previewTournamentFormula(this: Api, token: AccessToken, config: Json): Promise<Json> {
     return this._call({
       method: 'POST',
       path: '/create/tournament-formula-preview',
@@ -140,7 +141,7 @@ export const tournamentsOperations = {
     });
   },
 
-  createConfiguredTournament(this: Api, token: string, config: Json): Promise<Json> {
+  createConfiguredTournament(this: Api, token: AccessToken, config: Json): Promise<Json> {
     return this._call({
       method: 'POST',
       path: '/create/premium-event',
@@ -156,7 +157,7 @@ export const tournamentsOperations = {
 
   // Premium tournaments
 
-  createPremiumTournamentDraft(this: Api, token: string, fields: Json): Promise<Json> {
+  createPremiumTournamentDraft(this: Api, token: AccessToken, fields: Json): Promise<Json> {
     return this._call({
       method: 'POST',
       path: '/premium-tournaments',
@@ -169,7 +170,7 @@ export const tournamentsOperations = {
     });
   },
 
-  updatePremiumTournament(this: Api, token: string, tournamentId: string, fields: Json): Promise<Json> {
+  updatePremiumTournament(this: Api, token: AccessToken, tournamentId: string, fields: Json): Promise<Json> {
     return this._call({
       method: 'PUT',
       path: '/premium-tournaments/{id}',
@@ -183,7 +184,7 @@ export const tournamentsOperations = {
     });
   },
 
-  getPremiumTournament(this: Api, token: string, tournamentId: string): Promise<Json> {
+  getPremiumTournament(this: Api, token: AccessToken, tournamentId: string): Promise<Json> {
     return this._call({
       method: 'GET',
       path: '/premium-tournaments/{id}',
@@ -196,7 +197,7 @@ export const tournamentsOperations = {
     });
   },
 
-  getPremiumTournamentParticipants(this: Api, token: string, tournamentId: string): Promise<Json[]> {
+  getPremiumTournamentParticipants(this: Api, token: AccessToken, tournamentId: string): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/premium-tournaments/{id}/participants',
@@ -209,7 +210,7 @@ export const tournamentsOperations = {
     });
   },
 
-  getPremiumTournamentCandidates(this: Api, token: string): Promise<Json[]> {
+  getPremiumTournamentCandidates(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/premium-tournaments/candidates',
@@ -221,7 +222,7 @@ export const tournamentsOperations = {
     });
   },
 
-  getPremiumTournamentInvites(this: Api, token: string, tournamentId: string): Promise<Json[]> {
+  getPremiumTournamentInvites(this: Api, token: AccessToken, tournamentId: string): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/premium-tournaments/{id}/invites',
@@ -236,7 +237,7 @@ export const tournamentsOperations = {
 
   inviteToPremiumTournament(
     this: Api,
-    token: string,
+    token: AccessToken,
     tournamentId: string,
     userIds: readonly string[],
     message?: string | null,
@@ -256,7 +257,7 @@ export const tournamentsOperations = {
 
   addManualTournamentParticipant(
     this: Api,
-    token: string,
+    token: AccessToken,
     tournamentId: string,
     firstName?: string | null,
     lastName?: string | null,
@@ -277,7 +278,7 @@ export const tournamentsOperations = {
     });
   },
 
-  publishPremiumTournament(this: Api, token: string, tournamentId: string): Promise<void> {
+  publishPremiumTournament(this: Api, token: AccessToken, tournamentId: string): Promise<void> {
     return this._call({
       method: 'POST',
       path: '/premium-tournaments/{id}/publish',
@@ -293,7 +294,7 @@ export const tournamentsOperations = {
   /** Uploads the tournament's poster and gives the address the server stored it under. */
   async uploadPremiumTournamentCover(
     this: Api,
-    token: string,
+    token: AccessToken,
     tournamentId: string,
     file: PickedFile,
   ): Promise<string> {
@@ -316,7 +317,7 @@ export const tournamentsOperations = {
     });
   },
 
-  getMyPremiumTournaments(this: Api, token: string): Promise<Json[]> {
+  getMyPremiumTournaments(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/premium-tournaments/mine',
@@ -330,7 +331,7 @@ export const tournamentsOperations = {
 
   // The organiser's pools
 
-  getMyPools(this: Api, token: string): Promise<Json[]> {
+  getMyPools(this: Api, token: AccessToken): Promise<Json[]> {
     return this._call({
       method: 'GET',
       path: '/pools/mine',
@@ -343,7 +344,7 @@ export const tournamentsOperations = {
     });
   },
 
-  getMyPool(this: Api, token: string, poolId: string): Promise<Json> {
+  getMyPool(this: Api, token: AccessToken, poolId: string): Promise<Json> {
     return this._call({
       method: 'GET',
       path: '/pools/{id}',
@@ -357,7 +358,7 @@ export const tournamentsOperations = {
     });
   },
 
-  updateMyPool(this: Api, token: string, poolId: string, changes: Json): Promise<Json> {
+  updateMyPool(this: Api, token: AccessToken, poolId: string, changes: Json): Promise<Json> {
     return this._call({
       method: 'PATCH',
       path: '/pools/{id}',
@@ -374,7 +375,7 @@ export const tournamentsOperations = {
 
   inviteToMyPool(
     this: Api,
-    token: string,
+    token: AccessToken,
     poolId: string,
     contacts: readonly Json[],
     inviteOnly: boolean,

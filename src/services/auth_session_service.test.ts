@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AuthStore } from '../state/auth_store';
 import { stubHttp, testBaseUrl, type StubAnswer } from '../test/http_stub';
+import { testToken } from '../test/test_token';
 import { AuthSessionService } from './auth_session_service';
 
 function jwt(payload: Record<string, unknown>): string {
@@ -54,7 +55,7 @@ describe('AuthSessionService.refreshIfAvailable', () => {
     expect(refreshRequests(stub)[0].headers.authorization).toBeUndefined();
     expect(await AuthStore.getToken()).toBe(newToken);
     // The same session: the replaced token still counts as current.
-    expect(await AuthStore.isCurrentSessionToken(oldToken)).toBe(true);
+    expect(await AuthStore.isCurrentSessionToken(testToken(oldToken))).toBe(true);
 
     stub.setHandler(() => ({ json: { ok: true, token: oldToken, refresh_token: 'r3', user } }));
     await AuthSessionService.refreshIfAvailable();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ValueNotifier } from '../platform/listenable';
 import { stubHttp, testBaseUrl, type HttpStub } from '../test/http_stub';
+import { testToken } from '../test/test_token';
 import { NotificationLiveService } from './notification_live_service';
 
 /** A stream answer the test writes into, line by line. */
@@ -39,7 +40,7 @@ function makeService() {
   service = new NotificationLiveService({
     baseUrl: testBaseUrl,
     sessionNotifier: session,
-    tokenReader: async () => token,
+    tokenReader: async () => (token === null ? null : testToken(token)),
     sessionRefresher: refresher,
   });
   service.addListener(() => notices.push(service.payload));
@@ -90,6 +91,31 @@ describe('NotificationLiveService events', () => {
     [
       'text that is not JSON, and a JSON list',
       'event: notification\ndata: {oops\n\nevent: notification\ndata: [1]\n\n',
+      [],
+    ],
+    [
+      'white space after the event name',
+      'event: notification \ndata: {"category":"sync"}\n\n',
+      [{ category: 'sync' }],
+    ],
+    [
+      'several blanks and a tab before the event name',
+      'event:   \tnotification\ndata: {"category":"sync"}\n\n',
+      [{ category: 'sync' }],
+    ],
+    [
+      'data lines indented by several blanks',
+      'event: notification\ndata:     {"category":\ndata:\t  "match_update"}\n\n',
+      [{ category: 'match_update' }],
+    ],
+    [
+      'a name with white space inside is another name',
+      'event: noti fication\ndata: {"category":"sync"}\n\n',
+      [],
+    ],
+    [
+      'each empty line starts a new event: data of an ended event is not carried over',
+      'event: notification\n\ndata: {"category":"sync"}\n\n',
       [],
     ],
     [

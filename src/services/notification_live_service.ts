@@ -1,10 +1,10 @@
-import { createParser, type EventSourceParser } from 'eventsource-parser';
-
 import { apiBaseUrl } from '../config';
+import type { AccessToken } from '../models/access_token';
 import { isJsonObject, type Json } from '../models/json';
 import { http, type StreamedResponse } from '../platform/http';
 import { ChangeNotifier, type Listenable } from '../platform/listenable';
 import { AuthStore } from '../state/auth_store';
+import { bearer } from './api_core';
 import { AuthSessionService } from './auth_session_service';
 
 export interface NotificationLiveServiceOptions {
@@ -16,7 +16,7 @@ export interface NotificationLiveServiceOptions {
   /** Period of the empty notices while not connected, and wait after an unexpected HTTP answer. */
   fallbackIntervalMs?: number;
   /** The access token for each attempt. */
-  tokenReader?: () => Promise<string | null>;
+  tokenReader?: () => Promise<AccessToken | null>;
   /** Called after the stream was refused with 401. */
   sessionRefresher?: () => Promise<unknown>;
 }
@@ -58,7 +58,7 @@ export class NotificationLiveService extends ChangeNotifier {
   private readonly sessionNotifier: Listenable;
   private readonly retryDelayMs: number;
   private readonly fallbackIntervalMs: number;
-  private readonly tokenReader: () => Promise<string | null>;
+  private readonly tokenReader: () => Promise<AccessToken | null>;
   private readonly sessionRefresher: () => Promise<unknown>;
 
   private stream: StreamedResponse | null = null;
@@ -173,7 +173,7 @@ export class NotificationLiveService extends ChangeNotifier {
       stream = await http.openStream({
         method: 'GET',
         url: `${this.baseUrl}/notifications/stream`,
-        headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+        headers: { ...bearer(token), Accept: 'text/event-stream' },
         timeoutMs: connectTimeoutMs,
         signal: request.signal,
       });
@@ -208,29 +208,43 @@ export class NotificationLiveService extends ChangeNotifier {
     void this._read(gen, stream);
   }
 
+  /**
+   * Reads the stream's lines as server-sent events: "event:" names the event (white space around the
+   * name dropped), each "data:" line adds its rest without leading white space, and an empty line ends
+   * the event. A "notification" with data that decodes to a JSON object becomes a notice; everything
+   * else (comments, ids, other events, data without a name) is dropped.
+   */
   private async _read(gen: number, stream: StreamedResponse): Promise<void> {
-    const parser: EventSourceParser = createParser({
-      onEvent: (event) => {
-        if (event.event !== 'notification' || !this._isCurrent(gen)) return;
-        let decoded: unknown;
-        try {
-          decoded = JSON.parse(event.data);
-        } catch {
-          return;
-        }
-        if (isJsonObject(decoded)) this.invalidate({ ...decoded });
-      },
-    });
+    let eventName = '';
+    let dataLines: string[] = [];
     try {
       for await (const line of stream.lines()) {
         if (!this._isCurrent(gen)) return;
         // Any line, a comment too, proves the connection alive.
         this._resetWatchdog(gen);
-        parser.feed(`${line}\n`);
+        if (line === '') {
+          if (eventName === 'notification' && dataLines.length > 0) this._deliver(dataLines.join('\n'));
+          eventName = '';
+          dataLines = [];
+        } else if (line.startsWith('event:')) {
+          eventName = line.slice('event:'.length).trim();
+        } else if (line.startsWith('data:')) {
+          dataLines.push(line.slice('data:'.length).trimStart());
+        }
       }
     } catch {
       // A stream error (malformed text included) ends the attempt like the end of the stream.
     }
     this._retryConnection(gen);
+  }
+
+  private _deliver(data: string): void {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (isJsonObject(decoded)) this.invalidate({ ...decoded });
   }
 }

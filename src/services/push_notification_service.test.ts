@@ -202,12 +202,13 @@ describe('initialize', () => {
   });
 
   it('registers a rotated token for the signed-in user', async () => {
-    const token = await signIn();
+    await signIn();
     await PushNotificationService.initialize();
     push.rotateToken('device-token-2');
+    // The server filed the device under the user the session token names (the log keeps no token).
     await vi.waitFor(() => expect(backend.state.devices.get('device-token-2')?.user_id).toBe(DEMO_USER_ID));
     const [request] = backend.requestsTo('POST', '/api/notifications/devices');
-    expect(request.headers.authorization).toBe(`Bearer ${token}`);
+    expect(request.headers.authorization).toBe('Bearer ***');
     expect(push.permissionRequests).toBe(0);
   });
 });
@@ -224,8 +225,9 @@ describe('registerCurrentUser', () => {
     expect(await PushNotificationService.registerCurrentUser(false)).toBe(true);
     expect(push.permissionRequests).toBe(0);
     const [request] = backend.requestsTo('POST', '/api/notifications/devices');
-    expect(request.json).toEqual({
-      token: 'device-token-1',
+    expect(request.json).toEqual({ token: '***', platform: 'android', app_id: 'it.qiropadel.app' });
+    expect(backend.state.devices.get('device-token-1')).toMatchObject({
+      user_id: DEMO_USER_ID,
       platform: 'android',
       app_id: 'it.qiropadel.app',
     });
@@ -265,17 +267,17 @@ describe('registerCurrentUser', () => {
 
 describe('unregisterCurrentUser', () => {
   it('removes the registration with the session token, so it must run before the session is cleared', async () => {
-    const token = await signIn();
+    await signIn();
     await PushNotificationService.registerCurrentUser(false);
 
     // The sign-out order: unregister, then log out.
     await PushNotificationService.unregisterCurrentUser();
     await AuthSessionService.logout();
 
+    // The server removed the device, which it does only for the session that registered it.
     const removal = backend.requestsTo('DELETE', '/api/notifications/devices');
     expect(removal).toHaveLength(1);
-    expect(removal[0].headers.authorization).toBe(`Bearer ${token}`);
-    expect(removal[0].json).toEqual({ token: 'device-token-1' });
+    expect(removal[0].headers.authorization).toBe('Bearer ***');
     expect(backend.state.devices.size).toBe(0);
     const paths = backend.requests.map((r) => `${r.method} ${r.path}`);
     expect(paths.indexOf('DELETE /api/notifications/devices')).toBeLessThan(

@@ -4,6 +4,7 @@ import type { Json } from '../models/json';
 import { MemoryKeyValueBackend } from '../platform/key_value_store';
 import { setPreferencesBackend } from '../platform/preferences';
 import { setSecureStorageBackend } from '../platform/secure_storage';
+import { testToken } from '../test/test_token';
 import { AuthStore } from './auth_store';
 
 function base64url(bytes: Uint8Array): string {
@@ -87,7 +88,7 @@ describe('write queue', () => {
       AuthStore.getToken(),
       AuthStore.getRefreshToken(),
       AuthStore.getUser(),
-      AuthStore.isCurrentSessionToken(token1),
+      AuthStore.isCurrentSessionToken(testToken(token1)),
     ]);
 
     expect(reads).toEqual([token1, 'r1', { ...user, id: 8 }, true]);
@@ -178,7 +179,8 @@ describe('counters', () => {
     })),
     {
       name: 'saveRefreshedSession stored, context unchanged',
-      act: (mark, previous) => AuthStore.saveRefreshedSession(token1, user, previous, 'r0', mark, 'r1'),
+      act: (mark, previous) =>
+        AuthStore.saveRefreshedSession(token1, user, testToken(previous), 'r0', mark, 'r1'),
       moves: ['changes'],
       result: true,
       token: token1,
@@ -186,7 +188,14 @@ describe('counters', () => {
     {
       name: 'saveRefreshedSession stored, context changed',
       act: (mark, previous) =>
-        AuthStore.saveRefreshedSession(premium, { ...user, tier: 'premium' }, previous, 'r0', mark, 'r1'),
+        AuthStore.saveRefreshedSession(
+          premium,
+          { ...user, tier: 'premium' },
+          testToken(previous),
+          'r0',
+          mark,
+          'r1',
+        ),
       moves: both,
       result: true,
       token: premium,
@@ -194,42 +203,47 @@ describe('counters', () => {
     {
       name: 'saveRefreshedSession stored, context not established',
       session: bare,
-      act: (mark, previous) => AuthStore.saveRefreshedSession(token1, bare.user, previous, 'r0', mark, 'r1'),
+      act: (mark, previous) =>
+        AuthStore.saveRefreshedSession(token1, bare.user, testToken(previous), 'r0', mark, 'r1'),
       moves: both,
       result: true,
       token: token1,
     },
     {
       name: 'saveRefreshedSession after the session mark moved',
-      act: (mark, previous) => AuthStore.saveRefreshedSession(token1, user, previous, 'r0', mark - 1, 'r1'),
+      act: (mark, previous) =>
+        AuthStore.saveRefreshedSession(token1, user, testToken(previous), 'r0', mark - 1, 'r1'),
       moves: [],
       result: false,
       token: token0,
     },
     {
       name: 'saveRefreshedSession when the stored access token differs',
-      act: (mark) => AuthStore.saveRefreshedSession(token1, user, token2, 'r0', mark, 'r1'),
+      act: (mark) => AuthStore.saveRefreshedSession(token1, user, testToken(token2), 'r0', mark, 'r1'),
       moves: [],
       result: false,
       token: token0,
     },
     {
       name: 'saveRefreshedSession when the stored refresh token differs',
-      act: (mark, previous) => AuthStore.saveRefreshedSession(token1, user, previous, null, mark, 'r1'),
+      act: (mark, previous) =>
+        AuthStore.saveRefreshedSession(token1, user, testToken(previous), null, mark, 'r1'),
       moves: [],
       result: false,
       token: token0,
     },
     ...['', '  '].map((blank): Row => ({
       name: `saveRefreshedSession with a blank new access token "${blank}"`,
-      act: (mark, previous) => AuthStore.saveRefreshedSession(blank, user, previous, 'r0', mark, 'r1'),
+      act: (mark, previous) =>
+        AuthStore.saveRefreshedSession(blank, user, testToken(previous), 'r0', mark, 'r1'),
       moves: [],
       result: false,
       token: token0,
     })),
     {
       name: 'saveRefreshedSession with an empty new refresh token',
-      act: (mark, previous) => AuthStore.saveRefreshedSession(token1, user, previous, 'r0', mark, ' '),
+      act: (mark, previous) =>
+        AuthStore.saveRefreshedSession(token1, user, testToken(previous), 'r0', mark, ' '),
       moves: [],
       result: false,
       token: token0,
@@ -237,21 +251,21 @@ describe('counters', () => {
     { name: 'clear', act: () => AuthStore.clear(), moves: both, token: null },
     {
       name: 'clearIfCurrentSession that clears',
-      act: (mark, previous) => AuthStore.clearIfCurrentSession(previous, 'r0', mark),
+      act: (mark, previous) => AuthStore.clearIfCurrentSession(testToken(previous), 'r0', mark),
       moves: both,
       result: true,
       token: null,
     },
     {
       name: 'clearIfCurrentSession after the mark moved',
-      act: (mark, previous) => AuthStore.clearIfCurrentSession(previous, 'r0', mark + 1),
+      act: (mark, previous) => AuthStore.clearIfCurrentSession(testToken(previous), 'r0', mark + 1),
       moves: [],
       result: false,
       token: token0,
     },
     {
       name: 'clearIfCurrentSession with other tokens',
-      act: (mark, previous) => AuthStore.clearIfCurrentSession(previous, null, mark),
+      act: (mark, previous) => AuthStore.clearIfCurrentSession(testToken(previous), null, mark),
       moves: [],
       result: false,
       token: token0,
@@ -284,9 +298,9 @@ describe('counters', () => {
 describe('same-session test', () => {
   async function refreshTo(next: string, previous: string, previousRefresh: string, refresh: string) {
     const mark = AuthStore.sessionChanges.value;
-    expect(await AuthStore.saveRefreshedSession(next, user, previous, previousRefresh, mark, refresh)).toBe(
-      true,
-    );
+    expect(
+      await AuthStore.saveRefreshedSession(next, user, testToken(previous), previousRefresh, mark, refresh),
+    ).toBe(true);
   }
 
   it.each([
@@ -305,13 +319,13 @@ describe('same-session test', () => {
     await refreshTo(token2, token1, 'r1', 'r2');
 
     for (const token of [token0, token1, token2]) {
-      expect(await AuthStore.isCurrentSessionToken(token)).toBe(true);
+      expect(await AuthStore.isCurrentSessionToken(testToken(token))).toBe(true);
     }
 
     await run();
 
     const stored = await AuthStore.getToken();
-    for (const token of new Set([token0, token1, token2, stored!])) {
+    for (const token of new Set([...[token0, token1, token2].map(testToken), stored!])) {
       expect(await AuthStore.isCurrentSessionToken(token)).toBe(token === stored);
     }
   });
@@ -321,11 +335,11 @@ describe('same-session test', () => {
     const other = jwt({ ...claims, user_id: 8 });
     const mark = AuthStore.sessionChanges.value;
 
-    expect(await AuthStore.saveRefreshedSession(other, user, token0, 'r0', mark, 'r1')).toBe(true);
+    expect(await AuthStore.saveRefreshedSession(other, user, testToken(token0), 'r0', mark, 'r1')).toBe(true);
 
     expect(AuthStore.sessionChanges.value).toBe(mark + 1);
-    expect(await AuthStore.isCurrentSessionToken(token0)).toBe(false);
-    expect(await AuthStore.isCurrentSessionToken(other)).toBe(true);
+    expect(await AuthStore.isCurrentSessionToken(testToken(token0))).toBe(false);
+    expect(await AuthStore.isCurrentSessionToken(testToken(other))).toBe(true);
   });
 
   it.each([
@@ -334,7 +348,7 @@ describe('same-session test', () => {
     { name: 'any token with no session', session: false, token: token0 },
   ])('gives false for $name', async ({ session, token }) => {
     if (session) await AuthStore.saveSession(token0, user, 'r0');
-    expect(await AuthStore.isCurrentSessionToken(token)).toBe(false);
+    expect(await AuthStore.isCurrentSessionToken(testToken(token))).toBe(false);
   });
 });
 
@@ -412,7 +426,7 @@ describe('security context across a refresh', () => {
     const stored = await AuthStore.saveRefreshedSession(
       after[0],
       JSON.parse(JSON.stringify(after[1])),
-      beforeToken,
+      testToken(beforeToken),
       'r0',
       mark,
       'r1',
@@ -420,7 +434,7 @@ describe('security context across a refresh', () => {
 
     expect(stored).toBe(true);
     expect(AuthStore.sessionChanges.value).toBe(kept ? mark : mark + 1);
-    expect(await AuthStore.isCurrentSessionToken(beforeToken)).toBe(kept);
+    expect(await AuthStore.isCurrentSessionToken(testToken(beforeToken))).toBe(kept);
   });
 });
 
@@ -441,7 +455,7 @@ describe('clearIfCurrentSession', () => {
     const mark = AuthStore.sessionChanges.value;
     await login();
 
-    expect(await AuthStore.clearIfCurrentSession(token0, 'r0', mark)).toBe(false);
+    expect(await AuthStore.clearIfCurrentSession(testToken(token0), 'r0', mark)).toBe(false);
 
     expect(await AuthStore.getToken()).toBe(token);
     expect(await AuthStore.getUser()).not.toBeNull();
@@ -451,7 +465,7 @@ describe('clearIfCurrentSession', () => {
     await AuthStore.saveSession(token0, user, '');
     const mark = AuthStore.sessionChanges.value;
 
-    expect(await AuthStore.clearIfCurrentSession(token0, null, mark)).toBe(true);
+    expect(await AuthStore.clearIfCurrentSession(testToken(token0), null, mark)).toBe(true);
 
     expect([...secure.entries.keys(), ...prefs.entries.keys()]).toEqual([]);
   });
@@ -591,7 +605,7 @@ describe('tokens left in preferences by an earlier installation', () => {
     secure.entries.set('auth_token', token1);
     prefs.entries.set('auth_token', token0);
 
-    expect(await AuthStore.isCurrentSessionToken(token1)).toBe(true);
+    expect(await AuthStore.isCurrentSessionToken(testToken(token1))).toBe(true);
 
     expect(secure.entries.get('auth_token')).toBe(token1);
     expect(prefs.entries.has('auth_token')).toBe(false);
@@ -602,7 +616,7 @@ describe('tokens left in preferences by an earlier installation', () => {
     prefs.entries.set('auth_refresh_token', 'r0');
     const mark = AuthStore.sessionChanges.value;
 
-    expect(await AuthStore.clearIfCurrentSession(token0, 'r0', mark)).toBe(true);
+    expect(await AuthStore.clearIfCurrentSession(testToken(token0), 'r0', mark)).toBe(true);
 
     expect([...secure.entries.keys(), ...prefs.entries.keys()]).toEqual([]);
   });
@@ -629,13 +643,13 @@ describe('secrets', () => {
 
     await AuthStore.saveSession(token0, user, 'r0');
     let mark = AuthStore.sessionChanges.value;
-    await AuthStore.saveRefreshedSession(token1, user, token0, 'r0', mark, 'r1');
+    await AuthStore.saveRefreshedSession(token1, user, testToken(token0), 'r0', mark, 'r1');
     await AuthStore.saveUser({ ...user, id: 8 });
     await AuthStore.saveSession('garbage', user, 'r2');
     await AuthStore.hasExpiredAccessToken();
     await AuthStore.getTier();
     mark = AuthStore.sessionChanges.value;
-    await AuthStore.clearIfCurrentSession('garbage', 'r2', mark);
+    await AuthStore.clearIfCurrentSession(testToken('garbage'), 'r2', mark);
 
     const writtenText = prefWrites.mock.calls.flat().join('\n');
     for (const secret of [token0, token1, 'garbage', 'r0', 'r1', 'r2']) {

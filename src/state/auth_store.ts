@@ -1,3 +1,4 @@
+import { accessTokenText, asAccessToken, type AccessToken } from '../models/access_token';
 import { isJsonObject, readValue, type Json } from '../models/json';
 import { ValueNotifier } from '../platform/listenable';
 import { preferences } from '../platform/preferences';
@@ -59,9 +60,10 @@ export class AuthStore {
 
   // ---- reads ----
 
-  static async getToken(): Promise<string | null> {
-    await AuthStore._waitForWrites();
-    return AuthStore._readSecure(tokenKey);
+  /** The stored access token: the one place where an `AccessToken` is made. */
+  static async getToken(): Promise<AccessToken | null> {
+    const text = await AuthStore._getTokenText();
+    return text === null ? null : asAccessToken(text);
   }
 
   static async getRefreshToken(): Promise<string | null> {
@@ -76,16 +78,17 @@ export class AuthStore {
   }
 
   /** True when `token` is the stored access token or one a refresh replaced in this session. */
-  static async isCurrentSessionToken(token: string): Promise<boolean> {
+  static async isCurrentSessionToken(token: AccessToken): Promise<boolean> {
     await AuthStore._waitForWrites();
     const stored = await AuthStore._readSecure(tokenKey);
-    if (!stored || !token) return false;
-    return token === stored || AuthStore._refreshedTokens.has(token);
+    const text = accessTokenText(token);
+    if (!stored || !text) return false;
+    return text === stored || AuthStore._refreshedTokens.has(text);
   }
 
   /** True when the stored access token carries an expiry that is not later than now. */
   static async hasExpiredAccessToken(): Promise<boolean> {
-    const token = await AuthStore.getToken();
+    const token = await AuthStore._getTokenText();
     if (!token) return false;
     const exp = AuthStore._decodeJwtPayload(token)?.['exp'];
     if (typeof exp !== 'number') return false;
@@ -98,7 +101,7 @@ export class AuthStore {
     const tier = AuthStore._normTier(user?.['tier']);
     if (tier) return tier;
     // Only a blank tier in the record falls back to the token's claim.
-    const token = await AuthStore.getToken();
+    const token = await AuthStore._getTokenText();
     if (token) {
       const fromToken = AuthStore._normTier(AuthStore._decodeJwtPayload(token)?.['tier']);
       if (fromToken) return fromToken;
@@ -151,20 +154,21 @@ export class AuthStore {
   static saveRefreshedSession(
     token: string,
     user: Json,
-    previousToken: string | null,
+    previousToken: AccessToken | null,
     previousRefreshToken: string | null,
     sessionMark: number,
     refreshToken: string,
   ): Promise<boolean> {
+    const previousText = previousToken === null ? null : accessTokenText(previousToken);
     return AuthStore._write(async (prefs, secure) => {
       if (!token.trim() || !refreshToken.trim()) return false;
       if (AuthStore.sessionChanges.value !== sessionMark) return false;
       const storedToken = await secure.read(tokenKey);
       const storedRefreshToken = await secure.read(refreshTokenKey);
-      if (storedToken !== previousToken || storedRefreshToken !== previousRefreshToken) return false;
+      if (storedToken !== previousText || storedRefreshToken !== previousRefreshToken) return false;
 
       const storedUser = (await AuthStore._readUser(prefs)) ?? {};
-      const before = AuthStore._securityContext(previousToken ?? '', storedUser);
+      const before = AuthStore._securityContext(previousText ?? '', storedUser);
       const after = AuthStore._securityContext(token, user);
       const unchanged = before !== null && before === after;
 
@@ -173,7 +177,7 @@ export class AuthStore {
       await secure.write(refreshTokenKey, refreshToken);
 
       if (unchanged) {
-        if (previousToken) AuthStore._refreshedTokens.add(previousToken);
+        if (previousText) AuthStore._refreshedTokens.add(previousText);
       } else {
         AuthStore._endEditingSession();
       }
@@ -184,15 +188,16 @@ export class AuthStore {
 
   /** Clears the session only when it is still the one the caller saw; true when it cleared. */
   static clearIfCurrentSession(
-    token: string | null,
+    token: AccessToken | null,
     refreshToken: string | null,
     sessionMark: number,
   ): Promise<boolean> {
+    const tokenText = token === null ? null : accessTokenText(token);
     return AuthStore._write(async (prefs, secure) => {
       if (AuthStore.sessionChanges.value !== sessionMark) return false;
       const storedToken = await secure.read(tokenKey);
       const storedRefreshToken = await secure.read(refreshTokenKey);
-      if (storedToken !== token || storedRefreshToken !== refreshToken) return false;
+      if (storedToken !== tokenText || storedRefreshToken !== refreshToken) return false;
       await AuthStore._clear(prefs, secure);
       return true;
     });
@@ -230,6 +235,12 @@ export class AuthStore {
 
   private static async _waitForWrites(): Promise<void> {
     if (AuthStore._pendingWriteCount > 0) await AuthStore._pendingWrite;
+  }
+
+  /** The stored access token's text, after the writes queued before. */
+  private static async _getTokenText(): Promise<string | null> {
+    await AuthStore._waitForWrites();
+    return AuthStore._readSecure(tokenKey);
   }
 
   /** Reads a token from the encrypted store, after old tokens were moved there. */

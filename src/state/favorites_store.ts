@@ -1,10 +1,11 @@
 import { apiBaseUrl } from '../config';
+import { accessTokenText, type AccessToken } from '../models/access_token';
 import { isJsonObject, readString, type Json } from '../models/json';
 import { AppException } from '../platform/errors';
 import { http, type HttpMethod } from '../platform/http';
 import { ValueNotifier } from '../platform/listenable';
 import { preferences } from '../platform/preferences';
-import { isWebPage, ok200, refusal } from '../services/api_core';
+import { bearer, isWebPage, ok200, refusal } from '../services/api_core';
 import { AuthStore } from './auth_store';
 
 const keyPrefix = 'favorite_clubs_';
@@ -54,7 +55,7 @@ export class FavoritesStore {
   /** The favourite clubs. Without a session, or when the server fails, the list kept on the device. */
   static async load(): Promise<Json[]> {
     const local = await FavoritesStore._loadLocal();
-    const token = (await AuthStore.getToken())?.trim() ?? '';
+    const token = await FavoritesStore._sessionToken();
     if (!token) return local;
     try {
       const server = await FavoritesStore._request(token, {
@@ -82,7 +83,7 @@ export class FavoritesStore {
 
   /** Adds the club to the favourites or removes it; gives the server's new list. */
   static async toggle(club: Json): Promise<Json[]> {
-    const token = (await AuthStore.getToken())?.trim() ?? '';
+    const token = await FavoritesStore._sessionToken();
     if (!token) throw new AppException('Sessione non valida. Effettua di nuovo il login.');
     const clubs = await FavoritesStore._request(token, {
       method: 'POST',
@@ -195,7 +196,7 @@ export class FavoritesStore {
    * out, and when none remains nothing is sent and the list is empty. `sent`: the server took the list.
    */
   static async _syncLocalToDatabase(
-    token: string,
+    token: AccessToken,
     local: readonly Json[],
   ): Promise<{ clubs: Json[]; sent: boolean }> {
     const items = local
@@ -213,13 +214,19 @@ export class FavoritesStore {
   }
 
   /** One request of the favourites family; gives the answer's `clubs`, deduplicated. */
-  private static async _request(token: string, request: FavoritesRequest): Promise<Json[]> {
+  /** The stored access token; a blank one counts as none. */
+  private static async _sessionToken(): Promise<AccessToken | null> {
+    const token = await AuthStore.getToken();
+    return token && accessTokenText(token).trim() ? token : null;
+  }
+
+  private static async _request(token: AccessToken, request: FavoritesRequest): Promise<Json[]> {
     const base = apiBaseUrl.endsWith('/') ? apiBaseUrl.slice(0, -1) : apiBaseUrl;
     const url = new URL(base + request.path);
     const response = await http.send({
       method: request.method,
       url,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      headers: { ...bearer(token), 'Content-Type': 'application/json' },
       body: request.body === undefined ? undefined : JSON.stringify(request.body),
     });
     if (isWebPage(response.text)) {

@@ -104,3 +104,24 @@ export async function signIn(backend: FakeBackend, userId: string): Promise<void
   const session = backend.createSession(userId);
   await AuthStore.saveSession(session.token, session.user, session.refresh_token);
 }
+
+/**
+ * Makes the next request to `method` `path` wait until the test calls `release`, then answer with
+ * `json` and `status`; later requests reach the real route again.
+ */
+export function holdNextAnswer(
+  backend: FakeBackend,
+  method: string,
+  path: string,
+  json: unknown,
+  status = 200,
+): { release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const held = backend.override(method, path, async () => {
+    held.remove();
+    await gate;
+    return Response.json(json, { status });
+  });
+  return { release };
+}

@@ -23,6 +23,10 @@ export const QiroColors = {
   paleGreen: '#dffbe0',
   /** Live red 0xFFBE1622. */
   liveRed: '#be1622',
+  /** Light green-grey 0xFFD8E1DA: lines, outlines and disabled fills of the tournament pages and cards. */
+  line: '#d8e1da',
+  /** Red 0xFFD32F2F of the buttons that decline an invitation. */
+  declineRed: '#d32f2f',
   // Roles of the scheme generated from the dark green seed.
   error: '#ba1a1a',
   onError: '#ffffff',
@@ -37,6 +41,13 @@ export const QiroColors = {
   shadow: 'rgba(0, 0, 0, 0.2)',
   tourMask: 'rgba(0, 0, 0, 0.72)',
   tourGlow: 'rgba(96, 246, 130, 0.42)',
+  /** Player level states: self-declared blue, provisional amber, unrated grey (certified is `primary`). */
+  levelSelfDeclared: '#3568d4',
+  levelProvisional: '#b26a00',
+  levelUnrated: '#6d7078',
+  /** A chosen answer card: light green with a green border. */
+  choiceSelected: '#e9f9d7',
+  choiceSelectedBorder: '#78b93e',
 } as const;
 
 export type QiroColorName = keyof typeof QiroColors;

@@ -8,7 +8,7 @@ import { PushNotificationService } from '../../services/push_notification_servic
 import { AuthStore } from '../../state/auth_store';
 import { setUpApp, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { stubHttp, type StubAnswer } from '../../test/http_stub';
-import { openPage, press, settle, snackText, topPage, typeInto } from '../../test/page_driver';
+import { openPage, press, settle, snackShows, snackText, topPage, typeInto } from '../../test/page_driver';
 import { LoginScreen, unreachableServerMessage } from './login_screen';
 
 const meUser = { id: 'u-1', display_name: 'Giulia Rossi', email: 'demo@qiro.app', tier: 'free' };
@@ -33,7 +33,7 @@ describe('LoginScreen against exact answers', () => {
     await typeInto('Email', '  demo@qiro.app  ');
     await typeInto('Password', ' padel 2026 ');
     await press('Accedi');
-    await settle();
+    expect(await result).toBe(true);
 
     expect(http.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /api/auth/login',
@@ -47,7 +47,6 @@ describe('LoginScreen against exact answers', () => {
     expect(await AuthStore.getUser()).toEqual(meUser);
     expect(await AuthStore.getRefreshToken()).toBe('ref-1');
     expect(register).toHaveBeenCalledWith(true);
-    expect(await result).toBe(true);
     expect(snackText()).toBeNull();
   });
 
@@ -91,9 +90,8 @@ describe('LoginScreen against exact answers', () => {
       await typeInto('Email', 'demo@qiro.app');
       await typeInto('Password', 'padel2026');
       await press('Accedi');
-      await settle();
+      await snackShows(text);
 
-      expect(snackText()).toBe(text);
       expect(http.requests).toHaveLength(1);
       expect(await AuthStore.getToken()).toBeNull();
       expect(await AuthStore.getUser()).toBeNull();
@@ -114,9 +112,8 @@ describe('LoginScreen against exact answers', () => {
     let settled = false;
     void result.then(() => (settled = true));
     await press('Accedi');
-    await settle();
+    await snackShows('Errore: Exception: Errore /auth/me');
 
-    expect(snackText()).toBe('Errore: Exception: Errore /auth/me');
     expect(await AuthStore.getToken()).toBe('acc-1');
     expect(await AuthStore.getUser()).toEqual(loginUser);
     expect(register).not.toHaveBeenCalled();
@@ -181,7 +178,6 @@ describe('LoginScreen against the stand-in backend', () => {
     await typeInto('Telefono (opzionale)', '333 765 4321');
     await typeInto('Password (min 8)', 'password1');
     await press('Crea account');
-    await settle();
 
     expect(await result).toBe(true);
     expect(rootNavigator.routes).toHaveLength(1);
@@ -202,7 +198,6 @@ describe('LoginScreen against the stand-in backend', () => {
     await typeInto('Email', 'demo@qiro.app');
     await typeInto('Password', 'sbagliata');
     await press('Accedi');
-    await settle();
-    expect(snackText()).toBe('Errore: Exception: Credenziali non valide');
+    await snackShows('Errore: Exception: Credenziali non valide');
   });
 });

@@ -1,6 +1,7 @@
 import '../../theme/auth_menu.css';
 
 import { apiBaseUrl } from '../../config';
+import type { AccessToken } from '../../models/access_token';
 import { isJsonObject, type Json } from '../../models/json';
 import { AppException, errorText } from '../../platform/errors';
 import { http, TimeoutException } from '../../platform/http';
@@ -59,7 +60,10 @@ export class _LoginScreenState extends ViewState<NoProps> {
       const user = isJsonObject(answer.user) ? { ...answer.user } : {};
       // The session is kept even when the user leaves the page meanwhile.
       await AuthStore.saveSession(token, user, refreshToken);
-      await AuthStore.saveUser(await this._fetchMe(token));
+      // The record is fetched with the token as the store now holds it.
+      const session = await AuthStore.getToken();
+      if (!session) throw new AppException('Token mancante');
+      await AuthStore.saveUser(await this._fetchMe(session));
       try {
         await PushNotificationService.registerCurrentUser(true);
       } catch {
@@ -80,7 +84,7 @@ export class _LoginScreenState extends ViewState<NoProps> {
   }
 
   /** The signed-in user's record as the server has it now. */
-  async _fetchMe(token: string): Promise<Json> {
+  async _fetchMe(token: AccessToken): Promise<Json> {
     const response = await http.get(`${apiBaseUrl}/auth/me`, {
       headers: bearer(token),
       timeoutMs: signInTimeoutMs,

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { invalidEmailMessage, invalidPhoneMessage } from '../../models/pool_invitation_draft';
 import { AuthStore } from '../../state/auth_store';
 import { stubHttp, type StubAnswer } from '../../test/http_stub';
-import { fieldOf, openPage, press, settle, snackText, topPage, typeInto } from '../../test/page_driver';
+import { fieldOf, openPage, press, snackShows, snackText, topPage, typeInto } from '../../test/page_driver';
 import { notAPhoneMessage, RegisterScreen } from './register_screen';
 
 const session = {
@@ -20,7 +20,6 @@ async function fillAndSend(phone: string) {
   await typeInto('Telefono (opzionale)', phone);
   await typeInto('Password (min 8)', ' segreta 1 ');
   await press('Crea account');
-  await settle();
 }
 
 describe('RegisterScreen phone number', () => {
@@ -35,12 +34,12 @@ describe('RegisterScreen phone number', () => {
     const http = stubHttp(() => ({ status: 201, json: session }));
     const { result } = await openPage<boolean>(<RegisterScreen />);
     await fillAndSend(typed);
+    expect(await result).toBe(true);
 
     expect(http.requests).toHaveLength(1);
     expect(http.last().path).toBe('/api/auth/register');
     const body = { display_name: 'Luca Verdi', email: 'luca@example.it', password: ' segreta 1 ' };
     expect(http.last().json).toEqual(phone === undefined ? body : { ...body, phone });
-    expect(await result).toBe(true);
     expect(await AuthStore.getUser()).toEqual(session.user);
   });
 
@@ -54,8 +53,8 @@ describe('RegisterScreen phone number', () => {
     const http = stubHttp();
     await openPage<boolean>(<RegisterScreen />);
     await fillAndSend(typed);
+    await snackShows(text);
 
-    expect(snackText()).toBe(text);
     expect(http.requests).toHaveLength(0);
     expect(fieldOf('Nome').value).toBe('  Luca Verdi ');
     expect(fieldOf('Telefono (opzionale)').value).toBe(typed);
@@ -98,8 +97,8 @@ describe('RegisterScreen answers', () => {
     const { result } = await openPage<boolean>(<RegisterScreen />);
     void result.then(() => (settled = true));
     await fillAndSend('');
+    await snackShows(text);
 
-    expect(snackText()).toBe(text);
     expect(await AuthStore.getToken()).toBeNull();
     expect(settled).toBe(false);
     expect(topPage().getByRole('button', { name: 'Crea account' })).toBeEnabled();

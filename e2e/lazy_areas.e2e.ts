@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { resetBackend, screenshot } from './support';
+
+// The areas' code arrives on first use: the shell's other tabs right after its first frame, a pushed
+// page's area when it is pushed.
+
+test.beforeEach(async ({ request }) => resetBackend(request));
+
+const areaChunk = (area: string) => new RegExp(`/assets/${area}-[\\w-]+\\.js(\\?.*)?$`);
+
+/** The areas whose chunks the page has asked for so far. */
+function watchChunks(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const name = /\/assets\/([a-z_]+)-[\w-]+\.js(\?.*)?$/.exec(request.url())?.[1];
+    if (name) fetched.push(name);
+  });
+  return fetched;
+}
+
+/** Signed out, so no guided tour covers the pages. */
+async function openShell(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
+}
+
+const openMatch = (page: Page) =>
+  page.evaluate(() => window.__qiroTest!.openPush({ screen: 'match_detail', match_id: 'm-1' }));
+
+test('the tabs’ areas arrive after the shell’s first frame; a pushed page’s area when it is pushed', async ({
+  page,
+}) => {
+  const fetched = watchChunks(page);
+  await openShell(page);
+  await expect
+    .poll(() => [...new Set(fetched)].sort())
+    .toEqual(expect.arrayContaining(['booking', 'community', 'settings', 'tournaments']));
+  expect(fetched).not.toContain('matches');
+  expect(fetched).not.toContain('chats');
+
+  await page.getByRole('tab', { name: 'Prenota' }).click();
+  await expect(page.getByTestId('tab-Prenota').getByRole('heading', { name: 'Prenota' })).toBeVisible();
+  await expect(page.getByTestId('tab-Prenota').getByRole('progressbar')).toHaveCount(0);
+
+  await openMatch(page);
+  await expect(page.getByText('Questa sezione sarà presto disponibile.').last()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dettaglio partita' })).toBeVisible();
+  expect(fetched.filter((name) => name === 'matches')).toHaveLength(1);
+});
+
+test('a page shows its frame while its code is on the way, an error with "Riprova" when it fails', async ({
+  page,
+}) => {
+  let failNext = true;
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(areaChunk('matches'), async (route) => {
+    if (failNext) {
+      failNext = false;
+      return route.abort('internetdisconnected');
+    }
+    await held;
+    return route.continue();
+  });
+  await openShell(page);
+
+  await openMatch(page);
+  const frame = page.locator('[data-lazy-page]');
+  await expect(frame).toHaveAttribute('data-lazy-page', 'failed');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Impossibile caricare la pagina. Controlla la connessione e riprova.',
+  );
+  await expect(page.getByRole('heading', { name: 'Dettaglio partita' })).toBeVisible();
+  await screenshot(page, 'lazy-01-failed');
+
+  await page.getByRole('button', { name: 'Riprova' }).click();
+  await expect(frame).toHaveAttribute('data-lazy-page', 'loading');
+  await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+  await screenshot(page, 'lazy-02-loading');
+  release();
+  await expect(frame).toHaveCount(0);
+  await expect(page.getByText('Questa sezione sarà presto disponibile.').last()).toBeVisible();
+  await screenshot(page, 'lazy-03-page');
+
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expect(page.getByTestId('app-shell')).toBeVisible();
+});

@@ -1,0 +1,5 @@
+// The settings and level area, one chunk loaded on first use: the player level tab, the
+// self-assessment questionnaire and the sports choice.
+export { RankingTab } from '../ranking_tab';
+export { ProfileSportsScreen } from '../ranking/profile_sports_screen';
+export { SelfAssessmentScreen } from '../ranking/self_assessment_screen';

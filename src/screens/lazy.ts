@@ -1,0 +1,56 @@
+// The screens of the areas that load on first use, as components with the screens' own props:
+//   navigator.push(<MatchDetailScreen matchId={id} />)
+// Code outside an area (the shell, the home tab, another area) imports the area's screens from here,
+// never from their files, so that the entry chunk never pulls a screen in. To add a screen to an area:
+// export it from src/screens/areas/<area>.ts and bind it here with the title its header shows.
+import { readString } from '../models/json';
+import { lazyArea } from '../widgets/lazy_page';
+import { eventPageTitle } from './event_kind';
+
+export type { NotificheScreenKey } from './notifications/notifiche_screen';
+
+// ---- booking
+export const bookingArea = lazyArea(() => import('./areas/booking'));
+export const PrenotaTab = bookingArea.page((m) => m.PrenotaTab, { title: 'Prenota' });
+export const PlayScreen = bookingArea.page((m) => m.PlayScreen, { title: 'Prenota un campo' });
+export const BookingDetailScreen = bookingArea.page((m) => m.BookingDetailScreen, {
+  title: 'Dettaglio prenotazione',
+});
+export const SearchPage = bookingArea.page((m) => m.SearchPage, { title: 'Cerca circoli' });
+
+// ---- matches
+export const matchesArea = lazyArea(() => import('./areas/matches'));
+export const MatchDetailScreen = matchesArea.page((m) => m.MatchDetailScreen, { title: 'Dettaglio partita' });
+
+// ---- tournaments
+export const tournamentsArea = lazyArea(() => import('./areas/tournaments'));
+export const TournamentsTab = tournamentsArea.page((m) => m.TournamentsTab, { title: 'Tornei' });
+export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunScreen, {
+  title: (props) => props.title,
+});
+
+// ---- club events and tournaments
+export const eventsArea = lazyArea(() => import('./areas/events'));
+export const EventDetailScreen = eventsArea.page((m) => m.EventDetailScreen, {
+  title: (props) => eventPageTitle(props.event),
+});
+
+// ---- chats
+export const chatsArea = lazyArea(() => import('./areas/chats'));
+export const GroupChatScreen = chatsArea.page((m) => m.GroupChatScreen, {
+  title: (props) => readString(props.group, 'title') || 'Chat',
+});
+
+// ---- community
+export const communityArea = lazyArea(() => import('./areas/community'));
+export const BoardScreen = communityArea.page((m) => m.BoardScreen, { title: 'Bacheca' });
+export const UserProfileScreen = communityArea.page((m) => m.UserProfileScreen, {
+  title: 'Profilo giocatore',
+});
+export const NotificheScreen = communityArea.page((m) => m.NotificheScreen, { title: 'Notifiche' });
+
+// ---- settings and level
+export const settingsArea = lazyArea(() => import('./areas/settings'));
+export const RankingTab = settingsArea.page((m) => m.RankingTab, { title: 'Ranking' });
+
+// ---- store: no screen yet; its area module goes in src/screens/areas/store.ts.

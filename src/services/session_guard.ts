@@ -1,0 +1,75 @@
+import type { ScreenOwner } from '../platform/ui/screen_owner';
+import { AuthStore } from '../state/auth_store';
+
+/** The access token as the session store takes it. */
+export type SessionToken = Parameters<typeof AuthStore.isCurrentSessionToken>[0];
+
+/**
+ * What a screen does when the signed-in session becomes another one (a login, a logout, another identity
+ * or scope): "close" removes its page and whatever lies above it (its dialogs, the pages it opened); a
+ * function resets the screen (a tab, or a page that shows its own ended state).
+ */
+export type SessionChangeAction = 'close' | (() => void);
+
+/**
+ * Guards a screen state against a change of session. It follows `AuthStore.sessionChanges` only: a plain
+ * token refresh (which moves `AuthStore.changes` alone, on every return to the app) closes and resets
+ * nothing. An answer is applied only when `accepts` says that the token it was asked with is still one of
+ * the current session.
+ */
+export class SessionGuard {
+  private readonly _sessions = AuthStore.sessionChanges;
+  private _mark = this._sessions.value;
+  private _stopped = false;
+
+  constructor(
+    private readonly owner: ScreenOwner,
+    private readonly onSessionChange: SessionChangeAction,
+  ) {
+    const stopListening = this._sessions.addListener(() => this._sessionChanged(this._sessions.value));
+    owner.own(() => {
+      this._stopped = true;
+      stopListening();
+    });
+  }
+
+  /**
+   * The mark of the session the screen shows: the one it started in or, for a screen that resets, the
+   * one of its last reset. A task that carries no token notes it before it begins.
+   */
+  get mark(): number {
+    return this._mark;
+  }
+
+  /** The screen lives and the session is still the one of `mark` (by default, the one it shows). */
+  isSameSession(mark: number = this._mark): boolean {
+    return !this._stopped && this.owner.mounted && this._sessions.value === mark;
+  }
+
+  /** Whether an answer to a request sent with `token` may still be applied to the screen. */
+  async accepts(token: SessionToken | null | undefined): Promise<boolean> {
+    const mark = this._mark;
+    if (!token || !this.isSameSession(mark)) return false;
+    const current = await AuthStore.isCurrentSessionToken(token);
+    return current && this.isSameSession(mark);
+  }
+
+  private _sessionChanged(value: number): void {
+    if (this._stopped || value === this._mark || !this.owner.mounted) return;
+    if (this.onSessionChange === 'close') {
+      // The mark stays: until the page is gone, nothing of the new session is accepted.
+      this._closePage();
+    } else {
+      this._mark = value;
+      this.onSessionChange();
+    }
+  }
+
+  private _closePage(): void {
+    const route = this.owner.route;
+    if (!route || !route.isActive || route.isFirst) return;
+    const navigator = this.owner.navigator;
+    const index = navigator.routes.indexOf(route);
+    navigator.popUntil((top) => navigator.routes.indexOf(top) < index);
+  }
+}

@@ -1,0 +1,222 @@
+// The registration rules of club events and tournaments (is registration closed, how a deadline reads,
+// the ISO 8601 reader behind both) and the form in which an organiser sets a tournament's participant
+// visibility and registration deadline.
+
+import '../theme/events.css';
+
+import { jsonText, type Json } from '../models/json';
+import { showDatePicker, showTimePicker } from '../platform/ui/pickers';
+import { useViewState, ViewState } from '../platform/ui/view_state';
+import { Icon } from './icon';
+
+// ---------------------------------------------------------------------------------------------------
+// ISO 8601 dates and date-times, read leniently as the server writes deadlines. Written by hand:
+// `Date.parse` reads these forms differently from one another (a date alone as UTC, a date-time
+// without an offset as local time) and accepts forms that are not ISO 8601.
+
+const isoPattern =
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/**
+ * The instant of an ISO 8601 date or date-time, or null when the text is not one.
+ *
+ * Accepted: a four-digit year, month and day, with or without hyphens; optionally a time after "T" or
+ * a blank: hours, then optional minutes, seconds and a fraction after "." or ",", colons optional;
+ * optionally "Z" or a signed offset of hours and optional minutes (only after a time). Without an
+ * offset the value is local time; with one it is an instant. Fractions finer than a millisecond are
+ * dropped. Out-of-range parts (month 13, 31 April, hour 25, minute 60) make the text unreadable; 24:00
+ * is the end of the day, that is the next day's midnight.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const match = isoPattern.exec(text);
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, fraction, zulu, sign, offsetHours, offsetMinutes] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
+
+  if (month < 1 || month > 12) return null;
+  if (day < 1 || day > daysInMonth(year, month)) return null;
+  if (minute > 59 || second > 59) return null;
+  if (hour > 24 || (hour === 24 && (minute > 0 || second > 0 || /[1-9]/.test(fraction ?? '')))) {
+    return null;
+  }
+
+  const date = new Date(0);
+  if (zulu === undefined && sign === undefined) {
+    // setFullYear, unlike the Date constructor, takes years below 100 as they are.
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+    return date;
+  }
+  let offset = 0;
+  if (sign !== undefined) {
+    const hours = Number(offsetHours);
+    const minutes = offsetMinutes === undefined ? 0 : Number(offsetMinutes);
+    if (hours > 23 || minutes > 59) return null;
+    offset = (sign === '-' ? -1 : 1) * (hours * 60 + minutes);
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute - offset, second, millisecond);
+  return date;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The registration rules every screen that offers an event registration shares
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Whether registration for an event is closed: the organiser closed it (`registration_closed` the
+ * boolean true, not a text), the user's invitation expired (`invite_status` exactly "EXPIRED"), or
+ * the deadline is not after `now` (by default the current time). A deadline that can't be read sets
+ * no deadline.
+ */
+export function eventRegistrationClosed(event: Json, { now }: { now?: Date } = {}): boolean {
+  if (event.registration_closed === true) return true;
+  if (event.invite_status === 'EXPIRED') return true;
+  const deadline = parseIsoDateTime(jsonText(event.registration_deadline));
+  if (!deadline) return false;
+  return deadline.getTime() <= (now ?? new Date()).getTime();
+}
+
+/** A deadline as "dd/MM/yyyy HH:mm" in local time; "" when the value is not an ISO 8601 date-time. */
+export function eventDeadlineLabel(value: unknown): string {
+  const deadline = parseIsoDateTime(jsonText(value));
+  if (!deadline) return '';
+  const year = String(deadline.getFullYear()).padStart(4, '0');
+  return `${two(deadline.getDate())}/${two(deadline.getMonth() + 1)}/${year} ${two(deadline.getHours())}:${two(deadline.getMinutes())}`;
+}
+
+/** A local date-time as ISO 8601 without an offset ("yyyy-MM-ddTHH:mm:ss"). */
+export function localIsoDateTime(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${year}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The registration settings of a tournament: who sees the participants, and the deadline
+
+export type ParticipantVisibility = 'NAMES' | 'COUNT_ONLY';
+
+export interface EventRegistrationSettingsProps {
+  /** "NAMES" or "COUNT_ONLY". */
+  visibility: string;
+  /** The registration deadline in local time; null: none. */
+  deadline: Date | null;
+  onVisibilityChanged: (visibility: ParticipantVisibility) => void;
+  /** A newly picked deadline, or null when it is removed. */
+  onDeadlineChanged: (deadline: Date | null) => void;
+  /** False: every control shows its value and does nothing. */
+  enabled: boolean;
+}
+
+const visibilityItems: readonly { value: ParticipantVisibility; label: string }[] = [
+  { value: 'NAMES', label: 'Mostra nomi e profili' },
+  { value: 'COUNT_ONLY', label: 'Mostra solo il numero' },
+];
+
+/** The form keeps no values: the page that embeds it owns them. The state only knows whether it is shown. */
+export class _EventRegistrationSettingsState extends ViewState<EventRegistrationSettingsProps> {
+  /** Picks a date, then a time; a cancelled picker, or a form gone meanwhile, changes nothing. */
+  async _pick(): Promise<void> {
+    const now = new Date();
+    const start = this.props.deadline
+      ? new Date(this.props.deadline.getTime())
+      : new Date(now.getTime() + 24 * 60 * 60 * 1000);
+    const firstDate = new Date(0);
+    firstDate.setFullYear(now.getFullYear() - 1, 0, 1);
+    firstDate.setHours(0, 0, 0, 0);
+    const lastDate = new Date(0);
+    lastDate.setFullYear(now.getFullYear() + 5, 11, 31);
+    lastDate.setHours(0, 0, 0, 0);
+    const initialDate = start < firstDate ? firstDate : start > lastDate ? lastDate : start;
+
+    const date = await showDatePicker({ initialDate, firstDate, lastDate }, this.navigator);
+    if (!date || !this.mounted) return;
+    const time = await showTimePicker(
+      { initialTime: { hour: start.getHours(), minute: start.getMinutes() } },
+      this.navigator,
+    );
+    if (!time || !this.mounted) return;
+    const picked = new Date(0);
+    picked.setFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+    picked.setHours(time.hour, time.minute, 0, 0);
+    this.props.onDeadlineChanged(picked);
+  }
+}
+
+/** Participant visibility and registration deadline of a tournament, for its creation and editing pages. */
+export function EventRegistrationSettings(props: EventRegistrationSettingsProps) {
+  const state = useViewState((p) => new _EventRegistrationSettingsState(p), props);
+  const { visibility, deadline, enabled } = props;
+  const countOnly = visibility === 'COUNT_ONLY';
+  return (
+    <div className="event-registration-settings">
+      <label className="event-registration-settings-label" htmlFor="participant-visibility">
+        Visibilità partecipanti
+      </label>
+      <select
+        id="participant-visibility"
+        data-testid="participant-visibility"
+        className="event-registration-settings-select"
+        value={visibility}
+        disabled={!enabled}
+        onChange={(event) => {
+          if (enabled) props.onVisibilityChanged(event.target.value as ParticipantVisibility);
+        }}
+      >
+        {visibilityItems.map((item) => (
+          <option key={item.value} value={item.value}>
+            {item.label}
+          </option>
+        ))}
+      </select>
+      <p className="event-registration-settings-caption">
+        {countOnly
+          ? 'Gli invitati vedono solo il numero. Tu puoi sempre gestire l’elenco completo.'
+          : 'Gli invitati possono vedere i partecipanti e aprirne il profilo.'}
+      </p>
+      <button
+        type="button"
+        data-testid="registration-deadline"
+        className="event-registration-settings-deadline"
+        aria-disabled={!enabled}
+        onClick={() => {
+          if (enabled) void state._pick();
+        }}
+      >
+        <Icon name="event_busy" />
+        <span className="event-registration-settings-deadline-text">
+          <span className="event-registration-settings-deadline-caption">Scadenza adesioni</span>
+          <span className="event-registration-settings-deadline-value">
+            {deadline ? eventDeadlineLabel(localIsoDateTime(deadline)) : 'Nessun termine · facoltativa'}
+          </span>
+        </span>
+        <Icon name="chevron_right" />
+      </button>
+      {deadline && (
+        <button
+          type="button"
+          className="qiro-button qiro-button-text event-registration-settings-remove"
+          aria-disabled={!enabled}
+          onClick={() => {
+            if (enabled) props.onDeadlineChanged(null);
+          }}
+        >
+          Rimuovi scadenza
+        </button>
+      )}
+    </div>
+  );
+}
