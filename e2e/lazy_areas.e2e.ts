@@ -44,7 +44,7 @@ test('the tabs’ areas arrive after the shell’s first frame; a pushed page’
   await expect(page.getByTestId('tab-Prenota').getByRole('progressbar')).toHaveCount(0);
 
   await openMatch(page);
-  await expect(page.getByText('Questa sezione sarà presto disponibile.').last()).toBeVisible();
+  await expect(page.getByText('Sessione non valida. Effettua nuovamente il login.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Dettaglio partita' })).toBeVisible();
   expect(fetched.filter((name) => name === 'matches')).toHaveLength(1);
 });
@@ -66,9 +66,11 @@ test('a page shows its frame while its code is on the way, an error with "Riprov
   await openShell(page);
 
   await openMatch(page);
-  const frame = page.locator('[data-lazy-page]');
+  // The pushed page is the last route; the tabs under it may still be drawing frames of their own.
+  const top = page.locator('.route').last();
+  const frame = top.locator('[data-lazy-page]');
   await expect(frame).toHaveAttribute('data-lazy-page', 'failed');
-  await expect(page.getByRole('alert')).toHaveText(
+  await expect(top.getByRole('alert')).toHaveText(
     'Impossibile caricare la pagina. Controlla la connessione e riprova.',
   );
   await expect(page.getByRole('heading', { name: 'Dettaglio partita' })).toBeVisible();
@@ -76,11 +78,11 @@ test('a page shows its frame while its code is on the way, an error with "Riprov
 
   await page.getByRole('button', { name: 'Riprova' }).click();
   await expect(frame).toHaveAttribute('data-lazy-page', 'loading');
-  await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+  await expect(top.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
   await screenshot(page, 'lazy-02-loading');
   release();
   await expect(frame).toHaveCount(0);
-  await expect(page.getByText('Questa sezione sarà presto disponibile.').last()).toBeVisible();
+  await expect(page.getByText('Sessione non valida. Effettua nuovamente il login.')).toBeVisible();
   await screenshot(page, 'lazy-03-page');
 
   await page.getByRole('button', { name: 'Indietro' }).click();

@@ -9,6 +9,7 @@ import { Hono } from 'hono';
 import type { FakeBackend } from './index';
 import { errorJson, jsonResponse, okJson } from './lib/answers';
 import { cannedAnswerFromJson } from './lib/overrides';
+import { setMatchScore } from './routes/matches';
 import type { Json } from './state';
 
 async function bodyObject(request: Request): Promise<Json | null> {
@@ -88,6 +89,25 @@ export function controlRoutes(backend: FakeBackend): Hono {
     const path = c.req.query('path');
     const requests = path ? backend.requestsTo(method, path) : backend.requests;
     return jsonResponse({ ok: true, requests });
+  });
+
+  // { match_id, sets, status?, result_status?, winner_team_no? }: a match's score changes as if played.
+  routes.post('/match-score', async (c) => {
+    const body = await bodyObject(c.req.raw);
+    if (!body || typeof body.match_id !== 'string' || !Array.isArray(body.sets)) {
+      return errorJson(400, 'Expected {match_id, sets, status?, result_status?, winner_team_no?}');
+    }
+    const text = (key: string) => (typeof body[key] === 'string' ? body[key] : undefined);
+    const winner = body.winner_team_no;
+    const changed = setMatchScore(backend.state, body.match_id, {
+      sets: body.sets.filter(
+        (set): set is Json => set !== null && typeof set === 'object' && !Array.isArray(set),
+      ),
+      status: text('status'),
+      result_status: text('result_status'),
+      winner_team_no: typeof winner === 'number' || winner === null ? winner : undefined,
+    });
+    return changed ? okJson() : errorJson(404, `No match "${body.match_id}"`);
   });
 
   routes.post('/clear-requests', () => {

@@ -4,6 +4,7 @@ import { hashPassword } from './lib/passwords';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { newSigningKey } from './lib/tokens';
+import { seedMatches } from './seed_matches';
 import {
   emptyState,
   type FakeBooking,
@@ -241,9 +242,17 @@ function seedBookings(state: FakeState, context: SeedContext): void {
 }
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
-  default: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents, ...rankingSeed],
+  default: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents, seedMatches, ...rankingSeed],
   /** The default data, but the demo player has no rated sport and no sport on the profile. */
-  no_rated_sports: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents, ...noRatedSportsSeed],
+  no_rated_sports: [
+    seedUsers,
+    seedClubs,
+    seedFavoriteClubs,
+    seedBookings,
+    seedEvents,
+    seedMatches,
+    ...noRatedSportsSeed,
+  ],
 };
 
 export function seedNames(): string[] {

@@ -112,6 +112,51 @@ export interface FakeEventInvite {
   status: string;
 }
 
+/** A confirmed player of a match: a user of the app, or a guest known by name. */
+export interface FakeMatchParticipant {
+  match_participant_id: string;
+  /** Null for a guest. */
+  user_id: string | null;
+  display_name: string;
+  profile_image_url: string;
+  is_guest: boolean;
+  /** 1 or 2; 0 while not assigned. */
+  team_no: number;
+  position_no: number;
+}
+
+/** The bytes of a stored photo or video: a packaged sample file, or what an upload sent. */
+export type FakeMediaFile = { fixture: string } | { bytes: Uint8Array; contentType: string };
+
+/** A photo or video of a match. */
+export interface FakeMatchMedia {
+  /** Null for an older item known only by its address. */
+  match_media_id: string | null;
+  /** "IMAGE" or "VIDEO" (older items may carry other spellings). */
+  media_type: string;
+  media_url: string;
+  caption: string;
+  uploaded_by: string;
+  created_at: string;
+  file: FakeMediaFile | null;
+}
+
+/** A match (not a group-chat poll match). */
+export interface FakeMatch {
+  match_id: string;
+  /** Keys of the match map sent as they stand (title, status, sport, club, court, times, result…); a key left out is not sent. */
+  record: Json;
+  organizer_id: string;
+  /** Players the match needs; 0: no target. */
+  required_players: number;
+  /** Confirmed players, in the order they joined. */
+  participants: FakeMatchParticipant[];
+  /** Answers of invited users who have not confirmed, by user id: "INVITED", "MAYBE" or "NO". */
+  invitations: Record<string, string>;
+  sets: Json[];
+  media: FakeMatchMedia[];
+}
+
 export interface FakeState {
   /** The key that signs access tokens; new on every reset, so older tokens stop verifying. */
   signingKey: Uint8Array;
@@ -140,6 +185,8 @@ export interface FakeState {
   sportCatalogue: Json[];
   /** The sport codes on each user's profile, as stored (any case). */
   profileSports: Map<string, string[]>;
+  /** Matches by id. */
+  matches: Map<string, FakeMatch>;
 }
 
 export function emptyState(signingKey: Uint8Array): FakeState {
@@ -158,6 +205,7 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     questionnaires: new Map(),
     sportCatalogue: [],
     profileSports: new Map(),
+    matches: new Map(),
   };
 }
 

@@ -9,6 +9,7 @@ import { deviceRoutes } from './devices';
 import { eventMediaRoutes, eventRoutes } from './events';
 import { favoriteRoutes } from './favorites';
 import { healthRoutes } from './health';
+import { matchRoutes } from './matches';
 import { notificationRoutes } from './notifications';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
@@ -26,4 +27,5 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/media/events', eventMediaRoutes());
   api.route('/rankings', rankingRoutes());
   api.route('/public/sports', sportsCatalogueRoutes());
+  api.route('/matches', matchRoutes());
 }

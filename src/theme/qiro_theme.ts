@@ -27,6 +27,16 @@ export const QiroColors = {
   line: '#d8e1da',
   /** Red 0xFFD32F2F of the buttons that decline an invitation. */
   declineRed: '#d32f2f',
+  // Match cards: the scoreboard's live dot and headline, its near-black ink, the light green behind
+  // player pictures, and the dark tiles of match photos and videos.
+  scoreLiveDot: '#e32636',
+  scoreLiveText: '#b91827',
+  scoreInk: '#161a20',
+  avatarGreen: '#eff8e7',
+  mediaTile: '#20242a',
+  /** Full-screen photos and videos: a black page with white text. */
+  mediaBackdrop: '#000000',
+  onMediaBackdrop: '#ffffff',
   // Roles of the scheme generated from the dark green seed.
   error: '#ba1a1a',
   onError: '#ffffff',
