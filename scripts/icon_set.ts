@@ -269,6 +269,21 @@ export function iconImports(names: Iterable<string>): string {
 }
 
 /**
+ * The name of a chunk, unless it is an icon's: then that of its last source module (the one that
+ * imports the others), or "icons".
+ */
+export function sharedChunkName(chunk: { name: string; moduleIds: readonly string[] }): string {
+  if (!chunk.moduleIds.includes(`\0${iconModulePrefix}${chunk.name}`)) return chunk.name;
+  const code = chunk.moduleIds.findLast((id) => !id.startsWith('\0') && /\.[cm]?[jt]sx?$/.test(id));
+  return code
+    ? posix(code)
+        .replace(/^.*\//, '')
+        .replace(/\.[^.]*$/, '')
+        .replace(/[^\w-]/g, '_')
+    : 'icons';
+}
+
+/**
  * The Vite plugin: every source file under `src/` that names icons imports their modules, so each chunk
  * carries the icons of its own code (an area loaded later brings its icons along).
  */
@@ -290,6 +305,13 @@ export function qiroIcons(): Plugin {
     },
     resolveId(source) {
       return source.startsWith(iconModulePrefix) ? `\0${source}` : undefined;
+    },
+    // A chunk of code shared by areas may be named after an icon module in it ("person_remove"): name it
+    // after its code instead, as it would be without icons.
+    outputOptions(options) {
+      const pattern = options.chunkFileNames;
+      if (typeof pattern !== 'string' || !pattern.includes('[name]')) return null;
+      return { ...options, chunkFileNames: (chunk) => pattern.replace('[name]', sharedChunkName(chunk)) };
     },
     load(id) {
       if (!id.startsWith(`\0${iconModulePrefix}`)) return undefined;

@@ -8,6 +8,7 @@ import {
   loadMaterialSymbols,
   qiroIcons,
   resolveIcon,
+  sharedChunkName,
   scanIconNames,
   unknownIconNames,
 } from '../../scripts/icon_set';
@@ -131,6 +132,28 @@ describe('the icon set the build makes', () => {
     expect(() => build.transform(source, 'screens/typo.tsx')).toThrow(
       /"arow_back" \(src\/screens\/typo\.tsx:3\)/,
     );
+  });
+
+  it.each([
+    [
+      'an area keeps its name',
+      'events',
+      ['\0virtual:qiro-icon/check', '/app/src/screens/areas/events.ts'],
+      'events',
+    ],
+    [
+      'shared code named after an icon in it takes its code’s name',
+      'person_remove',
+      [
+        '\0virtual:qiro-icon/person_remove',
+        '/app/src/theme/events.css',
+        '/app/src/widgets/registration_bar.tsx',
+      ],
+      'registration_bar',
+    ],
+    ['a chunk of icons alone', 'close', ['\0virtual:qiro-icon/close', '\0virtual:qiro-icon/add'], 'icons'],
+  ])('names chunks after code, not icons: %s', (_label, name, moduleIds, expected) => {
+    expect(sharedChunkName({ name, moduleIds })).toBe(expected);
   });
 
   it('draws a name the set keeps as an alias with its parent symbol', () => {
