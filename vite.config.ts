@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
+import { qiroIcons } from './scripts/icon_set.ts';
 import { checkAndroidBuild, contentSecurityPolicy, type BuildSettings } from './src/build_settings.ts';
 
 // The demo backend listens here during `npm start`; end-to-end runs pick their own ports.
@@ -38,7 +39,7 @@ export default defineConfig(({ command, mode }) => {
   const settings: BuildSettings = { apiBaseUrl: env.VITE_API_BASE_URL, mapTileUrl: env.VITE_MAP_TILE_URL };
   if (command === 'build') checkAndroidBuild(mode, settings);
   return {
-    plugins: [react(), contentSecurityPolicyTag(settings)],
+    plugins: [react(), qiroIcons(), contentSecurityPolicyTag(settings)],
     server: { proxy, host: '127.0.0.1' },
     preview: { proxy, host: '127.0.0.1' },
     build: {

@@ -1,5 +1,5 @@
 import type {} from '../src/test_hooks_types';
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
 
@@ -12,4 +12,13 @@ export async function resetBackend(request: APIRequestContext, seed = 'default')
 /** Saves a phone-sized screenshot under test-results/screens/. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: false });
+}
+
+/** The profile menu. */
+export const menu = (page: Page) => page.getByTestId('qiro-menu');
+
+/** Opens the profile menu from the home tab. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByTestId('tab-Home').getByRole('button', { name: 'Menu' }).click();
+  await expect(menu(page)).toBeVisible();
 }

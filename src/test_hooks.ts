@@ -6,6 +6,7 @@ import { createElement } from 'react';
 import { apiBaseUrl } from './config';
 import { isJsonObject, readString } from './models/json';
 import { http } from './platform/http';
+import { showDialog } from './platform/ui/navigator';
 import { rootNavigator } from './platform/ui/navigator_core';
 import { EventDetailScreen } from './screens/lazy';
 import { Api } from './services/api';
@@ -36,6 +37,9 @@ export function installTestHooks(): void {
         throw new Error(`login refused: HTTP ${answer.status}`);
       const user = isJsonObject(session.user) ? session.user : {};
       await AuthStore.saveSession(String(session.token), user, String(session.refresh_token ?? ''));
+    },
+    showDialog: (text) => {
+      void showDialog(createElement('p', { className: 'qiro-dialog-content' }, text), { label: text });
     },
   };
   live.addListener(() => hooks.notices.push(live.payload));

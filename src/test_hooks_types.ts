@@ -11,6 +11,8 @@ export interface QiroTestHooks {
   openEvent(eventId: string): Promise<void>;
   /** Stores a session as a login would (for journeys that are not about signing in). */
   signIn(email: string, password: string): Promise<void>;
+  /** Shows a dismissible dialog with `text` on the app's navigator, as a screen's confirmation would. */
+  showDialog(text: string): void;
 }
 
 declare global {
