@@ -42,7 +42,8 @@ interface _Section {
   items: readonly _Item[];
 }
 
-const placeholder = (icon: string, title: string, danger = false): _Item => ({
+/** An entry whose page is still to come: it opens a placeholder with the entry's title. */
+const placeholder = ({ icon, title, danger = false }: Omit<_Item, 'action'>): _Item => ({
   icon,
   title,
   action: { page: () => <PlaceholderScreen title={title} /> },
@@ -58,7 +59,7 @@ export const settingsSections: readonly _Section[] = [
       { icon: 'badge', title: 'Informazioni personali', action: { page: () => <PersonalInfoScreen /> } },
       { icon: 'public', title: 'Profilo pubblico', action: { page: () => <PublicProfileSettingsScreen /> } },
       { icon: 'key', title: 'Dati di accesso', action: { page: () => <AccessDataScreen /> } },
-      placeholder('description', 'Documenti'),
+      placeholder({ icon: 'description', title: 'Documenti' }),
     ],
   },
   {
@@ -67,26 +68,29 @@ export const settingsSections: readonly _Section[] = [
   },
   {
     title: 'Promozioni',
-    items: [placeholder('sell', 'Promo acquistate'), placeholder('credit_card', 'Metodi di pagamento')],
+    items: [
+      placeholder({ icon: 'sell', title: 'Promo acquistate' }),
+      placeholder({ icon: 'credit_card', title: 'Metodi di pagamento' }),
+    ],
   },
   {
     title: 'Impostazioni account',
     items: [
-      placeholder('sync', 'Sincronizzazione calendario'),
-      placeholder('lock', 'Privacy del tuo profilo'),
+      placeholder({ icon: 'sync', title: 'Sincronizzazione calendario' }),
+      placeholder({ icon: 'lock', title: 'Privacy del tuo profilo' }),
       { icon: 'notifications', title: 'Notifiche', action: { page: () => <NotificationSettingsScreen /> } },
-      placeholder('language', 'Modifica lingua'),
-      placeholder('checklist', 'Modifica consensi'),
-      placeholder('delete', 'Elimina account', true),
+      placeholder({ icon: 'language', title: 'Modifica lingua' }),
+      placeholder({ icon: 'checklist', title: 'Modifica consensi' }),
+      placeholder({ icon: 'delete', title: 'Elimina account', danger: true }),
     ],
   },
   {
     title: 'Supporto',
     items: [
       { icon: 'explore', title: "Rivedi guida dell'app", action: 'replay' },
-      placeholder('support_agent', 'Assistenza'),
-      placeholder('lightbulb', 'Suggerimenti e migliorie'),
-      placeholder('bug_report', 'Segnala un bug'),
+      placeholder({ icon: 'support_agent', title: 'Assistenza' }),
+      placeholder({ icon: 'lightbulb', title: 'Suggerimenti e migliorie' }),
+      placeholder({ icon: 'bug_report', title: 'Segnala un bug' }),
     ],
   },
 ];
