@@ -33,3 +33,8 @@ export function errorMessage(error: unknown): string {
   const text = errorText(error);
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
+
+/** The text form of a failure with its first "Exception: " taken out, wherever it stands. */
+export function cleanedErrorText(error: unknown): string {
+  return errorText(error).replace('Exception: ', '');
+}

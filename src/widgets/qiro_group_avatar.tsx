@@ -1,3 +1,4 @@
+import { firstCharacter } from '../models/user_summary_record';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { Icon } from './icon';
 
@@ -10,15 +11,7 @@ export interface QiroGroupAvatarProps {
 
 /** The first user-perceived character of `name` trimmed, in upper case; '' for a blank name. */
 export function groupInitial(name: string): string {
-  const trimmed = name.trim();
-  if (!trimmed) return '';
-  let first: string | undefined;
-  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(trimmed);
-    first = segments[Symbol.iterator]().next().value?.segment;
-  }
-  first ??= Array.from(trimmed)[0] ?? '';
-  return first.toUpperCase();
+  return firstCharacter(name.trim()).toUpperCase();
 }
 
 /** Which image address has shown its first frame and which one failed. */
