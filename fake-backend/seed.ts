@@ -6,6 +6,7 @@ import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { newSigningKey } from './lib/tokens';
 import { seedMatches } from './seed_matches';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
+import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import {
   emptyState,
   type FakeBooking,
@@ -396,14 +397,18 @@ const baseSteps: readonly SeedStep[] = [
   seedMatches,
   seedProfiles,
 ];
-const defaultSteps: readonly SeedStep[] = [...baseSteps, ...rankingSeed];
+const defaultSteps: readonly SeedStep[] = [...baseSteps, ...communitySeed, ...rankingSeed];
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
   default: defaultSteps,
   /** The default data, but the demo player has no rated sport and no sport on the profile. */
-  no_rated_sports: [...baseSteps, ...noRatedSportsSeed],
+  no_rated_sports: [...baseSteps, ...communitySeed, ...noRatedSportsSeed],
   /** The default data, plus clubs and a busy day for the court planner. */
   planner: [...defaultSteps, seedPlannerClubs, seedPlannerBookings, seedPlannerProfileSports],
+  /** The board before anybody wrote on it. */
+  'board-empty': [...baseSteps, ...emptyBoardSeed, ...rankingSeed],
+  /** A board of a thousand posts. */
+  'board-long': [...baseSteps, ...longBoardSeed, ...rankingSeed],
 };
 
 /** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */

@@ -204,6 +204,10 @@ export interface FakeState {
   notificationPreferences: Map<string, Json>;
   /** Files served from the server's root (profile photos, club pictures), by their path without "/". */
   files: Map<string, FakeFile>;
+  /** Players' public profiles, friendships, requests, follows and direct chats. */
+  people: FakePeople;
+  /** The board: posts, hidden posts, comments and uploaded pictures. */
+  board: FakeBoard;
 }
 
 /** A file the server hands out by address. */
@@ -233,6 +237,8 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     eventInviteTypes: new Map(),
     notificationPreferences: new Map(),
     files: new Map(),
+    people: emptyPeople(),
+    board: emptyBoard(),
   };
 }
 
@@ -274,4 +280,116 @@ export function clubRecord(club: FakeClub, withCourts = false): Json {
 export function userRecord(user: FakeUser): Json {
   const { password: _password, ...record } = user;
   return { ...record };
+}
+
+// ---- people and the board ----
+
+/** A sport on a player's profile, with the levels and statistics the server shares. */
+export interface FakeProfileSport {
+  sport_code: string;
+  sport_label: string;
+  show_ranking: boolean;
+  show_results: boolean;
+  self_level: number | string | null;
+  qiro_level: number | string | null;
+  statistics: Json;
+}
+
+/** What a player's profile shows beyond the user record. */
+export interface FakePlayerProfile {
+  /** False: the player takes no friend requests. */
+  can_receive_friend_requests: boolean;
+  sports: FakeProfileSport[];
+  /** Recent results: `title`, `sport_code`, `sport_label`, `club_name`, `start_ts`, scores, `outcome`, `match_id`. */
+  results: Json[];
+  /** `title`, `sport_code`, `sport_label`, `club_name`, `event_date`. */
+  tournaments: Json[];
+  /** `name`, `city`; shown to friends only. */
+  clubs_played: Json[];
+  /** Mutual friends the server counts beyond those it lists. */
+  extra_mutual_friends: number;
+  /** Whether friends see the e-mail address and the phone number. */
+  shares_contacts: boolean;
+}
+
+export interface FakeFriendRequest {
+  request_id: string;
+  from_user_id: string;
+  to_user_id: string;
+  created_at: string;
+}
+
+export interface FakePeople {
+  profiles: Map<string, FakePlayerProfile>;
+  /** Friendships by pair key (`pairKey`), with the instant each began. */
+  friendships: Map<string, string>;
+  /** Pending friend requests by id. */
+  requests: Map<string, FakeFriendRequest>;
+  /** Follows as "follower>followed". */
+  follows: Set<string>;
+  /** Direct chats by pair key. */
+  directChats: Map<string, Json>;
+}
+
+export function emptyPeople(): FakePeople {
+  return {
+    profiles: new Map(),
+    friendships: new Map(),
+    requests: new Map(),
+    follows: new Set(),
+    directChats: new Map(),
+  };
+}
+
+/** The key of an unordered pair of users. */
+export function pairKey(a: string, b: string): string {
+  return a < b ? `${a}|${b}` : `${b}|${a}`;
+}
+
+/** A picture of a post: a path under the server's root, sent as a path or as an absolute address. */
+export interface FakePostImage {
+  path: string;
+  absolute: boolean;
+}
+
+export interface FakePost {
+  post_id: string;
+  /** Null: a post of nobody one can open (a club's notice). */
+  author_user_id: string | null;
+  /** The name shown for an author without a user. */
+  author_name: string;
+  body: string;
+  image: FakePostImage | null;
+  created_at: string;
+  /** Each user's reaction code. */
+  reactions: Map<string, string>;
+  /** The counts go out as numeric texts rather than numbers (older servers did so). */
+  counts_as_text: boolean;
+}
+
+export interface FakeComment {
+  comment_id: string;
+  author_user_id: string;
+  body: string;
+  created_at: string;
+}
+
+export interface FakeMedia {
+  content_type: string;
+  bytes: Uint8Array;
+}
+
+export interface FakeBoard {
+  /** Posts by id. */
+  posts: Map<string, FakePost>;
+  /** The posts each user took off his own board. */
+  hidden: Map<string, Set<string>>;
+  /** Each post's comments, oldest first. */
+  comments: Map<string, FakeComment[]>;
+  /** Pictures served under "/api/social/media/{id}". */
+  media: Map<string, FakeMedia>;
+}
+
+export function emptyBoard(): FakeBoard {
+  return { posts: new Map(), hidden: new Map(), comments: new Map(), media: new Map() };
 }

@@ -10,6 +10,7 @@ import { deviceRoutes } from './devices';
 import { eventMediaRoutes, eventRoutes } from './events';
 import { eventInvitePreferenceRoutes } from './event_invite_preferences';
 import { favoriteRoutes } from './favorites';
+import { friendRoutes } from './friends';
 import { healthRoutes } from './health';
 import { matchRoutes } from './matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
@@ -17,6 +18,7 @@ import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
+import { socialRoutes } from './social';
 
 export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/health', healthRoutes());
@@ -36,4 +38,6 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/public/sports', sportsCatalogueRoutes());
   api.route('/matches', matchRoutes());
   api.route('/profile', profileRoutes());
+  api.route('/friends', friendRoutes());
+  api.route('/social', socialRoutes());
 }
