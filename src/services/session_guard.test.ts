@@ -87,6 +87,26 @@ describe('SessionGuard', () => {
     expect(await guard.accepts(testToken(''))).toBe(false);
   });
 
+  it.each(['answer', 'failure'] as const)(
+    'answer: a late %s of another session comes back as not current; one of this session as it is',
+    async (kind) => {
+      const state = startScreen();
+      const guard = new SessionGuard(state, () => {});
+      const outcome = (value: string) =>
+        kind === 'answer' ? Promise.resolve(value) : Promise.reject(new Error(value));
+      const current = guard.answer(testToken(annaToken), outcome('prima'));
+      if (kind === 'answer') expect(await current).toEqual({ current: true, value: 'prima' });
+      else await expect(current).rejects.toThrow('prima');
+
+      let settle!: () => void;
+      const late = new Promise<void>((resolve) => (settle = resolve)).then(() => outcome('tardi'));
+      const pending = guard.answer(testToken(annaToken), late);
+      await moves["another user's login"]();
+      settle();
+      expect(await pending).toEqual({ current: false });
+    },
+  );
+
   it('never closes the first route (a tab asking to close keeps the shell)', async () => {
     const state = startScreen({ onPage: true });
     state.route = state.navigator.routes[0];

@@ -11,6 +11,9 @@ export type SessionToken = Parameters<typeof AuthStore.isCurrentSessionToken>[0]
  */
 export type SessionChangeAction = 'close' | (() => void);
 
+/** A request's outcome seen through the guard: its answer, or `current` false when it came too late. */
+export type GuardedAnswer<T> = { readonly current: true; readonly value: T } | { readonly current: false };
+
 /**
  * Guards a screen state against a change of session. It follows `AuthStore.sessionChanges` only: a plain
  * token refresh (which moves `AuthStore.changes` alone, on every return to the app) closes and resets
@@ -52,6 +55,21 @@ export class SessionGuard {
     if (!token || !this.isSameSession(mark)) return false;
     const current = await AuthStore.isCurrentSessionToken(token);
     return current && this.isSameSession(mark);
+  }
+
+  /**
+   * Awaits a request sent with `token`. Its answer, or its failure (thrown again), counts only while
+   * `accepts(token)` holds; an answer or failure that came for another session gives `current` false.
+   */
+  async answer<T>(token: SessionToken, request: Promise<T>): Promise<GuardedAnswer<T>> {
+    let value: T;
+    try {
+      value = await request;
+    } catch (error) {
+      if (await this.accepts(token)) throw error;
+      return { current: false };
+    }
+    return (await this.accepts(token)) ? { current: true, value } : { current: false };
   }
 
   private _sessionChanged(value: number): void {
