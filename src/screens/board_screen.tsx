@@ -190,17 +190,19 @@ export function BoardScreen(props: BoardScreenProps) {
       <Icon name="add" size={30} />
     </button>
   );
+  // Until a load has ended with a feed, a load that runs shows the spinner (not "empty" nor an old error).
+  const spinning = state.loading || (state.feed.busy && state.posts.length === 0);
   return (
     <div className="qiro-page board-page" data-refresh-tick={props.refreshTick}>
       <QiroSectionHeader title="Bacheca" actions={[addButton]} />
-      {state.error !== null && !state.loading ? (
+      {state.error !== null && !spinning ? (
         <BoardMessage
           icon="cloud_off"
           text={state.error}
           action="Riprova"
           onAction={() => void state.load()}
         />
-      ) : !state.loading && state.posts.length === 0 ? (
+      ) : !spinning && state.posts.length === 0 ? (
         <BoardMessage
           icon="feed"
           text={'La bacheca è ancora vuota.\nPubblica il primo post!'}
@@ -208,7 +210,7 @@ export function BoardScreen(props: BoardScreenProps) {
           onAction={() => void state.newPost()}
         />
       ) : (
-        <LoadFrame loading={state.loading} onRefresh={() => state.load()} testId="board-feed">
+        <LoadFrame loading={spinning} onRefresh={() => state.load()} testId="board-feed">
           <WindowedList
             items={state.posts}
             itemKey={(post, index) => readString(post, 'post_id') || `#${index}`}
