@@ -24,7 +24,9 @@ const chips = (page: Page, postId: string) => card(page, postId).locator('.board
 /** Scrolls the feed until the post's card is drawn (the feed draws only the cards near the screen). */
 async function reveal(page: Page, postId: string): Promise<void> {
   for (let i = 0; i < 40 && (await card(page, postId).count()) === 0; i += 1) {
-    await board(page).getByTestId('board-feed').evaluate((frame) => frame.scrollBy(0, 500));
+    await board(page)
+      .getByTestId('board-feed')
+      .evaluate((frame) => frame.scrollBy(0, 500));
     await page.waitForTimeout(50);
   }
   await card(page, postId).scrollIntoViewIfNeeded();
@@ -56,7 +58,7 @@ test('the board: loading, the feed, a reaction chosen, changed and taken away', 
   await page.unroute('**/api/social/feed');
   await expect(card(page, 'p-201').locator('.board-photo')).toBeVisible();
   await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('.board-card img')].every((img) => img.complete),
+    Array.from(document.querySelectorAll<HTMLImageElement>('.board-card img')).every((img) => img.complete),
   );
   await screenshot(page, 'community-02-board-full');
 
@@ -109,7 +111,9 @@ test('a post with a photo, and a comment on another post', async ({ page }) => {
   await expect(page.getByRole('status').filter({ hasText: 'Post pubblicato' })).toBeVisible();
   await expect(board(page).locator('.board-card').first()).toContainText('Stasera doppio misto al Navigli');
 
-  await card(page, 'p-201').getByRole('button', { name: /^Commenti/ }).click();
+  await card(page, 'p-201')
+    .getByRole('button', { name: /^Commenti/ })
+    .click();
   const comments = page.getByRole('dialog', { name: 'Commenti' });
   await expect(comments.getByText('Io ci sono! Porto le palline nuove.')).toBeVisible();
   await comments.getByLabel('Scrivi un commento…').fill('Anche io, se serve il quarto!');
@@ -128,7 +132,9 @@ test('profiles from the board: a friend request and a follow, a player who refus
 
   // A stranger who takes requests.
   await reveal(page, 'p-203');
-  await card(page, 'p-203').getByRole('button', { name: /Elena Marino/ }).click();
+  await card(page, 'p-203')
+    .getByRole('button', { name: /Elena Marino/ })
+    .click();
   await expect(page.getByRole('heading', { name: 'Elena Marino' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Sport e livelli' })).toBeVisible();
   await screenshot(page, 'community-09-profile-stranger');
@@ -140,16 +146,22 @@ test('profiles from the board: a friend request and a follow, a player who refus
 
   // A player who takes no requests.
   await reveal(page, 'p-205');
-  await card(page, 'p-205').getByRole('button', { name: /Davide Riva/ }).click();
+  await card(page, 'p-205')
+    .getByRole('button', { name: /Davide Riva/ })
+    .click();
   await expect(page.getByRole('button', { name: 'Non accetta richieste' })).toBeDisabled();
   await expect(page.getByText('Questo utente non ha ancora informazioni sportive pubbliche.')).toBeVisible();
   await screenshot(page, 'community-10-profile-refuses');
   await page.getByRole('button', { name: 'Indietro' }).click();
 
   // A friend: the friend-only sections, then the direct chat.
-  await board(page).getByTestId('board-feed').evaluate((frame) => frame.scrollTo(0, 0));
+  await board(page)
+    .getByTestId('board-feed')
+    .evaluate((frame) => frame.scrollTo(0, 0));
   await reveal(page, 'p-201');
-  await card(page, 'p-201').getByRole('button', { name: /Luca Ferri/ }).click();
+  await card(page, 'p-201')
+    .getByRole('button', { name: /Luca Ferri/ })
+    .click();
   await expect(page.getByText('Amici da marzo 2025')).toBeVisible();
   await expect(page.getByRole('region', { name: '12 amici in comune' })).toBeVisible();
   await screenshot(page, 'community-11-profile-friend');
