@@ -372,7 +372,9 @@ describe('the facts, participants and formula', () => {
     await waitFor(() => expect(topPage().getByText('Luca Ferri')).toBeInTheDocument());
     await act(async () => rootNavigator.pop());
     await act(async () => fireEvent.click(screen.getByTestId('event-participant-42')));
-    await waitFor(() => expect(topPage().getByRole('heading', { name: 'Giocatore QIRO' })).toBeInTheDocument());
+    await waitFor(() =>
+      expect(topPage().getByRole('heading', { name: 'Giocatore QIRO' })).toBeInTheDocument(),
+    );
     await act(async () => rootNavigator.pop());
     expect(screen.getByTestId('event-participant-').tagName).toBe('DIV');
   });

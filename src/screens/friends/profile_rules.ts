@@ -1,23 +1,19 @@
 // What the player profile shows of the loaded record: the friend line, the sports' metric tiles, the
 // result and tournament lines, and their number, percentage and date formats.
 
-import { dayMonthYear, italianMonths, parseIsoDateTime } from '../../models/date_text';
-import { isJsonObject, readString, type Json } from '../../models/json';
+import { dayMonthYear, italianMonthNames, parseIsoDateTime } from '../../models/date_text';
+import { isJsonObject, jsonInt, jsonText, readString, type Json } from '../../models/json';
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 function numberOf(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  const text = (typeof value === 'string' ? value : String(value)).trim();
+  const text = jsonText(value).trim();
   return decimalPattern.test(text) ? Number(text) : null;
 }
 
-const textOf = (value: unknown): string =>
-  value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);
-
 /** A level: one decimal with a point for a number ("3" → "3.0"), other text as it stands, else the fallback. */
 export function levelText(value: unknown, fallback: string): string {
-  const text = textOf(value);
+  const text = jsonText(value);
   if (!text.trim()) return fallback;
   const number = numberOf(text);
   return number === null ? text : number.toFixed(1);
@@ -25,8 +21,7 @@ export function levelText(value: unknown, fallback: string): string {
 
 /** A count: the whole number the value holds; 0 for anything else (a decimal point included). */
 export function countText(value: unknown): string {
-  const text = textOf(value).trim();
-  return /^[+-]?\d+$/.test(text) ? String(Number.parseInt(text, 10)) : '0';
+  return String(jsonInt(value));
 }
 
 /** A percentage with one decimal and "%"; 0.0% when the value is no number. */
@@ -36,17 +31,19 @@ export function percentText(value: unknown): string {
 
 /** A date as dd/MM/yyyy in local time; a value that does not parse as it stands; nothing for none. */
 export function profileDateText(value: unknown): string {
-  const text = textOf(value);
+  const text = jsonText(value);
   if (!text.trim()) return '';
-  const date = parseIsoDateTime(text);
+  const date = parseIsoDateTime(text.trim());
   return date ? dayMonthYear(date) : text;
 }
 
 /** The friend line of the header. */
 export function friendLine(isFriend: boolean, friendsSince: unknown): string {
   if (!isFriend) return 'Giocatore QIRO';
-  const date = parseIsoDateTime(friendsSince);
-  return date ? `Amici da ${italianMonths[date.getMonth()]} ${date.getFullYear()}` : 'Amico su QIRO';
+  const date = parseIsoDateTime(jsonText(friendsSince).trim());
+  return date
+    ? `Amici da ${italianMonthNames[date.getMonth()].toLowerCase()} ${date.getFullYear()}`
+    : 'Amico su QIRO';
 }
 
 /** The entries of a list key that are JSON objects; anything but an array is an empty list. */
@@ -57,7 +54,7 @@ export function listOf(record: Json, key: string): Json[] {
 
 /** A sport counts games when its code, lower-cased and reduced to a–z, is padel, tennis or beach volley. */
 export function countsGames(sportCode: unknown): boolean {
-  const code = textOf(sportCode)
+  const code = jsonText(sportCode)
     .toLowerCase()
     .replace(/[^a-z]/g, '');
   return code === 'padel' || code === 'tennis' || code === 'beachvolley';

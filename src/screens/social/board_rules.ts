@@ -2,7 +2,7 @@
 // author a post or a comment names.
 
 import { dayMonthYear, parseIsoDateTime } from '../../models/date_text';
-import { isJsonObject, readString, type Json } from '../../models/json';
+import { isJsonObject, jsonInt, jsonText, readString, type Json } from '../../models/json';
 import { AppException } from '../../platform/errors';
 import { mediaUrl, MediaUrlRules } from '../../services/media';
 import { AuthStore } from '../../state/auth_store';
@@ -32,9 +32,7 @@ export function reactionEmoji(code: string): string {
 
 /** A count as the server sends it (a number or a numeric text); 0 when missing or not a whole number. */
 export function readCount(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  const text = (typeof value === 'string' ? value : String(value)).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return jsonInt(value);
 }
 
 /** The user's reaction on a post, or null. */
@@ -98,9 +96,7 @@ export function reactionChips(post: BoardPostRecord): { code: string; text: stri
 
 /** How long ago a post was written: "adesso", minutes, hours, days, then its date. */
 export function timeLabel(value: unknown, now: Date = new Date()): string {
-  const date = parseIsoDateTime(
-    typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value),
-  );
+  const date = parseIsoDateTime(jsonText(value).trim());
   if (!date) return '';
   const elapsed = now.getTime() - date.getTime();
   const minutes = Math.floor(elapsed / 60_000);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { apiBaseUrl } from '../../config';
 import { dayMonthTime, parseIsoDateTime } from '../../models/date_text';
-import { readString, type Json } from '../../models/json';
+import { jsonText, readString, type Json } from '../../models/json';
 import { singleInitial } from '../../models/user_summary_record';
 import { errorMessage } from '../../platform/errors';
 import { showSnackBar } from '../../platform/ui/snack_bar';
@@ -22,7 +22,7 @@ export interface CommentsSheetProps {
 
 /** The date line of a comment: dd/MM HH:mm in local time; "" when it does not parse. */
 export function commentDate(value: unknown): string {
-  const date = parseIsoDateTime(value);
+  const date = parseIsoDateTime(jsonText(value).trim());
   return date ? dayMonthTime(date) : '';
 }
 
