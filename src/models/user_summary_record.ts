@@ -3,9 +3,9 @@
 // user and that person, and the small rules those screens share: ids, names, initials, the photo
 // address, the token and the two ways a failure is worded.
 
-import { AppException, cleanedErrorText, errorText } from '../platform/errors';
+import { cleanedErrorText, errorText } from '../platform/errors';
 import { mediaUrl, MediaUrlRules } from '../services/media';
-import { AuthStore } from '../state/auth_store';
+import { requireSessionToken } from '../services/session_guard';
 import type { AccessToken } from './access_token';
 import { readString, type Json } from './json';
 
@@ -150,10 +150,8 @@ export function peopleImageUrl(value: unknown): string {
 export const loginRequiredText = 'Login richiesto';
 
 /** The session's access token; without one the operation fails with "Login richiesto". */
-export async function peopleToken(): Promise<AccessToken> {
-  const token = await AuthStore.getToken();
-  if (!token) throw new AppException(loginRequiredText);
-  return token;
+export function peopleToken(): Promise<AccessToken> {
+  return requireSessionToken(loginRequiredText);
 }
 
 /**

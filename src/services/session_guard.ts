@@ -1,3 +1,5 @@
+import type { AccessToken } from '../models/access_token';
+import { AppException } from '../platform/errors';
 import type { ScreenOwner } from '../platform/ui/screen_owner';
 import { AuthStore } from '../state/auth_store';
 
@@ -90,4 +92,11 @@ export class SessionGuard {
     const index = navigator.routes.indexOf(route);
     navigator.popUntil((top) => navigator.routes.indexOf(top) < index);
   }
+}
+
+/** The session's access token; without one (or an empty one) the operation fails with `missingText`. */
+export async function requireSessionToken(missingText: string): Promise<AccessToken> {
+  const token = await AuthStore.getToken();
+  if (!token) throw new AppException(missingText);
+  return token;
 }

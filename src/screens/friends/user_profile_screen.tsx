@@ -3,6 +3,7 @@ import '../../theme/community.css';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { apiBaseUrl } from '../../config';
+import type { AccessToken } from '../../models/access_token';
 import { readString, type Json } from '../../models/json';
 import {
   friendRequestResult,
@@ -117,68 +118,71 @@ export class _UserProfileScreenState extends ViewState<UserProfileScreenProps> {
     });
   }
 
+  /**
+   * Runs one of the page's actions with its busy flag: the token, the request, then the flag cleared.
+   * Gives the answer, or null after a failure (shown in a snack bar after `failurePrefix`), an answer of
+   * another session, or the end of the page.
+   */
+  private async _action<T>(
+    flag: 'sending' | 'followBusy' | 'opening',
+    request: (token: AccessToken) => Promise<T>,
+    failurePrefix: string,
+  ): Promise<{ value: T } | null> {
+    this.setState(() => (this[flag] = true));
+    try {
+      const token = await peopleToken();
+      const answer = await this.session.answer(token, request(token));
+      if (!this.mounted) return null;
+      this.setState(() => (this[flag] = false));
+      return answer.current ? { value: answer.value } : null;
+    } catch (error) {
+      if (!this.mounted) return null;
+      this.setState(() => (this[flag] = false));
+      showSnackBar(`${failurePrefix}${peopleFailureText(error, 'full')}`);
+      return null;
+    }
+  }
+
+  /** A friend request; it also answers a user who asked first. */
   async sendRequest(): Promise<void> {
     const id = this.userId;
     const allowed = this.canReceiveFriendRequests || relationshipOf(this.profile) === 'PENDING_RECEIVED';
     if (this.sending || this.requestSent || !allowed || !id) return;
-    this.setState(() => (this.sending = true));
-    try {
-      const token = await peopleToken();
-      const answer = await this.session.answer(token, this.api.sendFriendRequest(token, id));
-      if (!this.mounted) return;
-      if (!answer.current) return this.setState(() => (this.sending = false));
-      const friends = friendRequestResult(answer.value) === 'FRIENDS';
-      this.setState(() => {
-        this.sending = false;
-        this.isFriend = friends;
-        this.requestSent = !friends;
-      });
-      if (friends) void this.loadProfile();
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => (this.sending = false));
-      showSnackBar(`Errore: ${peopleFailureText(error, 'full')}`);
-    }
+    const done = await this._action('sending', (token) => this.api.sendFriendRequest(token, id), 'Errore: ');
+    if (!done) return;
+    const friends = friendRequestResult(done.value) === 'FRIENDS';
+    this.setState(() => {
+      this.isFriend = friends;
+      this.requestSent = !friends;
+    });
+    if (friends) void this.loadProfile();
   }
 
   async toggleFollow(): Promise<void> {
     const id = this.userId;
     if (this.followBusy || !id) return;
     const following = this.isFollowing;
-    this.setState(() => (this.followBusy = true));
-    try {
-      const token = await peopleToken();
-      const request = following ? this.api.unfollowUser(token, id) : this.api.followUser(token, id);
-      const answer = await this.session.answer(token, request);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.followBusy = false;
-        if (!answer.current) return;
-        this.isFollowing = !following;
-        this.profile = { ...this.profile, is_following: !following };
-      });
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => (this.followBusy = false));
-      showSnackBar(`Errore: ${peopleFailureText(error, 'full')}`);
-    }
+    const done = await this._action(
+      'followBusy',
+      (token) => (following ? this.api.unfollowUser(token, id) : this.api.followUser(token, id)),
+      'Errore: ',
+    );
+    if (!done) return;
+    this.setState(() => {
+      this.isFollowing = !following;
+      this.profile = { ...this.profile, is_following: !following };
+    });
   }
 
   async openChat(): Promise<void> {
     const id = this.userId;
     if (this.opening || !this.isFriend || !id) return;
-    this.setState(() => (this.opening = true));
-    try {
-      const token = await peopleToken();
-      const answer = await this.session.answer(token, this.api.sendDirectMessage(token, id));
-      if (!this.mounted) return;
-      this.setState(() => (this.opening = false));
-      if (answer.current) await this.navigator.push(<GroupChatScreen group={answer.value} />);
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => (this.opening = false));
-      showSnackBar(`Errore apertura chat: ${peopleFailureText(error, 'full')}`);
-    }
+    const done = await this._action(
+      'opening',
+      (token) => this.api.sendDirectMessage(token, id),
+      'Errore apertura chat: ',
+    );
+    if (done) await this.navigator.push(<GroupChatScreen group={done.value} />);
   }
 
   openResult(result: Json): void {

@@ -3,9 +3,8 @@
 
 import { dayMonthYear, parseIsoDateTime } from '../../models/date_text';
 import { isJsonObject, jsonInt, jsonText, readString, type Json } from '../../models/json';
-import { AppException } from '../../platform/errors';
 import { mediaUrl, MediaUrlRules } from '../../services/media';
-import { AuthStore } from '../../state/auth_store';
+import { requireSessionToken } from '../../services/session_guard';
 import type { AccessToken } from '../../models/access_token';
 
 /** One post of the feed (or the post a creation answers with), as the server sent it. */
@@ -124,10 +123,8 @@ export function boardImageUrl(value: unknown): string {
 export const boardLoginText = 'Devi fare login';
 
 /** The session's token for the board and its sheets; without one, "Devi fare login". */
-export async function boardToken(): Promise<AccessToken> {
-  const token = await AuthStore.getToken();
-  if (!token) throw new AppException(boardLoginText);
-  return token;
+export function boardToken(): Promise<AccessToken> {
+  return requireSessionToken(boardLoginText);
 }
 
 /** The author keys of a post or a comment, as the profile takes them; null when there is none to open. */
