@@ -106,10 +106,20 @@ test('a post with a photo, and a comment on another post', async ({ page }) => {
   const sheet = page.getByRole('dialog', { name: 'Crea un post' });
   await expect(sheet.getByRole('button', { name: 'Pubblica' })).toBeDisabled();
   await sheet.getByLabel('A cosa stai pensando?').fill('Stasera doppio misto al Navigli: chi si unisce?');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Aggiungi foto' }).click();
+  await (await chooser).setFiles('fake-backend/fixtures/evening.jpg');
+  await expect(sheet.getByRole('button', { name: 'Foto selezionata' })).toBeVisible();
   await screenshot(page, 'community-07-new-post');
   await sheet.getByRole('button', { name: 'Pubblica' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Post pubblicato' })).toBeVisible();
-  await expect(board(page).locator('.board-card').first()).toContainText('Stasera doppio misto al Navigli');
+  const first = board(page).locator('.board-card').first();
+  await expect(first).toContainText('Stasera doppio misto al Navigli');
+  await expect(first.locator('img.board-photo')).toHaveJSProperty('complete', true);
+  expect(
+    await first.locator('img.board-photo').evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
+  await screenshot(page, 'community-08-new-post-published');
 
   await card(page, 'p-201')
     .getByRole('button', { name: /^Commenti/ })
@@ -119,7 +129,7 @@ test('a post with a photo, and a comment on another post', async ({ page }) => {
   await comments.getByLabel('Scrivi un commento…').fill('Anche io, se serve il quarto!');
   await comments.getByRole('button', { name: 'Invia commento' }).click();
   await expect(comments.locator('.comment-body').last()).toHaveText('Anche io, se serve il quarto!');
-  await screenshot(page, 'community-08-comments');
+  await screenshot(page, 'community-08-comments-sheet');
   await page.keyboard.press('Escape');
   await expect(card(page, 'p-201').getByRole('button', { name: 'Commenti (3)' })).toBeVisible();
 });

@@ -217,7 +217,7 @@ function seedProfiles(state: FakeState, context: SeedContext): void {
       ],
       results: [
         {
-          match_id: 'm-1',
+          match_id: 'm-confirmed',
           title: 'Doppio del giovedì',
           sport_code: 'padel',
           sport_label: 'Padel',
@@ -228,7 +228,7 @@ function seedProfiles(state: FakeState, context: SeedContext): void {
           outcome: 'WIN',
         },
         {
-          match_id: 'm-2',
+          match_id: 'm-submitted',
           title: 'Rivincita con Marco',
           sport_code: 'padel',
           sport_label: 'Padel',
@@ -284,7 +284,7 @@ function seedProfiles(state: FakeState, context: SeedContext): void {
       ],
       results: [
         {
-          match_id: 'm-1',
+          match_id: 'm-confirmed',
           title: 'Misto della domenica',
           sport_code: 'padel',
           sport_label: 'Padel',

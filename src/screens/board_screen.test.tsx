@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../fake-backend/index';
 import { ValueNotifier, useValueListenable } from '../platform/listenable';
+import { setMediaPicker } from '../platform/media_picker';
 import { rootNavigator } from '../platform/ui/navigator';
 import { hideCurrentSnackBar } from '../platform/ui/snack_bar';
 import { AuthStore } from '../state/auth_store';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
+import { fakePickedFile, FakeMediaPicker } from '../test/fake_media_picker';
 import { holdRoute } from '../test/held_route';
 import { onTopPage, openPage, settle, snackShows, topPage, waitFor } from '../test/page_driver';
 import { BoardScreen } from './board_screen';
@@ -16,7 +18,10 @@ beforeEach(async () => {
   app = setUpApp();
   await signIn(app.backend, DEMO_USER_ID);
 });
-afterEach(() => tearDownApp(app));
+afterEach(() => {
+  setMediaPicker(null);
+  tearDownApp(app);
+});
 
 const tick = new ValueNotifier(0);
 function ShellTab() {
@@ -241,6 +246,38 @@ describe('the new post sheet', () => {
     expect(created.multipart?.fields).toEqual({ body: 'Chi gioca domani?' });
     expect(document.querySelector('.board-card .board-body')).toHaveTextContent('Chi gioca domani?');
     expect(feedRequests()).toHaveLength(1);
+  });
+
+  it.each([
+    ['IMG_0042.HEIC', 'image/heic'],
+    ['scatto.Png', 'image/png'],
+    ['foto.jpeg', 'image/jpeg'],
+    ['senza-estensione', 'image/jpeg'],
+  ])('a photo alone (%s) is sent as %s with an empty body', async (name, type) => {
+    const picker = new FakeMediaPicker().answer(fakePickedFile(name, 4));
+    setMediaPicker(picker);
+    const sheet = await openSheet();
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Aggiungi foto' })));
+    expect(picker.calls).toEqual([
+      { kind: 'photo', options: { source: 'gallery', quality: 88, maxWidth: 1800 } },
+    ]);
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Pubblica' })));
+    await snackShows('Post pubblicato');
+    const sent = app.backend.requestsTo('POST', '/api/social/posts')[0].multipart!;
+    expect(sent.fields).toEqual({ body: '' });
+    expect(sent.files).toMatchObject([{ field: 'image', fileName: name, contentType: type }]);
+  });
+
+  it('a cancelled pick keeps the photo chosen before; the close button drops it', async () => {
+    setMediaPicker(new FakeMediaPicker().answer(fakePickedFile('a.jpg', 4), null));
+    const sheet = await openSheet();
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Aggiungi foto' })));
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Foto selezionata' })));
+    expect(within(sheet).getByRole('button', { name: 'Foto selezionata' })).toBeInTheDocument();
+    expect(within(sheet).getByRole('button', { name: 'Pubblica' })).toBeEnabled();
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Togli la foto' })));
+    expect(within(sheet).getByRole('button', { name: 'Aggiungi foto' })).toBeInTheDocument();
+    expect(within(sheet).getByRole('button', { name: 'Pubblica' })).toBeDisabled();
   });
 
   it('a failed publication says why, then opens the sheet again with the text', async () => {

@@ -1,4 +1,7 @@
+import { errorMessage } from '../../platform/errors';
 import type { PickedFile } from '../../platform/http';
+import { mediaPicker } from '../../platform/media_picker';
+import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Icon } from '../../widgets/icon';
 
@@ -11,8 +14,8 @@ export interface PostDraft {
 export const postMaxLength = 2000;
 
 /** Picks the post's photo from the gallery, scaled as the board wants it; null when the user cancels. */
-export async function pickBoardPhoto(): Promise<PickedFile | null> {
-  return null;
+export function pickBoardPhoto(): Promise<PickedFile | null> {
+  return mediaPicker().pickPhoto({ source: 'gallery', quality: 88, maxWidth: 1800 });
 }
 
 export interface NewPostSheetProps {
@@ -38,9 +41,14 @@ export class _NewPostSheetState extends ViewState<NewPostSheetProps> {
     this.setState(() => (this.text = text.slice(0, postMaxLength)));
   }
 
+  /** A photo from the gallery replaces the one chosen before; a cancelled pick keeps it. */
   async pickImage(): Promise<void> {
-    const file = await pickBoardPhoto();
-    if (file && this.mounted) this.setState(() => (this.photo = file));
+    try {
+      const file = await pickBoardPhoto();
+      if (file && this.mounted) this.setState(() => (this.photo = file));
+    } catch (error) {
+      if (this.mounted) showSnackBar(errorMessage(error));
+    }
   }
 
   dropPhoto(): void {
