@@ -7,11 +7,12 @@ import { readString, type Json } from '../models/json';
 import { singleInitial } from '../models/user_summary_record';
 import { errorMessage } from '../platform/errors';
 import { NewestWins } from '../platform/newest_wins';
-import { showDialog, showMenu, showModalBottomSheet, useRoute } from '../platform/ui/navigator';
+import { showMenu, showModalBottomSheet, useRoute } from '../platform/ui/navigator';
 import { showSnackBar } from '../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { Api } from '../services/api';
 import { SessionGuard } from '../services/session_guard';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { Icon } from '../widgets/icon';
 import { LoadFrame } from '../widgets/load_frame';
 import { QiroSectionHeader } from '../widgets/qiro_section_header';
@@ -114,10 +115,20 @@ export class _BoardScreenState extends ViewState<BoardScreenProps> {
 
   async removePost(post: BoardPostRecord): Promise<void> {
     const mine = post.is_mine === true;
-    const confirmed = await showDialog<boolean>(<RemovePostDialog mine={mine} />, {
-      label: mine ? 'Eliminare il post?' : 'Nascondere il post?',
-    });
-    if (confirmed !== true || !this.mounted) return;
+    const confirmed = await showConfirmDialog(
+      mine
+        ? {
+            title: 'Eliminare il post?',
+            text: 'Il post verrà eliminato dalla bacheca di tutti.',
+            confirmLabel: 'Elimina',
+          }
+        : {
+            title: 'Nascondere il post?',
+            text: 'Il post non sarà più visibile nella tua bacheca, ma resterà visibile agli altri.',
+            confirmLabel: 'Nascondi',
+          },
+    );
+    if (!confirmed || !this.mounted) return;
     const id = readString(post, 'post_id');
     try {
       const token = await boardToken();
@@ -234,28 +245,6 @@ function BoardMessage(props: { icon: string; text: string; action: string; onAct
       <button type="button" className="qiro-button qiro-button-filled" onClick={props.onAction}>
         {props.action}
       </button>
-    </div>
-  );
-}
-
-function RemovePostDialog({ mine }: { mine: boolean }) {
-  const route = useRoute();
-  return (
-    <div className="board-dialog">
-      <h2 className="board-dialog-title">{mine ? 'Eliminare il post?' : 'Nascondere il post?'}</h2>
-      <p className="board-dialog-text">
-        {mine
-          ? 'Il post verrà eliminato dalla bacheca di tutti.'
-          : 'Il post non sarà più visibile nella tua bacheca, ma resterà visibile agli altri.'}
-      </p>
-      <div className="board-dialog-actions">
-        <button type="button" className="qiro-button qiro-button-text" onClick={() => route?.close(false)}>
-          Annulla
-        </button>
-        <button type="button" className="qiro-button qiro-button-text" onClick={() => route?.close(true)}>
-          {mine ? 'Elimina' : 'Nascondi'}
-        </button>
-      </div>
     </div>
   );
 }
