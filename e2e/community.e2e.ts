@@ -56,7 +56,13 @@ test('the board: loading, the feed, a reaction chosen, changed and taken away', 
   release();
   await expect(card(page, 'p-201')).toBeVisible();
   await page.unroute('**/api/social/feed');
-  await expect(card(page, 'p-201').locator('.board-photo')).toBeVisible();
+  await expect
+    .poll(() =>
+      card(page, 'p-201')
+        .locator('.board-photo')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll<HTMLImageElement>('.board-card img')).every((img) => img.complete),
   );

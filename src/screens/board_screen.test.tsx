@@ -316,6 +316,8 @@ describe('the comments sheet', () => {
         .map((c) => c.textContent),
     ).toHaveLength(2);
     const input = within(sheet).getByLabelText('Scrivi un commento…');
+    fireEvent.change(input, { target: { value: 'x'.repeat(1001) } });
+    expect(input).toHaveValue('x'.repeat(1000));
     fireEvent.change(input, { target: { value: '  Ci sono anch’io  ' } });
     await act(async () => fireEvent.keyDown(input, { key: 'Enter' }));
     await waitFor(() =>

@@ -304,7 +304,7 @@ function PostPhoto({ url }: { url: string }) {
       </div>
     );
   }
-  return <img className="board-photo" src={url} alt="" loading="lazy" onError={() => setFailed(url)} />;
+  return <img className="board-photo" src={url} alt="" decoding="async" onError={() => setFailed(url)} />;
 }
 
 function PostCard({ post, state }: { post: BoardPostRecord; state: _BoardScreenState }) {

@@ -190,6 +190,20 @@ describe('loads', () => {
   });
 });
 
+describe('a change of session', () => {
+  it('drops the answers asked in the ended session; a token refresh changes nothing', async () => {
+    const held = holdRoute(app.backend, 'GET', '/api/friends/:id/profile');
+    await openProfile({ id: 'u-elena', display_name: 'Elena' }, { isFriend: true });
+    await waitFor(() => expect(held.waiting).toBe(1));
+    await signIn(app.backend, 'u-premium');
+    await act(() => held.releaseNext());
+    await settle();
+    // The answer would have ended the friend view; it came for the earlier session.
+    expect(button('Chat')).toBeInTheDocument();
+    expect(topPage().queryByRole('progressbar')).toBeNull();
+  });
+});
+
 describe('what the page shows', () => {
   it('the friend’s sections: sports with their tiles, results, tournaments, clubs, mutual friends, contacts', async () => {
     await openProfile({ id: 'u-luca' }, { isFriend: true });
