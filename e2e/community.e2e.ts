@@ -1,21 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { backendUrl, resetBackend, screenshot } from './support';
+import { backendUrl, resetBackend, screenshot, startSignedIn } from './support';
 
 // The demo player on the board: reactions, a post, a comment, and the profiles of its authors.
 
 test.beforeEach(async ({ request }) => resetBackend(request));
-
-/** Starts the app signed in as the demo player, past the splash and without the guided tour. */
-async function startSignedIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true');
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(() => window.__qiroTest!.signIn('demo@qiro.app', 'padel2026'));
-  await page.evaluate(() => document.fonts.ready);
-}
 
 const board = (page: Page) => page.getByTestId('tab-Bacheca');
 const card = (page: Page, postId: string) => page.locator(`[data-post-id="${postId}"]`);
@@ -44,6 +33,7 @@ async function chooseReaction(page: Page, postId: string, code: string): Promise
 
 test('the board: loading, the feed, a reaction chosen, changed and taken away', async ({ page }) => {
   await startSignedIn(page);
+  await page.evaluate(() => document.fonts.ready);
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/social/feed', async (route) => {
@@ -90,6 +80,7 @@ test('the board when its load fails, and when nobody has written yet', async ({ 
     data: { method: 'GET', path: '/api/social/feed', answer: { status: 500, json: { ok: false }, times: 1 } },
   });
   await startSignedIn(page);
+  await page.evaluate(() => document.fonts.ready);
   await page.getByRole('tab', { name: 'Bacheca' }).click();
   await expect(board(page).getByRole('alert')).toContainText('Caricamento bacheca fallito');
   await screenshot(page, 'community-05-board-error');
@@ -106,6 +97,7 @@ test('the board when its load fails, and when nobody has written yet', async ({ 
 
 test('a post with a photo, and a comment on another post', async ({ page }) => {
   await startSignedIn(page);
+  await page.evaluate(() => document.fonts.ready);
   await openBoard(page);
 
   await board(page).getByRole('button', { name: 'Nuovo post' }).click();
@@ -144,6 +136,7 @@ test('profiles from the board: a friend request and a follow, a player who refus
   page,
 }) => {
   await startSignedIn(page);
+  await page.evaluate(() => document.fonts.ready);
   await openBoard(page);
 
   // A stranger who takes requests.

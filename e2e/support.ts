@@ -22,3 +22,13 @@ export async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('tab-Home').getByRole('button', { name: 'Menu' }).click();
   await expect(menu(page)).toBeVisible();
 }
+
+/** Starts the app signed in as the demo player, past the splash and without the guided tour. */
+export async function startSignedIn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true');
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => window.__qiroTest!.signIn('demo@qiro.app', 'padel2026'));
+}
