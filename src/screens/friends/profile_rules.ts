@@ -80,14 +80,14 @@ export function sportMetrics(sport: Json): SportMetric[] {
     },
     {
       label: 'QILevel',
-      icon: 'insights',
+      icon: 'query_stats',
       value: rankingShown ? levelText(sport.qiro_level, 'Non disponibile') : 'Non visibile',
     },
   ];
   if (!resultsShown) return metrics;
   metrics.push(
     { label: 'Partite giocate', icon: 'sports_tennis', value: countText(stats.matches_played) },
-    { label: 'Partite vinte', icon: 'emoji_events', value: countText(stats.matches_won) },
+    { label: 'Partite vinte', icon: 'military_tech', value: countText(stats.matches_won) },
     { label: 'Vittorie', icon: 'percent', value: percentText(stats.matches_win_percentage) },
   );
   if (countsGames(sport.sport_code)) {

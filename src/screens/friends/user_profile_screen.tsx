@@ -26,6 +26,7 @@ import { Api } from '../../services/api';
 import { SessionGuard } from '../../services/session_guard';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
+import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { GroupChatScreen, MatchDetailScreen } from '../lazy';
 import {
@@ -219,15 +220,7 @@ export function UserProfileScreen(props: UserProfileScreenProps) {
       <LoadFrame onRefresh={() => state.loadProfile()} testId="profile-frame">
         <div className="profile-body">
           <ProfileHeader state={state} />
-          {loading && (
-            <div
-              className="qiro-progress-linear is-indeterminate profile-progress"
-              role="progressbar"
-              aria-label="Caricamento profilo"
-            >
-              <span className="qiro-progress-linear-bar" />
-            </div>
-          )}
+          {loading && <QiroLinearProgress label="Caricamento profilo" className="profile-progress" />}
           {error !== null && (
             <section className="profile-card profile-error" role="alert">
               <Icon name="info" />
@@ -262,7 +255,7 @@ export function UserProfileScreen(props: UserProfileScreenProps) {
                 </ProfileSection>
               )}
               {tournaments.length > 0 && (
-                <ProfileSection icon="emoji_events" title="Tornei a cui partecipa">
+                <ProfileSection icon="trophy" title="Tornei a cui partecipa">
                   {tournaments.map((tournament, index) => (
                     <div key={index} className="profile-row">
                       <Icon name="trophy" />
