@@ -58,6 +58,11 @@ export const QiroColors = {
   /** A chosen answer card: light green with a green border. */
   choiceSelected: '#e9f9d7',
   choiceSelectedBorder: '#78b93e',
+  // Live scoring: the second team's light blue-grey box, the red of the button that ends a match and
+  // the orange of a result that waits for a confirmation.
+  teamBlueGrey: '#e8eef7',
+  finishRed: '#d92d20',
+  pendingOrange: '#ff9800',
 } as const;
 
 export type QiroColorName = keyof typeof QiroColors;

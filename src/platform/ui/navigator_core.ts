@@ -24,8 +24,11 @@ export interface RouteOptions {
   anchor?: RouteAnchor;
 }
 
-/** A guard a page sets to decline (false) or allow (true) a pop asked for by Back. */
-export type PopGuard = () => boolean | Promise<boolean>;
+/**
+ * A guard a page sets to decline (false) or allow (true) a pop asked for by Back; it is given the
+ * result the pop would close the page with (null for the system back).
+ */
+export type PopGuard = (result: unknown) => boolean | Promise<boolean>;
 
 let nextRouteId = 1;
 
@@ -81,9 +84,9 @@ export class RouteHandle<T = unknown> {
   }
 
   /** @internal */
-  async _allowsPop(): Promise<boolean> {
+  async _allowsPop(result: unknown = null): Promise<boolean> {
     for (const guard of [...this._guards]) {
-      if (!(await guard())) return false;
+      if (!(await guard(result))) return false;
     }
     return true;
   }
@@ -146,7 +149,7 @@ export class AppNavigator extends ChangeNotifier {
   async maybePop<T = unknown>(result?: T | null): Promise<boolean> {
     const route = this.top;
     if (!route || !this.canPop()) return false;
-    if (!(await route._allowsPop())) return false;
+    if (!(await route._allowsPop(result ?? null))) return false;
     if (this.top !== route) return false;
     return this.pop(result);
   }
