@@ -4,6 +4,7 @@ import { hashPassword } from './lib/passwords';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { newSigningKey } from './lib/tokens';
+import { seedLiveScoring } from './seed_live_scoring';
 import { seedMatches } from './seed_matches';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
@@ -395,6 +396,7 @@ const baseSteps: readonly SeedStep[] = [
   seedBookings,
   seedEvents,
   seedMatches,
+  seedLiveScoring,
   seedProfiles,
 ];
 const defaultSteps: readonly SeedStep[] = [...baseSteps, ...communitySeed, ...rankingSeed];

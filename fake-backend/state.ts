@@ -164,6 +164,12 @@ export interface FakeMatch {
   invitations: Record<string, string>;
   sets: Json[];
   media: FakeMatchMedia[];
+  /** Users who keep the score by a scorekeeper invitation. */
+  scorekeepers?: string[];
+  /** The user who sent the result that waits for a confirmation (or was confirmed). */
+  resultSubmittedBy?: string | null;
+  /** The scorekeeper invitations handed out: the codes after "QIRO-SCOREKEEPER:". */
+  scorekeeperCodes?: string[];
 }
 
 export interface FakeState {

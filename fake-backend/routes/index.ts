@@ -12,6 +12,7 @@ import { eventInvitePreferenceRoutes } from './event_invite_preferences';
 import { favoriteRoutes } from './favorites';
 import { friendRoutes } from './friends';
 import { healthRoutes } from './health';
+import { matchLiveRoutes } from './match_live';
 import { matchRoutes } from './matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
@@ -40,4 +41,5 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/profile', profileRoutes());
   api.route('/friends', friendRoutes());
   api.route('/social', socialRoutes());
+  api.route('/matches', matchLiveRoutes());
 }
