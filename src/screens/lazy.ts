@@ -21,6 +21,7 @@ export const SearchPage = bookingArea.page((m) => m.SearchPage, { title: 'Cerca 
 // ---- matches
 export const matchesArea = lazyArea(() => import('./areas/matches'));
 export const MatchDetailScreen = matchesArea.page((m) => m.MatchDetailScreen, { title: 'Dettaglio partita' });
+export const MatchOnScreen = matchesArea.page((m) => m.MatchOnScreen, { title: 'MATCH ON' });
 
 // ---- tournaments
 export const tournamentsArea = lazyArea(() => import('./areas/tournaments'));
