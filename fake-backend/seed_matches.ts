@@ -11,7 +11,13 @@ const hour = 3600_000;
 const instant = (now: number, offsetMs: number) =>
   new Date(Math.floor(now / 60_000) * 60_000 + offsetMs).toISOString();
 
-export type PlayerSeed = [userId: string | null, name: string, teamNo: number, positionNo: number, picture?: string];
+export type PlayerSeed = [
+  userId: string | null,
+  name: string,
+  teamNo: number,
+  positionNo: number,
+  picture?: string,
+];
 
 export function players(matchId: string, rows: readonly PlayerSeed[]): FakeMatchParticipant[] {
   return rows.map(([user_id, display_name, team_no, position_no, picture = ''], index) => ({

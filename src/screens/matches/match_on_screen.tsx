@@ -83,7 +83,9 @@ export class _MatchSetScore {
   }
 
   withGames(team: 1 | 2, games: number): _MatchSetScore {
-    return team === 1 ? new _MatchSetScore(games, this.team2Games) : new _MatchSetScore(this.team1Games, games);
+    return team === 1
+      ? new _MatchSetScore(games, this.team2Games)
+      : new _MatchSetScore(this.team1Games, games);
   }
 }
 
@@ -902,7 +904,12 @@ function SetCard({ state, set, index }: { state: _MatchOnScreenState; set: _Matc
   );
 }
 
-function ScoreControl(props: { state: _MatchOnScreenState; set: _MatchSetScore; index: number; team: 1 | 2 }) {
+function ScoreControl(props: {
+  state: _MatchOnScreenState;
+  set: _MatchSetScore;
+  index: number;
+  team: 1 | 2;
+}) {
   const { state, set, index, team } = props;
   const enabled = state._canScore && !state.busy;
   const name = `Set ${index + 1}, squadra ${team}`;
