@@ -3,7 +3,7 @@
 // pairing finished and confirmed; and a match of a club tournament in progress.
 import { hashPassword } from './lib/passwords';
 import type { SeedContext } from './seed';
-import { match, players } from './seed_matches';
+import { match, players, type PlayerSeed } from './seed_matches';
 import type { FakeState, FakeUser } from './state';
 
 export const LIVE_SCORING_MATCH_ID = 'm-score';
@@ -17,6 +17,14 @@ export const LIVE_SCORING_CUP_EVENT_ID = '7002';
 const DEMO = 'u-demo';
 const PREMIUM = 'u-premium';
 const hour = 3600_000;
+
+/** The demo player and Luca against the premium account and Sara. */
+const rankingPairing: readonly PlayerSeed[] = [
+  [DEMO, 'Giulia Rossi', 1, 1, 'uploads/avatars/giulia.jpg'],
+  ['u-luca', 'Luca Ferri', 1, 2],
+  [PREMIUM, 'Marco Bianchi', 2, 1],
+  ['u-sara', 'Sara Conti', 2, 2, '/uploads/avatars/sara.jpg'],
+];
 
 function seedScorekeeperAccount(state: FakeState, context: SeedContext): void {
   const user: FakeUser = {
@@ -58,12 +66,7 @@ export function seedLiveScoring(state: FakeState, context: SeedContext): void {
     },
     {
       organizer_id: DEMO,
-      participants: players(LIVE_SCORING_MATCH_ID, [
-        [DEMO, 'Giulia Rossi', 1, 1, 'uploads/avatars/giulia.jpg'],
-        ['u-luca', 'Luca Ferri', 1, 2],
-        [PREMIUM, 'Marco Bianchi', 2, 1],
-        ['u-sara', 'Sara Conti', 2, 2, '/uploads/avatars/sara.jpg'],
-      ]),
+      participants: players(LIVE_SCORING_MATCH_ID, rankingPairing),
       sets: [
         { set_no: 1, team1_games: 6, team2_games: 4 },
         { set_no: 2, team1_games: 2, team2_games: 3 },
@@ -89,12 +92,7 @@ export function seedLiveScoring(state: FakeState, context: SeedContext): void {
     },
     {
       organizer_id: DEMO,
-      participants: players(LIVE_SCORING_DONE_MATCH_ID, [
-        [DEMO, 'Giulia Rossi', 1, 1, 'uploads/avatars/giulia.jpg'],
-        ['u-luca', 'Luca Ferri', 1, 2],
-        [PREMIUM, 'Marco Bianchi', 2, 1],
-        ['u-sara', 'Sara Conti', 2, 2, '/uploads/avatars/sara.jpg'],
-      ]),
+      participants: players(LIVE_SCORING_DONE_MATCH_ID, rankingPairing),
       sets: [
         { set_no: 1, team1_games: 4, team2_games: 6 },
         { set_no: 2, team1_games: 6, team2_games: 7 },

@@ -17,6 +17,7 @@ import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import {
   answerError,
+  ApiRequestException,
   bearer,
   buildUrl,
   decodeJson,
@@ -32,7 +33,7 @@ import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { preloadQrCodeView, QrCodeView } from '../../widgets/qr_code_view';
-import { QiroSectionHeader } from '../../widgets/qiro_section_header';
+import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { detailFailureText, webPageAnswerText } from './match_detail_screen';
 import { MatchMediaPanel } from './match_media_panel';
 import { invalidSessionMessage, matchSessionToken } from './match_session';
@@ -90,18 +91,8 @@ export class _MatchSetScore {
 }
 
 /** A refused request of the page: the server's sentence (or the default one) and the HTTP status. */
-export class _MatchRequestException extends Error {
+export class _MatchRequestException extends ApiRequestException {
   override name = 'MatchRequestException';
-  constructor(
-    message: string,
-    readonly statusCode: number,
-  ) {
-    super(message);
-  }
-
-  override toString(): string {
-    return this.message;
-  }
 }
 
 /** The live answer as the page keeps it; a "match" that is not an object fails the read. */
@@ -717,19 +708,7 @@ export class _MatchOnScreenState extends ViewState<MatchOnScreenProps> {
 /** The live score of one match, kept by its players or a scorekeeper, in step across phones. */
 export function MatchOnScreen(props: MatchOnScreenProps) {
   const state = useViewState((p) => new _MatchOnScreenState(p), props);
-  const refresh = (
-    <button
-      key="refresh"
-      type="button"
-      className="qiro-icon-button"
-      aria-label="Aggiorna"
-      title="Aggiorna"
-      disabled={state.busy}
-      onClick={() => void state._load()}
-    >
-      <Icon name="refresh" />
-    </button>
-  );
+  const refresh = <QiroRefreshAction key="refresh" disabled={state.busy} onTap={() => void state._load()} />;
   return (
     <div className="qiro-page match-on-page">
       <QiroSectionHeader title="MATCH ON" actions={[refresh]} />
