@@ -1,13 +1,13 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { backendUrl, resetBackend, screenshot } from './support';
+import { backendUrl, demoAccount, resetBackend, screenshot, startSignedIn } from './support';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
 const accounts = {
-  demo: { email: 'demo@qiro.app', id: 'u-demo' },
-  premium: { email: 'premium@qiro.app', id: 'u-premium' },
-  scorer: { email: 'arbitro@qiro.app', id: 'u-scorer' },
+  demo: demoAccount,
+  premium: { email: 'premium@qiro.app', userId: 'u-premium' },
+  scorer: { email: 'arbitro@qiro.app', userId: 'u-scorer' },
 } as const;
 
 /** A second phone: a browser context of its own, with the same screen and language as the first. */
@@ -26,15 +26,9 @@ async function secondPhone(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** Starts the app signed in, past the splash and without the guided tour, with its live channel up. */
-async function startSignedIn(page: Page, account: keyof typeof accounts): Promise<void> {
-  const { email, id } = accounts[account];
-  await page.addInitScript((userId) => {
-    localStorage.setItem(`CapacitorStorage.guided_tour_v1_${userId}`, 'true');
-  }, id);
-  await page.goto('/');
-  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate((address) => window.__qiroTest!.signIn(address, 'padel2026'), email);
+/** Starts the app signed in with its live channel up. */
+async function startLive(page: Page, account: keyof typeof accounts): Promise<void> {
+  await startSignedIn(page, accounts[account]);
   await expect.poll(() => page.evaluate(() => window.__qiroTest!.liveConnected())).toBe(true);
 }
 
@@ -55,8 +49,8 @@ test('two phones keep one score: a tap shows on the other, one finishes and the 
   browser,
 }) => {
   const opponent = await secondPhone(browser);
-  await startSignedIn(page, 'demo');
-  await startSignedIn(opponent, 'premium');
+  await startLive(page, 'demo');
+  await startLive(opponent, 'premium');
   await openMatchOn(page, 'm-score');
   await openMatchOn(opponent, 'm-score');
   await expect(games(opponent, 2, 1)).toHaveText('2');
@@ -131,7 +125,7 @@ test('two phones keep one score: a tap shows on the other, one finishes and the 
 });
 
 test('the scorekeeper finishes the match and the page closes', async ({ page }) => {
-  await startSignedIn(page, 'scorer');
+  await startLive(page, 'scorer');
   await openMatchOn(page, 'm-score');
   await expect(page.getByRole('button', { name: 'TIENI PUNTEGGIO' })).toHaveCount(0);
   await screenshot(page, 'live-08-scorekeeper');
@@ -145,7 +139,7 @@ test('the scorekeeper finishes the match and the page closes', async ({ page }) 
 });
 
 test('the page while it loads, when access is refused, and a save that fails', async ({ page, request }) => {
-  await startSignedIn(page, 'demo');
+  await startLive(page, 'demo');
   const override = (method: string, path: string, answer: Record<string, unknown>) =>
     request.post(`${backendUrl}/__control/override`, { data: { method, path, answer } });
   await override('GET', '/api/matches/:id/live', {

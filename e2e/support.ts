@@ -23,12 +23,20 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(menu(page)).toBeVisible();
 }
 
-/** Starts the app signed in as the demo player, past the splash and without the guided tour. */
-export async function startSignedIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true');
-  });
+/** A seeded account a journey signs in with (all share the demo password). */
+export interface SeededAccount {
+  email: string;
+  userId: string;
+}
+
+export const demoAccount: SeededAccount = { email: 'demo@qiro.app', userId: 'u-demo' };
+
+/** Starts the app signed in (the demo player unless told), past the splash and without the guided tour. */
+export async function startSignedIn(page: Page, account: SeededAccount = demoAccount): Promise<void> {
+  await page.addInitScript((userId) => {
+    localStorage.setItem(`CapacitorStorage.guided_tour_v1_${userId}`, 'true');
+  }, account.userId);
   await page.goto('/');
   await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(() => window.__qiroTest!.signIn('demo@qiro.app', 'padel2026'));
+  await page.evaluate((email) => window.__qiroTest!.signIn(email, 'padel2026'), account.email);
 }
