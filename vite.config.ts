@@ -53,8 +53,8 @@ export default defineConfig(({ command, mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'fake-backend/**/*.test.ts'],
       env: { TZ: 'Europe/Rome' },
       restoreMocks: true,
-    // Some view tests import a whole area on first use; on a busy machine that alone can take seconds.
-    testTimeout: 15_000,
+      // Some view tests import a whole area on first use; on a busy machine that alone can take seconds.
+      testTimeout: 15_000,
     },
   };
 });
