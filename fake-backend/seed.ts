@@ -8,6 +8,7 @@ import { seedLiveScoring } from './seed_live_scoring';
 import { seedMatches } from './seed_matches';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
+import { seedGroups, seedLongChat } from './seed_groups';
 import {
   emptyState,
   type FakeBooking,
@@ -398,6 +399,7 @@ const baseSteps: readonly SeedStep[] = [
   seedMatches,
   seedLiveScoring,
   seedProfiles,
+  seedGroups,
 ];
 const defaultSteps: readonly SeedStep[] = [...baseSteps, ...communitySeed, ...rankingSeed];
 
@@ -411,6 +413,8 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   'board-empty': [...baseSteps, ...emptyBoardSeed, ...rankingSeed],
   /** A board of a thousand posts. */
   'board-long': [...baseSteps, ...longBoardSeed, ...rankingSeed],
+  /** The default data and a chat of 1,000 messages ("g-maratona"). */
+  'long-chat': [...defaultSteps, seedLongChat],
 };
 
 /** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */

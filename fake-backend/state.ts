@@ -119,6 +119,38 @@ export interface FakeEventInvite {
   user_id: string;
   /** "SENT", "READ", "ACCEPTED", "DECLINED" or "EXPIRED". */
   status: string;
+/** A member of a chat, with what the server keeps for him there. */
+export interface FakeGroupMember {
+  user_id: string;
+  /** "OWNER", "ADMIN", "MEMBER" or "LEFT". */
+  role: string;
+  has_left: boolean;
+  /** The last message the member marked read; null: none yet. */
+  last_read_message_id: string | null;
+}
+
+/** A chat (the server calls every chat a group): its kind keys, members and messages. */
+export interface FakeGroup {
+  group_id: string;
+  /** For a store chat the listing's title; a one-to-one chat is titled with the other user's name. */
+  title: string;
+  image_url: string;
+  /**
+   * The kind keys as the server writes them, copied into the record unchanged: `is_direct`,
+   * `is_match_chat`, `linked_match_id`, `is_user_store`, `store_listing_id` (seeds vary their forms).
+   */
+  flags: Json;
+  created_at: string;
+  members: FakeGroupMember[];
+  /** Message records, oldest first; some seeded ones lack keys on purpose. */
+  messages: Json[];
+}
+
+/** A file that chat messages point at, served under "/uploads/chat/". */
+export interface FakeChatFile {
+  contentType: string;
+  /** The bytes, or the name of a packaged file of fake-backend/fixtures read when first asked for. */
+  content: Uint8Array | { fixture: string };
 }
 
 /** A confirmed player of a match: a user of the app, or a guest known by name. */
@@ -214,6 +246,10 @@ export interface FakeState {
   people: FakePeople;
   /** The board: posts, hidden posts, comments and uploaded pictures. */
   board: FakeBoard;
+  /** Chats by id, in the order they were made. */
+  groups: Map<string, FakeGroup>;
+  /** Files of chat messages by name. */
+  chatFiles: Map<string, FakeChatFile>;
 }
 
 /** A file the server hands out by address. */
@@ -245,6 +281,8 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     files: new Map(),
     people: emptyPeople(),
     board: emptyBoard(),
+    groups: new Map(),
+    chatFiles: new Map(),
   };
 }
 

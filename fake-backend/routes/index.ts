@@ -11,6 +11,7 @@ import { eventMediaRoutes, eventRoutes } from './events';
 import { eventInvitePreferenceRoutes } from './event_invite_preferences';
 import { favoriteRoutes } from './favorites';
 import { friendRoutes } from './friends';
+import { groupRoutes } from './groups';
 import { healthRoutes } from './health';
 import { matchLiveRoutes } from './match_live';
 import { matchRoutes } from './matches';
@@ -42,4 +43,5 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/friends', friendRoutes());
   api.route('/social', socialRoutes());
   api.route('/matches', matchLiveRoutes());
+  api.route('/groups', groupRoutes());
 }
