@@ -41,6 +41,8 @@ export const chatsArea = lazyArea(() => import('./areas/chats'));
 export const GroupChatScreen = chatsArea.page((m) => m.GroupChatScreen, {
   title: (props) => readString(props.group, 'title') || 'Chat',
 });
+export const ChatsScreen = chatsArea.page((m) => m.ChatsScreen, { title: 'Chat' });
+export const CreateChatScreen = chatsArea.page((m) => m.CreateChatScreen, { title: 'Nuova chat' });
 
 // ---- community
 export const communityArea = lazyArea(() => import('./areas/community'));

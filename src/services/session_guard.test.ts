@@ -77,6 +77,25 @@ describe('SessionGuard', () => {
     expect(await guard.accepts(testToken(tokenOf(bruno, 1)))).toBe(true);
   });
 
+  it('locks a screen once on a change of session, and then accepts nothing, not even the new session', async () => {
+    const state = startScreen({ onPage: true });
+    let locks = 0;
+    const guard = new SessionGuard(state, { lock: () => (locks += 1) });
+
+    await moves['a token refresh']();
+    expect(locks).toBe(0);
+    expect(guard.locked).toBe(false);
+    expect(await guard.accepts(testToken(annaRefreshed))).toBe(true);
+
+    await moves['a logout']();
+    await moves["another user's login"]();
+    expect(locks).toBe(1);
+    expect(guard.locked).toBe(true);
+    expect(state.route!.isActive).toBe(true);
+    expect(guard.isSameSession()).toBe(false);
+    expect(await guard.accepts(testToken(tokenOf(bruno, 1)))).toBe(false);
+  });
+
   it('drops an answer whose session ends while the check waits, and one without a token', async () => {
     const state = startScreen();
     const guard = new SessionGuard(state, () => {});

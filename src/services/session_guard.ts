@@ -9,9 +9,11 @@ export type SessionToken = Parameters<typeof AuthStore.isCurrentSessionToken>[0]
 /**
  * What a screen does when the signed-in session becomes another one (a login, a logout, another identity
  * or scope): "close" removes its page and whatever lies above it (its dialogs, the pages it opened); a
- * function resets the screen (a tab, or a page that shows its own ended state).
+ * function resets the screen (a tab, or a page that shows its own ended state); `{ lock }` keeps the
+ * page as it is but locked to the session it showed: `lock` runs once, and the mark stays, so nothing
+ * of the new session is accepted (a conversation that asks the user to reopen it).
  */
-export type SessionChangeAction = 'close' | (() => void);
+export type SessionChangeAction = 'close' | (() => void) | { lock: () => void };
 
 /** A request's outcome seen through the guard: its answer, or `current` false when it came too late. */
 export type GuardedAnswer<T> = { readonly current: true; readonly value: T } | { readonly current: false };
@@ -26,6 +28,7 @@ export class SessionGuard {
   private readonly _sessions = AuthStore.sessionChanges;
   private _mark = this._sessions.value;
   private _stopped = false;
+  private _locked = false;
 
   constructor(
     private readonly owner: ScreenOwner,
@@ -44,6 +47,11 @@ export class SessionGuard {
    */
   get mark(): number {
     return this._mark;
+  }
+
+  /** A `{ lock }` guard whose session has ended. */
+  get locked(): boolean {
+    return this._locked;
   }
 
   /** The screen lives and the session is still the one of `mark` (by default, the one it shows). */
@@ -79,6 +87,10 @@ export class SessionGuard {
     if (this.onSessionChange === 'close') {
       // The mark stays: until the page is gone, nothing of the new session is accepted.
       this._closePage();
+    } else if (typeof this.onSessionChange === 'object') {
+      if (this._locked) return;
+      this._locked = true;
+      this.onSessionChange.lock();
     } else {
       this._mark = value;
       this.onSessionChange();

@@ -7,6 +7,8 @@ export interface QiroGroupAvatarProps {
   imageUrl: string;
   /** Diameter, px. */
   size: number;
+  /** The text drawn instead of the name's initial (the chat list's two initials). */
+  initials?: string;
 }
 
 /** The first user-perceived character of `name` trimmed, in upper case; '' for a blank name. */
@@ -31,8 +33,8 @@ export class _QiroGroupAvatarState extends ViewState<QiroGroupAvatarProps> {
 /** A round group avatar: the group's image, or its initial (or a groups icon) on accent green. */
 export function QiroGroupAvatar(props: QiroGroupAvatarProps) {
   const state = useViewState((p) => new _QiroGroupAvatarState(p), props);
-  const { name, imageUrl, size } = props;
-  const initial = groupInitial(name);
+  const { name, imageUrl, size, initials } = props;
+  const initial = initials ?? groupInitial(name);
   const url = imageUrl.trim() ? imageUrl : '';
   const showImage = url !== '' && state.failedUrl !== url;
   const imageReady = showImage && state.loadedUrl === url;
