@@ -98,7 +98,7 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   _ticks = 0;
 
   /** Keeps the screen to the session it started in; see `_storeSessionChanged`. */
-  _session!: SessionGuard;
+  _session: SessionGuard | null = null;
   private _runningPoll: RunningPoll | null = null;
   private _pollStarts = 0;
   private _markReadScheduled = false;
@@ -120,17 +120,23 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
 
   /** The screen is shown and the session is still the one it started in. */
   get _storeSessionCurrent(): boolean {
-    return this._session.isSameSession();
+    return this._session?.isSameSession() ?? false;
+  }
+
+  /** Whether an answer to a request sent with `token` may still be applied. */
+  _accepts(token: AccessToken): Promise<boolean> {
+    return this._session?.accepts(token) ?? Promise.resolve(false);
   }
 
   /** The session moved away: nothing is asked for or applied any more. */
   get sessionEnded(): boolean {
-    return this._session.locked;
+    return this._session?.locked ?? false;
   }
 
   override initState(): void {
-    this._session = new SessionGuard(this, { lock: () => this._storeSessionChanged() });
-    this._chatSession = this._session.mark;
+    const session = new SessionGuard(this, { lock: () => this._storeSessionChanged() });
+    this._session = session;
+    this._chatSession = session.mark;
     this.listen(appLifecycle, () => this._onLifecycle());
     this._takeContext();
     void this._initMe();
@@ -211,7 +217,7 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
       if (!this._storeSessionCurrent) return;
       const answer = await this._api.getGroupMessages(token, this.groupId);
       // After a change of session the bar stays: nothing of the answer is shown.
-      if (!(await this._session.accepts(token))) return;
+      if (!(await this._accepts(token))) return;
       this.setState(() => {
         this._messages = [];
         this._seenIds = new Set();
@@ -266,7 +272,7 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
       if (!this._storeSessionCurrent) return;
       const cursor = this._lastCreatedAt?.trim() ?? '';
       const answer = await this._api.getGroupMessages(token, this.groupId, { afterIso: cursor || null });
-      if (!(await this._session.accepts(token))) return;
+      if (!(await this._accepts(token))) return;
       if (answer.length === 0) {
         this._scheduleMarkRead();
         return;
