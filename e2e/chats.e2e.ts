@@ -140,7 +140,9 @@ test('two players converse in the shared group; pictures and a voice note', asyn
   await expect(voice.getByRole('button', { name: 'Pausa' })).toBeVisible();
   await expect(voice.getByTestId('chat-voice-note-position')).toHaveText('0:01', { timeout: 4000 });
   await screenshot(giulia, 'chats-12-voice-note');
-  await expect(voice.getByRole('button', { name: 'Riproduci messaggio vocale' })).toBeVisible({ timeout: 5000 });
+  await expect(voice.getByRole('button', { name: 'Riproduci messaggio vocale' })).toBeVisible({
+    timeout: 5000,
+  });
 
   await giulia.context().close();
   await marco.context().close();

@@ -11,7 +11,7 @@ import { chatListMediaUrl, conversationMediaUrl } from './chat_media';
 import { ChatMessageList, chatMessageView, type ChatMessageView } from './chat_message_list';
 
 const origin = new URL(apiBaseUrl).origin;
-const group = { myUserId: 'u-demo', isDirectChat: false };
+const group: { myUserId: string | null; isDirectChat: boolean } = { myUserId: 'u-demo', isDirectChat: false };
 const direct = { myUserId: 'u-demo', isDirectChat: true };
 const attachment = (fields: Json): Json => ({
   message_id: 'a',

@@ -1,15 +1,26 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../../fake-backend/index';
+import { SeedGroups } from '../../../fake-backend/seed_groups';
+import { apiBaseUrl } from '../../config';
 
 import type { Json } from '../../models/json';
 import { appLifecycle } from '../../platform/lifecycle';
+import { NavigatorHost, rootNavigator } from '../../platform/ui/navigator';
 import { AppNavigator, RouteHandle } from '../../platform/ui/navigator_core';
 import type { ScrollableElement } from '../../platform/ui/scroll_controller';
 import { snackBarMessenger } from '../../platform/ui/snack_bar';
 import { AuthStore } from '../../state/auth_store';
+import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { stubHttp, type SeenRequest, type StubAnswer } from '../../test/http_stub';
+import { onTopPage, press, snackShows, topPage, waitFor } from '../../test/page_driver';
 import { deferred, type Deferred } from '../../test/screen_state';
 import { testToken } from '../../test/test_token';
-import { _GroupChatScreenState, pollStallMs, sessionEndedText } from './group_chat_screen';
+import { GroupChatScreen, _GroupChatScreenState, pollStallMs, sessionEndedText } from './group_chat_screen';
+
+const origin = new URL(apiBaseUrl).origin;
 
 // ---- a conversation on a stand-in server the test steers ----
 
@@ -505,5 +516,100 @@ describe('the end of the screen', () => {
     expect(appLifecycle.listenerCount).toBe(listeners.lifecycle);
     expect(AuthStore.sessionChanges.listenerCount).toBe(listeners.sessions);
     expect(pollStallMs).toBe(15000);
+  });
+});
+
+describe('the page', () => {
+  let app: AppHarness;
+  beforeEach(async () => {
+    vi.useRealTimers();
+    app = setUpApp();
+    await signIn(app.backend, DEMO_USER_ID);
+  });
+  afterEach(() => tearDownApp(app));
+
+  async function showChat(group: Json) {
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 3000, itemHeight: 40 }}>
+        <NavigatorHost navigator={rootNavigator} />
+      </VirtuosoMockContext.Provider>,
+    );
+    await act(async () => {
+      void rootNavigator.push(<p>Pagina di partenza</p>);
+      void rootNavigator.push(<GroupChatScreen group={group} />);
+    });
+  }
+
+  it('draws the bar while the first load runs, then the conversation and the composer', async () => {
+    const gate = deferred();
+    const held = app.backend.override('GET', '/api/groups/:id/messages', async (c) => {
+      await gate.promise;
+      held.remove();
+      return app.backend.app.fetch(c.req.raw.clone());
+    });
+    await showChat({ group_id: SeedGroups.thursday, title: 'Padel del giovedì' });
+    expect(topPage().getByRole('heading', { name: 'Padel del giovedì' })).toBeInTheDocument();
+    expect(topPage().getByRole('progressbar', { name: 'Caricamento' })).toBeInTheDocument();
+    await act(async () => gate.resolve());
+    await onTopPage((page) => page.getByText('A giovedì allora!'));
+    expect(topPage().queryByRole('progressbar')).toBeNull();
+    expect(topPage().queryByText('Un messaggio senza identificativo')).toBeNull();
+    expect(topPage().getByTestId('chat-message-input')).toBeInTheDocument();
+
+    await press('Aggiungi allegato');
+    await snackShows('Funzione in arrivo');
+  });
+
+  it('a first load that fails shows the error line', async () => {
+    app.backend.override('GET', '/api/groups/:id/messages', {
+      status: 403,
+      json: { ok: false, error: 'Non fai parte di questa chat.' },
+    });
+    await showChat({ group_id: 'g-altro', title: 'Altra chat' });
+    await onTopPage((page) => page.getByText('Errore: Exception: Non fai parte di questa chat.'));
+  });
+
+  it.each<[string, Json, string | null]>([
+    [
+      'a chat left (role LEFT)',
+      { role: 'LEFT' },
+      'Hai abbandonato il gruppo. Questa chat è in sola lettura.',
+    ],
+    [
+      'a chat left (has_left true)',
+      { has_left: true },
+      'Hai abbandonato il gruppo. Questa chat è in sola lettura.',
+    ],
+    ['"true" as text is no leaving', { has_left: 'true' }, null],
+  ])('the footer of %s', async (_, fields, note) => {
+    await showChat({ group_id: 'g-mare-giulia', title: 'Padel al mare', ...fields });
+    await onTopPage((page) => page.getByText('Si parte sabato!'));
+    if (note) {
+      expect(topPage().getByText(note)).toBeInTheDocument();
+      expect(topPage().queryByTestId('chat-message-input')).toBeNull();
+    } else {
+      expect(topPage().getByTestId('chat-message-input')).toBeInTheDocument();
+    }
+  });
+
+  it('after a change of session the composer gives way to "Riapri la chat"', async () => {
+    await showChat({ group_id: SeedGroups.thursday, title: 'Padel del giovedì' });
+    await onTopPage((page) => page.getByText('A giovedì allora!'));
+    await act(() => signIn(app.backend, PREMIUM_USER_ID));
+    await onTopPage((page) => page.getByText(sessionEndedText));
+    expect(topPage().queryByTestId('chat-message-input')).toBeNull();
+  });
+
+  it('a picture opens full screen with its name, and closes', async () => {
+    await showChat({ group_id: SeedGroups.thursday, title: 'Padel del giovedì' });
+    await onTopPage((page) => page.getByRole('button', { name: 'Apri Campo centrale.jpg' }));
+    await press('Apri Campo centrale.jpg');
+    const preview = await onTopPage((page) => page.getByTestId('chat-image-preview'));
+    expect(preview).toHaveTextContent('Campo centrale.jpg');
+    expect(preview.querySelector('img')).toHaveAttribute('src', `${origin}/uploads/chat/campo-centrale.jpg`);
+    fireEvent.error(preview.querySelector('img')!);
+    expect(topPage().getByText('Impossibile visualizzare l’immagine.')).toBeInTheDocument();
+    await press('Chiudi');
+    await waitFor(() => expect(document.querySelector('[data-testid="chat-image-preview"]')).toBeNull());
   });
 });
