@@ -119,6 +119,8 @@ export interface FakeEventInvite {
   user_id: string;
   /** "SENT", "READ", "ACCEPTED", "DECLINED" or "EXPIRED". */
   status: string;
+}
+
 /** A member of a chat, with what the server keeps for him there. */
 export interface FakeGroupMember {
   user_id: string;

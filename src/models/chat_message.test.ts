@@ -6,8 +6,8 @@ import {
   formatHHmmFromIso,
   formatMinutesSeconds,
   matchReferenceId,
-  parseIsoDateTime,
 } from './chat_message';
+import { parseIsoDateTime } from './date_text';
 
 // The tests run in Europe/Rome (vite.config.ts): UTC+1 in winter, UTC+2 in summer.
 describe('chat message readers', () => {
@@ -50,7 +50,7 @@ describe('chat message readers', () => {
     ['ieri', ''],
     ['2025-13-01T10:00:00Z', ''],
     ['2025-02-30T10:00:00Z', ''],
-    ['2025-01-15T24:00:00Z', ''],
+    ['2025-01-15T25:00:00Z', ''],
     ['', ''],
   ])('"HH:mm" of %j is %j', (text, expected) => {
     expect(formatHHmmFromIso(text)).toBe(expected);

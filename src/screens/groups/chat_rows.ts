@@ -1,8 +1,9 @@
 // What the rows of the chat lists show: the filters of the chat list, the last-message line, the
 // local search, the initials of a title and the time of the last message.
 
-import { matchReferenceId, parseIsoDateTime } from '../../models/chat_message';
+import { matchReferenceId } from '../../models/chat_message';
 import { chatKind, hasLeftFlag, hasUnreadFlag } from '../../models/chat_record';
+import { parseIsoDateTime, twoDigits as two } from '../../models/date_text';
 import { readString, readValue, type Json } from '../../models/json';
 import { groupInitial } from '../../widgets/qiro_group_avatar';
 
@@ -79,8 +80,6 @@ export function chatInitials(title: string): string {
     .map((word) => groupInitial(word))
     .join('');
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The time label of a row's last message: "HH:mm" today, "ieri" the day before, else "dd/MM"; null
