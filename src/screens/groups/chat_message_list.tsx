@@ -126,7 +126,8 @@ function ChatImage({ url, name, onOpen }: { url: string; name: string; onOpen: (
   );
 }
 
-const ChatMessageRow = memo(function ChatMessageRow({
+/** One message of the list (also drawn alone by the long-conversation benchmark's plain page). */
+export const ChatMessageRow = memo(function ChatMessageRow({
   message,
   context,
 }: {
@@ -211,7 +212,7 @@ export function ChatMessageList({ messages, scroll, ...context }: ChatMessageLis
       computeItemKey={(index, message) => chatMessageId(message) ?? `row-${index}`}
       itemContent={(_, message, context) => <ChatMessageRow message={message} context={context} />}
       scrollerRef={(element) => scroll.attach(element instanceof HTMLElement ? element : null, endJump)}
-      increaseViewportBy={{ top: 600, bottom: 600 }}
+      increaseViewportBy={{ top: 200, bottom: 200 }}
       components={{ Header: ListGap, Footer: ListGap }}
     />
   );
