@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { controlRoutes } from '../control';
 import { createFakeBackend, DEMO_USER_ID, PREMIUM_USER_ID, type FakeBackend, type Json } from '../index';
+import { jsonCalls } from '../lib/test_calls';
 import { SeedGroups } from '../seed_groups';
 
-const BASE = 'http://fake.test/api';
 let backend: FakeBackend;
 let demo: string;
 let premium: string;
@@ -16,22 +16,7 @@ beforeEach(() => {
   premium = backend.createSession(PREMIUM_USER_ID).token;
 });
 
-async function call(
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-): Promise<{ status: number; json: Json }> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  const response = await backend.fetch(`${BASE}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Json };
-}
+const call = jsonCalls(() => backend);
 
 const myChats = async (token: string) => (await call('GET', '/groups/my', token)).json.groups as Json[];
 const chatOf = (chats: Json[], id: string) => chats.find((chat) => chat.group_id === id)!;

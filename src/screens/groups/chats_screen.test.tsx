@@ -2,13 +2,11 @@ import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../../fake-backend/index';
-import { jsonResponse } from '../../../fake-backend/lib/answers';
 import { rootNavigator } from '../../platform/ui/navigator';
 import { NotificationLiveService } from '../../services/notification_live_service';
 import { AuthStore } from '../../state/auth_store';
-import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
+import { holdNextAnswer, setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { onTopPage, openPage, press, topPage, waitFor } from '../../test/page_driver';
-import { deferred } from '../../test/screen_state';
 import { ChatsScreen } from './chats_screen';
 
 let app: AppHarness;
@@ -129,19 +127,14 @@ describe('reloads', () => {
   });
 
   it('a notice during a load drops its answer, and one silent load follows', async () => {
-    const gate = deferred();
-    const held = app.backend.override('GET', '/api/groups/my', async () => {
-      await gate.promise;
-      return jsonResponse({
-        ok: true,
-        groups: [{ group_id: 'old', title: 'Risposta vecchia', has_unread: true }],
-      });
+    const held = holdNextAnswer(app.backend, 'GET', '/api/groups/my', {
+      ok: true,
+      groups: [{ group_id: 'old', title: 'Risposta vecchia', has_unread: true }],
     });
     await press('Aggiorna');
     expect(topPage().getByRole('status', { name: 'Caricamento' })).toBeInTheDocument();
     act(notice);
-    held.remove();
-    await act(async () => gate.resolve());
+    await act(async () => held.release());
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(row('old')).toBeNull();
 
@@ -175,31 +168,25 @@ describe('reloads', () => {
   });
 
   it('an answer from before another login is dropped', async () => {
-    const gate = deferred();
-    const held = app.backend.override('GET', '/api/groups/my', async () => {
-      await gate.promise;
-      return jsonResponse({ ok: true, groups: [{ group_id: 'old', title: 'Di Giulia', has_unread: true }] });
+    const held = holdNextAnswer(app.backend, 'GET', '/api/groups/my', {
+      ok: true,
+      groups: [{ group_id: 'old', title: 'Di Giulia', has_unread: true }],
     });
     await press('Aggiorna');
-    held.remove();
     await act(() => signIn(app.backend, PREMIUM_USER_ID));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(row('g-giovedi')).toBeNull();
     // One load at a time: the new session's follows the dropped one.
-    await act(async () => gate.resolve());
+    await act(async () => held.release());
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(row('old')).toBeNull();
     expect(row('g-diretta-luca-marco')).not.toBeNull();
   });
 
   it('a token refresh while a load runs keeps its answer', async () => {
-    const gate = deferred();
-    const held = app.backend.override('GET', '/api/groups/my', async () => {
-      await gate.promise;
-      return jsonResponse({
-        ok: true,
-        groups: [{ group_id: 'kept', title: 'Dopo il rinnovo', has_unread: true }],
-      });
+    const held = holdNextAnswer(app.backend, 'GET', '/api/groups/my', {
+      ok: true,
+      groups: [{ group_id: 'kept', title: 'Dopo il rinnovo', has_unread: true }],
     });
     await press('Aggiorna');
     const mark = AuthStore.sessionChanges.value;
@@ -216,8 +203,7 @@ describe('reloads', () => {
         renewed.refresh_token,
       ),
     ).toBe(true);
-    held.remove();
-    await act(async () => gate.resolve());
+    await act(async () => held.release());
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(row('kept')).not.toBeNull();
   });

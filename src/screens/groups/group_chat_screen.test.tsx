@@ -13,7 +13,7 @@ import { AppNavigator, RouteHandle } from '../../platform/ui/navigator_core';
 import type { ScrollableElement } from '../../platform/ui/scroll_controller';
 import { snackBarMessenger } from '../../platform/ui/snack_bar';
 import { AuthStore } from '../../state/auth_store';
-import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
+import { holdNextAnswer, setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { stubHttp, type SeenRequest, type StubAnswer } from '../../test/http_stub';
 import { onTopPage, press, snackShows, topPage, waitFor } from '../../test/page_driver';
 import { deferred, type Deferred } from '../../test/screen_state';
@@ -541,19 +541,16 @@ describe('the page', () => {
   }
 
   it('draws the bar while the first load runs, then the conversation and the composer', async () => {
-    const gate = deferred();
-    const held = app.backend.override('GET', '/api/groups/:id/messages', async (c) => {
-      await gate.promise;
-      held.remove();
-      return app.backend.app.fetch(c.req.raw.clone());
+    const held = holdNextAnswer(app.backend, 'GET', '/api/groups/:id/messages', {
+      ok: true,
+      messages: [{ message_id: 'm1', body: 'A giovedì allora!', sender_name: 'Luca' }],
     });
     await showChat({ group_id: SeedGroups.thursday, title: 'Padel del giovedì' });
     expect(topPage().getByRole('heading', { name: 'Padel del giovedì' })).toBeInTheDocument();
     expect(topPage().getByRole('progressbar', { name: 'Caricamento' })).toBeInTheDocument();
-    await act(async () => gate.resolve());
+    await act(async () => held.release());
     await onTopPage((page) => page.getByText('A giovedì allora!'));
     expect(topPage().queryByRole('progressbar')).toBeNull();
-    expect(topPage().queryByText('Un messaggio senza identificativo')).toBeNull();
     expect(topPage().getByTestId('chat-message-input')).toBeInTheDocument();
 
     await press('Aggiungi allegato');

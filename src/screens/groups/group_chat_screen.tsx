@@ -23,6 +23,7 @@ import { Api } from '../../services/api';
 import { SessionGuard } from '../../services/session_guard';
 import { AuthStore } from '../../state/auth_store';
 import { Icon } from '../../widgets/icon';
+import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroMessageComposer } from '../../widgets/qiro_message_composer';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TextEditingController } from '../../widgets/text_editing_controller';
@@ -487,15 +488,7 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
     <div className="qiro-page chat-page" data-group-id={state.groupId}>
       <QiroSectionHeader title={state.groupTitle || 'Chat'} />
       <main className="chat-body">
-        {state._loading && (
-          <div
-            className="qiro-progress-linear is-indeterminate chat-progress"
-            role="progressbar"
-            aria-label="Caricamento"
-          >
-            <span className="qiro-progress-linear-bar" />
-          </div>
-        )}
+        {state._loading && <QiroLinearProgress label="Caricamento" className="chat-progress" />}
         {!state._loading && state._error !== null && (
           <p className="chat-error" role="alert">
             Errore: {state._error}
