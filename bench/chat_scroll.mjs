@@ -4,14 +4,16 @@
 // windowing) and scrolls the same way. Printed: the time to the newest message, the time to scroll to
 // the first, the longest task during each, and how many rows the page holds at the end.
 // Usage: npm run bench:chat [-- --runs 3]
-import { execFileSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, request as httpRequest } from 'node:http';
-import { extname, join, resolve } from 'node:path';
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+
+import { chromiumPath, median, serve } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
@@ -19,46 +21,21 @@ const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
 const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 8799);
 const backend = `http://127.0.0.1:${backendPort}`;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-/** A static server for a built folder that hands "/api" and "/uploads" to the stand-in backend. */
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    if (path.startsWith('/api/') || path.startsWith('/uploads/')) {
-      const forward = httpRequest(
-        `${backend}${req.url}`,
-        { method: req.method, headers: req.headers },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      forward.on('error', () => res.writeHead(502).end());
-      req.pipe(forward);
-      return;
-    }
-    let file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+/** Hands "/api" and "/uploads" to the stand-in backend. */
+function toBackend(path) {
+  if (!path.startsWith('/api/') && !path.startsWith('/uploads/')) return null;
+  return (req, res) => {
+    const forward = httpRequest(
+      `${backend}${req.url}`,
+      { method: req.method, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.writeHead(502).end());
+    req.pipe(forward);
+  };
 }
 
 async function waitForBackend() {
@@ -72,11 +49,6 @@ async function waitForBackend() {
   }
   throw new Error('the stand-in backend did not start');
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 /** Collects the page's long tasks from its start, as [start, duration] pairs. */
 function watchLongTasks() {
@@ -202,7 +174,7 @@ try {
   mkdirSync(join(out, 'chat-plain'), { recursive: true });
   writeFileSync(join(out, 'chat-plain', 'messages.json'), JSON.stringify(answer.messages));
 
-  const appServer = await serve(join(out, 'chat-app'));
+  const appServer = await serve(join(out, 'chat-app'), toBackend);
   const plainServer = await serve(join(out, 'chat-plain'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

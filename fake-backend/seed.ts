@@ -55,26 +55,32 @@ export const demoAccounts = [
 
 const SEED_CREATED_AT = '2025-09-01T08:00:00.000Z';
 
+export interface SeedPlayer {
+  id: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  phone: string | null;
+  tier: string;
+}
+
+/** A seeded player's account: an active player with the demo password. */
+export function seedPlayerUser(player: SeedPlayer, context: SeedContext): FakeUser {
+  return {
+    ...player,
+    display_name: `${player.first_name} ${player.last_name}`,
+    user_type: 'PLAYER',
+    role: 'USER',
+    club_id: null,
+    is_active: true,
+    profile_image_url: '',
+    created_at: SEED_CREATED_AT,
+    password: hashPassword(context.demoPassword),
+  };
+}
+
 function seedUsers(state: FakeState, context: SeedContext): void {
-  for (const account of demoAccounts) {
-    const user: FakeUser = {
-      id: account.id,
-      email: account.email,
-      display_name: `${account.first_name} ${account.last_name}`,
-      first_name: account.first_name,
-      last_name: account.last_name,
-      phone: account.phone,
-      tier: account.tier,
-      user_type: 'PLAYER',
-      role: 'USER',
-      club_id: null,
-      is_active: true,
-      profile_image_url: '',
-      created_at: SEED_CREATED_AT,
-      password: hashPassword(context.demoPassword),
-    };
-    state.users.set(user.id, user);
-  }
+  for (const account of demoAccounts) state.users.set(account.id, seedPlayerUser(account, context));
 }
 
 function courts(clubId: number, rows: readonly [string, string, boolean, string, number][]): FakeCourt[] {

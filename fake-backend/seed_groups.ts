@@ -2,10 +2,9 @@
 // chat (group, one-to-one, match, store; read, unread, left, without messages, a match reference as
 // the last message, pictures on a relative and on a loopback address) and, in "Padel del giovedì",
 // every kind of message the conversation draws. The "long-chat" scenario adds a chat of 1,000 messages.
-import { hashPassword } from './lib/passwords';
 import { chatFileAddress } from './routes/groups';
-import { DEMO_USER_ID, PREMIUM_USER_ID, type SeedContext } from './seed';
-import type { FakeGroup, FakeGroupMember, FakeState, FakeUser, Json } from './state';
+import { DEMO_USER_ID, PREMIUM_USER_ID, seedPlayerUser, type SeedContext } from './seed';
+import type { FakeGroup, FakeGroupMember, FakeState, Json } from './state';
 
 /** Other players who write in the seeded chats; they do not sign in. */
 export const chatPlayers = [
@@ -100,22 +99,8 @@ function seedChatFiles(state: FakeState): void {
 
 function seedChatPlayers(state: FakeState, context: SeedContext): void {
   for (const player of chatPlayers) {
-    const user: FakeUser = {
-      id: player.id,
-      email: `${player.first_name.toLowerCase()}.${player.last_name.toLowerCase()}@esempio.it`,
-      display_name: `${player.first_name} ${player.last_name}`,
-      first_name: player.first_name,
-      last_name: player.last_name,
-      phone: null,
-      tier: 'free',
-      user_type: 'PLAYER',
-      role: 'USER',
-      club_id: null,
-      is_active: true,
-      profile_image_url: '',
-      created_at: '2025-09-01T08:00:00.000Z',
-      password: hashPassword(context.demoPassword),
-    };
+    const email = `${player.first_name.toLowerCase()}.${player.last_name.toLowerCase()}@esempio.it`;
+    const user = seedPlayerUser({ ...player, email, phone: null, tier: 'free' }, context);
     if (!state.users.has(user.id)) state.users.set(user.id, user);
   }
 }
