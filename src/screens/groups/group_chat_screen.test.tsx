@@ -246,6 +246,15 @@ describe('polling', () => {
     expect(server.polls).toHaveLength(5);
     await vi.advanceTimersByTimeAsync(3000);
     expect(server.polls).toHaveLength(6);
+
+    // Back after a second away: the news at once, not when the period would have ended.
+    appLifecycle.value = 'paused';
+    await vi.advanceTimersByTimeAsync(1000);
+    appLifecycle.value = 'resumed';
+    await frame();
+    expect(server.polls).toHaveLength(7);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(server.polls).toHaveLength(8);
   });
 
   it('keeps one poll in flight: a waiting poll holds back the ticks, which still count, until it stalls past 15 s', async () => {
@@ -368,27 +377,30 @@ describe('read marks and the new-messages button', () => {
     expect(state._newBelow).toBe(0);
   });
 
-  it('sends no mark while a dialog lies over the chat or the app is away; one at the first trigger after', async () => {
-    const { navigator } = openChat();
-    const dialog = navigator.push(null, { kind: 'dialog' });
-    await frame();
-    await vi.advanceTimersByTimeAsync(6000);
-    expect(server.reads).toEqual([]);
-    navigator.pop();
-    await dialog;
-    await vi.advanceTimersByTimeAsync(3000);
-    await frame();
-    expect(server.reads).toEqual(['3']);
+  it.each(['dialog', 'sheet'] as const)(
+    'sends no mark while a %s lies over the chat or the app is away; one at the first trigger after',
+    async (kind) => {
+      const { navigator } = openChat();
+      const dialog = navigator.push(null, { kind });
+      await frame();
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(server.reads).toEqual([]);
+      navigator.pop();
+      await dialog;
+      await vi.advanceTimersByTimeAsync(3000);
+      await frame();
+      expect(server.reads).toEqual(['3']);
 
-    appLifecycle.value = 'paused';
-    server.add(msg('4', 4));
-    await vi.advanceTimersByTimeAsync(10000);
-    expect(server.reads).toEqual(['3']);
-    appLifecycle.value = 'resumed';
-    await frame();
-    await frame();
-    expect(server.reads).toEqual(['3', '4']);
-  });
+      appLifecycle.value = 'paused';
+      server.add(msg('4', 4));
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(server.reads).toEqual(['3']);
+      appLifecycle.value = 'resumed';
+      await frame();
+      await frame();
+      expect(server.reads).toEqual(['3', '4']);
+    },
+  );
 
   it('a failed mark is sent again by the next poll', async () => {
     server.failReads = 1;
