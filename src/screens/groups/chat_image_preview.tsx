@@ -1,3 +1,5 @@
+import '../../theme/media_view.css';
+
 import { useState } from 'react';
 
 import { useRoute } from '../../platform/ui/navigator';

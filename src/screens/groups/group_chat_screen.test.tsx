@@ -610,11 +610,21 @@ describe('the page', () => {
   });
 
   it('a picture opens full screen with its name, and closes', async () => {
+    // The zoom view follows its box's size; jsdom has no layout to follow.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
     await showChat({ group_id: SeedGroups.thursday, title: 'Padel del giovedì' });
     await onTopPage((page) => page.getByRole('button', { name: 'Apri Campo centrale.jpg' }));
     await press('Apri Campo centrale.jpg');
     const preview = await onTopPage((page) => page.getByTestId('chat-image-preview'));
     expect(preview).toHaveTextContent('Campo centrale.jpg');
+    await waitFor(() => expect(preview.querySelector('img')).not.toBeNull());
     expect(preview.querySelector('img')).toHaveAttribute('src', `${origin}/uploads/chat/campo-centrale.jpg`);
     fireEvent.error(preview.querySelector('img')!);
     expect(topPage().getByText('Impossibile visualizzare l’immagine.')).toBeInTheDocument();

@@ -27,6 +27,7 @@ import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroMessageComposer } from '../../widgets/qiro_message_composer';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TextEditingController } from '../../widgets/text_editing_controller';
+import { preloadZoomableImage } from '../../widgets/zoomable_image';
 import { ChatImagePreview } from './chat_image_preview';
 import { ChatMessageList } from './chat_message_list';
 
@@ -144,6 +145,8 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     this.listen(this._scroll, () => this._onScroll());
     void this._loadInitial();
     this._pollTimer = new ForegroundPoll(this, { periodMs: pollPeriodMs, tick: () => this._onTick() });
+    // The picture preview's zoom comes with its own code: fetched now, it is there at the first tap.
+    preloadZoomableImage();
   }
 
   override dispose(): void {
