@@ -19,6 +19,7 @@ import { onTopPage, press, snackShows, topPage, waitFor } from '../../test/page_
 import { deferred, type Deferred } from '../../test/screen_state';
 import { testToken } from '../../test/test_token';
 import { GroupChatScreen, _GroupChatScreenState, pollStallMs, sessionEndedText } from './group_chat_screen';
+import { stubResizeObserver } from '../../test/layout_stubs';
 
 const origin = new URL(apiBaseUrl).origin;
 
@@ -610,15 +611,7 @@ describe('the page', () => {
   });
 
   it('a picture opens full screen with its name, and closes', async () => {
-    // The zoom view follows its box's size; jsdom has no layout to follow.
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObserver();
     await showChat({ group_id: SeedGroups.thursday, title: 'Padel del giovedì' });
     await onTopPage((page) => page.getByRole('button', { name: 'Apri Campo centrale.jpg' }));
     await press('Apri Campo centrale.jpg');
