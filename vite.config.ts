@@ -10,7 +10,7 @@ const backendPort = Number(process.env.FAKE_BACKEND_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
 const proxy = {
   '/api': { target: backend, changeOrigin: false },
-  // Files the server keeps beside its API (pictures of players, older match photos, the files of chats).
+  // Files the server keeps beside its API (pictures of players, older match photos).
   '/uploads': { target: backend, changeOrigin: false },
   // Files the server hands out from its root (profile photos, club pictures).
   '/media': { target: backend, changeOrigin: false },

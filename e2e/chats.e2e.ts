@@ -122,7 +122,7 @@ test('two players converse in the shared group; pictures and a voice note', asyn
   await topRoute(giulia)
     .locator('.chat-message-list')
     .evaluate((list) => list.scrollTo({ top: 0 }));
-  const photo = topRoute(giulia).getByRole('button', { name: 'Apri Campo centrale.jpg' });
+  const photo = topRoute(giulia).getByRole('button', { name: 'Apri Campo centrale.svg' });
   await photo.scrollIntoViewIfNeeded();
   await expect(photo.locator('img')).toHaveJSProperty('complete', true);
   await photo.click();

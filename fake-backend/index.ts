@@ -14,7 +14,6 @@ import { issueSession, type IssuedSession } from './lib/session';
 import { mountRoutes } from './routes';
 import { uploadRoutes } from './routes/matches';
 import { fileRoutes } from './routes/profile';
-import { chatFileRoutes } from './routes/groups';
 import { buildState, DEFAULT_DEMO_PASSWORD } from './seed';
 import type { FakeState } from './state';
 
@@ -114,8 +113,6 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
   const api = new Hono<FakeEnv>();
   mountRoutes(api);
   app.route('/api', api);
-  // The chats' files first: the other uploads answer every path below theirs.
-  app.route('/uploads/chat', chatFileRoutes());
   app.route('/uploads', uploadRoutes());
   app.route('/media', fileRoutes());
   app.notFound(() => errorJson(404, 'Risorsa non trovata.'));

@@ -83,15 +83,47 @@ export function samplePdf(line: string): Uint8Array {
   return new TextEncoder().encode(body);
 }
 
+const svg = (width: number, height: number, body: string): Uint8Array =>
+  new TextEncoder().encode(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
+  );
+
+/** The pictures people sent: a court from above, a sunset over the courts, a group's badge. */
+const chatPictures: Readonly<Record<string, Uint8Array>> = {
+  'campo-centrale.svg': svg(
+    640,
+    480,
+    `<rect width="640" height="480" fill="#2f7d4f"/>` +
+      `<rect x="120" y="40" width="400" height="400" fill="#1f5fa8" stroke="#ffffff" stroke-width="6"/>` +
+      `<path d="M120 110H520M120 370H520M320 110V370" stroke="#ffffff" stroke-width="6"/>` +
+      `<path d="M110 240H530" stroke="#222222" stroke-width="4"/>`,
+  ),
+  'tramonto.svg': svg(
+    640,
+    400,
+    `<defs><linearGradient id="cielo" x1="0" y1="0" x2="0" y2="1">` +
+      `<stop offset="0" stop-color="#ffb347"/><stop offset="1" stop-color="#7b2d8e"/></linearGradient></defs>` +
+      `<rect width="640" height="400" fill="url(#cielo)"/>` +
+      `<circle cx="320" cy="300" r="50" fill="#ffd27f"/>` +
+      `<rect y="330" width="640" height="70" fill="#154033"/>`,
+  ),
+  'gruppo-venerdi.svg': svg(
+    256,
+    256,
+    `<rect width="256" height="256" fill="#154033"/>` +
+      `<circle cx="128" cy="128" r="68" fill="#60f682"/>` +
+      `<circle cx="128" cy="128" r="18" fill="#154033"/>`,
+  ),
+};
+
 function seedChatFiles(state: FakeState): void {
-  const pictures = ['campo-centrale.jpg', 'tramonto.jpg', 'gruppo-venerdi.jpg'];
-  for (const name of pictures) {
-    state.chatFiles.set(name, { contentType: 'image/jpeg', content: { fixture: `chat-${name}` } });
+  for (const [name, bytes] of Object.entries(chatPictures)) {
+    state.files.set(chatFileAddress(name), { contentType: 'image/svg+xml', bytes });
   }
-  state.chatFiles.set('vocale-luca.wav', { contentType: 'audio/wav', content: voiceNoteWav() });
-  state.chatFiles.set('regolamento-torneo.pdf', {
+  state.files.set(chatFileAddress('vocale-luca.wav'), { contentType: 'audio/wav', bytes: voiceNoteWav() });
+  state.files.set(chatFileAddress('regolamento-torneo.pdf'), {
     contentType: 'application/pdf',
-    content: samplePdf('Regolamento del torneo di padel'),
+    bytes: samplePdf('Regolamento del torneo di padel'),
   });
 }
 
@@ -193,17 +225,17 @@ export function seedGroups(state: FakeState, context: SeedContext): void {
         .add(160, 'u-sara', { message_type: 'SONDAGGIO', body: 'Chi porta le racchette di scorta?' })
         .add(150, 'u-luca', {
           message_type: 'ATTACHMENT',
-          body: 'campo-centrale.jpg',
-          attachment_url: chatFileAddress('campo-centrale.jpg'),
-          attachment_name: 'Campo centrale.jpg',
-          attachment_mime_type: 'image/jpeg',
+          body: 'campo-centrale.svg',
+          attachment_url: chatFileAddress('campo-centrale.svg'),
+          attachment_name: 'Campo centrale.svg',
+          attachment_mime_type: 'image/svg+xml',
         })
         .add(140, PREMIUM_USER_ID, {
           message_type: 'ATTACHMENT',
-          body: 'tramonto.jpg',
+          body: 'tramonto.svg',
           // As an older server wrote it: its own loopback address.
-          attachment_url: `http://localhost:8000/${chatFileAddress('tramonto.jpg')}?v=1`,
-          attachment_mime_type: 'image/jpeg',
+          attachment_url: `http://localhost:8000/${chatFileAddress('tramonto.svg')}?v=1`,
+          attachment_mime_type: 'image/svg+xml',
         })
         .add(130, 'u-luca', {
           message_type: 'ATTACHMENT',
@@ -238,7 +270,7 @@ export function seedGroups(state: FakeState, context: SeedContext): void {
       group_id: SeedGroups.friday,
       title: 'Amici del venerdì',
       flags: {},
-      image_url: chatFileAddress('gruppo-venerdi.jpg'),
+      image_url: chatFileAddress('gruppo-venerdi.svg'),
     },
     [
       [DEMO_USER_ID, 'MEMBER', read],
@@ -310,7 +342,7 @@ export function seedGroups(state: FakeState, context: SeedContext): void {
       group_id: SeedGroups.loopbackImage,
       title: 'Doppio misto',
       flags: {},
-      image_url: `http://localhost/${chatFileAddress('gruppo-venerdi.jpg')}`,
+      image_url: `http://localhost/${chatFileAddress('gruppo-venerdi.svg')}`,
     },
     [
       [DEMO_USER_ID, 'MEMBER', read],

@@ -148,13 +148,6 @@ export interface FakeGroup {
   messages: Json[];
 }
 
-/** A file that chat messages point at, served under "/uploads/chat/". */
-export interface FakeChatFile {
-  contentType: string;
-  /** The bytes, or the name of a packaged file of fake-backend/fixtures read when first asked for. */
-  content: Uint8Array | { fixture: string };
-}
-
 /** A confirmed player of a match: a user of the app, or a guest known by name. */
 export interface FakeMatchParticipant {
   match_participant_id: string;
@@ -250,8 +243,6 @@ export interface FakeState {
   board: FakeBoard;
   /** Chats by id, in the order they were made. */
   groups: Map<string, FakeGroup>;
-  /** Files of chat messages by name. */
-  chatFiles: Map<string, FakeChatFile>;
 }
 
 /** A file the server hands out by address. */
@@ -284,7 +275,6 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     people: emptyPeople(),
     board: emptyBoard(),
     groups: new Map(),
-    chatFiles: new Map(),
   };
 }
 

@@ -61,7 +61,7 @@ describe('the chat list', () => {
     });
     expect(chatOf(chats, SeedGroups.friday)).toMatchObject({
       has_unread: false,
-      image_url: 'uploads/chat/gruppo-venerdi.jpg',
+      image_url: 'media/chat/gruppo-venerdi.svg',
     });
     expect(chatOf(chats, SeedGroups.direct)).toMatchObject({
       is_direct: true,
@@ -103,8 +103,8 @@ describe('messages', () => {
     const types = messages.map((m) => m.message_type);
     expect(types).toEqual(expect.arrayContaining(['SYSTEM', 'TEXT', 'SONDAGGIO', 'ATTACHMENT']));
     expect(messages.map((m) => m.attachment_mime_type).filter(Boolean)).toEqual([
-      'image/jpeg',
-      'image/jpeg',
+      'image/svg+xml',
+      'image/svg+xml',
       'audio/wav',
       'application/pdf',
       'application/zip',
@@ -176,20 +176,20 @@ describe('messages', () => {
 describe('the files of chats and the controls', () => {
   it('serves the seeded files at their relative addresses with their types', async () => {
     for (const [name, type] of [
-      ['campo-centrale.jpg', 'image/jpeg'],
+      ['campo-centrale.svg', 'image/svg+xml'],
       ['vocale-luca.wav', 'audio/wav'],
       ['regolamento-torneo.pdf', 'application/pdf'],
     ]) {
-      const response = await backend.fetch(`http://fake.test/uploads/chat/${name}`);
+      const response = await backend.fetch(`http://fake.test/media/chat/${name}`);
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe(type);
       expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(100);
     }
     const wav = new Uint8Array(
-      await (await backend.fetch('http://fake.test/uploads/chat/vocale-luca.wav')).arrayBuffer(),
+      await (await backend.fetch('http://fake.test/media/chat/vocale-luca.wav')).arrayBuffer(),
     );
     expect(new TextDecoder().decode(wav.slice(0, 4))).toBe('RIFF');
-    expect((await backend.fetch('http://fake.test/uploads/chat/altro.jpg')).status).toBe(404);
+    expect((await backend.fetch('http://fake.test/media/chat/altro.jpg')).status).toBe(404);
   });
 
   it('a control request writes as another member', async () => {

@@ -1,9 +1,6 @@
-/// <reference types="node" />
 // Chats (the server calls every chat a group): the user's list, a chat's messages (oldest first,
 // `after` for the newer ones), sending a text and marking a chat read; only members may. The files the
-// messages point at are served at relative addresses under "/uploads/chat/".
-import { readFileSync } from 'node:fs';
-
+// messages point at are among the server's files ("media/chat/…", served from its root).
 import { Hono } from 'hono';
 
 import { failure, okJson, readJsonObject } from '../lib/answers';
@@ -20,7 +17,7 @@ export const INVALID_AFTER = 'Parametro "after" non valido: serve una data ISO 8
 
 /** The address of a chat file, relative to the server's root, as the messages carry it. */
 export function chatFileAddress(name: string): string {
-  return `uploads/chat/${name}`;
+  return `media/chat/${name}`;
 }
 
 function memberOf(group: FakeGroup, userId: string): FakeGroupMember | undefined {
@@ -186,37 +183,5 @@ export function groupRoutes(): Hono<FakeEnv> {
     return okJson();
   });
 
-  return routes;
-}
-
-const fixtureCache = new Map<string, Uint8Array>();
-
-/** A packaged picture of fake-backend/fixtures. */
-export function chatFixture(name: string): Uint8Array {
-  let bytes = fixtureCache.get(name);
-  if (!bytes) {
-    bytes = new Uint8Array(readFileSync(new URL(`../fixtures/${name}`, import.meta.url)));
-    fixtureCache.set(name, bytes);
-  }
-  return bytes;
-}
-
-/** The files of chat messages, by name; anyone may read them, as an address is all it takes. */
-export function chatFileRoutes(): Hono<FakeEnv> {
-  const routes = new Hono<FakeEnv>();
-  routes.get('/:name', (c) => {
-    const file = c.var.fake.state.chatFiles.get(c.req.param('name'));
-    if (!file) throw failure(404, 'File non trovato.');
-    const bytes = file.content instanceof Uint8Array ? file.content : chatFixture(file.content.fixture);
-    return new Response(bytes as BodyInit, {
-      status: 200,
-      headers: {
-        'content-type': file.contentType,
-        'content-length': String(bytes.byteLength),
-        'accept-ranges': 'none',
-        'cache-control': 'no-store',
-      },
-    });
-  });
   return routes;
 }

@@ -613,12 +613,12 @@ describe('the page', () => {
   it('a picture opens full screen with its name, and closes', async () => {
     stubResizeObserver();
     await showChat({ group_id: SeedGroups.thursday, title: 'Padel del giovedì' });
-    await onTopPage((page) => page.getByRole('button', { name: 'Apri Campo centrale.jpg' }));
-    await press('Apri Campo centrale.jpg');
+    await onTopPage((page) => page.getByRole('button', { name: 'Apri Campo centrale.svg' }));
+    await press('Apri Campo centrale.svg');
     const preview = await onTopPage((page) => page.getByTestId('chat-image-preview'));
-    expect(preview).toHaveTextContent('Campo centrale.jpg');
+    expect(preview).toHaveTextContent('Campo centrale.svg');
     await waitFor(() => expect(preview.querySelector('img')).not.toBeNull());
-    expect(preview.querySelector('img')).toHaveAttribute('src', `${origin}/uploads/chat/campo-centrale.jpg`);
+    expect(preview.querySelector('img')).toHaveAttribute('src', `${origin}/media/chat/campo-centrale.svg`);
     fireEvent.error(preview.querySelector('img')!);
     expect(topPage().getByText('Impossibile visualizzare l’immagine.')).toBeInTheDocument();
     await press('Chiudi');
