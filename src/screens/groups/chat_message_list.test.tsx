@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { apiBaseUrl } from '../../config';
@@ -222,17 +221,15 @@ describe('the message list', () => {
     const onOpenImage = vi.fn();
     const onOpenFile = vi.fn();
     render(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
-        <ChatMessageList
-          messages={list}
-          scroll={new ScrollController()}
-          myUserId="u-demo"
-          isDirectChat={options.isDirectChat ?? false}
-          hasLeft={options.hasLeft ?? false}
-          onOpenImage={onOpenImage}
-          onOpenFile={onOpenFile}
-        />
-      </VirtuosoMockContext.Provider>,
+      <ChatMessageList
+        messages={list}
+        scroll={new ScrollController()}
+        myUserId="u-demo"
+        isDirectChat={options.isDirectChat ?? false}
+        hasLeft={options.hasLeft ?? false}
+        onOpenImage={onOpenImage}
+        onOpenFile={onOpenFile}
+      />,
     );
     return { onOpenImage, onOpenFile };
   }
@@ -274,7 +271,8 @@ describe('the message list', () => {
     drawList(long);
     const drawn = screen.getAllByTestId('chat-bubble').length;
     expect(drawn).toBeGreaterThan(5);
-    expect(drawn).toBeLessThan(60);
+    // A test document has no layout: the list draws as for a view of 4,000 px, still a tenth at most.
+    expect(drawn).toBeLessThan(100);
   });
 });
 

@@ -2,8 +2,7 @@
 // a voice note or a file, a reference to a group match), in a windowed list that draws only the rows
 // near the view, so a long conversation costs no more than a short one.
 
-import { memo, useMemo, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import {
   ChatMessageTypes,
@@ -16,6 +15,7 @@ import {
 import { readString, readValue, type Json } from '../../models/json';
 import type { ScrollController } from '../../platform/ui/scroll_controller';
 import { Icon } from '../../widgets/icon';
+import { WindowedList } from '../../widgets/windowed_list';
 import { AudioAttachmentBubble } from './audio_attachment_bubble';
 import { conversationMediaUrl } from './chat_media';
 
@@ -191,33 +191,51 @@ export interface ChatMessageListProps extends ChatRowContext {
   scroll: ScrollController;
 }
 
+/** The height of a message row not drawn yet, px; drawn rows are measured. */
+const estimatedRowHeight = 56;
+
+/**
+ * Puts the end of the list in view at once. Rows drawn there for the first time are measured and may
+ * move the end, so the jump is repeated on the next frames until the end stays where it is.
+ */
+function settleAtEnd(element: HTMLElement | null): void {
+  if (!element) return;
+  let last = -1;
+  let frames = 0;
+  const step = () => {
+    const end = Math.max(0, element.scrollHeight - element.clientHeight);
+    element.scrollTop = end;
+    if (end === last || frames >= 10 || !element.isConnected) return;
+    last = end;
+    frames += 1;
+    requestAnimationFrame(step);
+  };
+  step();
+}
+
 /** The conversation's messages, oldest first, in a windowed list driven by `scroll`. */
 export function ChatMessageList({ messages, scroll, ...context }: ChatMessageListProps) {
-  const list = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const { myUserId, isDirectChat, hasLeft, onOpenImage, onOpenFile, onOpenMatch } = context;
   const rowContext = useMemo<ChatRowContext>(
     () => ({ myUserId, isDirectChat, hasLeft, onOpenImage, onOpenFile, onOpenMatch }),
     [myUserId, isDirectChat, hasLeft, onOpenImage, onOpenFile, onOpenMatch],
   );
-  const endJump = useMemo(
-    () => ({ jumpToEnd: () => list.current?.scrollToIndex({ index: 'LAST', align: 'end' }) }),
-    [],
-  );
+  useLayoutEffect(() => {
+    scroll.attach(scroller.current, { jumpToEnd: () => settleAtEnd(scroller.current) });
+    return () => scroll.attach(null);
+  }, [scroll]);
   return (
-    <Virtuoso
-      ref={list}
-      className="chat-message-list"
-      data={messages}
-      context={rowContext}
-      computeItemKey={(index, message) => chatMessageId(message) ?? `row-${index}`}
-      itemContent={(_, message, context) => <ChatMessageRow message={message} context={context} />}
-      scrollerRef={(element) => scroll.attach(element instanceof HTMLElement ? element : null, endJump)}
-      increaseViewportBy={{ top: 200, bottom: 200 }}
-      components={{ Header: ListGap, Footer: ListGap }}
-    />
+    <div ref={scroller} className="chat-message-list" data-testid="chat-message-list">
+      <WindowedList
+        items={messages}
+        itemKey={(message, index) => chatMessageId(message) ?? `row-${index}`}
+        estimatedHeight={estimatedRowHeight}
+        overscan={400}
+        endPadding={8}
+        className="chat-message-rows"
+        renderItem={(message) => <ChatMessageRow message={message} context={rowContext} />}
+      />
+    </div>
   );
-}
-
-function ListGap() {
-  return <div className="chat-message-list-gap" />;
 }

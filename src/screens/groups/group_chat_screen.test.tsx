@@ -1,5 +1,4 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../../fake-backend/index';
@@ -542,11 +541,7 @@ describe('the page', () => {
   afterEach(() => tearDownApp(app));
 
   async function showChat(group: Json) {
-    render(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 3000, itemHeight: 40 }}>
-        <NavigatorHost navigator={rootNavigator} />
-      </VirtuosoMockContext.Provider>,
-    );
+    render(<NavigatorHost navigator={rootNavigator} />);
     await act(async () => {
       void rootNavigator.push(<p>Pagina di partenza</p>);
       void rootNavigator.push(<GroupChatScreen group={group} />);
