@@ -363,8 +363,6 @@ export interface FakePeople {
   requests: Map<string, FakeFriendRequest>;
   /** Follows as "follower>followed". */
   follows: Set<string>;
-  /** Direct chats by pair key. */
-  directChats: Map<string, Json>;
 }
 
 export function emptyPeople(): FakePeople {
@@ -373,7 +371,6 @@ export function emptyPeople(): FakePeople {
     friendships: new Map(),
     requests: new Map(),
     follows: new Set(),
-    directChats: new Map(),
   };
 }
 

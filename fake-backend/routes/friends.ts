@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { failure, okJson } from '../lib/answers';
 import type { FakeContext, FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
+import { directGroupOf, groupRecordFor } from './groups';
 import { nextId, pairKey, type FakeState, type FakeUser, type Json } from '../state';
 
 export const USER_NOT_FOUND = 'Utente non trovato.';
@@ -127,21 +128,15 @@ export function friendRoutes(): Hono<FakeEnv> {
     return okJson({ status: 'PENDING', request_id });
   });
 
-  // The direct chat of two friends, made on first use.
+  // The direct chat of two friends (a chat like any other), made on first use.
   routes.post('/:id/message', (c) => {
     const viewer = requireUser(c);
     const { state, now } = c.var.fake;
     const user = findUser(c, c.req.param('id'));
     if (!areFriends(state, viewer.id, user.id)) throw failure(403, 'Potete scrivervi solo tra amici.');
-    const key = pairKey(viewer.id, user.id);
-    let chat = state.people.directChats.get(key);
-    if (!chat) {
-      chat = { group_id: nextId(state, 'g'), is_direct: true, created_at: new Date(now()).toISOString() };
-      state.people.directChats.set(key, chat);
-    }
-    return okJson({
-      group: { ...chat, title: user.display_name, other_user_id: user.id, photo_url: user.profile_image_url },
-    });
+    const group = directGroupOf(state, now(), viewer.id, user.id);
+    const record = groupRecordFor(state, group, viewer.id);
+    return okJson({ group: { ...record, is_direct: true, photo_url: user.profile_image_url } });
   });
 
   return routes;

@@ -5,6 +5,7 @@ import { controlRoutes } from '../control';
 import { createFakeBackend, DEMO_USER_ID, PREMIUM_USER_ID, type FakeBackend, type Json } from '../index';
 import { jsonCalls } from '../lib/test_calls';
 import { SeedGroups } from '../seed_groups';
+import { directGroupOf } from './groups';
 
 let backend: FakeBackend;
 let demo: string;
@@ -161,6 +162,20 @@ describe('messages', () => {
     expect((await call('POST', `/groups/${SeedGroups.friday}/messages`, demo, { body: '   ' })).status).toBe(
       400,
     );
+  });
+
+  it("a friend's direct chat is a chat like any other: the seeded one, or a new one that lists and takes messages", async () => {
+    const luca = await call('POST', '/friends/u-luca/message', demo);
+    expect((luca.json.group as Json).group_id).toBe('g-diretta-luca-giulia');
+    expect(await messagesOf(demo, 'g-diretta-luca-giulia')).toHaveLength(1);
+
+    const made = directGroupOf(backend.state, backend.now(), DEMO_USER_ID, 'u-chiara');
+    expect(directGroupOf(backend.state, backend.now(), 'u-chiara', DEMO_USER_ID)).toBe(made);
+    await call('POST', `/groups/${made.group_id}/messages`, demo, { body: 'Ciao Chiara!' });
+    expect(chatOf(await myChats(demo), made.group_id)).toMatchObject({
+      is_direct: true,
+      last_message: 'Ciao Chiara!',
+    });
   });
 
   it('a read mark names a message of the chat and clears the unread flag', async () => {

@@ -104,6 +104,35 @@ function messagesAfter(group: FakeGroup, after: number | null): Json[] {
   return messages.map((message) => ({ ...message }));
 }
 
+/** The one-to-one chat of two users, made on first use. */
+export function directGroupOf(state: FakeState, now: number, userId: string, otherId: string): FakeGroup {
+  const pair = [userId, otherId].sort().join(' ');
+  for (const group of state.groups.values()) {
+    const direct = String(group.flags.is_direct).toLowerCase() === 'true';
+    const members = group.members
+      .map((member) => member.user_id)
+      .sort()
+      .join(' ');
+    if (direct && members === pair) return group;
+  }
+  const group: FakeGroup = {
+    group_id: nextId(state, 'g'),
+    title: 'Chat diretta',
+    image_url: '',
+    flags: { is_direct: true },
+    created_at: new Date(now).toISOString(),
+    members: [userId, otherId].map((user_id) => ({
+      user_id,
+      role: 'MEMBER',
+      has_left: false,
+      last_read_message_id: null,
+    })),
+    messages: [],
+  };
+  state.groups.set(group.group_id, group);
+  return group;
+}
+
 /**
  * A text message sent to a chat by one of its members (the control interface uses it to speak for
  * another member). Refused when the user is no member, has left, or the text is blank.
