@@ -86,9 +86,12 @@ export class HtmlAudioPlayer extends ChangeNotifier implements AudioPlayer {
   override dispose(): void {
     const audio = this.element;
     for (const type of events) audio.removeEventListener(type, this.onChange);
-    audio.pause();
-    audio.removeAttribute('src');
-    audio.load();
+    if (!audio.paused) audio.pause();
+    if (audio.hasAttribute('src')) {
+      // Without its source the element lets the file and its connection go.
+      audio.removeAttribute('src');
+      audio.load();
+    }
     super.dispose();
   }
 }
