@@ -18,7 +18,7 @@ import { AuthStore } from '../../state/auth_store';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame, LoadFrameEmpty } from '../../widgets/load_frame';
 import { QiroGroupAvatar } from '../../widgets/qiro_group_avatar';
-import { QiroSectionHeader } from '../../widgets/qiro_section_header';
+import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { chatListMediaUrl } from './chat_media';
 import {
@@ -225,18 +225,7 @@ export function ChatsScreen() {
     <div className="qiro-page chats-page">
       <QiroSectionHeader
         title="Chat"
-        actions={[
-          <button
-            key="refresh"
-            type="button"
-            className="qiro-icon-button"
-            aria-label="Aggiorna"
-            title="Aggiorna"
-            onClick={() => void state._load()}
-          >
-            <Icon name="refresh" />
-          </button>,
-        ]}
+        actions={[<QiroRefreshAction key="refresh" onTap={() => void state._load()} />]}
         segments={chatListFilters.map((filter) => chatListFilterLabels[filter])}
         selectedSegment={chatListFilters.indexOf(state.filter)}
         onSegmentTap={(index) => state._selectFilter(index)}
