@@ -5,6 +5,7 @@ import { DEMO_USER_ID } from '../../fake-backend/index';
 import { bookingIds } from '../../fake-backend/seed_bookings';
 import type { Json } from '../models/json';
 import { AppException } from '../platform/errors';
+import { rootNavigator } from '../platform/ui/navigator';
 import { AuthStore } from '../state/auth_store';
 import { holdNextAnswer, setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
 import { onTopPage, openPage, press, settle, snackShows, topPage, waitFor } from '../test/page_driver';
@@ -221,6 +222,22 @@ describe('the state of the last request', () => {
     await press('Invia richiesta');
     expect(topPage().getByRole('alert')).toHaveTextContent('Seleziona il motivo della disdetta.');
     expect(dialog()).toBeNull();
+  });
+
+  it('brings the red line into view; leaving the page then breaks nothing', async () => {
+    // As in the web view, where scrolling an element into view gives a promise.
+    const scrolled = vi.fn(() => Promise.resolve());
+    Object.defineProperty(Element.prototype, 'scrollIntoView', { value: scrolled, configurable: true });
+    try {
+      await open(bookingIds.rejectedUnlistedReason);
+      await press('Invia richiesta');
+      expect(scrolled).toHaveBeenCalledTimes(1);
+      await act(async () => rootNavigator.pop());
+      await waitFor(() => expect(document.querySelector('.booking-detail')).toBeNull());
+      expect(topPage().getByText('Pagina di partenza')).toBeVisible();
+    } finally {
+      delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    }
   });
 
   it('without reasons the list is empty and sending shows the sentence without a dialog', async () => {

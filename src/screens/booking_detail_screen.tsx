@@ -1,5 +1,7 @@
 import '../theme/booking.css';
 
+import { useEffect, useRef } from 'react';
+
 import { apiBaseUrl } from '../config';
 import { jsonDecimal } from '../models/decimal';
 import { isJsonObject, jsonText, readString, readValue, type Json } from '../models/json';
@@ -228,12 +230,21 @@ function BookingDetailContent({ state, booking }: { state: _BookingDetailScreenS
         />
       )}
       {status !== 'PENDING' && <RequestCard state={state} />}
-      {state.error !== null && (
-        <p className="booking-detail-error" role="alert">
-          {state.error}
-        </p>
-      )}
+      {state.error !== null && <ErrorLine text={state.error} />}
     </div>
+  );
+}
+
+/** The red line at the end of the list, brought into view when it appears or changes. */
+function ErrorLine({ text }: { text: string }) {
+  const line = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    line.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [text]);
+  return (
+    <p ref={line} className="booking-detail-error" role="alert">
+      {text}
+    </p>
   );
 }
 
