@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { backendUrl, resetBackend, screenshot } from './support';
+import { backendUrl, resetBackend, screenshot, startSignedIn } from './support';
 
 test.beforeEach(async ({ request }) => resetBackend(request, 'bookings'));
 
@@ -18,13 +18,7 @@ async function override(request: APIRequestContext, method: string, path: string
 
 /** Signed in (the guided tour already seen), on the Prenota tab. */
 async function openBookingTab(page: Page, email: string, userId: string) {
-  await page.addInitScript(
-    (id) => localStorage.setItem(`CapacitorStorage.guided_tour_v1_${id}`, 'true'),
-    userId,
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(([user, password]) => window.__qiroTest!.signIn(user, password), [email, 'padel2026']);
+  await startSignedIn(page, { email, userId });
   await tabButton(page, 'Prenota').click();
   await page.evaluate(() => document.fonts.ready);
 }

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { backendUrl, resetBackend, screenshot } from './support';
+import { backendUrl, resetBackend, screenshot, startSignedIn } from './support';
 
 test.beforeEach(async ({ request }) => resetBackend(request, 'planner'));
 
@@ -18,10 +18,7 @@ async function override(request: APIRequestContext, method: string, path: string
 
 /** Signed in as the demo player (tour already seen), on the Prenota tab with the favourite padel clubs. */
 async function openBookingTab(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true'));
-  await page.goto('/');
-  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(() => window.__qiroTest!.signIn('demo@qiro.app', 'padel2026'));
+  await startSignedIn(page);
   await tabButton(page, 'Prenota').click();
   await page.getByTestId('tab-Prenota').getByRole('button', { name: 'Padel', exact: true }).click();
   await expect(
