@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { backendUrl, resetBackend, screenshot } from './support';
+import { backendUrl, resetBackend, screenshot, startSignedIn } from './support';
 
 test.beforeEach(async ({ request }) => resetBackend(request, 'planner'));
 
@@ -16,15 +16,13 @@ async function override(request: APIRequestContext, method: string, path: string
   expect(response.ok()).toBe(true);
 }
 
-/** Signed in as the demo player (tour already seen), on the Prenota tab with the favourite clubs. */
+/** Signed in as the demo player (tour already seen), on the Prenota tab with the favourite padel clubs. */
 async function openBookingTab(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true'));
-  await page.goto('/');
-  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(() => window.__qiroTest!.signIn('demo@qiro.app', 'padel2026'));
+  await startSignedIn(page);
   await tabButton(page, 'Prenota').click();
+  await page.getByTestId('tab-Prenota').getByRole('button', { name: 'Padel', exact: true }).click();
   await expect(
-    page.getByTestId('tab-Prenota').getByRole('button', { name: 'Padel Club Navigli' }),
+    page.getByTestId('tab-Prenota').getByRole('button', { name: 'Padel Club Navigli', exact: true }),
   ).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
@@ -39,7 +37,10 @@ test('a player books a court for tomorrow evening from the Prenota tab', async (
     times: 1,
     json: { ok: true },
   });
-  await page.getByTestId('tab-Prenota').getByRole('button', { name: 'Padel Club Navigli' }).click();
+  await page
+    .getByTestId('tab-Prenota')
+    .getByRole('button', { name: 'Padel Club Navigli', exact: true })
+    .click();
   await expect(planner(page).getByRole('progressbar', { name: 'Caricamento disponibilità' })).toBeVisible();
   await screenshot(page, 'planner-02-loading');
   await expect(planner(page).getByText(/Aggiornato alle .* · Sport: Padel/)).toBeVisible();
@@ -95,7 +96,10 @@ test('the planner at a short morning club, with two sports, and when the server 
   request,
 }) => {
   await openBookingTab(page);
-  await page.getByTestId('tab-Prenota').getByRole('button', { name: 'Padel Mattino Bergamo' }).click();
+  await page
+    .getByTestId('tab-Prenota')
+    .getByRole('button', { name: 'Padel Mattino Bergamo', exact: true })
+    .click();
   await expect(tile(page, '10:30')).toBeVisible();
   await expect(planner(page).getByRole('group', { name: 'Orari' }).getByRole('button')).toHaveCount(5);
   await screenshot(page, 'planner-07-morning-club');
@@ -103,7 +107,7 @@ test('the planner at a short morning club, with two sports, and when the server 
 
   await page
     .getByTestId('tab-Prenota')
-    .getByRole('button', { name: 'Circolo Parioli Tennis & Padel' })
+    .getByRole('button', { name: 'Circolo Parioli Tennis & Padel', exact: true })
     .click();
   await expect(planner(page).getByText(/Sport: Padel$/)).toBeVisible();
   await planner(page).getByRole('button', { name: 'Sport: Padel' }).click();

@@ -1,6 +1,7 @@
 // Seed scenarios: named recipes that fill a fresh state. "default" is what the demo and most tests
 // start from; each resource adds its step to the scenarios that should hold its data.
 import { hashPassword } from './lib/passwords';
+import { seedBookingTab } from './seed_bookings';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { newSigningKey } from './lib/tokens';
@@ -422,6 +423,9 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   /** The default data and a chat of 1,000 messages ("g-maratona"). */
   'long-chat': [...defaultSteps, seedLongChat],
 };
+
+/** The default data, plus the demo player's seven bookings to come and an account without sports. */
+seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
 
 /** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */
 seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];

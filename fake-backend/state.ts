@@ -74,6 +74,8 @@ export interface FakeClub {
   longitude: number;
   is_active: boolean;
   allow_premium_events: boolean;
+  /** Hours before the start until which a cancellation request is free; none: the usual 24, not sent. */
+  free_cancellation_hours?: number;
   courts: FakeCourt[];
 }
 
@@ -90,6 +92,23 @@ export interface FakeBooking {
   status: string;
   match_id: string | null;
   note: string;
+  /** The amount of the booking, in euro; undefined: the court's price for the period; null: none is sent. */
+  total_price?: number | null;
+  /** The user's last request that the club cancel the booking. */
+  cancellation_request?: FakeCancellationRequest | null;
+  /** The club takes no cancellation request for this booking (a court it set aside for a tournament). */
+  cancellation_locked?: boolean;
+}
+
+/** A cancellation request: the court stays booked until the club accepts it. */
+export interface FakeCancellationRequest {
+  /** "PENDING", "ACCEPTED" or "REJECTED", as stored (older records may hold another letter case). */
+  status: string;
+  /** A reason of the club's list, or one the list no longer holds. */
+  reason_id: number | string;
+  note: string;
+  /** The club's answer to the request, when it gave one. */
+  resolution_note: string | null;
 }
 
 /** A device registered for push messages. */

@@ -37,7 +37,7 @@ export function courtBusyPeriods(
 }
 
 /** The court's price for a booking starting at `minuteOfDay`: its fixed price, or the band it starts in. */
-function priceAt(court: FakeCourt, minuteOfDay: number): number {
+export function priceAt(court: FakeCourt, minuteOfDay: number): number {
   if (!court.slot_prices?.length) return court.price;
   let price = 0;
   for (const band of court.slot_prices) {

@@ -38,3 +38,12 @@ export function errorMessage(error: unknown): string {
 export function cleanedErrorText(error: unknown): string {
   return errorText(error).replace('Exception: ', '');
 }
+
+/**
+ * The text of a failure with a leading "Exception:" and the blanks after it removed, once and only at
+ * its very start ("Exception:" further on stays): what the booking detail and the tournament
+ * participants page show.
+ */
+export function withoutLeadingException(error: unknown): string {
+  return errorText(error).replace(/^Exception:\s*/, '');
+}

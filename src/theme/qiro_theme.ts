@@ -63,6 +63,10 @@ export const QiroColors = {
   teamBlueGrey: '#e8eef7',
   finishRed: '#d92d20',
   pendingOrange: '#ff9800',
+  /** A cancellation request waiting for the club: pale orange 0xFFFFF3E8 (card and badge). */
+  requestPending: '#fff3e8',
+  /** A cancellation request the club refused: pale red 0xFFFFEBEE. */
+  requestRejected: '#ffebee',
 } as const;
 
 export type QiroColorName = keyof typeof QiroColors;
