@@ -1,6 +1,7 @@
 // Seed scenarios: named recipes that fill a fresh state. "default" is what the demo and most tests
 // start from; each resource adds its step to the scenarios that should hold its data.
 import { hashPassword } from './lib/passwords';
+import { seedClubPages, seedClubSearch } from './seed_club_search';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { newSigningKey } from './lib/tokens';
@@ -398,6 +399,7 @@ const baseSteps: readonly SeedStep[] = [
   seedMatches,
   seedLiveScoring,
   seedProfiles,
+  seedClubPages,
 ];
 const defaultSteps: readonly SeedStep[] = [...baseSteps, ...communitySeed, ...rankingSeed];
 
@@ -412,6 +414,9 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   /** A board of a thousand posts. */
   'board-long': [...baseSteps, ...longBoardSeed, ...rankingSeed],
 };
+
+/** The default data, plus clubs in Milan of every record shape and one club's tournaments and events. */
+seedScenarios.club_search = [...seedScenarios.default, seedClubSearch];
 
 /** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */
 seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];

@@ -75,6 +75,11 @@ export interface FakeClub {
   is_active: boolean;
   allow_premium_events: boolean;
   courts: FakeCourt[];
+  /**
+   * Keys the server sends in another form than the fields above (a position as text, a slug or a phone
+   * left out as undefined); they replace those fields in every record of the club.
+   */
+  sent?: Json;
 }
 
 /** A court booking. Times are local, without a zone, as the app sends them ("yyyy-MM-ddTHH:mm:ss"). */
@@ -214,6 +219,10 @@ export interface FakeState {
   people: FakePeople;
   /** The board: posts, hidden posts, comments and uploaded pictures. */
   board: FakeBoard;
+  /** Each club's gallery, by slug: the `images` items as the server lists them. */
+  clubImages: Map<string, Json[]>;
+  /** The event-type catalogue as the server lists it. */
+  eventTypes: Json[];
 }
 
 /** A file the server hands out by address. */
@@ -245,6 +254,8 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     files: new Map(),
     people: emptyPeople(),
     board: emptyBoard(),
+    clubImages: new Map(),
+    eventTypes: [],
   };
 }
 
@@ -276,10 +287,10 @@ export function findClub(state: FakeState, id: unknown, slug: unknown): FakeClub
 
 /** The club record the server sends; `withCourts` for the full record of one club. */
 export function clubRecord(club: FakeClub, withCourts = false): Json {
-  const { courts, ...record } = club;
-  return withCourts
-    ? { ...record, id: club.club_id, courts: courts.map((court) => ({ ...court })) }
-    : { ...record, id: club.club_id };
+  const { courts, sent, ...fields } = club;
+  const record: Json = { ...fields, id: club.club_id, ...sent };
+  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
+  return withCourts ? { ...record, courts: courts.map((court) => ({ ...court })) } : record;
 }
 
 /** The user record the server sends for a user: everything but the password. */
