@@ -169,8 +169,8 @@ const searchClubs: readonly FakeClub[] = [
 ];
 
 const clubPictures: Readonly<Record<string, { title: string; subtitle: string }>> = {
-  'media/clubs/bicocca-cover.svg': { title: 'Bicocca Padel Arena', subtitle: 'Viale Sarca, Milano' },
-  'media/clubs/citta-studi-cover.svg': { title: 'Città Studi Padel', subtitle: 'Via Pascoli, Milano' },
+  'media/clubs/bicocca-cover.svg': { title: 'Bicocca', subtitle: 'Padel Arena · Viale Sarca, Milano' },
+  'media/clubs/citta-studi-cover.svg': { title: 'Città Studi', subtitle: 'Padel · Via Pascoli, Milano' },
 };
 
 const eventPictures: Readonly<Record<string, { title: string; subtitle: string; wide: boolean }>> = {
@@ -179,13 +179,13 @@ const eventPictures: Readonly<Record<string, { title: string; subtitle: string; 
     subtitle: 'Bicocca Padel Arena',
     wide: false,
   },
-  'media/events/bicocca-clinic.svg': { title: 'Clinic di bandeja', subtitle: 'Con Paolo Neri', wide: true },
+  'media/events/bicocca-clinic.svg': { title: 'Clinic di bandeja', subtitle: 'Con Paolo Neri', wide: false },
   'media/events/bicocca-aperitivo.svg': {
     title: 'Aperitivo sotto le stelle',
     subtitle: 'Bicocca',
     wide: false,
   },
-  'media/events/bicocca-open-day.svg': { title: 'Open Day', subtitle: 'Prova il padel', wide: true },
+  'media/events/bicocca-open-day.svg': { title: 'Open Day', subtitle: 'Prova il padel', wide: false },
 };
 
 const svgFile = (text: string) => ({ contentType: 'image/svg+xml', bytes: new TextEncoder().encode(text) });
