@@ -17,7 +17,7 @@ const clubCard = (page: Page, name: string) =>
 /** Waits until every picture in `scope` has arrived (or failed), so that screenshots show them. */
 async function picturesSettled(page: Page, selector: string) {
   await page.waitForFunction(
-    (sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((img) => img.complete),
+    (sel) => Array.from(document.querySelectorAll<HTMLImageElement>(sel)).every((img) => img.complete),
     selector,
   );
 }
