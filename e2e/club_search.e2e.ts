@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { backendUrl, resetBackend, screenshot } from './support';
+import { backendUrl, resetBackend, screenshot, startSignedIn } from './support';
 
 // A player looks for clubs in Milan from the home tab, in the list and on the map (tiles from the
 // stand-in backend), opens a club from its marker, stars it, looks at its gallery, tournaments, events
@@ -28,10 +28,7 @@ test('a player finds a club on the map, stars it and sees its tournaments', asyn
     const url = new URL(request.url());
     if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1') outside.push(request.url());
   });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true'));
-  await page.goto('/');
-  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(() => window.__qiroTest!.signIn('demo@qiro.app', 'padel2026'));
+  await startSignedIn(page);
   await page.evaluate(() => document.fonts.ready);
 
   await page.getByTestId('tab-Home').getByRole('button', { name: 'Vai a Cerca' }).click();
