@@ -33,6 +33,10 @@ export const TournamentsTab = tournamentsArea.page((m) => m.TournamentsTab, { ti
 export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunScreen, {
   title: (props) => props.title,
 });
+// Until the tournament is read the editor is titled "Crea torneo", as its frame is.
+export const PremiumTournamentEditorScreen = tournamentsArea.page((m) => m.PremiumTournamentEditorScreen, {
+  title: 'Crea torneo',
+});
 
 // ---- club events and tournaments
 export const eventsArea = lazyArea(() => import('./areas/events'));

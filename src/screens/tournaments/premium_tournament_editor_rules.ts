@@ -83,6 +83,12 @@ export function personUserId(person: Json): string {
   return jsonText(person.user_id);
 }
 
+/** The people whose shown name contains `query`, in any case; everyone for an empty query. */
+export function filterCandidates(candidates: readonly Json[], query: string): Json[] {
+  const wanted = query.toLowerCase();
+  return candidates.filter((person) => personName(person).toLowerCase().includes(wanted));
+}
+
 /** The groups offered as audiences: neither direct chats nor match chats. */
 export function audienceGroups(groups: readonly Json[]): Json[] {
   return groups.filter((group) => group.is_direct !== true && group.is_match_chat !== true);
