@@ -2,13 +2,8 @@ import '../theme/dev_gallery.css';
 
 import type { ReactNode } from 'react';
 
-import { apiBaseUrl } from '../config';
-import { readString } from '../models/json';
-import { errorMessage } from '../platform/errors';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { showSnackBar } from '../platform/ui/snack_bar';
-import { Api } from '../services/api';
-import { AuthStore } from '../state/auth_store';
 import { QiroColors, qiroColorVar, type QiroColorName } from '../theme/qiro_theme';
 import { AppVersionLabel } from '../widgets/app_version_label';
 import { GuidedTourOverlay } from '../widgets/guided_tour';
@@ -24,7 +19,6 @@ import { QiroLiveIndicator } from '../widgets/qiro_live_indicator';
 import { QiroMessageComposer } from '../widgets/qiro_message_composer';
 import { QiroSectionHeader } from '../widgets/qiro_section_header';
 import { TextEditingController } from '../widgets/text_editing_controller';
-import { PremiumTournamentEditorScreen } from './lazy';
 
 // A page for developers that shows each shared view in its states. It is reachable only in development
 // builds and in builds made for the screenshots (see dev_gallery_route.tsx).
@@ -113,32 +107,10 @@ export class _DevGalleryScreenState extends ViewState<NoProps> {
     );
   }
 
-  /**
-   * Opens the premium tournament editor on the signed-in organiser's first draft (else his first
-   * tournament), read whole from the server, as the tournament's management page will.
-   */
+  /** Opens the premium tournament editor on the signed-in organiser's draft (loaded on first use). */
   async openPremiumDraft(): Promise<void> {
-    try {
-      const token = await AuthStore.getToken();
-      if (!token) {
-        showSnackBar('Accedi come utente Premium per aprire una bozza.');
-        return;
-      }
-      const api = new Api(apiBaseUrl);
-      const mine = await api.getMyPremiumTournaments(token);
-      const chosen = mine.find((item) => readString(item, 'status') === 'DRAFT') ?? mine[0];
-      if (!chosen) {
-        showSnackBar('Nessun torneo Premium da modificare.');
-        return;
-      }
-      const tournament = await api.getPremiumTournament(token, readString(chosen, 'event_id'));
-      if (!this.mounted) return;
-      void this.navigator.push(<PremiumTournamentEditorScreen tournament={tournament} />, {
-        name: 'premium-tournament-editor',
-      });
-    } catch (error) {
-      if (this.mounted) showSnackBar(errorMessage(error));
-    }
+    const { openPremiumDraft } = await import('./tournaments/premium_tournament_gallery_entry');
+    if (this.mounted) await openPremiumDraft(this.navigator, () => this.mounted);
   }
 
   send(): void {
