@@ -4,6 +4,8 @@
 // account's circle (people with their sources, one without an account id, one without a name) and
 // chat groups that overlap it, beside a direct chat and a match chat.
 import type { SeedContext } from './seed';
+import { day as seedDay } from './seed_events';
+import { svg } from './seed_profile';
 import type { FakePremiumInvite, FakeState, Json } from './state';
 
 /** The draft the editor journey opens. */
@@ -16,11 +18,6 @@ export const OTHER_ORGANISER_ID = 'u-2001';
 
 const DEMO_USER_ID = 'u-demo';
 const PREMIUM_USER_ID = 'u-premium';
-
-const svg = (width: number, height: number, body: string): Uint8Array =>
-  new TextEncoder().encode(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
-  );
 
 /** A summer poster: a sun over a court, the title in the middle band. */
 const summerPoster = svg(
@@ -100,18 +97,9 @@ function invite(userId: string, status: string, registrationStatus: string): Fak
   };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd" of the day `days` after the seed's day, in the server's time zone. */
-function seedDay(now: number, days: number): string {
-  const day = new Date(now);
-  day.setDate(day.getDate() + days);
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-}
-
 /** A local date-time without a zone, `days` after the seed's day at `hour`:00. */
 function seedDateTime(now: number, days: number, hour: number): string {
-  return `${seedDay(now, days)}T${two(hour)}:00:00`;
+  return `${seedDay(now, days)}T${String(hour).padStart(2, '0')}:00:00`;
 }
 
 function draftRecord(context: SeedContext): Json {
