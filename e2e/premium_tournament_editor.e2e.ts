@@ -87,11 +87,11 @@ test('the organiser edits a draft, makes team cards, picks a player, invites a g
   const sheet = page.getByTestId('premium-editor-candidate-sheet');
   await expect(sheet.getByText('Scegli dalla tua cerchia virtuale')).toBeVisible();
   await screenshot(page, 'premium-editor-05-cerchia');
-  await sheet.getByLabel('Cerca amici, seguiti o gruppi').fill('ner');
-  await expect(sheet.getByRole('button')).toHaveCount(2);
+  await sheet.getByLabel('Cerca amici, seguiti o gruppi').fill('co');
+  await expect(sheet.getByRole('button')).toHaveCount(3);
   await screenshot(page, 'premium-editor-06-cerchia-filtrata');
-  await sheet.getByRole('button', { name: /Sara Neri/ }).click();
-  await expect(third.getByRole('textbox', { name: 'Giocatore 1' })).toHaveValue('Sara Neri');
+  await sheet.getByRole('button', { name: /Sara Conti/ }).click();
+  await expect(third.getByRole('textbox', { name: 'Giocatore 1' })).toHaveValue('Sara Conti');
 
   await showEditorPage(page, 'Inviti');
   await expect(editor(page).getByRole('heading', { name: 'Inviti inviati' })).toBeVisible();
@@ -100,13 +100,13 @@ test('the organiser edits a draft, makes team cards, picks a player, invites a g
   // "Invita altre persone" starts a fresh selection: Sara is chosen again in her team.
   await showEditorPage(page, 'Squadre');
   await third.getByRole('button', { name: 'Scegli dalla cerchia: Giocatore 1' }).click();
-  await sheet.getByRole('button', { name: /Sara Neri/ }).click();
+  await sheet.getByRole('button', { name: /Sara Conti/ }).click();
   await showEditorPage(page, 'Inviti');
   await expect(editor(page).getByText('1 persone selezionate')).toBeVisible();
   await screenshot(page, 'premium-editor-08-destinatari-tutti');
-  await editor(page).getByRole('button', { name: 'Padel Lingotto' }).click();
+  await editor(page).getByRole('button', { name: 'Over 40 Padel' }).click();
   await expect(editor(page).getByText('3 contatti visualizzati')).toBeVisible();
-  await editor(page).getByRole('checkbox', { name: 'Paolo Gialli' }).check();
+  await editor(page).getByRole('checkbox', { name: 'Paolo Greco' }).check();
   await expect(editor(page).getByText('2 persone selezionate')).toBeVisible();
   await screenshot(page, 'premium-editor-09-destinatari-gruppo');
 
@@ -137,14 +137,14 @@ test('the organiser edits a draft, makes team cards, picks a player, invites a g
   });
   expect(server.tournament.builder_data.teams).toHaveLength(4);
   expect(server.tournament.builder_data.teams[2]).toMatchObject({
-    player1Name: 'Sara Neri',
-    player1UserId: 'u-2002',
+    player1Name: 'Sara Conti',
+    player1UserId: 'u-sara',
   });
   expect(
-    server.invites.filter((invite: { user_id: string }) => ['u-2002', 'u-2003'].includes(invite.user_id)),
+    server.invites.filter((invite: { user_id: string }) => ['u-sara', 'u-paolo'].includes(invite.user_id)),
   ).toMatchObject([
-    { user_id: 'u-2002', status: 'SENT' },
-    { user_id: 'u-2003', status: 'SENT' },
+    { user_id: 'u-sara', status: 'SENT' },
+    { user_id: 'u-paolo', status: 'SENT' },
   ]);
   expect(
     server.requests.filter((entry) => entry.path === `/api/premium-tournaments/${draftId}/publish`),

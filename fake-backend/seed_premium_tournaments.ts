@@ -1,8 +1,8 @@
 // Seed data of the premium tournament editor: the premium account's tournaments (a draft whose builder
 // data is stored as JSON text, as older records keep it, with teams, a registration deadline and
 // invitations in every state; a published one), another organiser's tournament, the premium
-// account's circle (people with their sources, one without an account id, one without a name) and
-// chat groups that overlap it, beside a direct chat and a match chat.
+// account's circle (people with their sources, one without an account id, one without a name). The
+// players of the seeded chats are in the circle, so the chats' groups overlap it.
 import type { SeedContext } from './seed';
 import { day as seedDay } from './seed_events';
 import { svg } from './seed_profile';
@@ -14,7 +14,7 @@ export const PREMIUM_DRAFT_ID = 'pt-3001';
 export const PREMIUM_PUBLISHED_ID = 'pt-3002';
 /** A tournament of another organiser: the premium account may not change it. */
 export const OTHER_ORGANISER_TOURNAMENT_ID = 'pt-3003';
-export const OTHER_ORGANISER_ID = 'u-2001';
+export const OTHER_ORGANISER_ID = 'u-luca';
 
 const DEMO_USER_ID = 'u-demo';
 const PREMIUM_USER_ID = 'u-premium';
@@ -42,8 +42,8 @@ const portrait = (ground: string, hair: string) =>
 
 export const premiumTournamentFiles: Readonly<Record<string, Uint8Array>> = {
   'media/tournaments/estate-navigli.svg': summerPoster,
-  'media/profile/luca-verdi.svg': portrait('#cfe3f2', '#3b2a1a'),
-  'media/profile/sara-neri.svg': portrait('#f6d6e0', '#1a1a1a'),
+  'media/profile/luca-ferri.svg': portrait('#cfe3f2', '#3b2a1a'),
+  'media/profile/sara-conti.svg': portrait('#f6d6e0', '#1a1a1a'),
 };
 
 /** The premium account's circle, in the order the server lists it. */
@@ -55,20 +55,20 @@ const circle: readonly Json[] = [
     sources: ['FRIEND', 'Following'],
   },
   {
-    user_id: 'u-2001',
-    display_name: 'Luca Verdi',
-    profile_image_url: '/media/profile/luca-verdi.svg',
+    user_id: 'u-luca',
+    display_name: 'Luca Ferri',
+    profile_image_url: '/media/profile/luca-ferri.svg',
     sources: ['FRIEND'],
   },
   {
-    user_id: 'u-2002',
-    display_name: 'Sara Neri',
-    profile_image_url: 'media/profile/sara-neri.svg',
+    user_id: 'u-sara',
+    display_name: 'Sara Conti',
+    profile_image_url: 'media/profile/sara-conti.svg',
     sources: ['GROUP'],
   },
   {
-    user_id: 'u-2003',
-    display_name: 'Paolo Gialli',
+    user_id: 'u-paolo',
+    display_name: 'Paolo Greco',
     profile_image_url: null,
     sources: ['FOLLOWER', 'GROUP'],
   },
@@ -214,7 +214,7 @@ function otherOrganiserRecord(context: SeedContext): Json {
   };
 }
 
-/** The premium account's tournaments, its circle and its groups; it also follows two clubs. */
+/** The premium account's tournaments and its circle; it also follows two clubs. */
 export function seedPremiumTournaments(state: FakeState, context: SeedContext): void {
   for (const [path, bytes] of Object.entries(premiumTournamentFiles)) {
     state.files.set(path, { contentType: 'image/svg+xml', bytes });

@@ -78,9 +78,9 @@ describe('the seeded tournaments', () => {
     const all = (await call('GET', '/premium-tournaments/candidates', premium())).json.candidates as Json[];
     expect(all.some((c) => c.user_id === undefined)).toBe(true);
     expect(all[0]).toMatchObject({ user_id: DEMO_USER_ID, sources: ['FRIEND', 'Following'] });
-    const some = (await call('GET', '/premium-tournaments/candidates?q=NERI', premium())).json
+    const some = (await call('GET', '/premium-tournaments/candidates?q=CO', premium())).json
       .candidates as Json[];
-    expect(some.map((c) => c.display_name)).toEqual(['Sara Neri', 'Davide Neri']);
+    expect(some.map((c) => c.display_name)).toEqual(['Sara Conti', 'Paolo Greco', 'Franco (rubrica)']);
     expect((await call('GET', '/premium-tournaments/candidates', demo())).json.candidates).toEqual([]);
   });
 });
@@ -150,19 +150,19 @@ describe('publishing and inviting', () => {
     expect(backend.state.premiumTournaments.get(PREMIUM_DRAFT_ID)?.record.status).toBe('PUBLISHED');
 
     const sent = await call('POST', `/premium-tournaments/${PREMIUM_DRAFT_ID}/invite`, token, {
-      user_ids: ['u-2002', 'u-2005', 'u-2002', 'u-nobody', ' '],
+      user_ids: ['u-sara', 'u-2005', 'u-sara', 'u-nobody', ' '],
       message: 'Ti invito al mio torneo X',
     });
     expect(sent.json).toEqual({ ok: true, invited_count: 1 });
     const invites = backend.state.premiumTournaments.get(PREMIUM_DRAFT_ID)!.invites;
     expect(invites.at(-1)).toMatchObject({
-      user_id: 'u-2002',
-      display_name: 'Sara Neri',
+      user_id: 'u-sara',
+      display_name: 'Sara Conti',
       status: 'SENT',
       message: 'Ti invito al mio torneo X',
     });
     const refused = await call('POST', `/premium-tournaments/${PREMIUM_DRAFT_ID}/invite`, token, {
-      user_ids: 'u-2002',
+      user_ids: 'u-sara',
     });
     expect(refused.status).toBe(400);
   });

@@ -4,12 +4,12 @@
 // the older keys it accepts; the writer turns the values back into the body of a save. Both are pure,
 // so that the manage page reads the same builder data the editor writes.
 
+import { parseIsoDateTime, twoDigits } from '../../models/date_text';
 import { jsonDecimal } from '../../models/decimal';
 import { isJsonObject, jsonText, readValue, type Json } from '../../models/json';
 import { AppException } from '../../platform/errors';
 import type { TimeOfDay } from '../../platform/ui/pickers';
 import { mediaUrl, MediaUrlRules } from '../../services/media';
-import { parseIsoDateTime } from '../../widgets/event_registration_settings';
 import { calendarDateKey } from '../calendar/personal_calendar_day_screen';
 
 /** A premium tournament as the server sends and takes it. */
@@ -106,16 +106,9 @@ export function readTimeOfDay(value: unknown, fallback: TimeOfDay): TimeOfDay {
   };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "HH:mm". */
 export function formatTimeOfDay(time: TimeOfDay): string {
-  return `${two(time.hour)}:${two(time.minute)}`;
-}
-
-/** "dd/MM/yyyy" of a local date. */
-export function formatEditorDate(date: Date): string {
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+  return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
 }
 
 /**

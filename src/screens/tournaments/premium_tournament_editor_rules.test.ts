@@ -103,9 +103,10 @@ describe('people and groups', () => {
       { group_id: 'g1', is_direct: false },
       { group_id: 'g2', is_direct: true },
       { group_id: 'g3', is_match_chat: true },
-      { group_id: 'g4', is_direct: 'true' },
+      { group_id: 'g4', is_direct: 'TRUE' },
+      { group_id: 'g5', is_match_chat: 'false' },
     ];
-    expect(audienceGroups(groups).map((g) => g.group_id)).toEqual(['g1', 'g4']);
+    expect(audienceGroups(groups).map((g) => g.group_id)).toEqual(['g1', 'g5']);
     expect([
       ...groupMemberIds([{ id: 'a', user_id: 'x' }, { user_id: 'b' }, { id: '' }, {}, { id: 7 }]),
     ]).toEqual(['a', 'b', '7']);

@@ -2,6 +2,7 @@
 // cards' generation, who is shown for an audience, the people's names and sources, the groups offered
 // and the labels of sent invitations.
 
+import { chatFlag } from '../../models/chat_record';
 import { jsonText, type Json } from '../../models/json';
 import { _TeamDraft } from './premium_tournament_builder_data';
 
@@ -89,9 +90,9 @@ export function filterCandidates(candidates: readonly Json[], query: string): Js
   return candidates.filter((person) => personName(person).toLowerCase().includes(wanted));
 }
 
-/** The groups offered as audiences: neither direct chats nor match chats. */
+/** The groups offered as audiences: neither direct chats nor match chats (flags read as the chats read them). */
 export function audienceGroups(groups: readonly Json[]): Json[] {
-  return groups.filter((group) => group.is_direct !== true && group.is_match_chat !== true);
+  return groups.filter((group) => !chatFlag(group.is_direct) && !chatFlag(group.is_match_chat));
 }
 
 /** A group's members as account ids (`id`, else `user_id`), without empty ones. */

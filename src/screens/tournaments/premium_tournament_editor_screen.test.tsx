@@ -124,7 +124,17 @@ describe('start-up', () => {
       .getAllByRole('button', { pressed: false })
       .concat(topPage().getAllByRole('button', { pressed: true }))
       .map((chip) => chip.textContent);
-    expect(chips.sort()).toEqual(['Amici del giovedì', 'Padel Lingotto', 'Tutti']);
+    // Direct chats (one flagged with the text "TRUE"), the match chat and the store chat are left out.
+    expect(chips.sort()).toEqual([
+      'Amici del venerdì',
+      'Doppio misto',
+      'Nuovo gruppo',
+      'Over 40 Padel',
+      'Padel al mare',
+      'Padel del giovedì',
+      'Torneo di Natale',
+      'Tutti',
+    ]);
     // The stored tier said premium: no profile was asked for.
     expect(sent('GET', '/profile/me')).toHaveLength(0);
   });
@@ -518,14 +528,15 @@ describe('teams', () => {
     const sheet = await onTopPage((page) => page.getByTestId('premium-editor-candidate-sheet'));
     expect(within(sheet).getAllByRole('button')).toHaveLength(11);
     expect(within(sheet).getByText('friend · following')).toBeInTheDocument();
-    await typeInto('Cerca amici, seguiti o gruppi', 'NERI');
+    // The search looks at the shown names, in any case.
+    await typeInto('Cerca amici, seguiti o gruppi', 'CO');
     expect(
       within(sheet)
         .getAllByRole('button')
         .map((row) => row.textContent),
-    ).toEqual(['Sara Nerigroup', 'Davide Nerifriend']);
-    await press('Sara Nerigroup');
-    expect(team(2).getByLabelText('Giocatore 2')).toHaveValue('Sara Neri');
+    ).toEqual(['Sara Contigroup', 'Paolo Grecofollower · group', 'Franco (rubrica)contact']);
+    await press('Sara Contigroup');
+    expect(team(2).getByLabelText('Giocatore 2')).toHaveValue('Sara Conti');
 
     await showPage('Inviti');
     await press('Invita altre persone');
@@ -533,7 +544,7 @@ describe('teams', () => {
     await showPage('Squadre');
     await tap(team(2).getByRole('button', { name: 'Scegli dalla cerchia: Giocatore 2' }));
     await onTopPage((page) => page.getByTestId('premium-editor-candidate-sheet'));
-    await press('Sara Nerigroup');
+    await press('Sara Contigroup');
     await showPage('Inviti');
     expect(topPage().getByText('1 persone selezionate')).toBeInTheDocument();
 
@@ -541,20 +552,20 @@ describe('teams', () => {
     await snackShows('Bozza del torneo salvata');
     const put = `/premium-tournaments/${PREMIUM_DRAFT_ID}`;
     expect((builderOf(lastBody('PUT', put)).teams as Json[])[1]).toMatchObject({
-      player2Name: 'Sara Neri',
-      player2UserId: 'u-2002',
+      player2Name: 'Sara Conti',
+      player2UserId: 'u-sara',
     });
 
     await showPage('Squadre');
     await act(async () => {
-      fireEvent.change(team(2).getByLabelText('Giocatore 2'), { target: { value: 'Sara N.' } });
+      fireEvent.change(team(2).getByLabelText('Giocatore 2'), { target: { value: 'Sara C.' } });
     });
     await showPage('Inviti');
     expect(topPage().getByText('1 persone selezionate')).toBeInTheDocument();
     await press('Salva bozza');
     await waitFor(() => expect(sent('PUT', put)).toHaveLength(2));
     expect((builderOf(lastBody('PUT', put)).teams as Json[])[1]).toMatchObject({
-      player2Name: 'Sara N.',
+      player2Name: 'Sara C.',
       player2UserId: null,
     });
   });
@@ -599,52 +610,52 @@ describe('invitations', () => {
   it('shows the circle without the invited, a group’s members once loaded, and nobody without a group', async () => {
     await openComposer();
     expect(shownPeople()).toEqual([
-      'Luca Verdi',
-      'Sara Neri',
-      'Paolo Gialli',
+      'Luca Ferri',
+      'Sara Conti',
+      'Paolo Greco',
       'Elena Blu',
       'Franco (rubrica)',
       'Giocatore QIRO',
     ]);
     expect(topPage().getByText('6 contatti visualizzati')).toBeInTheDocument();
 
-    await press('Amici del giovedì');
-    await waitFor(() => expect(shownPeople()).toEqual(['Luca Verdi']));
+    // Giulia is in the group too, but already invited.
+    await press('Padel del giovedì');
+    await waitFor(() => expect(shownPeople()).toEqual(['Luca Ferri', 'Sara Conti']));
     expect(topPage().getByRole('button', { name: 'Tutti' })).toHaveAttribute('aria-pressed', 'false');
-    await press('Padel Lingotto');
-    await waitFor(() =>
-      expect(shownPeople()).toEqual(['Luca Verdi', 'Sara Neri', 'Paolo Gialli', 'Elena Blu']),
-    );
+    await press('Over 40 Padel');
+    await waitFor(() => expect(shownPeople()).toEqual(['Luca Ferri', 'Sara Conti', 'Paolo Greco']));
 
-    await press('Amici del giovedì');
-    await press('Padel Lingotto');
+    await press('Padel del giovedì');
+    await press('Over 40 Padel');
     expect(topPage().getByText('Seleziona almeno un gruppo.')).toBeInTheDocument();
-    await press('Amici del giovedì');
-    expect(shownPeople()).toEqual(['Luca Verdi']);
-    expect(sent('GET', '/groups/g-801/members')).toHaveLength(1);
-    expect(sent('GET', '/groups/g-802/members')).toHaveLength(1);
+    await press('Padel del giovedì');
+    expect(shownPeople()).toEqual(['Luca Ferri', 'Sara Conti']);
+    expect(sent('GET', '/groups/g-giovedi/members')).toHaveLength(1);
+    expect(sent('GET', '/groups/g-over-40/members')).toHaveLength(1);
+    await press('Padel del giovedì');
+    await press('Nuovo gruppo');
+    await onTopPage((page) => page.getByText('Nessun contatto disponibile per questa selezione.'));
+    expect(topPage().getByRole('button', { name: 'Seleziona tutti' })).toBeDisabled();
 
     await press('Tutti');
     expect(shownPeople()).toHaveLength(6);
-    expect(topPage().getByRole('button', { name: 'Amici del giovedì' })).toHaveAttribute(
-      'aria-pressed',
-      'false',
-    );
+    expect(topPage().getByRole('button', { name: 'Nuovo gruppo' })).toHaveAttribute('aria-pressed', 'false');
   });
 
   it('selects all shown members of a group and deselects everyone, picked players included', async () => {
     await openComposer();
-    await press('Padel Lingotto');
-    await waitFor(() => expect(shownPeople()).toHaveLength(3));
+    await press('Padel del giovedì');
+    await waitFor(() => expect(shownPeople()).toHaveLength(2));
     await press('Seleziona tutti');
-    expect(topPage().getByText('3 persone selezionate')).toBeInTheDocument();
+    expect(topPage().getByText('2 persone selezionate')).toBeInTheDocument();
     await press('Tutti');
     expect(
       topPage()
         .getAllByRole('checkbox')
         .filter((box) => (box as HTMLInputElement).checked)
         .map((box) => box.getAttribute('aria-label')),
-    ).toEqual(['Sara Neri', 'Paolo Gialli', 'Elena Blu']);
+    ).toEqual(['Luca Ferri', 'Sara Conti']);
     await press('Deseleziona tutti');
     expect(topPage().getByText('0 persone selezionate')).toBeInTheDocument();
     expect(topPage().getByRole('button', { name: 'Deseleziona tutti' })).toBeDisabled();
@@ -652,36 +663,36 @@ describe('invitations', () => {
 
   it('unselects a group whose members fail to load, with the message, and keeps "Tutti" off', async () => {
     await openComposer();
-    app.backend.override('GET', '/api/groups/g-802/members', {
+    app.backend.override('GET', '/api/groups/g-giovedi/members', {
       status: 503,
       json: { ok: false, error: 'Gruppo non disponibile' },
       times: 1,
     });
-    await press('Padel Lingotto');
+    await press('Padel del giovedì');
     await snackShows('HTTP 503 - Gruppo non disponibile');
-    expect(topPage().getByRole('button', { name: 'Padel Lingotto' })).toHaveAttribute(
+    expect(topPage().getByRole('button', { name: 'Padel del giovedì' })).toHaveAttribute(
       'aria-pressed',
       'false',
     );
     expect(topPage().getByRole('button', { name: 'Tutti' })).toHaveAttribute('aria-pressed', 'false');
     expect(topPage().getByText('Seleziona almeno un gruppo.')).toBeInTheDocument();
     // Chosen again, it loads again.
-    await press('Padel Lingotto');
-    await waitFor(() => expect(shownPeople()).toHaveLength(3));
+    await press('Padel del giovedì');
+    await waitFor(() => expect(shownPeople()).toHaveLength(2));
   });
 
   it('loads two groups at once, each keeping its members, the bar showing until both have come', async () => {
     await openComposer();
-    const first = holdNextAnswer(app.backend, 'GET', '/api/groups/g-801/members', {
+    const first = holdNextAnswer(app.backend, 'GET', '/api/groups/g-giovedi/members', {
       ok: true,
-      members: [{ id: 'u-2001' }],
+      members: [{ id: 'u-luca' }, { user_id: 'u-2004' }],
     });
-    await press('Amici del giovedì');
-    await press('Padel Lingotto');
-    await waitFor(() => expect(shownPeople()).toHaveLength(3));
+    await press('Padel del giovedì');
+    await press('Over 40 Padel');
+    await waitFor(() => expect(shownPeople()).toEqual(['Paolo Greco']));
     expect(topPage().getByRole('progressbar', { name: 'Caricamento membri' })).toBeInTheDocument();
     first.release();
-    await waitFor(() => expect(shownPeople()).toHaveLength(4));
+    await waitFor(() => expect(shownPeople()).toEqual(['Luca Ferri', 'Paolo Greco', 'Elena Blu']));
     expect(topPage().queryByRole('progressbar', { name: 'Caricamento membri' })).toBeNull();
   });
 
@@ -711,21 +722,21 @@ describe('invitations', () => {
     await onTopPage((page) => page.getByTestId('premium-editor-candidate-sheet'));
     await press('Davide Nerifriend');
     await showPage('Inviti');
-    await tap(topPage().getByRole('checkbox', { name: 'Sara Neri' }));
-    await tap(topPage().getByRole('checkbox', { name: 'Luca Verdi' }));
+    await tap(topPage().getByRole('checkbox', { name: 'Sara Conti' }));
+    await tap(topPage().getByRole('checkbox', { name: 'Luca Ferri' }));
     expect(topPage().getByText('3 persone selezionate')).toBeInTheDocument();
     await press('PUBBLICA TORNEO');
     await snackShows('Torneo pubblicato · 2 inviti inviati');
     expect(await result).toBe(true);
     expect(lastBody('POST', `/premium-tournaments/${PREMIUM_DRAFT_ID}/invite`)).toEqual({
-      user_ids: ['u-2008', 'u-2002', 'u-2001'],
+      user_ids: ['u-2008', 'u-sara', 'u-luca'],
       message: 'Ti invito al mio torneo Torneo d’estate Navigli',
     });
   });
 
   it('after the invitations fail, the next press saves and invites again without a second publish', async () => {
     const { result } = await openComposer();
-    await tap(topPage().getByRole('checkbox', { name: 'Luca Verdi' }));
+    await tap(topPage().getByRole('checkbox', { name: 'Luca Ferri' }));
     const invite = `/api/premium-tournaments/${PREMIUM_DRAFT_ID}/invite`;
     app.backend.override('POST', invite, { status: 500, json: { ok: false }, times: 1 });
     await press('PUBBLICA TORNEO');
@@ -743,7 +754,7 @@ describe('invitations', () => {
 
   it('publishes an already published tournament again before inviting', async () => {
     const { result } = await openComposer(recordOf(PREMIUM_PUBLISHED_ID));
-    await tap(topPage().getByRole('checkbox', { name: 'Luca Verdi' }));
+    await tap(topPage().getByRole('checkbox', { name: 'Luca Ferri' }));
     await press('SALVA E INVIA INVITI');
     await snackShows('Torneo pubblicato · 1 inviti inviati');
     expect(await result).toBe(true);

@@ -5,6 +5,7 @@ import { useId, type ReactNode } from 'react';
 import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
 import { clubPageClubId, clubTitle } from '../../models/club_record';
+import { dayMonthYear } from '../../models/date_text';
 import { jsonText, readString, type Json } from '../../models/json';
 import { AppException, errorMessage } from '../../platform/errors';
 import type { PickedFile } from '../../platform/http';
@@ -15,7 +16,7 @@ import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { textScale, useTextScale } from '../../platform/text_scale';
 import { Api } from '../../services/api';
-import { SessionGuard } from '../../services/session_guard';
+import { requireSessionToken, SessionGuard } from '../../services/session_guard';
 import { AuthStore } from '../../state/auth_store';
 import { FavoritesStore } from '../../state/favorites_store';
 import { TournamentScope } from '../../theme/tournament_style';
@@ -29,7 +30,6 @@ import {
   defaultPremiumTournamentValues,
   feeErrorText,
   feeValue,
-  formatEditorDate,
   formatTimeOfDay,
   premiumTournamentBody,
   premiumTournamentFormulas,
@@ -198,10 +198,8 @@ export class _PremiumTournamentEditorScreenState extends ViewState<PremiumTourna
   // ---- the session ----
 
   /** The current token (each request reads it anew); none means the user is signed out. */
-  private async _token(): Promise<AccessToken> {
-    const token = await AuthStore.getToken();
-    if (!token) throw new AppException(signInText);
-    return token;
+  private _token(): Promise<AccessToken> {
+    return requireSessionToken(signInText);
   }
 
   /** Whether an answer to a request sent with `token` may still be applied. */
@@ -951,7 +949,7 @@ function DetailsStep({ state }: { state: _PremiumTournamentEditorScreenState }) 
       <LegacyFieldRow>
         <PickerTile
           icon="calendar_month"
-          label={`Data: ${formatEditorDate(state._eventDate)}`}
+          label={`Data: ${dayMonthYear(state._eventDate)}`}
           onTap={() => void state._pickDate()}
         />
         <PickerTile
