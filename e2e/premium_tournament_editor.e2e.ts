@@ -104,9 +104,10 @@ test('the organiser edits a draft, makes team cards, picks a player, invites a g
   await showEditorPage(page, 'Inviti');
   await expect(editor(page).getByText('1 persone selezionate')).toBeVisible();
   await screenshot(page, 'premium-editor-08-destinatari-tutti');
-  await editor(page).getByRole('button', { name: 'Over 40 Padel' }).click();
-  await expect(editor(page).getByText('3 contatti visualizzati')).toBeVisible();
-  await editor(page).getByRole('checkbox', { name: 'Paolo Greco' }).check();
+  // Giulia, in the group too, has an invitation already: only Luca and Sara are shown.
+  await editor(page).getByRole('button', { name: 'Padel del giovedì' }).click();
+  await expect(editor(page).getByText('2 contatti visualizzati')).toBeVisible();
+  await editor(page).getByRole('checkbox', { name: 'Luca Ferri' }).check();
   await expect(editor(page).getByText('2 persone selezionate')).toBeVisible();
   await screenshot(page, 'premium-editor-09-destinatari-gruppo');
 
@@ -141,10 +142,10 @@ test('the organiser edits a draft, makes team cards, picks a player, invites a g
     player1UserId: 'u-sara',
   });
   expect(
-    server.invites.filter((invite: { user_id: string }) => ['u-sara', 'u-paolo'].includes(invite.user_id)),
+    server.invites.filter((invite: { user_id: string }) => ['u-sara', 'u-luca'].includes(invite.user_id)),
   ).toMatchObject([
     { user_id: 'u-sara', status: 'SENT' },
-    { user_id: 'u-paolo', status: 'SENT' },
+    { user_id: 'u-luca', status: 'SENT' },
   ]);
   expect(
     server.requests.filter((entry) => entry.path === `/api/premium-tournaments/${draftId}/publish`),

@@ -51,7 +51,8 @@ export function CandidateSheet({ candidates }: { candidates: readonly Json[] }) 
         <label className="premium-editor-search">
           <Icon name="search" />
           <input
-            type="search"
+            type="text"
+            enterKeyHint="search"
             aria-label="Cerca amici, seguiti o gruppi"
             placeholder="Cerca amici, seguiti o gruppi"
             value={query}
