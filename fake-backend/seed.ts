@@ -12,6 +12,7 @@ import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
+import { longUserStoreSeed, userStoreSeed } from './seed_user_store';
 import {
   emptyState,
   type FakeBooking,
@@ -411,7 +412,7 @@ const baseSteps: readonly SeedStep[] = [
   seedGroups,
   seedClubPages,
 ];
-const defaultSteps: readonly SeedStep[] = [...baseSteps, ...communitySeed, ...rankingSeed];
+const defaultSteps: readonly SeedStep[] = [...baseSteps, ...communitySeed, ...userStoreSeed, ...rankingSeed];
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
   default: defaultSteps,
@@ -425,6 +426,8 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   'board-long': [...baseSteps, ...longBoardSeed, ...rankingSeed],
   /** The default data and a chat of 1,000 messages ("g-maratona"). */
   'long-chat': [...defaultSteps, seedLongChat],
+  /** A store of a thousand listings. */
+  'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
 };
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */

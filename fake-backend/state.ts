@@ -299,6 +299,8 @@ export interface FakeState {
   clubImages: Map<string, Json[]>;
   /** The event-type catalogue as the server lists it. */
   eventTypes: Json[];
+  /** The store between users: listings with their photos and videos, and the buyers' chats. */
+  userStore: FakeUserStore;
 }
 
 /** A file the server hands out by address. */
@@ -335,6 +337,7 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     groups: new Map(),
     clubImages: new Map(),
     eventTypes: [],
+    userStore: emptyUserStore(),
   };
 }
 
@@ -485,4 +488,57 @@ export interface FakeBoard {
 
 export function emptyBoard(): FakeBoard {
   return { posts: new Map(), hidden: new Map(), comments: new Map(), media: new Map() };
+}
+
+// ---- the store between users ----
+
+/** A photo or video of a listing. */
+export interface FakeStoreMedia {
+  media_id: string;
+  /** "IMAGE" or "VIDEO". */
+  media_type: string;
+  file: FakeMediaFile;
+}
+
+/** A listing of the store. */
+export interface FakeStoreListing {
+  listing_id: string;
+  seller_user_id: string;
+  title: string;
+  description: string;
+  /** A category key; seeds also hold one the app does not know. */
+  category: string;
+  /** Euro, as a number, or as text where an older server wrote it so. */
+  price: number | string;
+  /** "DRAFT" (seen by its owner only) or "PUBLISHED". */
+  status: string;
+  created_at: string;
+  media: FakeStoreMedia[];
+  /** The record goes out without `seller_name` (an account without a display name). */
+  seller_name_hidden?: boolean;
+}
+
+/** A buyer's chat with the seller about one listing. */
+export interface FakeStoreChat {
+  group_id: string;
+  listing_id: string;
+  buyer_user_id: string;
+  last_message: string;
+  last_message_at: string | null;
+  /** Messages the seller has not read, and those the buyer has not read. */
+  unread_for_seller: boolean;
+  unread_for_buyer: boolean;
+  /** The buyer's name is not sent. */
+  buyer_name_hidden?: boolean;
+}
+
+export interface FakeUserStore {
+  /** Listings by id, in the order they were made. */
+  listings: Map<string, FakeStoreListing>;
+  /** Store chats by group id. */
+  chats: Map<string, FakeStoreChat>;
+}
+
+export function emptyUserStore(): FakeUserStore {
+  return { listings: new Map(), chats: new Map() };
 }

@@ -24,6 +24,7 @@ import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
 import { socialRoutes } from './social';
+import { userStoreRoutes } from './user_store';
 
 export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/health', healthRoutes());
@@ -50,4 +51,5 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/matches', matchLiveRoutes());
   api.route('/premium-tournaments', premiumTournamentRoutes());
   api.route('/groups', groupRoutes());
+  api.route('/user-store', userStoreRoutes());
 }

@@ -88,11 +88,19 @@ describe('the request runner', () => {
     ['200 with `ok` the text "true"', { status: 200, json: { ok: 'true' } }, UserStoreTexts.failed],
     ['an `error` that is a number', { status: 400, json: { ok: false, error: 42 } }, '42'],
     ['an `error` that is null', { status: 400, json: { ok: false, error: null } }, UserStoreTexts.failed],
-    ['a 502 web page', { status: 502, body: '<html><body>Bad gateway</body></html>' }, UserStoreTexts.invalidAnswer],
+    [
+      'a 502 web page',
+      { status: 502, body: '<html><body>Bad gateway</body></html>' },
+      UserStoreTexts.invalidAnswer,
+    ],
     ['a 200 web page', { status: 200, body: '<!DOCTYPE html><p>ok</p>' }, UserStoreTexts.invalidAnswer],
     ['a JSON list', { status: 200, json: [{ ok: true }] }, UserStoreTexts.invalidAnswer],
     ['a missing `listing`', { status: 200, json: { ok: true } }, UserStoreTexts.invalidAnswer],
-    ['a `listing` that is a list', { status: 200, json: { ok: true, listing: [] } }, UserStoreTexts.invalidAnswer],
+    [
+      'a `listing` that is a list',
+      { status: 200, json: { ok: true, listing: [] } },
+      UserStoreTexts.invalidAnswer,
+    ],
   ])('%s fails with its text', async (_, answer, text) => {
     serve(() => answer as StubAnswer);
     const failure = api.detail('a');
@@ -174,7 +182,11 @@ describe('the request runner', () => {
     it('no token after a renewal that said yes: "Accedi nuovamente a QIRO."', async () => {
       const stub = serve(() => ({ status: 401, json: { ok: false } }));
       vi.spyOn(AuthSessionService, 'refreshIfAvailable').mockImplementation(async () => {
-        await AuthStore.clearIfCurrentSession(await AuthStore.getToken(), 'r1', AuthStore.sessionChanges.value);
+        await AuthStore.clearIfCurrentSession(
+          await AuthStore.getToken(),
+          'r1',
+          AuthStore.sessionChanges.value,
+        );
         return true;
       });
       await expect(api.remove('a')).rejects.toThrow(UserStoreTexts.signInAgain);
@@ -212,7 +224,10 @@ describe('the operations', () => {
     [{}, 'limit=40&offset=0'],
     [{ q: '  racchetta bullpadel ', offset: 40 }, 'q=racchetta+bullpadel&limit=40&offset=40'],
     [{ q: '   ' }, 'limit=40&offset=0'],
-    [{ category: 'SCARPE', mine: true, q: 'ü&x' }, 'q=%C3%BC%26x&category=SCARPE&mine=true&limit=40&offset=0'],
+    [
+      { category: 'SCARPE', mine: true, q: 'ü&x' },
+      'q=%C3%BC%26x&category=SCARPE&mine=true&limit=40&offset=0',
+    ],
     [{ mine: false, offset: 80 }, 'limit=40&offset=80'],
   ])('listings(%j) asks for "?%s"', async (query, search) => {
     const stub = serve(() => ({ json: { ok: true, listings: [] } }));
@@ -222,7 +237,10 @@ describe('the operations', () => {
   });
 
   it.each([
-    [{ ok: true, listings: [{ listing_id: 1 }, 'x', null, [1], { listing_id: 2 }] }, [{ listing_id: 1 }, { listing_id: 2 }]],
+    [
+      { ok: true, listings: [{ listing_id: 1 }, 'x', null, [1], { listing_id: 2 }] },
+      [{ listing_id: 1 }, { listing_id: 2 }],
+    ],
     [{ ok: true, listings: null }, []],
     [{ ok: true }, []],
   ])('listings keep the items that are objects, in order', async (json, listings) => {
@@ -232,7 +250,12 @@ describe('the operations', () => {
 
   it('createDraft and updateDraft send the fields trimmed, the price with a point, in this order', async () => {
     const stub = serve(() => ({ json: { ok: true, listing: { listing_id: 'l-1' } } }));
-    const fields = { title: '  Racchetta  ', description: ' Come nuova ', category: 'RACCHETTE', price: ' 1,5,0 ' };
+    const fields = {
+      title: '  Racchetta  ',
+      description: ' Come nuova ',
+      category: 'RACCHETTE',
+      price: ' 1,5,0 ',
+    };
     await api.createDraft(fields);
     expect(stub.last()).toMatchObject({ method: 'POST', path: store('/listings') });
     expect(stub.last().headers['content-type']).toBe('application/json');
@@ -278,20 +301,23 @@ describe('upload', () => {
     ['foto.gif', 'image/gif', userStorePhotoLimitBytes],
     ['foto.heic', 'image/jpeg', userStorePhotoLimitBytes],
     ['senza_estensione', 'image/jpeg', userStorePhotoLimitBytes],
-  ])('%s goes as %s; exactly %i bytes pass and one more is refused before the token', async (name, type, limit) => {
-    const stub = serve(() => ({ status: 201, json: { ok: true, media: { media_id: 'm-1' } } }));
-    expect(await api.upload('l-1', file(name, limit))).toEqual({ media_id: 'm-1' });
-    const part = stub.last().form?.get('file') as File;
-    expect(stub.last()).toMatchObject({ method: 'POST', path: store('/listings/l-1/media') });
-    expect(part.name).toBe(name);
-    expect(part.type).toBe(type);
-    expect(part.size).toBe(limit);
+  ])(
+    '%s goes as %s; exactly %i bytes pass and one more is refused before the token',
+    async (name, type, limit) => {
+      const stub = serve(() => ({ status: 201, json: { ok: true, media: { media_id: 'm-1' } } }));
+      expect(await api.upload('l-1', file(name, limit))).toEqual({ media_id: 'm-1' });
+      const part = stub.last().form?.get('file') as File;
+      expect(stub.last()).toMatchObject({ method: 'POST', path: store('/listings/l-1/media') });
+      expect(part.name).toBe(name);
+      expect(part.type).toBe(type);
+      expect(part.size).toBe(limit);
 
-    const read = vi.spyOn(AuthStore, 'getToken');
-    await expect(api.upload('l-1', file(name, limit + 1))).rejects.toThrow(UserStoreTexts.fileTooLarge);
-    expect(read).not.toHaveBeenCalled();
-    expect(stub.requests).toHaveLength(1);
-  });
+      const read = vi.spyOn(AuthStore, 'getToken');
+      await expect(api.upload('l-1', file(name, limit + 1))).rejects.toThrow(UserStoreTexts.fileTooLarge);
+      expect(read).not.toHaveBeenCalled();
+      expect(stub.requests).toHaveLength(1);
+    },
+  );
 
   it('the name is the part after the last "/"; a retry after 401 sends the bytes read once', async () => {
     const stub = serve((request) =>
