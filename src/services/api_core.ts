@@ -263,11 +263,7 @@ export function fileEnding(name: string): string {
 
 /** The four uploads whose file part's content type is chosen by the end of the file name. */
 export type UploadKind =
-  | 'uploadMatchMedia'
-  | 'uploadProfilePhoto'
-  | 'uploadGroupPhoto'
-  | 'sendGroupAttachment'
-  | 'userStoreMedia';
+  'uploadMatchMedia' | 'uploadProfilePhoto' | 'uploadGroupPhoto' | 'sendGroupAttachment' | 'userStoreMedia';
 
 const imageTypes: Record<string, string> = {
   '.jpg': 'image/jpeg',
