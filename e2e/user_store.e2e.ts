@@ -86,8 +86,12 @@ test('a buyer searches, opens a listing, swipes and enlarges its photos and cont
 
   // Contact: the store chat opens, titled with the listing.
   await page.getByTestId('store-contact').click();
-  await expect(page.getByRole('heading', { name: racketTitle, exact: true }).last()).toBeVisible();
-  await expect(page.locator('[data-group-id^="g-store-"]')).toHaveCount(1);
+  const chat = page.locator('.chat-page[data-group-id^="g-store-"]');
+  await expect(chat).toBeVisible();
+  await expect(chat.getByRole('heading', { name: racketTitle, exact: true })).toBeVisible();
+  await chat.getByPlaceholder('Scrivi un messaggio…').fill('Ciao, posso provarla sabato al circolo?');
+  await chat.getByRole('button', { name: 'Invia messaggio' }).click();
+  await expect(chat.getByText('Ciao, posso provarla sabato al circolo?')).toBeVisible();
   await screenshot(page, 'store-06-store-chat');
   await page.getByRole('button', { name: 'Indietro' }).last().click();
   await expect(page.getByTestId('store-contact')).toHaveText('APRI LA CHAT');
@@ -103,9 +107,15 @@ test('a buyer searches, opens a listing, swipes and enlarges its photos and cont
   const row = page.locator('[data-testid^="store-conversation-g-store-"]');
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('Giulia Rossi');
-  await expect(row).toContainText('Nessun messaggio');
+  await expect(row).toContainText('Ciao, posso provarla sabato al circolo?');
+  await expect(row.getByRole('img', { name: 'Messaggi non letti' })).toBeVisible();
+  await picturesLoaded(page);
+  await page.getByTestId('store-remove').scrollIntoViewIfNeeded();
+  await screenshot(page, 'store-14-detail-seller-with-chat');
   await expect(page.getByTestId('store-contact')).toHaveCount(0);
-  await expect(page.getByTestId('store-remove')).toBeVisible();
+  await expect(page.getByTestId('store-remove')).toBeAttached();
+  await row.click();
+  await expect(page.locator('.chat-page').getByText('Ciao, posso provarla sabato al circolo?')).toBeVisible();
 });
 
 test('the list when its load fails and when nothing is found; the owner’s listing with its buyers', async ({
@@ -138,12 +148,13 @@ test('the list when its load fails and when nothing is found; the owner’s list
 
   await tile(page, 'sl-201').click();
   await expect(page.getByText('Chat per questo articolo')).toBeVisible();
-  await expect(page.getByTestId('store-conversation-g-store-1')).toContainText('Luca Ferri');
+  await expect(page.getByTestId('store-conversation-g-store-bag-luca')).toContainText('Luca Ferri');
   await expect(
-    page.getByTestId('store-conversation-g-store-1').getByRole('img', { name: 'Messaggi non letti' }),
+    page.getByTestId('store-conversation-g-store-bag-luca').getByRole('img', { name: 'Messaggi non letti' }),
   ).toBeVisible();
-  await expect(page.getByTestId('store-conversation-g-store-2')).toContainText('Acquirente QIRO');
+  await expect(page.getByTestId('store-conversation-g-store-bag-elena')).toContainText('Acquirente QIRO');
   await picturesLoaded(page);
+  await page.getByTestId('store-remove').scrollIntoViewIfNeeded();
   await screenshot(page, 'store-10-detail-owner');
   await page.getByRole('button', { name: 'Indietro' }).last().click();
 

@@ -1,7 +1,10 @@
 // Seed data of the store between users: more than two pages of listings in every category, the demo
 // user's published listing with two buyers and his draft, the premium user's listings with photos and a
-// video, and listings without media, with a category the app does not know, a price written as text
-// and a seller whose picture sits on a loopback address.
+// video, listings without media, with a category the app does not know, a price written as text and a
+// seller whose picture sits on a loopback address, and the listings the seeded store chats are about.
+// The buyers' chats are chats (groups) of the server like any other.
+import { postGroupMessage } from './routes/groups';
+import { newStoreChat } from './routes/user_store';
 import type { SeedContext, SeedStep } from './seed';
 import type { FakeStoreListing, FakeStoreMedia, FakeState } from './state';
 
@@ -25,8 +28,8 @@ export const storeSeed = {
   /** A seller whose picture is on "localhost", and no seller name in the record. */
   loopbackSeller: 'sl-303',
   /** The chat of a buyer with unread messages, and one of a buyer whose name is not sent. */
-  unreadChat: 'g-store-1',
-  namelessChat: 'g-store-2',
+  unreadChat: 'g-store-bag-luca',
+  namelessChat: 'g-store-bag-elena',
 } as const;
 
 /** How many listings the seed makes besides the named ones. */
@@ -185,32 +188,45 @@ function seedNamed(state: FakeState, context: SeedContext): void {
   });
 }
 
+/** The demo user's bag: a buyer who wrote and whose message is unread, and one whose name is not sent. */
 function seedChats(state: FakeState, context: SeedContext): void {
-  const at = (minutesAgo: number) => new Date(context.now - minutesAgo * MINUTE).toISOString();
-  state.userStore.chats.set(storeSeed.unreadChat, {
-    group_id: storeSeed.unreadChat,
-    listing_id: storeSeed.demoBag,
-    buyer_user_id: 'u-luca',
-    last_message: 'È ancora disponibile? Passo domani al circolo.',
-    last_message_at: at(5),
-    unread_for_seller: true,
-    unread_for_buyer: false,
-  });
-  state.userStore.chats.set(storeSeed.namelessChat, {
-    group_id: storeSeed.namelessChat,
-    listing_id: storeSeed.demoBag,
-    buyer_user_id: 'u-elena',
-    last_message: '',
-    last_message_at: null,
-    unread_for_seller: false,
-    unread_for_buyer: false,
-    buyer_name_hidden: true,
-  });
+  const bag = state.userStore.listings.get(storeSeed.demoBag)!;
+  newStoreChat(state, bag, 'u-luca', context.now - 60 * MINUTE, storeSeed.unreadChat);
+  postGroupMessage(
+    state,
+    context.now - 5 * MINUTE,
+    storeSeed.unreadChat,
+    'u-luca',
+    'È ancora disponibile? Passo domani al circolo.',
+  );
+  newStoreChat(state, bag, 'u-elena', context.now - 50 * MINUTE, storeSeed.namelessChat);
+  state.userStore.namelessBuyers.add(storeSeed.namelessChat);
+}
+
+/** The listings that the seeded store chats of the chat list are about: each player sells one. */
+function seedChatListings(state: FakeState, context: SeedContext): void {
+  for (const [listing_id, seller_user_id] of [
+    ['l-301', DEMO],
+    ['l-302', PREMIUM],
+  ] as const) {
+    add(state, {
+      listing_id,
+      seller_user_id,
+      title: 'Racchetta in carbonio 3K',
+      description: 'Racchetta in carbonio 3K, ottime condizioni, da provare al circolo.',
+      category: 'RACCHETTE',
+      price: 90,
+      status: 'PUBLISHED',
+      created_at: new Date(context.now - 3 * 24 * 60 * MINUTE).toISOString(),
+      media: [photo('ball.jpg')],
+    });
+  }
 }
 
 function seedUserStore(state: FakeState, context: SeedContext): void {
   mediaSequence = 0;
   seedNamed(state, context);
+  seedChatListings(state, context);
   seedGenerated(state, context);
   seedChats(state, context);
 }

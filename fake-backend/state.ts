@@ -300,6 +300,7 @@ export interface FakeState {
   /** The event-type catalogue as the server lists it. */
   eventTypes: Json[];
   /** The store between users: listings with their photos and videos, and the buyers' chats. */
+  /** The store between users: listings with their photos and videos (its chats are groups). */
   userStore: FakeUserStore;
 }
 
@@ -518,27 +519,16 @@ export interface FakeStoreListing {
   seller_name_hidden?: boolean;
 }
 
-/** A buyer's chat with the seller about one listing. */
-export interface FakeStoreChat {
-  group_id: string;
-  listing_id: string;
-  buyer_user_id: string;
-  last_message: string;
-  last_message_at: string | null;
-  /** Messages the seller has not read, and those the buyer has not read. */
-  unread_for_seller: boolean;
-  unread_for_buyer: boolean;
-  /** The buyer's name is not sent. */
-  buyer_name_hidden?: boolean;
-}
-
 export interface FakeUserStore {
   /** Listings by id, in the order they were made. */
   listings: Map<string, FakeStoreListing>;
-  /** Store chats by group id. */
-  chats: Map<string, FakeStoreChat>;
+  /**
+   * Store chats (groups flagged `is_user_store`, with `store_listing_id`) whose buyer's name the server
+   * leaves out of the seller's view (an account without a display name).
+   */
+  namelessBuyers: Set<string>;
 }
 
 export function emptyUserStore(): FakeUserStore {
-  return { listings: new Map(), chats: new Map() };
+  return { listings: new Map(), namelessBuyers: new Set() };
 }

@@ -63,7 +63,7 @@ describe('listings', () => {
     expect(pages.length).toBeGreaterThan(2);
     expect(all[0]).toBe(storeSeed.premiumRacket);
     expect(all).not.toContain(storeSeed.demoDraft);
-    expect(all.length).toBe(GENERATED_LISTINGS + 6);
+    expect(all.length).toBe(GENERATED_LISTINGS + 8);
     expect(new Set(all).size).toBe(all.length);
   });
 
@@ -77,7 +77,7 @@ describe('listings', () => {
     expect((shoes.json.listings as Json[]).every((l) => l.category === 'SCARPE')).toBe(true);
     expect(ids(shoes.json).length).toBeGreaterThan(10);
     const mine = await call('GET', '/listings?mine=true&limit=40&offset=0');
-    expect(ids(mine.json)).toEqual([storeSeed.demoBag, storeSeed.demoDraft]);
+    expect(ids(mine.json)).toEqual([storeSeed.demoBag, storeSeed.demoDraft, 'l-301']);
     expect((mine.json.listings as Json[]).every((l) => l.is_mine === true)).toBe(true);
     expect((await call('GET', '/listings?limit=40&offset=0', null)).status).toBe(401);
   });
@@ -160,6 +160,12 @@ describe('a listing’s life', () => {
     expect((await call('DELETE', `/listings/${id}`)).status).toBe(200);
     expect((await call('GET', `/listings/${id}`)).status).toBe(404);
     expect((await call('GET', `/listings/${id}/conversations`)).status).toBe(404);
+    // Its chats stay among the buyers' chats.
+    const luca = backend.createSession('u-luca').token;
+    const chats = (await backend
+      .fetch('http://fake.test/api/groups/my', { headers: { authorization: `Bearer ${luca}` } })
+      .then((r) => r.json())) as Json;
+    expect((chats.groups as Json[]).map((g) => g.group_id)).toContain(storeSeed.unreadChat);
   });
 
   it.each([
@@ -213,6 +219,32 @@ describe('a listing’s life', () => {
       (await call('GET', `/listings/${storeSeed.demoDraft}/media/${draftMedia[0].media_id}/file`, premium))
         .status,
     ).toBe(404);
+  });
+
+  it('a store chat is a chat like any other: both users read and write it, and the seller sees it unread', async () => {
+    const id = storeSeed.premiumRacket;
+    const group = (await call('POST', `/listings/${id}/contact`)).json.group as Json;
+    const groups = (token: string) =>
+      backend.fetch(`http://fake.test/api/groups/${group.group_id}/messages`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ body: 'Posso provarla sabato?' }),
+      });
+    expect((await groups(demo)).status).toBe(200);
+    const seen = (await call('GET', `/listings/${id}/conversations`, premium)).json.conversations as Json[];
+    expect(seen).toMatchObject([
+      { group_id: group.group_id, last_message: 'Posso provarla sabato?', has_unread: true },
+    ]);
+    expect((await call('GET', `/listings/${id}/conversations`)).json.conversations).toMatchObject([
+      { has_unread: false },
+    ]);
+  });
+
+  it('the chat list’s seeded store chats are about listings that exist', async () => {
+    const chats = (await call('GET', '/listings/l-301/conversations')).json.conversations as Json[];
+    expect(chats).toMatchObject([
+      { group_id: 'g-annuncio-giulia', other_user_id: 'u-paolo', is_user_store: true },
+    ]);
   });
 
   it('the owner sees every buyer’s chat: one unread, one without a name', async () => {

@@ -8,12 +8,13 @@ import type { FakeContext, FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
 import {
   nextId,
-  type FakeStoreChat,
+  type FakeGroup,
   type FakeStoreListing,
   type FakeState,
   type FakeUser,
   type Json,
 } from '../state';
+import { groupRecordFor } from './groups';
 import { fileResponse, IMAGE_LIMIT_BYTES, VIDEO_LIMIT_BYTES } from './matches';
 
 export const LISTING_NOT_FOUND = 'Annuncio non trovato.';
@@ -64,32 +65,55 @@ export function listingRecord(state: FakeState, listing: FakeStoreListing, userI
   return record;
 }
 
-/** A store chat as one of its two users sees it: the other user is the seller for the buyer, and the other way. */
-export function storeChatRecord(state: FakeState, chat: FakeStoreChat, userId: string): Json {
-  const listing = state.userStore.listings.get(chat.listing_id);
-  const sellerId = listing?.seller_user_id ?? '';
-  const buyerView = chat.buyer_user_id === userId;
-  const otherId = buyerView ? sellerId : chat.buyer_user_id;
-  const other = state.users.get(otherId);
-  const nameHidden = buyerView ? !!listing?.seller_name_hidden : !!chat.buyer_name_hidden;
-  const record: Json = {
-    group_id: chat.group_id,
-    title: listing?.title ?? '',
-    is_direct: true,
-    is_user_store: true,
-    store_listing_id: chat.listing_id,
-    other_user_id: otherId,
-    other_user_profile_image_url: other?.profile_image_url ?? '',
-    last_message: chat.last_message,
-    last_message_at: chat.last_message_at,
-    has_unread: buyerView ? chat.unread_for_buyer : chat.unread_for_seller,
-  };
-  if (!nameHidden && other) record.other_user_name = other.display_name;
+/**
+ * A store chat as one of its two users sees it: a chat record whose other user is the seller for the
+ * buyer and the buyer for the seller, without the name the server does not give.
+ */
+export function storeChatRecord(state: FakeState, group: FakeGroup, userId: string): Json {
+  const record = groupRecordFor(state, group, userId);
+  const listing = state.userStore.listings.get(String(group.flags.store_listing_id));
+  const buyerView = listing !== undefined && listing.seller_user_id !== userId;
+  const nameHidden = buyerView
+    ? !!listing.seller_name_hidden
+    : state.userStore.namelessBuyers.has(group.group_id);
+  if (nameHidden) delete record.other_user_name;
   return record;
 }
 
-function chatsOf(state: FakeState, listingId: string): FakeStoreChat[] {
-  return [...state.userStore.chats.values()].filter((chat) => chat.listing_id === listingId);
+/** The chats about a listing, in the order they were made. */
+function chatsOf(state: FakeState, listingId: string): FakeGroup[] {
+  return [...state.groups.values()].filter((group) => {
+    const id = group.flags.store_listing_id;
+    return (typeof id === 'string' || typeof id === 'number') && String(id) === listingId;
+  });
+}
+
+const isMember = (group: FakeGroup, userId: string) => group.members.some((m) => m.user_id === userId);
+
+/** A buyer's chat with the seller about a listing, titled with the listing. */
+export function newStoreChat(
+  state: FakeState,
+  listing: FakeStoreListing,
+  buyerId: string,
+  now: number,
+  groupId = nextId(state, 'g-store'),
+): FakeGroup {
+  const group: FakeGroup = {
+    group_id: groupId,
+    title: listing.title,
+    image_url: '',
+    flags: { is_direct: true, is_user_store: true, store_listing_id: listing.listing_id },
+    created_at: new Date(now).toISOString(),
+    members: [buyerId, listing.seller_user_id].map((user_id) => ({
+      user_id,
+      role: 'MEMBER',
+      has_left: false,
+      last_read_message_id: null,
+    })),
+    messages: [],
+  };
+  state.groups.set(group.group_id, group);
+  return group;
 }
 
 /** The checked fields of a new or changed listing; a refusal names the first wrong one. */
@@ -162,9 +186,8 @@ export function userStoreRoutes(): Hono<FakeEnv> {
   routes.delete('/listings/:id', (c) => {
     const user = requireUser(c);
     const listing = ownListingOf(c, user);
-    const { userStore } = c.var.fake.state;
-    userStore.listings.delete(listing.listing_id);
-    for (const chat of chatsOf(c.var.fake.state, listing.listing_id)) userStore.chats.delete(chat.group_id);
+    // The chats about it stay, as conversations do.
+    c.var.fake.state.userStore.listings.delete(listing.listing_id);
     return okJson();
   });
 
@@ -210,21 +233,11 @@ export function userStoreRoutes(): Hono<FakeEnv> {
     const user = requireUser(c);
     const listing = listingOf(c, user);
     if (listing.seller_user_id === user.id) throw failure(400, OWN_LISTING);
-    const { state } = c.var.fake;
-    let chat = chatsOf(state, listing.listing_id).find((one) => one.buyer_user_id === user.id);
-    if (!chat) {
-      chat = {
-        group_id: nextId(state, 'g-store'),
-        listing_id: listing.listing_id,
-        buyer_user_id: user.id,
-        last_message: '',
-        last_message_at: null,
-        unread_for_seller: false,
-        unread_for_buyer: false,
-      };
-      state.userStore.chats.set(chat.group_id, chat);
-    }
-    return okJson({ group: storeChatRecord(state, chat, user.id) });
+    const { state, now } = c.var.fake;
+    const group =
+      chatsOf(state, listing.listing_id).find((one) => isMember(one, user.id)) ??
+      newStoreChat(state, listing, user.id, now());
+    return okJson({ group: storeChatRecord(state, group, user.id) });
   });
 
   routes.get('/listings/:id/conversations', (c) => {
@@ -232,8 +245,8 @@ export function userStoreRoutes(): Hono<FakeEnv> {
     const listing = listingOf(c, user);
     const { state } = c.var.fake;
     const mine = listing.seller_user_id === user.id;
-    const chats = chatsOf(state, listing.listing_id).filter((chat) => mine || chat.buyer_user_id === user.id);
-    return okJson({ conversations: chats.map((chat) => storeChatRecord(state, chat, user.id)) });
+    const chats = chatsOf(state, listing.listing_id).filter((group) => mine || isMember(group, user.id));
+    return okJson({ conversations: chats.map((group) => storeChatRecord(state, group, user.id)) });
   });
 
   return routes;

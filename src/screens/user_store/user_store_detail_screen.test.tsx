@@ -59,10 +59,14 @@ async function openDetail(listingId: string) {
   return opened;
 }
 
-/** The chat record of the conversation page on top. */
+/** The group id of the conversation on top, once it is drawn. */
 const openedChat = async (): Promise<string> => {
-  const page = await onTopPage((top) => top.getByText('Questa sezione sarà presto disponibile.'));
-  return page.closest('.route')!.querySelector('[data-group-id]')!.getAttribute('data-group-id')!;
+  const page = await waitFor(() => {
+    const chat = [...document.querySelectorAll('.route')].at(-1)!.querySelector('.chat-page[data-group-id]');
+    if (!chat) throw new Error('no conversation on top');
+    return chat;
+  });
+  return page.getAttribute('data-group-id')!;
 };
 
 describe('a buyer', () => {

@@ -61,10 +61,10 @@ async function openStore(): Promise<void> {
 /** Leaves exactly `count` published listings, the demo user's own among them. */
 function keepListings(count: number): void {
   const { listings } = app.backend.state.userStore;
-  const others = [...listings.values()].filter(
-    (l) => l.seller_user_id !== DEMO_USER_ID && l.status !== 'DRAFT',
-  );
-  for (const listing of others.slice(count - 1)) listings.delete(listing.listing_id);
+  const published = [...listings.values()].filter((l) => l.status !== 'DRAFT');
+  const own = published.filter((l) => l.seller_user_id === DEMO_USER_ID).length;
+  const others = published.filter((l) => l.seller_user_id !== DEMO_USER_ID);
+  for (const listing of others.slice(count - own)) listings.delete(listing.listing_id);
 }
 
 describe('the grid', () => {
@@ -103,7 +103,7 @@ describe('the grid', () => {
     expect(topPage().getByTestId(`store-listing-${storeSeed.demoDraft}`)).toHaveTextContent(
       'Bozza · Solo tu',
     );
-    expect(topPage().getAllByTestId(/^store-listing-/)).toHaveLength(2);
+    expect(topPage().getAllByTestId(/^store-listing-/)).toHaveLength(3);
   });
 
   it.each([
