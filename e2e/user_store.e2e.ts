@@ -211,3 +211,22 @@ test('a player sells a racket with a photo, finds it under "I miei annunci" and 
   await expect(page.locator('.store-tile', { hasText: 'Racchetta da torneo in fibra' })).toHaveCount(0);
   await expect(tile(page, 'sl-201')).toBeVisible();
 });
+
+test('the listing card of a store chat in the developers’ gallery: photo, loading and error endings', async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  await page.goto('/?gallery');
+  await expect(page.getByTestId('dev-gallery')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const cards = page.getByTestId('user-store-chat-article-card');
+  await expect(cards).toHaveCount(3);
+  await cards.first().scrollIntoViewIfNeeded();
+  await expect(cards.first().getByText('Vedi annuncio')).toBeVisible();
+  await expect(cards.first().getByTestId('user-store-chat-article-photo')).toBeVisible();
+  await expect(cards.nth(1).getByRole('progressbar')).toBeVisible();
+  await expect(cards.nth(2).getByRole('button', { name: 'Riprova annuncio' })).toBeVisible();
+  await screenshot(page, 'store-15-gallery-chat-card');
+  await cards.first().click();
+  await expect(page.getByText('Apri annuncio')).toBeVisible();
+});
