@@ -131,7 +131,7 @@ export class _UserStoreCreateScreenState extends ViewState<UserStoreCreateScreen
   }
 
   override initState(): void {
-    new SessionGuard(this, () => this._sessionChanged());
+    new SessionGuard(this, { lock: () => this._sessionChanged() });
   }
 
   override dispose(): void {

@@ -70,7 +70,7 @@ export class _UserStoreDetailScreenState extends ViewState<UserStoreDetailScreen
   }
 
   override initState(): void {
-    new SessionGuard(this, () => this._sessionChanged());
+    new SessionGuard(this, { lock: () => this._sessionChanged() });
     void this._load();
   }
 

@@ -66,7 +66,7 @@ export class _UserStoreScreenState extends ViewState<NoProps> {
   private _cancelSearch: (() => void) | null = null;
 
   override initState(): void {
-    new SessionGuard(this, () => this._sessionChanged());
+    new SessionGuard(this, { lock: () => this._sessionChanged() });
     this.listen(this.search, () => this._searchChanged());
     void this._load();
   }
