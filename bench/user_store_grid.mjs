@@ -6,13 +6,12 @@
 // Usage: npm run bench:store [-- --runs 3]
 import { spawn } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 
-import { chromiumPath, median, serve } from './support.mjs';
+import { chromiumPath, forwardTo, median, serve, waitForBackend } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out', 'store');
@@ -23,30 +22,7 @@ const backend = `http://127.0.0.1:${backendPort}`;
 /** Hands "/api" to the stand-in backend. */
 function toBackend(path) {
   if (!path.startsWith('/api/')) return null;
-  return (req, res) => {
-    const forward = httpRequest(
-      `${backend}${req.url}`,
-      { method: req.method, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => res.writeHead(502).end());
-    req.pipe(forward);
-  };
-}
-
-async function waitForBackend() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${backend}/api/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((ok) => setTimeout(ok, 200));
-  }
-  throw new Error('the stand-in backend did not start');
+  return forwardTo(backend);
 }
 
 const escape = (text) =>
@@ -147,7 +123,7 @@ const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['fake-backend/s
   stdio: 'ignore',
 });
 try {
-  await waitForBackend();
+  await waitForBackend(backend);
   const app = await serve(join(out, 'app'), toBackend);
   const origin = `http://127.0.0.1:${app.address().port}`;
 

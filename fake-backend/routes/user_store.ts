@@ -14,7 +14,7 @@ import {
   type FakeUser,
   type Json,
 } from '../state';
-import { groupRecordFor } from './groups';
+import { groupRecordFor, newGroup } from './groups';
 import { fileResponse, IMAGE_LIMIT_BYTES, VIDEO_LIMIT_BYTES } from './matches';
 
 export const LISTING_NOT_FOUND = 'Annuncio non trovato.';
@@ -98,22 +98,12 @@ export function newStoreChat(
   now: number,
   groupId = nextId(state, 'g-store'),
 ): FakeGroup {
-  const group: FakeGroup = {
-    group_id: groupId,
+  return newGroup(state, now, {
+    groupId,
     title: listing.title,
-    image_url: '',
     flags: { is_direct: true, is_user_store: true, store_listing_id: listing.listing_id },
-    created_at: new Date(now).toISOString(),
-    members: [buyerId, listing.seller_user_id].map((user_id) => ({
-      user_id,
-      role: 'MEMBER',
-      has_left: false,
-      last_read_message_id: null,
-    })),
-    messages: [],
-  };
-  state.groups.set(group.group_id, group);
-  return group;
+    memberIds: [buyerId, listing.seller_user_id],
+  });
 }
 
 /** The checked fields of a new or changed listing; a refusal names the first wrong one. */

@@ -244,21 +244,7 @@ describe('the content type of uploads, by the end of the file name', () => {
   ];
   const expected: Record<UploadKind, (string | null)[]> = {
     userStoreMedia: photoOrVideo,
-    uploadMatchMedia: [
-      'image/jpeg',
-      'image/jpeg',
-      'image/png',
-      'image/webp',
-      'image/gif',
-      'image/jpeg',
-      'image/jpeg',
-      'image/jpeg',
-      'video/quicktime',
-      'video/webm',
-      'video/3gpp',
-      'video/mp4',
-      'image/jpeg',
-    ],
+    uploadMatchMedia: photoOrVideo,
     uploadProfilePhoto: [
       'image/jpeg',
       'image/jpeg',

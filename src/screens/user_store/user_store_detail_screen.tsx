@@ -13,7 +13,7 @@ import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
-import { QiroSectionHeader } from '../../widgets/qiro_section_header';
+import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { GroupChatScreen, UserProfileScreen } from '../lazy';
 import { UserStoreCreateScreen } from './user_store_create_screen';
 import {
@@ -231,17 +231,7 @@ export function UserStoreDetailScreen(props: UserStoreDetailScreenProps) {
       <QiroSectionHeader
         title="Dettaglio articolo"
         actions={[
-          <button
-            key="refresh"
-            type="button"
-            className="qiro-icon-button"
-            aria-label="Aggiorna"
-            title="Aggiorna"
-            disabled={state.loading}
-            onClick={() => void state._load()}
-          >
-            <Icon name="refresh" />
-          </button>,
+          <QiroRefreshAction key="refresh" disabled={state.loading} onTap={() => void state._load()} />,
         ]}
       />
       <LoadFrame

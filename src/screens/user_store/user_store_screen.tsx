@@ -16,7 +16,7 @@ import { AuthStore } from '../../state/auth_store';
 import { useElementWidth } from '../../widgets/element_width';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
-import { QiroSectionHeader } from '../../widgets/qiro_section_header';
+import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { WindowedList } from '../../widgets/windowed_list';
 import { UserStoreCreateScreen } from './user_store_create_screen';
@@ -158,19 +158,7 @@ export function UserStoreScreen(props: NoProps) {
     <div className="qiro-page store-page">
       <QiroSectionHeader
         title="userStore"
-        actions={[
-          <button
-            key="refresh"
-            type="button"
-            className="qiro-icon-button"
-            aria-label="Aggiorna"
-            title="Aggiorna"
-            disabled={!current}
-            onClick={() => void state._load()}
-          >
-            <Icon name="refresh" />
-          </button>,
-        ]}
+        actions={[<QiroRefreshAction key="refresh" disabled={!current} onTap={() => void state._load()} />]}
       />
       <StoreFilters state={state} />
       <LoadFrame
