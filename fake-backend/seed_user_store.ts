@@ -3,7 +3,6 @@
 // video, listings without media, with a category the app does not know, a price written as text and a
 // seller whose picture sits on a loopback address, and the listings the seeded store chats are about.
 // The buyers' chats are chats (groups) of the server like any other.
-import { postGroupMessage } from './routes/groups';
 import { newStoreChat } from './routes/user_store';
 import type { SeedContext, SeedStep } from './seed';
 import type { FakeStoreListing, FakeStoreMedia, FakeState } from './state';
@@ -191,14 +190,17 @@ function seedNamed(state: FakeState, context: SeedContext): void {
 /** The demo user's bag: a buyer who wrote and whose message is unread, and one whose name is not sent. */
 function seedChats(state: FakeState, context: SeedContext): void {
   const bag = state.userStore.listings.get(storeSeed.demoBag)!;
-  newStoreChat(state, bag, 'u-luca', context.now - 60 * MINUTE, storeSeed.unreadChat);
-  postGroupMessage(
-    state,
-    context.now - 5 * MINUTE,
-    storeSeed.unreadChat,
-    'u-luca',
-    'È ancora disponibile? Passo domani al circolo.',
-  );
+  const unread = newStoreChat(state, bag, 'u-luca', context.now - 60 * MINUTE, storeSeed.unreadChat);
+  // Fixed ids: the seed leaves the server's id sequence to what the app makes.
+  unread.messages.push({
+    message_id: 'msg-store-bag-1',
+    message_type: 'TEXT',
+    body: 'È ancora disponibile? Passo domani al circolo.',
+    sender_user_id: 'u-luca',
+    sender_name: state.users.get('u-luca')?.display_name ?? '',
+    created_at: new Date(context.now - 5 * MINUTE).toISOString(),
+  });
+  unread.members[0].last_read_message_id = 'msg-store-bag-1';
   newStoreChat(state, bag, 'u-elena', context.now - 50 * MINUTE, storeSeed.namelessChat);
   state.userStore.namelessBuyers.add(storeSeed.namelessChat);
 }
