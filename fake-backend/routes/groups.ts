@@ -25,7 +25,7 @@ function memberOf(group: FakeGroup, userId: string): FakeGroupMember | undefined
 }
 
 /** The chat of the path, when the user is one of its members (also one who left); else 404 or 403. */
-function memberGroup(c: FakeContext, userId: string): { group: FakeGroup; member: FakeGroupMember } {
+export function memberGroup(c: FakeContext, userId: string): { group: FakeGroup; member: FakeGroupMember } {
   const group = c.var.fake.state.groups.get(c.req.param('id') ?? '');
   if (!group) throw failure(404, GROUP_NOT_FOUND);
   const member = memberOf(group, userId);

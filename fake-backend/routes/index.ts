@@ -13,9 +13,11 @@ import { eventInvitePreferenceRoutes } from './event_invite_preferences';
 import { eventTypeRoutes } from './event_types';
 import { favoriteRoutes } from './favorites';
 import { friendRoutes } from './friends';
+import { groupMemberRoutes } from './group_members';
 import { groupRoutes } from './groups';
 import { healthRoutes } from './health';
 import { matchLiveRoutes } from './match_live';
+import { matchParticipantRoutes } from './match_participants';
 import { matchRoutes } from './matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
@@ -23,7 +25,9 @@ import { premiumTournamentRoutes } from './premium_tournaments';
 import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
+import { matchScorekeeperRedeemRoutes, tournamentScorekeeperRedeemRoutes } from './scorekeeper_redeem';
 import { socialRoutes } from './social';
+import { userSearchRoutes } from './user_search';
 
 export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/health', healthRoutes());
@@ -50,4 +54,9 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/matches', matchLiveRoutes());
   api.route('/premium-tournaments', premiumTournamentRoutes());
   api.route('/groups', groupRoutes());
+  api.route('/groups', groupMemberRoutes());
+  api.route('/matches', matchParticipantRoutes());
+  api.route('/matches/scorekeeper', matchScorekeeperRedeemRoutes());
+  api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
+  api.route('/search', userSearchRoutes());
 }
