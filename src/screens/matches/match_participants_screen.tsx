@@ -124,16 +124,6 @@ export class _MatchParticipantsScreenState extends ViewState<MatchParticipantsSc
     void this._load();
   }
 
-  override didUpdateProps(old: MatchParticipantsScreenProps): void {
-    if (old.matchId === this.props.matchId) return;
-    this.setState(() => {
-      this.data = {};
-      this.error = null;
-      this.awaitingFirst = true;
-    });
-    void this._load();
-  }
-
   /** Every load shows the loading view; the list keeps the previous answer when one fails. */
   _load(): Promise<boolean> {
     return this.loads.load({ spinner: true });
@@ -591,6 +581,55 @@ function SheetField(props: {
   );
 }
 
+/** The search by name of both sheets: its button is disabled while `busy`, its keyboard action is not. */
+function NameSearch(props: {
+  value: string;
+  busy: boolean;
+  onChange: (text: string) => void;
+  onSearch: () => void;
+}) {
+  return (
+    <SheetField
+      label="Cerca per nome"
+      value={props.value}
+      onChange={props.onChange}
+      onSearch={props.onSearch}
+      trailing={
+        <button
+          type="submit"
+          className="qiro-icon-button"
+          aria-label="Cerca"
+          title="Cerca"
+          disabled={props.busy}
+        >
+          <Icon name="search" />
+        </button>
+      }
+    />
+  );
+}
+
+function SheetError({ error }: { error: string | null }) {
+  return error ? (
+    <p className="match-sheet-error" role="alert">
+      {error}
+    </p>
+  ) : null;
+}
+
+/** A user of a sheet's list: its control (a radio button or a check box), name and line under it. */
+function SheetRow({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
+  return (
+    <label className="match-sheet-row">
+      {children}
+      <span className="match-sheet-row-text">
+        <span className="match-sheet-row-title">{title}</span>
+        <span className="match-sheet-row-subtitle">{subtitle}</span>
+      </span>
+    </label>
+  );
+}
+
 export class _AddParticipantSheetState extends ViewState<{ api: Api }> {
   searchText = '';
   nameText = '';
@@ -722,29 +761,22 @@ function AddParticipantSheet(props: { api: Api }) {
         </>
       ) : (
         <>
-          <SheetField
-            label="Cerca per nome"
+          <NameSearch
             value={state.searchText}
+            busy={state.searching}
             onChange={(text) => state.edit(() => (state.searchText = text))}
             onSearch={() => void state._search()}
-            trailing={
-              <button
-                type="submit"
-                className="qiro-icon-button"
-                aria-label="Cerca"
-                title="Cerca"
-                disabled={state.searching}
-              >
-                <Icon name="search" />
-              </button>
-            }
           />
           {state.searching && <QiroLinearProgress label="Ricerca in corso" />}
           <div className="match-sheet-results" role="radiogroup" aria-label="Utenti trovati">
             {state.results.map((user, index) => {
               const id = userId(user);
               return (
-                <label key={`${id}-${index}`} className="match-sheet-row">
+                <SheetRow
+                  key={`${id}-${index}`}
+                  title={textOr(user, 'display_name', 'Utente QIRO')}
+                  subtitle="Profilo pubblico QIRO"
+                >
                   <input
                     type="radio"
                     className="match-sheet-radio"
@@ -753,23 +785,13 @@ function AddParticipantSheet(props: { api: Api }) {
                     checked={selectedId !== null && selectedId === id}
                     onChange={() => state.edit(() => (state.selectedUser = user))}
                   />
-                  <span className="match-sheet-row-text">
-                    <span className="match-sheet-row-title">
-                      {textOr(user, 'display_name', 'Utente QIRO')}
-                    </span>
-                    <span className="match-sheet-row-subtitle">Profilo pubblico QIRO</span>
-                  </span>
-                </label>
+                </SheetRow>
               );
             })}
           </div>
         </>
       )}
-      {state.error && (
-        <p className="match-sheet-error" role="alert">
-          {state.error}
-        </p>
-      )}
+      <SheetError error={state.error} />
       <button
         type="button"
         className="qiro-button qiro-button-filled match-wide-button"
@@ -926,30 +948,15 @@ function InvitePlayersSheet(props: { api: Api }) {
           </select>
         </label>
       ) : (
-        <SheetField
-          label="Cerca per nome"
+        <NameSearch
           value={state.searchText}
+          busy={state.busy}
           onChange={(text) => state.setState(() => (state.searchText = text))}
           onSearch={() => void state._searchUsers()}
-          trailing={
-            <button
-              type="submit"
-              className="qiro-icon-button"
-              aria-label="Cerca"
-              title="Cerca"
-              disabled={state.busy}
-            >
-              <Icon name="search" />
-            </button>
-          }
         />
       )}
       {state.busy && <QiroLinearProgress label="Caricamento utenti" />}
-      {state.error && (
-        <p className="match-sheet-error" role="alert">
-          {state.error}
-        </p>
-      )}
+      <SheetError error={state.error} />
       <div className="match-sheet-list">
         {state.results.length === 0 ? (
           <p className="match-sheet-empty">{emptyText}</p>
@@ -962,20 +969,18 @@ function InvitePlayersSheet(props: { api: Api }) {
                 ? jsonText(user.display_name)
                 : textOr(user, 'email', 'Utente QIRO');
             return (
-              <label key={`${id}-${index}`} className="match-sheet-row">
+              <SheetRow
+                key={`${id}-${index}`}
+                title={title}
+                subtitle={state.mode === 1 ? 'Membro del gruppo' : 'Utente QIRO'}
+              >
                 <input
                   type="checkbox"
                   className="qiro-checkbox"
                   checked={state.selectedIds.includes(id)}
                   onChange={() => state._toggleUser(id)}
                 />
-                <span className="match-sheet-row-text">
-                  <span className="match-sheet-row-title">{title}</span>
-                  <span className="match-sheet-row-subtitle">
-                    {state.mode === 1 ? 'Membro del gruppo' : 'Utente QIRO'}
-                  </span>
-                </span>
-              </label>
+              </SheetRow>
             );
           })
         )}
