@@ -14,7 +14,7 @@ import { showDialog, showMenu, showModalBottomSheet, useRoute } from '../../plat
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
-import { requireSessionToken, SessionGuard, type GuardedAnswer } from '../../services/session_guard';
+import { requireSessionToken, SessionGuard } from '../../services/session_guard';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
@@ -630,24 +630,17 @@ function SheetRow({ title, subtitle, children }: { title: string; subtitle: stri
   );
 }
 
-export class _AddParticipantSheetState extends ViewState<{ api: Api }> {
+/**
+ * What both sheets share: the page's client, the list of users shown and the error under the
+ * controls, and one newest-wins counter over their searches and member loads, so that only the newest
+ * fills the list and ends the progress bar. A sheet of an ended session closes.
+ */
+abstract class _SheetState extends ViewState<{ api: Api }> {
   searchText = '';
-  nameText = '';
-  phoneText = '';
-  emailText = '';
-  teamNo: Team = 1;
-  /** 0: a user of the app; 1: a guest. */
-  kind: 0 | 1 = 0;
   error: string | null = null;
-  selectedUser: Json | null = null;
   results: Json[] = [];
-  /** Only the newest search fills the list and ends `searching`. */
-  readonly searches = new NewestWins(this);
-  private session: SessionGuard | null = null;
-
-  get searching(): boolean {
-    return this.searches.busy;
-  }
+  readonly loads = new NewestWins(this);
+  protected session: SessionGuard | null = null;
 
   override initState(): void {
     this.session = new SessionGuard(this, 'close');
@@ -655,6 +648,43 @@ export class _AddParticipantSheetState extends ViewState<{ api: Api }> {
 
   edit(change: () => void): void {
     this.setState(change);
+  }
+
+  /** The search text, trimmed; null (and the error shown) when it is shorter than 2 characters. */
+  protected _query(): string | null {
+    const q = this.searchText.trim();
+    if (q.length >= 2) return q;
+    this.setState(() => (this.error = shortSearchText));
+    return null;
+  }
+
+  /** Runs one request as the newest; only its answer or its failure reaches the sheet. */
+  protected async _fill(request: (token: AccessToken) => Promise<Json[]>): Promise<void> {
+    const outcome = await this.loads.run(async () => {
+      const token = await requireSessionToken(sheetSessionText);
+      return this.session!.answer(token, request(token));
+    });
+    if (outcome.stale) return;
+    if (!outcome.ok) {
+      this.setState(() => (this.error = errorMessage(outcome.error)));
+      return;
+    }
+    const answer = outcome.value;
+    if (answer.current) this.setState(() => (this.results = answer.value));
+  }
+}
+
+export class _AddParticipantSheetState extends _SheetState {
+  nameText = '';
+  phoneText = '';
+  emailText = '';
+  teamNo: Team = 1;
+  /** 0: a user of the app; 1: a guest. */
+  kind: 0 | 1 = 0;
+  selectedUser: Json | null = null;
+
+  get searching(): boolean {
+    return this.loads.busy;
   }
 
   _setKind(kind: 0 | 1): void {
@@ -665,26 +695,13 @@ export class _AddParticipantSheetState extends ViewState<{ api: Api }> {
   }
 
   async _search(): Promise<void> {
-    const q = this.searchText.trim();
-    if (q.length < 2) {
-      this.setState(() => (this.error = shortSearchText));
-      return;
-    }
+    const q = this._query();
+    if (q === null) return;
     this.setState(() => {
       this.error = null;
       this.selectedUser = null;
     });
-    const outcome = await this.searches.run(async () => {
-      const token = await requireSessionToken(sheetSessionText);
-      return this.session!.answer(token, this.props.api.searchUsers(token, q));
-    });
-    if (outcome.stale) return;
-    if (!outcome.ok) {
-      this.setState(() => (this.error = errorMessage(outcome.error)));
-      return;
-    }
-    const answer = outcome.value;
-    if (answer.current) this.setState(() => (this.results = answer.value));
+    await this._fill((token) => this.props.api.searchUsers(token, q));
   }
 
   _submit(): void {
@@ -803,26 +820,20 @@ function AddParticipantSheet(props: { api: Api }) {
   );
 }
 
-export class _InvitePlayersSheetState extends ViewState<{ api: Api }> {
-  searchText = '';
-  /** 0: search by name; 1: pick from a group. */
+export class _InvitePlayersSheetState extends _SheetState {
+  /** 0: search by name; 1: pick from a group. A change of mode drops the search or load in flight. */
   mode: 0 | 1 = 0;
-  error: string | null = null;
   selectedGroupId: string | null = null;
   groups: Json[] = [];
-  results: Json[] = [];
   /** The ticked users, in the order they were ticked; they outlive searches, modes and groups. */
   selectedIds: string[] = [];
-  /** Only the newest search or member load fills the list and ends `busy`. */
-  readonly loads = new NewestWins(this);
-  private session: SessionGuard | null = null;
 
   get busy(): boolean {
     return this.loads.busy;
   }
 
   override initState(): void {
-    this.session = new SessionGuard(this, 'close');
+    super.initState();
     void this._loadGroups();
   }
 
@@ -859,35 +870,14 @@ export class _InvitePlayersSheetState extends ViewState<{ api: Api }> {
       this.loads.invalidate();
       return;
     }
-    await this._fill(async () => {
-      const token = await requireSessionToken(sheetSessionText);
-      return this.session!.answer(token, this.props.api.getGroupMembers(token, groupId));
-    });
+    await this._fill((token) => this.props.api.getGroupMembers(token, groupId));
   }
 
   async _searchUsers(): Promise<void> {
-    const q = this.searchText.trim();
-    if (q.length < 2) {
-      this.setState(() => (this.error = shortSearchText));
-      return;
-    }
+    const q = this._query();
+    if (q === null) return;
     this.setState(() => (this.error = null));
-    await this._fill(async () => {
-      const token = await requireSessionToken(sheetSessionText);
-      return this.session!.answer(token, this.props.api.searchUsers(token, q));
-    });
-  }
-
-  /** Runs a search or a member load as the newest; only its answer or failure reaches the sheet. */
-  private async _fill(load: () => Promise<GuardedAnswer<Json[]>>): Promise<void> {
-    const outcome = await this.loads.run(load);
-    if (outcome.stale) return;
-    if (!outcome.ok) {
-      this.setState(() => (this.error = errorMessage(outcome.error)));
-      return;
-    }
-    const answer = outcome.value;
-    if (answer.current) this.setState(() => (this.results = answer.value));
+    await this._fill((token) => this.props.api.searchUsers(token, q));
   }
 
   _toggleUser(id: string): void {
