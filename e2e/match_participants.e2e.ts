@@ -77,7 +77,7 @@ test('the organiser moves a player to team 2, sees readiness follow and invites 
   await screenshot(page, 'participants-07-invite-sheet');
   await inviteSheet.getByRole('button', { name: 'Da un gruppo' }).click();
   await inviteSheet.getByLabel('Gruppo').selectOption({ label: 'Amici del circolo' });
-  await inviteSheet.getByRole('checkbox', { name: /Marco Bianchi/ }).check();
+  await inviteSheet.getByRole('checkbox', { name: /Elena Marchi/ }).check();
   await inviteSheet.getByRole('checkbox', { name: /Paolo Greco/ }).check();
   await expect(inviteSheet.getByRole('button', { name: 'INVITA (2)' })).toBeEnabled();
   await screenshot(page, 'participants-08-invite-group');

@@ -3,10 +3,10 @@
 // whose account is gone; and scorekeeper QR codes for the live ranking match and the premium pool.
 import { TOURNAMENT_SCOREKEEPER_PREFIX } from './routes/scorekeeper_redeem';
 import { SCOREKEEPER_PREFIX } from './routes/match_live';
-import { DEMO_USER_ID, PREMIUM_USER_ID, type SeedContext } from './seed';
+import { DEMO_USER_ID, type SeedContext } from './seed';
 import { POOL_TOURNAMENT_ID } from './seed_events';
 import { addGroup } from './seed_groups';
-import { LIVE_SCORING_MATCH_ID } from './seed_live_scoring';
+import { LIVE_SCORING_MATCH_ID, SCOREKEEPER_USER_ID } from './seed_live_scoring';
 import { match, players } from './seed_matches';
 import type { FakeState } from './state';
 
@@ -60,7 +60,7 @@ export function seedMatchTeams(state: FakeState, context: SeedContext): void {
     { group_id: INVITE_GROUP_ID, title: 'Amici del circolo', flags: { is_direct: false } },
     [
       [DEMO_USER_ID, 'OWNER', { readAll: true }],
-      [PREMIUM_USER_ID],
+      [SCOREKEEPER_USER_ID],
       ['u-luca'],
       ['u-sara'],
       ['u-paolo'],

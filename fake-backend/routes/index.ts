@@ -13,7 +13,6 @@ import { eventInvitePreferenceRoutes } from './event_invite_preferences';
 import { eventTypeRoutes } from './event_types';
 import { favoriteRoutes } from './favorites';
 import { friendRoutes } from './friends';
-import { groupMemberRoutes } from './group_members';
 import { groupRoutes } from './groups';
 import { healthRoutes } from './health';
 import { matchLiveRoutes } from './match_live';
@@ -54,7 +53,6 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/matches', matchLiveRoutes());
   api.route('/premium-tournaments', premiumTournamentRoutes());
   api.route('/groups', groupRoutes());
-  api.route('/groups', groupMemberRoutes());
   api.route('/matches', matchParticipantRoutes());
   api.route('/matches/scorekeeper', matchScorekeeperRedeemRoutes());
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());

@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeBackend, DEMO_USER_ID, PREMIUM_USER_ID, type FakeBackend, type Json } from '../index';
 import { jsonCalls } from '../lib/test_calls';
 import { FORMER_MEMBER_ID, INVITE_GROUP_ID, MANAGED_MATCH_ID as TEAMS } from '../seed_match_teams';
-import { FORMER_USER_NAME } from './group_members';
-import { NOT_A_MEMBER } from './groups';
+import { FORMER_MEMBER_NAME, NOT_A_MEMBER } from './groups';
 import {
   ALREADY_PLAYING,
   GUEST_NAME_MISSING,
@@ -160,13 +159,13 @@ describe('group members', () => {
     const members = answer.json.members as Json[];
     expect(members.map((m) => m.id ?? null)).toEqual([
       DEMO_USER_ID,
-      PREMIUM_USER_ID,
+      'u-scorer',
       'u-luca',
       'u-sara',
       'u-paolo',
       null,
     ]);
-    expect(members.at(-1)).toEqual({ display_name: FORMER_USER_NAME, role: 'MEMBER' });
+    expect(members.at(-1)).toEqual({ display_name: FORMER_MEMBER_NAME, role: 'MEMBER' });
     expect(members.some((m) => m.id === FORMER_MEMBER_ID)).toBe(false);
   });
 

@@ -181,7 +181,7 @@ describe('the invitation sheet', () => {
     });
     // The member whose account is gone has no id and takes no row.
     await waitFor(() =>
-      expect(rows()).toEqual(['Giulia Rossi', 'Marco Bianchi', 'Luca Ferri', 'Sara Conti', 'Paolo Greco']),
+      expect(rows()).toEqual(['Giulia Rossi', 'Elena Marchi', 'Luca Ferri', 'Sara Conti', 'Paolo Greco']),
     );
     expect(sheet().getAllByText('Membro del gruppo')).toHaveLength(5);
     await click(sheet().getByRole('checkbox', { name: /Paolo Greco/ }));
