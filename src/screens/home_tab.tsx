@@ -1,15 +1,60 @@
-import { readString } from '../models/json';
+import '../theme/home.css';
+
+import type { ReactNode } from 'react';
+
+import { apiBaseUrl } from '../config';
+import type { AccessToken } from '../models/access_token';
+import { jsonText, readValue, type Json } from '../models/json';
+import { CoalescedLoader, type LoadPass } from '../platform/coalesced_loader';
+import { AppException, errorText } from '../platform/errors';
+import { ForegroundPoll } from '../platform/foreground_poll';
+import { ConnectionException, TimeoutException } from '../platform/http';
+import { appLifecycle } from '../platform/lifecycle';
 import { ValueNotifier } from '../platform/listenable';
+import { NewestWins } from '../platform/newest_wins';
+import { RouteHandle, useRoute } from '../platform/ui/navigator_core';
 import { showSnackBar } from '../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../platform/ui/view_state';
+import { Api } from '../services/api';
 import { AuthSessionService } from '../services/auth_session_service';
+import { LiveNoticeFilter, noticeCategory, noticeConcerns } from '../services/live_notice_filter';
 import { PushNotificationService } from '../services/push_notification_service';
+import { SessionGuard } from '../services/session_guard';
 import { TutorialsService } from '../services/tutorials_service';
 import { AuthStore } from '../state/auth_store';
+import { FavoritesStore } from '../state/favorites_store';
 import type { GuidedTourTargetKey } from '../widgets/guided_tour_targets';
+import { HomeSectionHeader } from '../widgets/home_section_header';
+import { Icon } from '../widgets/icon';
+import { QiroHomeAction, QiroHomeActionButton } from '../widgets/qiro_home_action_button';
+import { TextEditingController } from '../widgets/text_editing_controller';
 import { LoginScreen } from './auth/login_screen';
-import { InterimPage } from './interim_page';
-import { NotificheScreen } from './lazy';
+import { calendarDateKey } from './calendar/personal_calendar_day_screen';
+import { eventFailureText } from './event_kind';
+import {
+  clubRecordId,
+  eventFavoritesKey,
+  favoriteClubIds,
+  isDirectChat,
+  isTournamentFeedItem,
+  noBadges,
+  openMatchToComplete,
+  summaryBadges,
+} from './home_card_rules';
+import {
+  _ClubCard,
+  _CreateGroupCard,
+  _FriendSuggestionCard,
+  _GroupMiniCard,
+  _HomeLiveMatchCard,
+  _HomeOpenMatchCard,
+  _HomeTournamentCompactCard,
+  _PremiumTournamentsCard,
+  _SearchClubCard,
+  _UserStoreHomeCard,
+} from './home_tab_cards';
+import { HomeUpcomingEvents } from './home_upcoming_events';
+import { MatchDetailScreen, MatchOnScreen, MyMatchesScreen, NotificheScreen } from './lazy';
 import { QiroMenuScreen, type QiroMenuAction } from './qiro_menu_screen';
 
 export interface HomeTabTourKeys {
@@ -20,7 +65,7 @@ export interface HomeTabTourKeys {
 }
 
 export interface HomeTabProps {
-  /** The shell's `openSearchPage`. */
+  /** The shell's `openSearchPage`: the club search page. */
   openSearch: () => void;
   /** The shell's `_bumpSession`: called after a login and after a logout. */
   onSessionChanged: () => void;
@@ -30,25 +75,569 @@ export interface HomeTabProps {
   tourKeys: HomeTabTourKeys;
 }
 
+/** The time limit of the tab's own reads: the profile, the groups, the summary and the events feed. */
+export const homeRequestLimitMs = 15_000;
+/** The period of the live and scorekeeper matches' reload. */
+export const homePollMs = 15_000;
+/** The quiet time after a live notice before the badges reload. */
+export const homeBadgeDelayMs = 150;
+/** How far back the events feed reaches. */
+const feedDaysBack = 30;
+
+/** The strips' caps. */
+export const homeStripLimits = { groups: 12, openMatches: 6, suggestions: 10, liveMatches: 6 } as const;
+
+const feedCategories = ['event_update', 'event_invite', 'event_response'];
+
+/** Which of the tab's sections a live notice reloads (the badges always, after a quiet time). */
+export function homeNoticeReloads(notice: Json): { groups: boolean; feed: boolean } {
+  const category = noticeCategory(notice);
+  const hasGroup = notice.group_id !== null && notice.group_id !== undefined;
+  return {
+    groups:
+      category === '' ||
+      category === 'sync' ||
+      category.startsWith('group_') ||
+      category.startsWith('chat_') ||
+      hasGroup,
+    feed: noticeConcerns(notice, feedCategories),
+  };
+}
+
+/**
+ * The events feed's error line, after "Errore: ": the failure's full text ("Exception: " included); a
+ * request that timed out or got no answer in the words of the event screens.
+ */
+export function homeFeedFailureText(error: unknown): string {
+  if (error instanceof TimeoutException || error instanceof ConnectionException)
+    return eventFailureText(error);
+  return errorText(error);
+}
+
 const comingSoon = () => void showSnackBar('Funzione in arrivo');
 
+/**
+ * The home tab: the header row, the three tiles with their badges, the agenda and, while signed in,
+ * the sections of the user's matches, groups, people, clubs and club events, the live matches and the
+ * store card. The state keeps the account data the menu shows and reloads each section on the events
+ * that concern it: the shell's reload counter, a change of session, a change of favourite clubs, live
+ * notices, the return to the app and a 15 s poll of the live and scorekeeper matches.
+ *
+ * A change of session (a login, a logout, another user) empties everything of the old user at once and
+ * reloads; an answer asked for under another session is never applied. A plain token refresh is no
+ * change of session.
+ */
 export class _HomeTabState extends ViewState<HomeTabProps> {
-  /** Whether the signed-in account is premium; the open menu follows it. */
-  readonly premium = new ValueNotifier<boolean>(false);
+  _api = new Api(apiBaseUrl);
+  /** The same client, within the tab's own time limit. */
+  _limited = this._api.withTimeLimit(homeRequestLimitMs);
+
+  // ---- the account
+  _loggedIn = false;
+  _displayName = 'Guest';
+  _profileImageUrl: string | null = null;
+  _isPremium = false;
+  /** The token for which the server confirmed the premium tier. */
+  _premiumToken: AccessToken | null = null;
+  /** Mirrors `_isPremium` for the open menu. */
+  readonly _premiumNotifier = new ValueNotifier<boolean>(false);
+  /** One account read at a time applies: a newer one or a change of session voids the older. */
+  readonly _auth = new NewestWins(this);
+
+  // ---- groups, people, badges
+  _myGroups: Json[] = [];
+  _suggestions: Json[] = [];
+  _suggestionsLoading = true;
+  /** User ids shown in the request-sent form; handed to the player profile, which only reads them. */
+  readonly _requestSentIds = new Set<string>();
+  _hasMatchInvites = false;
+  _hasUnreadChats = false;
+  _hasFriendRequests = false;
+  _hasEventNews = false;
+
+  // ---- matches
+  _scorekeeperMatches: Json[] = [];
+  _openMatches: Json[] = [];
+  _openMatchesLoading = true;
+  _liveMatches: Json[] = [];
+  _liveLoading = true;
+
+  // ---- clubs and their events
+  _favs: Json[] = [];
+  _favsLoading = true;
+  _tournaments: Json[] = [];
+  _clubEvents: Json[] = [];
+  _eventsError: string | null = null;
+  /** A favourites reload waits for the end of the current task. */
+  _favsReloadTimer: (() => void) | null = null;
+
+  /** The create-group dialog on screen. */
+  _createDialog: RouteHandle<boolean> | null = null;
+
+  _session!: SessionGuard;
+
+  /** What every coalesced load depends on: the session the tab shows. */
+  private readonly _sessionKey = () => String(this._session?.mark ?? 0);
+
+  readonly _groups = new CoalescedLoader(this, {
+    key: this._sessionKey,
+    run: (pass) => this._loadMyGroupsSnapshot(pass),
+  });
+  readonly _badges = new CoalescedLoader(this, {
+    key: this._sessionKey,
+    run: (pass) => this._readBadges(pass),
+  });
+  readonly _events = new CoalescedLoader(this, {
+    key: () => `${this._sessionKey()}\n${eventFavoritesKey(this._favs)}`,
+    run: (pass) => this._loadEventsFeedSnapshot(pass),
+  });
+  readonly _live = new CoalescedLoader(this, { key: this._sessionKey, run: (pass) => this._readLive(pass) });
+  readonly _scorekeeper = new CoalescedLoader(this, {
+    key: this._sessionKey,
+    run: (pass) => this._readScorekeeper(pass),
+  });
+  /** The reloads that favourite changes ask for: one at a time, one more for the changes meanwhile. */
+  readonly _favsReloads = new CoalescedLoader(this, { run: () => this._loadFavs().then(() => true) });
+  readonly _suggestionRuns = new NewestWins(this);
+  readonly _openMatchRuns = new NewestWins(this);
+  readonly _favRuns = new NewestWins(this);
+
+  get _groupsLoading(): boolean {
+    return this._groups.spinning;
+  }
+
+  get _eventsLoading(): boolean {
+    return this._events.spinning;
+  }
+
+  /** A favourites reload is scheduled or running. */
+  get _favsReloadScheduled(): boolean {
+    return this._favsReloadTimer !== null || this._favsReloads.running;
+  }
 
   override initState(): void {
-    void this._loadPremium();
-    this.listen(AuthStore.changes, () => void this._loadPremium());
+    this._session = new SessionGuard(this, () => this._onSessionChanged());
+    this.listen(FavoritesStore.changes, () => this._onFavoritesChanged());
+    this.listen(appLifecycle, () => {
+      if (appLifecycle.value === 'resumed') void this._loadMyGroups({ showLoading: false });
+    });
+    // The groups reload on every return to the app anyway; the feed and the badges catch up on it.
+    new LiveNoticeFilter(this, {
+      concerns: (notice) => homeNoticeReloads(notice).groups,
+      delayMs: 0,
+      missedInBackground: 'skip',
+      run: () => void this._loadMyGroups({ showLoading: false }),
+    });
+    new LiveNoticeFilter(this, {
+      concerns: (notice) => homeNoticeReloads(notice).feed,
+      delayMs: 0,
+      run: () => void this._loadEventsFeed(),
+    });
+    new LiveNoticeFilter(this, {
+      concerns: () => true,
+      delayMs: homeBadgeDelayMs,
+      run: () => void this._loadPartiteHasUnread(),
+    });
+    void this._loadFriendSuggestions();
+    void this._loadPartiteHasUnread();
+    void this._refreshAll();
+    new ForegroundPoll(this, {
+      periodMs: homePollMs,
+      tick: () => {
+        void this._loadLiveMatches({ showLoading: false });
+        void this._loadScorekeeperMatches();
+      },
+    });
+  }
+
+  override didUpdateProps(old: HomeTabProps): void {
+    if (old.refreshTick === this.props.refreshTick) return;
+    void this._refreshAll();
+    void this._loadPartiteHasUnread();
+    void this._loadFriendSuggestions();
+    void this._loadHomeOpenMatches();
+    void this._loadLiveMatches({ showLoading: false });
+    void this._loadScorekeeperMatches();
   }
 
   override dispose(): void {
-    this.premium.dispose();
+    this._premiumNotifier.dispose();
   }
 
-  async _loadPremium(): Promise<void> {
-    const premium = await AuthStore.isPremium();
-    if (this.mounted) this.premium.value = premium;
+  /** The answer to a request sent with `token` in the session `mark` may still be applied. */
+  async _sameSession(token: AccessToken | null, mark: number): Promise<boolean> {
+    if (!this._session.isSameSession(mark)) return false;
+    if (token && !(await AuthStore.isCurrentSessionToken(token))) return false;
+    return this._session.isSameSession(mark);
   }
+
+  // ---- the account and the whole tab
+
+  /** Account data, groups, favourite clubs (and through them the club sections) and scorekeeper matches. */
+  async _refreshAll(): Promise<void> {
+    const groups = this._loadMyGroups();
+    await this._syncAuth();
+    await Promise.all([this._loadFavs(), this._loadScorekeeperMatches(), groups]);
+  }
+
+  /** Reads the stored session for the signed-in flag, the name and the avatar, then the tier from the server. */
+  async _syncAuth(): Promise<void> {
+    if (!this.mounted) return;
+    this._setPremium(false, null);
+    const mark = this._session.mark;
+    await this._auth.run(async (ticket) => {
+      const token = await AuthStore.getToken();
+      const user = await AuthStore.getUser();
+      if (!ticket.isCurrent || !(await this._sameSession(token, mark)) || !ticket.isCurrent) return;
+      this.setState(() => {
+        this._loggedIn = !!token;
+        this._displayName = jsonText(readValue(user, 'display_name', 'email')) || 'Guest';
+        const image = readValue(user, 'profile_image_url');
+        this._profileImageUrl = image === undefined ? null : jsonText(image);
+      });
+      if (!token) return;
+      try {
+        const profile = await this._limited.getMyProfile(token);
+        const tier = jsonText(readValue(profile, 'tier') ?? 'free')
+          .trim()
+          .toLowerCase();
+        if (!ticket.isCurrent || !(await this._sameSession(token, mark)) || !ticket.isCurrent) return;
+        const image = readValue(profile, 'profile_image_url');
+        if (image !== undefined) this.setState(() => (this._profileImageUrl = jsonText(image)));
+        this._setPremium(tier === 'premium', token);
+      } catch {
+        if (ticket.isCurrent && this._session.isSameSession(mark)) this._setPremium(false, null);
+      }
+    });
+  }
+
+  _setPremium(value: boolean, token: AccessToken | null): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._premiumToken = value ? token : null;
+      this._isPremium = value;
+    });
+    this._premiumNotifier.value = value;
+  }
+
+  /** Another session began: nothing of the old user stays, and everything loads again. */
+  _onSessionChanged(): void {
+    if (!this.mounted) return;
+    for (const runs of [this._auth, this._suggestionRuns, this._openMatchRuns, this._favRuns])
+      runs.invalidate();
+    const dialog = this._createDialog;
+    this._createDialog = null;
+    if (dialog?.isActive) dialog.close(false);
+    this.setState(() => {
+      this._myGroups = [];
+      this._suggestions = [];
+      this._suggestionsLoading = true;
+      this._setBadges(noBadges);
+      this._scorekeeperMatches = [];
+      this._openMatches = [];
+      this._openMatchesLoading = true;
+      this._liveMatches = [];
+      this._liveLoading = true;
+      this._favs = [];
+      this._favsLoading = true;
+      this._tournaments = [];
+      this._clubEvents = [];
+      this._eventsError = null;
+    });
+    this._setPremium(false, null);
+    void this._refreshAll();
+    void this._loadPartiteHasUnread();
+    void this._loadFriendSuggestions();
+  }
+
+  _onFavoritesChanged(): void {
+    if (!this.mounted) return;
+    if (this._favsReloads.running) {
+      // A star set while the list loads: one more load after it.
+      void this._favsReloads.load();
+      return;
+    }
+    if (this._favsReloadTimer) return;
+    this._favsReloadTimer = this.startTimer(0, () => {
+      this._favsReloadTimer = null;
+      void this._favsReloads.load();
+    });
+  }
+
+  // ---- groups
+
+  async _loadMyGroups({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+    if (!this.mounted) return;
+    await this._groups.load({ spinner: showLoading && this._myGroups.length === 0 });
+  }
+
+  async _loadMyGroupsSnapshot(pass: LoadPass): Promise<boolean> {
+    const mark = this._session.mark;
+    const token = await AuthStore.getToken();
+    try {
+      const groups = token ? await this._limited.getMyGroups(token) : [];
+      if (!pass.isCurrent || !(await this._sameSession(token, mark)) || !pass.isCurrent) return false;
+      this.setState(() => (this._myGroups = groups.filter((group) => !isDirectChat(group))));
+      return true;
+    } catch {
+      // The list stays as it was; nothing is shown.
+      return false;
+    }
+  }
+
+  async _createGroupFromHome(): Promise<void> {
+    let token = await AuthStore.getToken();
+    if (!token) {
+      await this._doLogin();
+      token = await AuthStore.getToken();
+    }
+    if (!token || !this.mounted) return;
+    const name = new TextEditingController();
+    const route = new RouteHandle<boolean>(<CreateGroupDialog name={name} />, {
+      kind: 'dialog',
+      label: 'Nuovo gruppo',
+      name: 'home-create-group',
+    });
+    this._createDialog = route;
+    const confirmed = await this.navigator.pushRoute(route);
+    if (this._createDialog === route) this._createDialog = null;
+    const title = name.text.trim();
+    name.dispose();
+    if (confirmed !== true || !title || !this.mounted) return;
+    try {
+      await this._api.createGroup(token, title);
+      await this._loadMyGroups();
+      if (this.mounted) showSnackBar('Gruppo creato.');
+    } catch (error) {
+      if (this.mounted) showSnackBar(`Errore creazione gruppo: ${errorText(error)}`);
+    }
+  }
+
+  // ---- people
+
+  async _loadFriendSuggestions(): Promise<void> {
+    if (!this.mounted) return;
+    this.setState(() => (this._suggestionsLoading = true));
+    const outcome = await this._suggestionRuns.run(async () => {
+      const token = await AuthStore.getToken();
+      return token ? await this._api.getFriendSuggestions(token) : [];
+    });
+    if (outcome.stale) return;
+    this.setState(() => {
+      if (outcome.ok) this._suggestions = outcome.value;
+      this._suggestionsLoading = false;
+    });
+  }
+
+  // ---- badges
+
+  async _loadPartiteHasUnread(): Promise<void> {
+    await this._badges.load();
+  }
+
+  async _readBadges(pass: LoadPass): Promise<boolean> {
+    const mark = this._session.mark;
+    const token = await AuthStore.getToken();
+    if (!token) {
+      if (pass.isCurrent) this.setState(() => this._setBadges(noBadges));
+      return true;
+    }
+    try {
+      const summary = await this._limited.getNotificationsSummary(token);
+      if (!pass.isCurrent || !(await this._sameSession(token, mark)) || !pass.isCurrent) return false;
+      this.setState(() => this._setBadges(summaryBadges(summary)));
+      return true;
+    } catch {
+      // The badges stay as they were.
+      return false;
+    }
+  }
+
+  private _setBadges(badges: typeof noBadges): void {
+    this._hasMatchInvites = badges.matchInvites;
+    this._hasUnreadChats = badges.unreadChats;
+    this._hasFriendRequests = badges.friendRequests;
+    this._hasEventNews = badges.eventNews;
+  }
+
+  // ---- matches
+
+  /** A call while a live load runs is dropped, with or without the loading bar. */
+  async _loadLiveMatches({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+    if (!this.mounted) return;
+    await this._live.loadIfIdle({ spinner: showLoading });
+  }
+
+  async _readLive(pass: LoadPass): Promise<boolean> {
+    if (pass.spinner && !this._liveLoading) this.setState(() => (this._liveLoading = true));
+    const token = await AuthStore.getToken();
+    try {
+      const matches = token ? await this._api.getLiveMatches(token) : [];
+      if (!pass.isCurrent) return false;
+      this.setState(() => {
+        this._liveMatches = matches;
+        this._liveLoading = false;
+      });
+      return true;
+    } catch {
+      // The cards stay as they were.
+      if (pass.isCurrent) this.setState(() => (this._liveLoading = false));
+      return false;
+    }
+  }
+
+  async _loadScorekeeperMatches(): Promise<void> {
+    if (!this.mounted) return;
+    await this._scorekeeper.loadIfIdle();
+  }
+
+  async _readScorekeeper(pass: LoadPass): Promise<boolean> {
+    const token = await AuthStore.getToken();
+    let matches: Json[] = [];
+    try {
+      matches = token ? await this._api.getActiveScorekeeperMatches(token) : [];
+    } catch {
+      // The section goes until a load succeeds.
+    }
+    if (!pass.isCurrent) return false;
+    this.setState(() => (this._scorekeeperMatches = matches));
+    return true;
+  }
+
+  /** The open matches at the favourite clubs, the first six completed with their participants. */
+  async _loadHomeOpenMatches(): Promise<void> {
+    if (!this.mounted) return;
+    this.setState(() => (this._openMatchesLoading = true));
+    const outcome = await this._openMatchRuns.run(async () => {
+      const token = await AuthStore.getToken();
+      if (!token) return [];
+      const ids = await favoriteClubIds(this._favs, async (slug) => {
+        try {
+          return clubRecordId(await this._api.getClubBySlug(slug));
+        } catch {
+          return '';
+        }
+      });
+      const found = ids.length === 0 ? [] : await this._api.searchOpenMatches(token, '', { clubIds: ids });
+      const shown = found.slice(0, homeStripLimits.openMatches);
+      const completed = await Promise.all(shown.map((match) => this._completeOpenMatch(token, match)));
+      return [...completed, ...found.slice(shown.length)];
+    });
+    if (outcome.stale) return;
+    this.setState(() => {
+      this._openMatches = outcome.ok ? outcome.value : [];
+      this._openMatchesLoading = false;
+    });
+  }
+
+  /** The match with the participants of its detail when its map lists fewer than are confirmed. */
+  async _completeOpenMatch(token: AccessToken, match: Json): Promise<Json> {
+    const id = openMatchToComplete(match);
+    if (id === null) return match;
+    try {
+      const detail = await this._api.getMatchDetail(token, id);
+      const participants = detail.participants ?? [];
+      return Array.isArray(participants) ? { ...match, participants } : match;
+    } catch {
+      return match;
+    }
+  }
+
+  async _openHomeMatch(match: Json): Promise<void> {
+    const id = jsonText(match.match_id);
+    if (!id) return;
+    await this.navigator.push(<MatchDetailScreen matchId={id} />);
+    await Promise.all([this._loadHomeOpenMatches(), this._loadLiveMatches({ showLoading: false })]);
+  }
+
+  async _openScorekeeperMatch(match: Json): Promise<void> {
+    const id = jsonText(match.match_id);
+    if (!id) return;
+    await this.navigator.push(<MatchOnScreen matchId={id} />);
+    await Promise.all([this._loadScorekeeperMatches(), this._loadLiveMatches({ showLoading: false })]);
+  }
+
+  async _openAllOpenMatches(): Promise<void> {
+    await this.navigator.push(<MyMatchesScreen initialView={2} />);
+    await Promise.all([this._loadHomeOpenMatches(), this._loadLiveMatches({ showLoading: false })]);
+  }
+
+  // ---- favourite clubs and their events
+
+  async _loadFavs(): Promise<void> {
+    if (!this.mounted) return;
+    this.setState(() => (this._favsLoading = true));
+    const outcome = await this._favRuns.run(() => FavoritesStore.load());
+    if (outcome.stale) return;
+    try {
+      if (!outcome.ok) throw outcome.error;
+      this.setState(() => {
+        this._favs = outcome.value;
+        this._favsLoading = false;
+      });
+      await Promise.all([this._loadEventsFeed(), this._loadHomeOpenMatches(), this._loadLiveMatches()]);
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._favsLoading = false;
+        this._openMatchesLoading = false;
+        this._liveLoading = false;
+        this._openMatches = [];
+        this._liveMatches = [];
+      });
+    }
+  }
+
+  async _loadEventsFeed(): Promise<void> {
+    if (!this.mounted) return;
+    if (!this._events.running) this.setState(() => (this._eventsError = null));
+    await this._events.load({ spinner: this._tournaments.length === 0 && this._clubEvents.length === 0 });
+  }
+
+  /** One pass of the events feed; its result, empty lists or error apply only while it is current. */
+  async _loadEventsFeedSnapshot(pass: LoadPass): Promise<boolean> {
+    const favs = this._favs.map((club) => ({ ...club }));
+    const mark = this._session.mark;
+    const token = await AuthStore.getToken();
+    const current = async () => pass.isCurrent && (await this._sameSession(token, mark)) && pass.isCurrent;
+    if (!(await current())) return false;
+    if (!token) {
+      this.setState(() => {
+        this._tournaments = [];
+        this._clubEvents = [];
+        this._eventsError = null;
+      });
+      return true;
+    }
+    try {
+      const ids = await favoriteClubIds(favs, async (slug) => {
+        try {
+          return clubRecordId(await this._api.getClubBySlug(slug));
+        } catch {
+          throw new AppException('Impossibile aggiornare gli eventi dei club.');
+        }
+      });
+      let items: Json[] = [];
+      if (ids.length > 0) {
+        const from = calendarDateKey(new Date(Date.now() - feedDaysBack * 86_400_000));
+        items = await this._limited.getPublicEvents(token, { clubIds: ids, fromYYYYMMDD: from });
+      }
+      if (!(await current())) return false;
+      this.setState(() => {
+        this._tournaments = items.filter(isTournamentFeedItem);
+        this._clubEvents = items.filter((item) => !isTournamentFeedItem(item));
+        this._eventsError = null;
+      });
+      return true;
+    } catch (error) {
+      if (!(await current())) return false;
+      // The cards shown stay; the error line joins them.
+      this.setState(() => (this._eventsError = homeFeedFailureText(error)));
+      return true;
+    }
+  }
+
+  // ---- the menu, signing in and out
 
   _menuActions(): QiroMenuAction[] {
     return [
@@ -66,7 +655,7 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
       {
         icon: 'notifications',
         title: 'Notifiche',
-        subtitle: 'Messaggi e aggiornamenti',
+        subtitle: this._hasEventNews ? 'Nuove risposte e inviti agli eventi' : 'Messaggi e aggiornamenti',
         onTap: () =>
           void this.navigator.push(<NotificheScreen onSessionChanged={this.props.onSessionChanged} />),
       },
@@ -79,68 +668,535 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
     ];
   }
 
-  async _openMenu(): Promise<void> {
-    const token = await AuthStore.getToken();
-    const user = await AuthStore.getUser();
-    if (!this.mounted) return;
-    const signedIn = !!token;
-    void this.navigator.push(
+  /** The profile menu, with the values the tab holds when it opens. */
+  async _openSettingsMenu(): Promise<void> {
+    const signedIn = this._loggedIn;
+    await this.navigator.push(
       <QiroMenuScreen
         signedIn={signedIn}
-        displayName={readString(user, 'display_name')}
-        imageUrl={readString(user, 'profile_image_url')}
+        displayName={this._displayName}
+        imageUrl={this._profileImageUrl}
         actions={this._menuActions()}
         onOpenProfile={comingSoon}
-        onAuthAction={signedIn ? this._signOut : this._signIn}
-        premium={this.premium}
+        onAuthAction={signedIn ? this._doLogout : this._doLogin}
+        premium={this._premiumNotifier}
       />,
       { name: 'qiro_menu' },
     );
   }
 
-  _signIn = async (): Promise<void> => {
+  /** After a successful sign-in the tab reloads, then the shell builds a fresh one. */
+  _doLogin = async (): Promise<void> => {
     const signedIn = await this.navigator.push<boolean>(<LoginScreen />, { name: 'login' });
-    if (signedIn === true) this.props.onSessionChanged();
+    if (signedIn !== true) return;
+    await this._refreshAll();
+    await this._loadFriendSuggestions();
+    this.props.onSessionChanged();
   };
 
   /** Push unregistration needs the access token, so it goes before the logout. */
-  _signOut = async (): Promise<void> => {
+  _doLogout = async (): Promise<void> => {
     try {
       await PushNotificationService.unregisterCurrentUser();
     } catch {
       // The device may stay registered; the sign-out goes on.
     }
     await AuthSessionService.logout();
+    await this._refreshAll();
+    await this._loadFriendSuggestions();
     this.props.onSessionChanged();
   };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The section views
+
+/** The new group's name: confirmed with "Crea" or the keyboard's done key. */
+function CreateGroupDialog({ name }: { name: TextEditingController }) {
+  const route = useRoute();
+  return (
+    <form
+      className="home-create-group"
+      onSubmit={(event) => {
+        event.preventDefault();
+        route?.close(true);
+      }}
+    >
+      <h2 className="qiro-dialog-title">Nuovo gruppo</h2>
+      <label className="qiro-text-field">
+        <span className="qiro-text-field-label">Nome del gruppo</span>
+        <input
+          className="qiro-text-field-input"
+          autoFocus
+          autoCapitalize="sentences"
+          enterKeyHint="done"
+          placeholder=" "
+          defaultValue={name.text}
+          onChange={(event) => (name.text = event.target.value)}
+        />
+      </label>
+      <div className="qiro-dialog-actions">
+        <button type="button" className="qiro-button qiro-button-text" onClick={() => route?.close(false)}>
+          Annulla
+        </button>
+        <button type="submit" className="qiro-button qiro-button-text">
+          Crea
+        </button>
+      </div>
+    </form>
+  );
+}
+
+function _SectionHeader({
+  title,
+  button,
+  headerRef,
+}: {
+  title: string;
+  button?: { label: string; onTap: () => void };
+  headerRef?: GuidedTourTargetKey['ref'];
+}) {
+  return (
+    <HomeSectionHeader
+      title={title}
+      headerRef={headerRef}
+      trailing={
+        button && (
+          <button type="button" className="qiro-button qiro-button-text home-see-all" onClick={button.onTap}>
+            {button.label}
+          </button>
+        )
+      }
+    />
+  );
+}
+
+function _EmptyCard({
+  title,
+  message,
+  buttonLabel,
+  onButton,
+}: {
+  title: string;
+  message: string;
+  buttonLabel: string;
+  onButton: () => void;
+}) {
+  return (
+    <div className="home-empty-card">
+      <Icon name="star" size={28} />
+      <div className="home-empty-card-texts">
+        <p className="home-empty-card-title">{title}</p>
+        <p className="home-empty-card-message">{message}</p>
+      </div>
+      <button type="button" className="qiro-button qiro-button-filled" onClick={onButton}>
+        {buttonLabel}
+      </button>
+    </div>
+  );
+}
+
+function _HomeSectionEmptyBand({
+  viewKey,
+  icon,
+  title,
+  message,
+  linkLabel,
+  onLink,
+}: {
+  viewKey: string;
+  icon: string;
+  title: string;
+  message: string;
+  linkLabel: string;
+  onLink: () => void;
+}) {
+  return (
+    <div className="home-empty-band" data-testid={viewKey}>
+      <Icon name={icon} size={44} />
+      <div className="home-empty-band-texts">
+        <p className="home-empty-band-title">{title}</p>
+        <p className="home-empty-band-message">{message}</p>
+        <button type="button" className="home-empty-band-link" onClick={onLink}>
+          {linkLabel}
+          <Icon name="arrow_forward" size={18} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A horizontal strip of cards, each as wide as the page, running from edge to edge. */
+function _HomeFullWidthSection({
+  height,
+  children,
+  label,
+}: {
+  height: number;
+  children: ReactNode;
+  label: string;
+}) {
+  return (
+    <div className="home-strip" style={{ height }} role="list" aria-label={label}>
+      {children}
+    </div>
+  );
+}
+
+function StripItem({ children }: { children: ReactNode }) {
+  return (
+    <div className="home-strip-item" role="listitem">
+      {children}
+    </div>
+  );
+}
+
+function Progress() {
+  return (
+    <div
+      className="qiro-progress-linear is-indeterminate home-progress"
+      role="progressbar"
+      aria-label="Caricamento"
+    >
+      <div className="qiro-progress-linear-bar" />
+    </div>
+  );
+}
+
+type ListItem = { key: string; inset: boolean; view: ReactNode };
+
+/**
+ * The inset rule of the scrolling list: the agenda, the premium card, the store card, the empty cards,
+ * the bands and the strips run from edge to edge; everything else is indented 14 px on each side.
+ */
+function _insetHomeSection({ key, inset, view }: ListItem): ReactNode {
+  return (
+    <div key={key} className={inset ? 'home-list-item is-inset' : 'home-list-item'}>
+      {view}
+    </div>
+  );
+}
+
+/** The sections a to i of the signed-in list, in order. */
+function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[] {
+  const items: ListItem[] = [];
+  const inset = (key: string, view: ReactNode) => items.push({ key, inset: true, view });
+  const edge = (key: string, view: ReactNode) => items.push({ key, inset: false, view });
+  const openAll = () => void state._openAllOpenMatches();
+
+  if (state._scorekeeperMatches.length > 0) {
+    inset('keep-score-header', <_SectionHeader title="TIENI PUNTEGGIO" />);
+    edge(
+      'keep-score',
+      <_HomeFullWidthSection height={180} label="TIENI PUNTEGGIO">
+        {state._scorekeeperMatches.map((match, index) => (
+          <StripItem key={index}>
+            <_HomeLiveMatchCard match={match} onTap={() => void state._openScorekeeperMatch(match)} />
+          </StripItem>
+        ))}
+      </_HomeFullWidthSection>,
+    );
+  }
+
+  inset(
+    'open-header',
+    <_SectionHeader
+      title="Partite aperte"
+      button={{ label: 'Vedi tutte', onTap: openAll }}
+      headerRef={props.tourKeys.tour_open_matches.ref}
+    />,
+  );
+  if (state._openMatchesLoading) inset('open-progress', <Progress />);
+  else if (state._openMatches.length === 0)
+    edge(
+      'open-empty',
+      <_EmptyCard
+        title="Nessuna partita aperta"
+        message="Al momento non ci sono posti liberi nei tuoi club."
+        buttonLabel="Vedi tutte"
+        onButton={openAll}
+      />,
+    );
+  else
+    edge(
+      'open',
+      <_HomeFullWidthSection height={218} label="Partite aperte">
+        {state._openMatches.slice(0, homeStripLimits.openMatches).map((match, index) => (
+          <StripItem key={index}>
+            <_HomeOpenMatchCard match={match} onTap={() => void state._openHomeMatch(match)} />
+          </StripItem>
+        ))}
+      </_HomeFullWidthSection>,
+    );
+
+  inset(
+    'groups-header',
+    <_SectionHeader title="I miei gruppi" button={{ label: 'Vedi tutti', onTap: comingSoon }} />,
+  );
+  if (state._groupsLoading) inset('groups-progress', <Progress />);
+  else
+    edge(
+      'groups',
+      <_HomeFullWidthSection height={128} label="I miei gruppi">
+        {state._myGroups.slice(0, homeStripLimits.groups).map((group, index) => (
+          <StripItem key={index}>
+            <_GroupMiniCard group={group} onTap={comingSoon} />
+          </StripItem>
+        ))}
+        <StripItem>
+          <_CreateGroupCard onTap={() => void state._createGroupFromHome()} />
+        </StripItem>
+      </_HomeFullWidthSection>,
+    );
+
+  if (state._suggestionsLoading || state._suggestions.length > 0) {
+    inset(
+      'people-header',
+      <_SectionHeader
+        title="Persone che potresti conoscere"
+        button={{ label: 'Vedi tutti', onTap: comingSoon }}
+      />,
+    );
+    if (state._suggestionsLoading) inset('people-progress', <Progress />);
+    else
+      edge(
+        'people',
+        <_HomeFullWidthSection height={110} label="Persone che potresti conoscere">
+          {state._suggestions.slice(0, homeStripLimits.suggestions).map((user, index) => (
+            <StripItem key={index}>
+              <_FriendSuggestionCard
+                user={user}
+                requestSent={state._requestSentIds.has(jsonText(user.id))}
+                onTap={comingSoon}
+              />
+            </StripItem>
+          ))}
+        </_HomeFullWidthSection>,
+      );
+  }
+
+  inset('clubs-header', <_SectionHeader title="I miei club" />);
+  if (state._favsLoading) inset('clubs-progress', <Progress />);
+  else if (state._favs.length === 0)
+    edge(
+      'clubs-empty',
+      <_EmptyCard
+        title="Nessun preferito"
+        message="Vai su Cerca e aggiungi i club ai preferiti."
+        buttonLabel="Vai a Cerca"
+        onButton={props.openSearch}
+      />,
+    );
+  else
+    edge(
+      'clubs',
+      <_HomeFullWidthSection height={110} label="I miei club">
+        {state._favs.map((club, index) => (
+          <StripItem key={index}>
+            <_ClubCard club={club} onTap={comingSoon} />
+          </StripItem>
+        ))}
+        <StripItem>
+          <_SearchClubCard onTap={props.openSearch} />
+        </StripItem>
+      </_HomeFullWidthSection>,
+    );
+
+  const loading = state._eventsLoading;
+  const error = state._eventsError;
+  inset('tournaments-header', <_SectionHeader title="Tornei dei miei club" />);
+  if (loading) inset('tournaments-progress', <Progress />);
+  else if (error !== null)
+    inset(
+      'tournaments-error',
+      <p className="home-error-line" role="alert">
+        {`Errore: ${error}`}
+      </p>,
+    );
+  if (!loading && error === null && state._tournaments.length === 0)
+    edge(
+      'tournaments-empty',
+      <_HomeSectionEmptyBand
+        viewKey="home-empty-tournaments"
+        icon="emoji_events"
+        title="Spazio al prossimo torneo"
+        message="Quando i tuoi club pubblicano un torneo, lo trovi qui."
+        linkLabel="Scopri i club"
+        onLink={props.openSearch}
+      />,
+    );
+  else if (!loading && state._tournaments.length > 0)
+    edge(
+      'tournaments',
+      <_HomeFullWidthSection height={128} label="Tornei dei miei club">
+        {state._tournaments.map((event, index) => (
+          <StripItem key={index}>
+            <_HomeTournamentCompactCard
+              event={event}
+              onTap={comingSoon}
+              fallbackTitle="Torneo"
+              kindLabel="Torneo"
+            />
+          </StripItem>
+        ))}
+      </_HomeFullWidthSection>,
+    );
+
+  inset('events-header', <_SectionHeader title="Eventi dei miei club" />);
+  if (!loading && error === null && state._clubEvents.length === 0)
+    edge(
+      'events-empty',
+      <_HomeSectionEmptyBand
+        viewKey="home-empty-events"
+        icon="event"
+        title="Il club si vive anche fuori dal campo"
+        message="Le prossime iniziative dei tuoi club saranno raccolte qui."
+        linkLabel="Esplora i club"
+        onLink={props.openSearch}
+      />,
+    );
+  else if (!loading && state._clubEvents.length > 0)
+    edge(
+      'events',
+      <_HomeFullWidthSection height={128} label="Eventi dei miei club">
+        {state._clubEvents.map((event, index) => (
+          <StripItem key={index}>
+            <_HomeTournamentCompactCard
+              event={event}
+              onTap={comingSoon}
+              fallbackTitle="Evento"
+              kindLabel="Evento"
+            />
+          </StripItem>
+        ))}
+      </_HomeFullWidthSection>,
+    );
+
+  inset('live-header', <_SectionHeader title="Stanno giocando" />);
+  if (state._liveLoading) inset('live-progress', <Progress />);
+  else if (state._liveMatches.length === 0)
+    edge(
+      'live-empty',
+      <_HomeSectionEmptyBand
+        viewKey="home-empty-live"
+        icon="scoreboard"
+        title="La prossima sfida può essere la tua"
+        message="Qui seguirai le partite in corso nei tuoi club, con punteggi aggiornati in diretta."
+        linkLabel="Trova una partita"
+        onLink={openAll}
+      />,
+    );
+  else
+    edge(
+      'live',
+      <_HomeFullWidthSection height={180} label="Stanno giocando">
+        {state._liveMatches.slice(0, homeStripLimits.liveMatches).map((match, index) => (
+          <StripItem key={index}>
+            <_HomeLiveMatchCard match={match} onTap={() => void state._openHomeMatch(match)} />
+          </StripItem>
+        ))}
+      </_HomeFullWidthSection>,
+    );
+
+  edge('store', <_UserStoreHomeCard onTap={comingSoon} />);
+  return items;
 }
 
 /** The home tab (tab 0). */
 export function HomeTab(props: HomeTabProps) {
   const state = useViewState((p) => new _HomeTabState(p), props);
-  const { openSearch, refreshTick, tourKeys } = props;
+  const { refreshTick, tourKeys } = props;
+
+  const items: ListItem[] = [
+    {
+      key: 'actions',
+      inset: true,
+      view: (
+        <div className="home-actions">
+          <QiroHomeActionButton
+            action={QiroHomeAction.matches}
+            label="Partite"
+            badge={state._hasMatchInvites}
+            onTap={comingSoon}
+            buttonRef={tourKeys.tour_matches.ref}
+            testId="home-action-matches"
+          />
+          <QiroHomeActionButton
+            action={QiroHomeAction.chat}
+            label="Chat"
+            badge={state._hasUnreadChats}
+            onTap={comingSoon}
+            testId="home-action-chat"
+          />
+          <QiroHomeActionButton
+            action={QiroHomeAction.community}
+            label="Community"
+            badge={state._hasFriendRequests}
+            onTap={comingSoon}
+            buttonRef={tourKeys.tour_community.ref}
+            testId="home-action-community"
+          />
+        </div>
+      ),
+    },
+    { key: 'agenda', inset: false, view: <HomeUpcomingEvents refreshTick={refreshTick} /> },
+  ];
+  if (state._isPremium)
+    items.push({
+      key: 'premium',
+      inset: false,
+      view: <_PremiumTournamentsCard onTap={comingSoon} />,
+    });
+  if (state._loggedIn) items.push(...signedInSections(state, props));
+
   return (
-    <InterimPage title="Home">
-      <div className="interim-actions" data-refresh-tick={refreshTick}>
+    <div className="home-tab" data-testid="home-tab">
+      <header className="home-header">
         <button
           type="button"
-          className="qiro-button"
+          className="home-header-button home-menu-button"
+          aria-label="Menu"
           ref={tourKeys.tour_menu.ref}
-          onClick={() => void state._openMenu()}
+          onClick={() => void state._openSettingsMenu()}
         >
-          Menu
+          <Icon name="menu" />
+          {state._hasEventNews && (
+            <span
+              className="home-menu-badge"
+              data-testid="home-event-notifications-badge"
+              aria-hidden="true"
+            />
+          )}
         </button>
-        <button type="button" className="qiro-button" ref={tourKeys.tour_matches.ref}>
-          Partite
+        <img className="home-brand-mark" src="assets/brand/logo_qiro_mark.png" alt="QIRO" height={28} />
+        <button
+          type="button"
+          className="home-header-button"
+          aria-label="Calendario"
+          title="Calendario"
+          data-testid="home-calendar-shortcut"
+          onClick={comingSoon}
+        >
+          <Icon name="calendar_month" />
         </button>
-        <button type="button" className="qiro-button" ref={tourKeys.tour_community.ref}>
-          Community
+        {state._loggedIn && (
+          <button
+            type="button"
+            className="home-header-button"
+            aria-label="Scansiona QR segnapunti"
+            title="Scansiona QR segnapunti"
+            onClick={comingSoon}
+          >
+            <Icon name="qr_code_scanner" />
+          </button>
+        )}
+        <button type="button" className="home-header-button" aria-label="Cerca" onClick={comingSoon}>
+          <Icon name="search" />
         </button>
-        <button type="button" className="qiro-button" onClick={openSearch}>
-          Vai a Cerca
-        </button>
-      </div>
-      <h2 ref={tourKeys.tour_open_matches.ref}>Partite aperte</h2>
-    </InterimPage>
+      </header>
+      <main className="home-list" data-refresh-tick={refreshTick}>
+        {items.map(_insetHomeSection)}
+      </main>
+    </div>
   );
 }

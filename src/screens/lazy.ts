@@ -21,6 +21,8 @@ export const SearchPage = bookingArea.page((m) => m.SearchPage, { title: 'Cerca 
 // ---- matches
 export const matchesArea = lazyArea(() => import('./areas/matches'));
 export const MatchDetailScreen = matchesArea.page((m) => m.MatchDetailScreen, { title: 'Dettaglio partita' });
+export const MatchOnScreen = matchesArea.page((m) => m.MatchOnScreen, { title: 'MATCH ON' });
+export const MyMatchesScreen = matchesArea.page((m) => m.MyMatchesScreen, { title: 'Le mie partite' });
 
 // ---- tournaments
 export const tournamentsArea = lazyArea(() => import('./areas/tournaments'));
