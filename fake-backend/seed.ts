@@ -4,6 +4,7 @@ import { hashPassword } from './lib/passwords';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { newSigningKey } from './lib/tokens';
+import { seedHome } from './seed_home';
 import { seedMatches } from './seed_matches';
 import {
   emptyState,
@@ -242,7 +243,16 @@ function seedBookings(state: FakeState, context: SeedContext): void {
 }
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
-  default: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents, seedMatches, ...rankingSeed],
+  default: [
+    seedUsers,
+    seedClubs,
+    seedFavoriteClubs,
+    seedBookings,
+    seedEvents,
+    seedMatches,
+    seedHome,
+    ...rankingSeed,
+  ],
   /** The default data, but the demo player has no rated sport and no sport on the profile. */
   no_rated_sports: [
     seedUsers,

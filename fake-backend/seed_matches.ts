@@ -11,9 +11,15 @@ const hour = 3600_000;
 const instant = (now: number, offsetMs: number) =>
   new Date(Math.floor(now / 60_000) * 60_000 + offsetMs).toISOString();
 
-type PlayerSeed = [userId: string | null, name: string, teamNo: number, positionNo: number, picture?: string];
+export type PlayerSeed = [
+  userId: string | null,
+  name: string,
+  teamNo: number,
+  positionNo: number,
+  picture?: string,
+];
 
-function players(matchId: string, rows: readonly PlayerSeed[]): FakeMatchParticipant[] {
+export function players(matchId: string, rows: readonly PlayerSeed[]): FakeMatchParticipant[] {
   return rows.map(([user_id, display_name, team_no, position_no, picture = ''], index) => ({
     match_participant_id: `${matchId}-p${index + 1}`,
     user_id,
@@ -45,7 +51,7 @@ function media(
   };
 }
 
-function match(
+export function match(
   state: FakeState,
   id: string,
   clubId: number,

@@ -157,6 +157,14 @@ export interface FakeMatch {
   media: FakeMatchMedia[];
 }
 
+/** A chat group as the user's list shows it, and who belongs to it. */
+export interface FakeGroupRecord {
+  /** The chat record sent as it stands (`group_id`, `title`, `is_direct`, `last_message`, `has_unread`…). */
+  record: Json;
+  /** Ids of the members. */
+  members: string[];
+}
+
 export interface FakeState {
   /** The key that signs access tokens; new on every reset, so older tokens stop verifying. */
   signingKey: Uint8Array;
@@ -187,6 +195,16 @@ export interface FakeState {
   profileSports: Map<string, string[]>;
   /** Matches by id. */
   matches: Map<string, FakeMatch>;
+  /** Chat groups by id, in the order they were made. */
+  groupRecords: Map<string, FakeGroupRecord>;
+  /** The counters of each user's notifications summary, by user id. */
+  notificationSummaries: Map<string, Json>;
+  /** People suggested to each user, as user summaries, by user id. */
+  friendSuggestions: Map<string, Json[]>;
+  /** The matches each user keeps the score of for their players, by user id. */
+  scorekeeperMatches: Map<string, string[]>;
+  /** Favourite clubs the server still lists by their slug alone, as "userId|clubId". */
+  slugOnlyFavorites: Set<string>;
 }
 
 export function emptyState(signingKey: Uint8Array): FakeState {
@@ -206,6 +224,11 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     sportCatalogue: [],
     profileSports: new Map(),
     matches: new Map(),
+    groupRecords: new Map(),
+    notificationSummaries: new Map(),
+    friendSuggestions: new Map(),
+    scorekeeperMatches: new Map(),
+    slugOnlyFavorites: new Set(),
   };
 }
 

@@ -15,11 +15,17 @@ function favoritesOf(state: FakeState, userId: string): string[] {
   return list;
 }
 
-/** The user's favourite clubs as records, in the order they were added; clubs gone since are left out. */
+/**
+ * The user's favourite clubs as records, in the order they were added; clubs gone since are left out. A
+ * favourite stored before clubs had ids comes as its slug, name and city alone.
+ */
 function favoriteRecords(state: FakeState, userId: string): Json[] {
   return favoritesOf(state, userId).flatMap((id) => {
     const club = state.clubs.get(id);
-    return club ? [clubRecord(club)] : [];
+    if (!club) return [];
+    if (state.slugOnlyFavorites.has(`${userId}|${id}`))
+      return [{ slug: club.slug, name: club.name, city: club.city }];
+    return [clubRecord(club)];
   });
 }
 

@@ -8,9 +8,13 @@ import { clubRoutes } from './clubs';
 import { deviceRoutes } from './devices';
 import { eventMediaRoutes, eventRoutes } from './events';
 import { favoriteRoutes } from './favorites';
+import { friendSuggestionRoutes } from './friend_suggestions';
+import { groupRoutes } from './groups';
 import { healthRoutes } from './health';
+import { matchFeedRoutes, openMatchSearchRoutes } from './match_feeds';
 import { matchRoutes } from './matches';
 import { notificationRoutes } from './notifications';
+import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
 
@@ -27,5 +31,10 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/media/events', eventMediaRoutes());
   api.route('/rankings', rankingRoutes());
   api.route('/public/sports', sportsCatalogueRoutes());
+  api.route('/matches', matchFeedRoutes());
   api.route('/matches', matchRoutes());
+  api.route('/search/matches', openMatchSearchRoutes());
+  api.route('/groups', groupRoutes());
+  api.route('/friends', friendSuggestionRoutes());
+  api.route('/profile', profileRoutes());
 }
