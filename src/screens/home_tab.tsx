@@ -1,6 +1,6 @@
 import '../theme/home.css';
 
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { apiBaseUrl } from '../config';
 import type { AccessToken } from '../models/access_token';
@@ -201,6 +201,35 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
   readonly _suggestionRuns = new NewestWins(this);
   readonly _openMatchRuns = new NewestWins(this);
   readonly _favRuns = new NewestWins(this);
+
+  // The taps of the cards, stable for the life of the state so that a strip is drawn again only when
+  // its list changes.
+  readonly _tapHomeMatch = (match: Json) => void this._openHomeMatch(match);
+  readonly _tapScorekeeperMatch = (match: Json) => void this._openScorekeeperMatch(match);
+  readonly _tapAllOpenMatches = () => void this._openAllOpenMatches();
+  readonly _tapCreateGroup = () => void this._createGroupFromHome();
+
+  /** The strips' shares of the lists, each the same object until its list is replaced. */
+  private readonly _caps = new Map<string, { list: Json[]; shown: Json[] }>();
+  private _capped(name: string, list: Json[], limit: number): Json[] {
+    const kept = this._caps.get(name);
+    if (kept?.list === list) return kept.shown;
+    const shown = list.slice(0, limit);
+    this._caps.set(name, { list, shown });
+    return shown;
+  }
+  get _shownOpenMatches(): Json[] {
+    return this._capped('open', this._openMatches, homeStripLimits.openMatches);
+  }
+  get _shownGroups(): Json[] {
+    return this._capped('groups', this._myGroups, homeStripLimits.groups);
+  }
+  get _shownSuggestions(): Json[] {
+    return this._capped('people', this._suggestions, homeStripLimits.suggestions);
+  }
+  get _shownLiveMatches(): Json[] {
+    return this._capped('live', this._liveMatches, homeStripLimits.liveMatches);
+  }
 
   get _groupsLoading(): boolean {
     return this._groups.spinning;
@@ -877,24 +906,161 @@ function _insetHomeSection({ key, inset, view }: ListItem): ReactNode {
   );
 }
 
+type Open = (record: Json) => void;
+
+/** The match cards of "TIENI PUNTEGGIO" and "Stanno giocando"; drawn again only when the list changes. */
+const LiveMatchesStrip = memo(function LiveMatchesStrip({
+  label,
+  matches,
+  onOpen,
+}: {
+  label: string;
+  matches: readonly Json[];
+  onOpen: Open;
+}) {
+  return (
+    <_HomeFullWidthSection height={180} label={label}>
+      {matches.map((match, index) => (
+        <StripItem key={index}>
+          <_HomeLiveMatchCard match={match} onTap={() => onOpen(match)} />
+        </StripItem>
+      ))}
+    </_HomeFullWidthSection>
+  );
+});
+
+const OpenMatchesStrip = memo(function OpenMatchesStrip({
+  matches,
+  onOpen,
+}: {
+  matches: readonly Json[];
+  onOpen: Open;
+}) {
+  return (
+    <_HomeFullWidthSection height={218} label="Partite aperte">
+      {matches.map((match, index) => (
+        <StripItem key={index}>
+          <_HomeOpenMatchCard match={match} onTap={() => onOpen(match)} />
+        </StripItem>
+      ))}
+    </_HomeFullWidthSection>
+  );
+});
+
+const GroupsStrip = memo(function GroupsStrip({
+  groups,
+  onOpen,
+  onCreate,
+}: {
+  groups: readonly Json[];
+  onOpen: Open;
+  onCreate: () => void;
+}) {
+  return (
+    <_HomeFullWidthSection height={128} label="I miei gruppi">
+      {groups.map((group, index) => (
+        <StripItem key={index}>
+          <_GroupMiniCard group={group} onTap={() => onOpen(group)} />
+        </StripItem>
+      ))}
+      <StripItem>
+        <_CreateGroupCard onTap={onCreate} />
+      </StripItem>
+    </_HomeFullWidthSection>
+  );
+});
+
+const PeopleStrip = memo(function PeopleStrip({
+  users,
+  requestSentIds,
+  onOpen,
+}: {
+  users: readonly Json[];
+  requestSentIds: ReadonlySet<string>;
+  onOpen: Open;
+}) {
+  return (
+    <_HomeFullWidthSection height={110} label="Persone che potresti conoscere">
+      {users.map((user, index) => (
+        <StripItem key={index}>
+          <_FriendSuggestionCard
+            user={user}
+            requestSent={requestSentIds.has(jsonText(user.id))}
+            onTap={() => onOpen(user)}
+          />
+        </StripItem>
+      ))}
+    </_HomeFullWidthSection>
+  );
+});
+
+const ClubsStrip = memo(function ClubsStrip({
+  clubs,
+  onOpen,
+  onSearch,
+}: {
+  clubs: readonly Json[];
+  onOpen: Open;
+  onSearch: () => void;
+}) {
+  return (
+    <_HomeFullWidthSection height={110} label="I miei club">
+      {clubs.map((club, index) => (
+        <StripItem key={index}>
+          <_ClubCard club={club} onTap={() => onOpen(club)} />
+        </StripItem>
+      ))}
+      <StripItem>
+        <_SearchClubCard onTap={onSearch} />
+      </StripItem>
+    </_HomeFullWidthSection>
+  );
+});
+
+/** "Tornei dei miei club" ("Torneo") or "Eventi dei miei club" ("Evento"). */
+const EventsStrip = memo(function EventsStrip({
+  label,
+  kind,
+  events,
+  onOpen,
+}: {
+  label: string;
+  kind: 'Torneo' | 'Evento';
+  events: readonly Json[];
+  onOpen: Open;
+}) {
+  return (
+    <_HomeFullWidthSection height={128} label={label}>
+      {events.map((event, index) => (
+        <StripItem key={index}>
+          <_HomeTournamentCompactCard
+            event={event}
+            onTap={() => onOpen(event)}
+            fallbackTitle={kind}
+            kindLabel={kind}
+          />
+        </StripItem>
+      ))}
+    </_HomeFullWidthSection>
+  );
+});
+
 /** The sections a to i of the signed-in list, in order. */
 function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[] {
   const items: ListItem[] = [];
   const inset = (key: string, view: ReactNode) => items.push({ key, inset: true, view });
   const edge = (key: string, view: ReactNode) => items.push({ key, inset: false, view });
-  const openAll = () => void state._openAllOpenMatches();
+  const openAll = state._tapAllOpenMatches;
 
   if (state._scorekeeperMatches.length > 0) {
     inset('keep-score-header', <_SectionHeader title="TIENI PUNTEGGIO" />);
     edge(
       'keep-score',
-      <_HomeFullWidthSection height={180} label="TIENI PUNTEGGIO">
-        {state._scorekeeperMatches.map((match, index) => (
-          <StripItem key={index}>
-            <_HomeLiveMatchCard match={match} onTap={() => void state._openScorekeeperMatch(match)} />
-          </StripItem>
-        ))}
-      </_HomeFullWidthSection>,
+      <LiveMatchesStrip
+        label="TIENI PUNTEGGIO"
+        matches={state._scorekeeperMatches}
+        onOpen={state._tapScorekeeperMatch}
+      />,
     );
   }
 
@@ -917,17 +1083,7 @@ function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[]
         onButton={openAll}
       />,
     );
-  else
-    edge(
-      'open',
-      <_HomeFullWidthSection height={218} label="Partite aperte">
-        {state._openMatches.slice(0, homeStripLimits.openMatches).map((match, index) => (
-          <StripItem key={index}>
-            <_HomeOpenMatchCard match={match} onTap={() => void state._openHomeMatch(match)} />
-          </StripItem>
-        ))}
-      </_HomeFullWidthSection>,
-    );
+  else edge('open', <OpenMatchesStrip matches={state._shownOpenMatches} onOpen={state._tapHomeMatch} />);
 
   inset(
     'groups-header',
@@ -937,16 +1093,7 @@ function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[]
   else
     edge(
       'groups',
-      <_HomeFullWidthSection height={128} label="I miei gruppi">
-        {state._myGroups.slice(0, homeStripLimits.groups).map((group, index) => (
-          <StripItem key={index}>
-            <_GroupMiniCard group={group} onTap={comingSoon} />
-          </StripItem>
-        ))}
-        <StripItem>
-          <_CreateGroupCard onTap={() => void state._createGroupFromHome()} />
-        </StripItem>
-      </_HomeFullWidthSection>,
+      <GroupsStrip groups={state._shownGroups} onOpen={comingSoon} onCreate={state._tapCreateGroup} />,
     );
 
   if (state._suggestionsLoading || state._suggestions.length > 0) {
@@ -961,17 +1108,11 @@ function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[]
     else
       edge(
         'people',
-        <_HomeFullWidthSection height={110} label="Persone che potresti conoscere">
-          {state._suggestions.slice(0, homeStripLimits.suggestions).map((user, index) => (
-            <StripItem key={index}>
-              <_FriendSuggestionCard
-                user={user}
-                requestSent={state._requestSentIds.has(jsonText(user.id))}
-                onTap={comingSoon}
-              />
-            </StripItem>
-          ))}
-        </_HomeFullWidthSection>,
+        <PeopleStrip
+          users={state._shownSuggestions}
+          requestSentIds={state._requestSentIds}
+          onOpen={comingSoon}
+        />,
       );
   }
 
@@ -987,20 +1128,7 @@ function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[]
         onButton={props.openSearch}
       />,
     );
-  else
-    edge(
-      'clubs',
-      <_HomeFullWidthSection height={110} label="I miei club">
-        {state._favs.map((club, index) => (
-          <StripItem key={index}>
-            <_ClubCard club={club} onTap={comingSoon} />
-          </StripItem>
-        ))}
-        <StripItem>
-          <_SearchClubCard onTap={props.openSearch} />
-        </StripItem>
-      </_HomeFullWidthSection>,
-    );
+  else edge('clubs', <ClubsStrip clubs={state._favs} onOpen={comingSoon} onSearch={props.openSearch} />);
 
   const loading = state._eventsLoading;
   const error = state._eventsError;
@@ -1028,18 +1156,12 @@ function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[]
   else if (!loading && state._tournaments.length > 0)
     edge(
       'tournaments',
-      <_HomeFullWidthSection height={128} label="Tornei dei miei club">
-        {state._tournaments.map((event, index) => (
-          <StripItem key={index}>
-            <_HomeTournamentCompactCard
-              event={event}
-              onTap={comingSoon}
-              fallbackTitle="Torneo"
-              kindLabel="Torneo"
-            />
-          </StripItem>
-        ))}
-      </_HomeFullWidthSection>,
+      <EventsStrip
+        label="Tornei dei miei club"
+        kind="Torneo"
+        events={state._tournaments}
+        onOpen={comingSoon}
+      />,
     );
 
   inset('events-header', <_SectionHeader title="Eventi dei miei club" />);
@@ -1058,18 +1180,12 @@ function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[]
   else if (!loading && state._clubEvents.length > 0)
     edge(
       'events',
-      <_HomeFullWidthSection height={128} label="Eventi dei miei club">
-        {state._clubEvents.map((event, index) => (
-          <StripItem key={index}>
-            <_HomeTournamentCompactCard
-              event={event}
-              onTap={comingSoon}
-              fallbackTitle="Evento"
-              kindLabel="Evento"
-            />
-          </StripItem>
-        ))}
-      </_HomeFullWidthSection>,
+      <EventsStrip
+        label="Eventi dei miei club"
+        kind="Evento"
+        events={state._clubEvents}
+        onOpen={comingSoon}
+      />,
     );
 
   inset('live-header', <_SectionHeader title="Stanno giocando" />);
@@ -1089,13 +1205,11 @@ function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[]
   else
     edge(
       'live',
-      <_HomeFullWidthSection height={180} label="Stanno giocando">
-        {state._liveMatches.slice(0, homeStripLimits.liveMatches).map((match, index) => (
-          <StripItem key={index}>
-            <_HomeLiveMatchCard match={match} onTap={() => void state._openHomeMatch(match)} />
-          </StripItem>
-        ))}
-      </_HomeFullWidthSection>,
+      <LiveMatchesStrip
+        label="Stanno giocando"
+        matches={state._shownLiveMatches}
+        onOpen={state._tapHomeMatch}
+      />,
     );
 
   edge('store', <_UserStoreHomeCard onTap={comingSoon} />);
