@@ -21,7 +21,7 @@ async function openShell(page: Page) {
 /** Waits until the pictures on screen have loaded (or failed); those further along load later. */
 async function picturesShown(page: Page) {
   await page.evaluate(async () => {
-    const onScreen = [...document.images].filter((img) => {
+    const onScreen = Array.from(document.images).filter((img) => {
       const box = img.getBoundingClientRect();
       return (
         box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth

@@ -4,7 +4,7 @@ import { hashPassword } from './lib/passwords';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { newSigningKey } from './lib/tokens';
-import { seedHome } from './seed_home';
+import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
 import {
   emptyState,
@@ -252,6 +252,18 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
     seedMatches,
     seedHome,
     ...rankingSeed,
+  ],
+  /** The default data, and 60 more favourite clubs of the demo player with 300 feed items (a benchmark). */
+  home_many: [
+    seedUsers,
+    seedClubs,
+    seedFavoriteClubs,
+    seedBookings,
+    seedEvents,
+    seedMatches,
+    seedHome,
+    ...rankingSeed,
+    seedHomeMany,
   ],
   /** The default data, but the demo player has no rated sport and no sport on the profile. */
   no_rated_sports: [

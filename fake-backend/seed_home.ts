@@ -254,3 +254,83 @@ export function seedHome(state: FakeState, context: SeedContext): void {
   // The demo player's second favourite (seeded with the clubs) is one of those.
   state.slugOnlyFavorites.add(`${DEMO}|${SLUG_ONLY_FAVORITE_CLUB}`);
 }
+
+/** The size of the "home_many" scenario: the demo player follows this many clubs… */
+export const MANY_FAVORITE_CLUBS = 60;
+/** …which publish this many tournaments and events in all. */
+export const MANY_FEED_ITEMS = 300;
+
+/**
+ * For the home tab's benchmark: the demo player follows 60 more clubs, whose feed holds 300 club
+ * tournaments and events from tomorrow on, half of them tournaments.
+ */
+export function seedHomeMany(state: FakeState, context: SeedContext): void {
+  const cities = [
+    'Milano',
+    'Roma',
+    'Torino',
+    'Bologna',
+    'Napoli',
+    'Firenze',
+    'Bari',
+    'Verona',
+    'Padova',
+    'Genova',
+  ];
+  const favourites = state.favoriteClubs.get(DEMO) ?? [];
+  const two = (n: number) => String(n).padStart(2, '0');
+  for (let i = 0; i < MANY_FAVORITE_CLUBS; i += 1) {
+    const id = 2001 + i;
+    const city = cities[i % cities.length];
+    state.clubs.set(String(id), {
+      club_id: id,
+      slug: `padel-${city.toLowerCase()}-${id}`,
+      name: `Padel ${city} ${i + 1}`,
+      city,
+      province: '',
+      address: `Via dello Sport ${i + 1}, ${city}`,
+      phone: '+39 02 0000 0000',
+      open_time: '08:00',
+      close_time: '23:00',
+      slot_minutes: 90,
+      logo_url: '',
+      cover_url: '',
+      latitude: 45,
+      longitude: 9,
+      is_active: true,
+      allow_premium_events: true,
+      courts: [],
+    });
+    favourites.push(String(id));
+  }
+  state.favoriteClubs.set(DEMO, favourites);
+  for (let i = 0; i < MANY_FEED_ITEMS; i += 1) {
+    const clubId = 2001 + (i % MANY_FAVORITE_CLUBS);
+    const club = state.clubs.get(String(clubId))!;
+    const date = new Date(context.now);
+    date.setDate(date.getDate() + 1 + (i % 40));
+    const tournament = i % 2 === 0;
+    const eventId = 80_000 + i;
+    state.events.set(String(eventId), {
+      record: {
+        event_id: eventId,
+        title: tournament ? `Torneo ${club.city} n. ${i + 1}` : `Serata al club n. ${i + 1}`,
+        event_type_name: tournament ? 'Torneo' : i % 3 === 0 ? 'Pool' : 'Evento',
+        event_type_category: tournament ? 'TOURNAMENT' : 'EVENT',
+        status: 'PUBLISHED',
+        event_date: `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`,
+        start_time: '18:00',
+        club_id: clubId,
+        club_name: club.name,
+        organizer_name: 'Circolo',
+        level_min: tournament ? 2 : null,
+        level_max: tournament ? 4 : null,
+        max_participants: 16,
+        cover_image_url: '',
+        participant_visibility: 'NAMES',
+      },
+      seededParticipants: [],
+      registered: [],
+    });
+  }
+}

@@ -33,6 +33,7 @@ import {
   homeBadgeDelayMs,
   homeNoticeReloads,
   homePollMs,
+  stripWindow,
   type HomeTabProps,
 } from './home_tab';
 
@@ -276,6 +277,35 @@ describe('HomeTab layouts', () => {
     await press('Scopri i club');
     await press('Esplora i club');
     expect(props.openSearch).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('long strips', () => {
+  // A page 390 px wide: cards of 362 px, 10 apart, after an inset of 14; a card shown by 4 px counts.
+  it.each([
+    ['a short strip draws every card', 8, 0, 390, { first: 0, last: 7 }],
+    ['a long strip at its start', 300, 0, 390, { first: 0, last: 3 }],
+    ['a long strip on its fifth card', 300, 4 * 372, 390, { first: 1, last: 7 }],
+    ['a long strip at its end', 300, 299 * 372, 390, { first: 296, last: 299 }],
+    ['a long strip without a width yet: the first few', 300, 0, 0, { first: 0, last: 7 }],
+  ])('%s', (_what, count, scrollLeft, width, window) =>
+    expect(stripWindow(count, scrollLeft, width)).toEqual(window),
+  );
+
+  it('a long feed strip counts every item while it draws those near its view', async () => {
+    await signIn(app.backend, DEMO_USER_ID);
+    const events = Array.from({ length: 30 }, (_, i) => ({
+      event_id: 9000 + i,
+      title: `Torneo ${i + 1}`,
+      event_type_name: 'Torneo',
+    }));
+    app.backend.override('GET', '/api/events/feed', { json: { ok: true, events } });
+    await openPage(<HomeTab {...homeProps()} />);
+    await waitFor(() => expect(stripItems('Tornei dei miei club').length).toBeGreaterThan(0));
+    const items = stripItems('Tornei dei miei club');
+    expect(items).toHaveLength(8);
+    expect(items.map((item) => item.getAttribute('aria-setsize'))).toEqual(Array(8).fill('30'));
+    expect(items[0]).toHaveTextContent('Torneo 1');
   });
 });
 

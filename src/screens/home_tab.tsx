@@ -855,27 +855,143 @@ function _HomeSectionEmptyBand({
   );
 }
 
-/** A horizontal strip of cards, each as wide as the page, running from edge to edge. */
-function _HomeFullWidthSection({
-  height,
-  children,
-  label,
-}: {
-  height: number;
-  children: ReactNode;
-  label: string;
-}) {
-  return (
-    <div className="home-strip" style={{ height }} role="list" aria-label={label}>
-      {children}
-    </div>
+/** The insets and the gap of a strip, as home.css draws them (--home-inset, --home-gap). */
+const stripInset = 14;
+const stripGap = 10;
+/** Strips with more cards than this draw only those near the view. */
+export const stripWindowFrom = 8;
+/** Cards drawn beyond the view on each side. */
+const stripOverscan = 2;
+
+/**
+ * Which cards of a strip to draw: all of a short strip, or of a long one those the view shows with
+ * `stripOverscan` more on each side. Before the strip has a width, the first few.
+ */
+export function stripWindow(
+  count: number,
+  scrollLeft: number,
+  viewWidth: number,
+): { first: number; last: number } {
+  if (count <= stripWindowFrom) return { first: 0, last: count - 1 };
+  const cardWidth = viewWidth - 2 * stripInset;
+  if (cardWidth <= 0) return { first: 0, last: stripWindowFrom - 1 };
+  const step = cardWidth + stripGap;
+  const first = Math.max(0, Math.floor(Math.max(0, scrollLeft - stripInset) / step) - stripOverscan);
+  const last = Math.min(
+    count - 1,
+    Math.ceil((scrollLeft + viewWidth - stripInset) / step) - 1 + stripOverscan,
   );
+  return { first, last };
 }
 
-function StripItem({ children }: { children: ReactNode }) {
+interface HomeFullWidthSectionProps {
+  height: number;
+  label: string;
+  count: number;
+  /** Draws the card at `index`. */
+  item: (index: number) => ReactNode;
+}
+
+/** Where a strip is scrolled to and how wide it is; it redraws only when the cards to draw change. */
+export class _HomeFullWidthSectionState extends ViewState<HomeFullWidthSectionProps> {
+  element: HTMLDivElement | null = null;
+  scrollLeft = 0;
+  viewWidth = 0;
+
+  override initState(): void {
+    const element = this.element;
+    if (!element) return;
+    this._measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => this._measure());
+    observer.observe(element);
+    this.own(() => observer.disconnect());
+  }
+
+  override didUpdateProps(old: HomeFullWidthSectionProps): void {
+    if (old.count !== this.props.count) this._measure();
+  }
+
+  readonly attach = (element: HTMLDivElement | null): void => {
+    this.element = element;
+  };
+
+  private _frame: number | null = null;
+
+  /** A scroll is measured once a frame, when the frame begins. */
+  readonly onScroll = (): void => {
+    if (this._frame !== null || typeof requestAnimationFrame !== 'function') {
+      if (this._frame === null) this._measure();
+      return;
+    }
+    this._frame = requestAnimationFrame(() => {
+      this._frame = null;
+      if (this.mounted) this._measure();
+    });
+  };
+
+  override dispose(): void {
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+  }
+
+  private _measure(): void {
+    const element = this.element;
+    if (!element) return;
+    const shown = stripWindow(this.props.count, this.scrollLeft, this.viewWidth);
+    const next = stripWindow(this.props.count, element.scrollLeft, element.clientWidth);
+    const moved = this.viewWidth !== element.clientWidth;
+    this.scrollLeft = element.scrollLeft;
+    this.viewWidth = element.clientWidth;
+    if (moved || shown.first !== next.first || shown.last !== next.last) this.setState();
+  }
+}
+
+/** One card of a strip; as the strip scrolls, the cards it already drew are not drawn again. */
+const StripCell = memo(function StripCell({
+  index,
+  count,
+  item,
+}: {
+  index: number;
+  count: number;
+  item: (index: number) => ReactNode;
+}) {
   return (
-    <div className="home-strip-item" role="listitem">
-      {children}
+    <div className="home-strip-item" role="listitem" aria-posinset={index + 1} aria-setsize={count}>
+      {item(index)}
+    </div>
+  );
+});
+
+/**
+ * A horizontal strip of cards, each as wide as the page between its insets, running from edge to edge.
+ * A long strip draws only the cards near its view (spacers hold the place of the others), so that a
+ * hundred tournaments cost what a few do.
+ */
+function HomeFullWidthSection(props: HomeFullWidthSectionProps) {
+  const state = useViewState((p) => new _HomeFullWidthSectionState(p), props);
+  const { height, label, count, item } = props;
+  const { first, last } = stripWindow(count, state.scrollLeft, state.viewWidth);
+  const step = state.viewWidth - 2 * stripInset + stripGap;
+  const spacer = (cards: number) => (
+    <div className="home-strip-spacer" style={{ width: cards * step - stripGap }} aria-hidden="true" />
+  );
+  const items: ReactNode[] = [];
+  for (let index = first; index <= last; index += 1) {
+    items.push(<StripCell key={index} index={index} count={count} item={item} />);
+  }
+  return (
+    <div
+      className="home-strip"
+      style={{ height }}
+      role="list"
+      aria-label={label}
+      ref={state.attach}
+      onScroll={state.onScroll}
+    >
+      {first > 0 && spacer(first)}
+      {items}
+      {last < count - 1 && spacer(count - 1 - last)}
     </div>
   );
 }
@@ -919,13 +1035,12 @@ const LiveMatchesStrip = memo(function LiveMatchesStrip({
   onOpen: Open;
 }) {
   return (
-    <_HomeFullWidthSection height={180} label={label}>
-      {matches.map((match, index) => (
-        <StripItem key={index}>
-          <_HomeLiveMatchCard match={match} onTap={() => onOpen(match)} />
-        </StripItem>
-      ))}
-    </_HomeFullWidthSection>
+    <HomeFullWidthSection
+      height={180}
+      label={label}
+      count={matches.length}
+      item={(i) => <_HomeLiveMatchCard match={matches[i]} onTap={() => onOpen(matches[i])} />}
+    />
   );
 });
 
@@ -937,16 +1052,16 @@ const OpenMatchesStrip = memo(function OpenMatchesStrip({
   onOpen: Open;
 }) {
   return (
-    <_HomeFullWidthSection height={218} label="Partite aperte">
-      {matches.map((match, index) => (
-        <StripItem key={index}>
-          <_HomeOpenMatchCard match={match} onTap={() => onOpen(match)} />
-        </StripItem>
-      ))}
-    </_HomeFullWidthSection>
+    <HomeFullWidthSection
+      height={218}
+      label="Partite aperte"
+      count={matches.length}
+      item={(i) => <_HomeOpenMatchCard match={matches[i]} onTap={() => onOpen(matches[i])} />}
+    />
   );
 });
 
+/** The groups, then the card that creates one. */
 const GroupsStrip = memo(function GroupsStrip({
   groups,
   onOpen,
@@ -957,16 +1072,18 @@ const GroupsStrip = memo(function GroupsStrip({
   onCreate: () => void;
 }) {
   return (
-    <_HomeFullWidthSection height={128} label="I miei gruppi">
-      {groups.map((group, index) => (
-        <StripItem key={index}>
-          <_GroupMiniCard group={group} onTap={() => onOpen(group)} />
-        </StripItem>
-      ))}
-      <StripItem>
-        <_CreateGroupCard onTap={onCreate} />
-      </StripItem>
-    </_HomeFullWidthSection>
+    <HomeFullWidthSection
+      height={128}
+      label="I miei gruppi"
+      count={groups.length + 1}
+      item={(i) =>
+        i < groups.length ? (
+          <_GroupMiniCard group={groups[i]} onTap={() => onOpen(groups[i])} />
+        ) : (
+          <_CreateGroupCard onTap={onCreate} />
+        )
+      }
+    />
   );
 });
 
@@ -980,20 +1097,22 @@ const PeopleStrip = memo(function PeopleStrip({
   onOpen: Open;
 }) {
   return (
-    <_HomeFullWidthSection height={110} label="Persone che potresti conoscere">
-      {users.map((user, index) => (
-        <StripItem key={index}>
-          <_FriendSuggestionCard
-            user={user}
-            requestSent={requestSentIds.has(jsonText(user.id))}
-            onTap={() => onOpen(user)}
-          />
-        </StripItem>
-      ))}
-    </_HomeFullWidthSection>
+    <HomeFullWidthSection
+      height={110}
+      label="Persone che potresti conoscere"
+      count={users.length}
+      item={(i) => (
+        <_FriendSuggestionCard
+          user={users[i]}
+          requestSent={requestSentIds.has(jsonText(users[i].id))}
+          onTap={() => onOpen(users[i])}
+        />
+      )}
+    />
   );
 });
 
+/** The favourite clubs, then the card that searches for more. */
 const ClubsStrip = memo(function ClubsStrip({
   clubs,
   onOpen,
@@ -1004,16 +1123,18 @@ const ClubsStrip = memo(function ClubsStrip({
   onSearch: () => void;
 }) {
   return (
-    <_HomeFullWidthSection height={110} label="I miei club">
-      {clubs.map((club, index) => (
-        <StripItem key={index}>
-          <_ClubCard club={club} onTap={() => onOpen(club)} />
-        </StripItem>
-      ))}
-      <StripItem>
-        <_SearchClubCard onTap={onSearch} />
-      </StripItem>
-    </_HomeFullWidthSection>
+    <HomeFullWidthSection
+      height={110}
+      label="I miei club"
+      count={clubs.length + 1}
+      item={(i) =>
+        i < clubs.length ? (
+          <_ClubCard club={clubs[i]} onTap={() => onOpen(clubs[i])} />
+        ) : (
+          <_SearchClubCard onTap={onSearch} />
+        )
+      }
+    />
   );
 });
 
@@ -1030,18 +1151,19 @@ const EventsStrip = memo(function EventsStrip({
   onOpen: Open;
 }) {
   return (
-    <_HomeFullWidthSection height={128} label={label}>
-      {events.map((event, index) => (
-        <StripItem key={index}>
-          <_HomeTournamentCompactCard
-            event={event}
-            onTap={() => onOpen(event)}
-            fallbackTitle={kind}
-            kindLabel={kind}
-          />
-        </StripItem>
-      ))}
-    </_HomeFullWidthSection>
+    <HomeFullWidthSection
+      height={128}
+      label={label}
+      count={events.length}
+      item={(i) => (
+        <_HomeTournamentCompactCard
+          event={events[i]}
+          onTap={() => onOpen(events[i])}
+          fallbackTitle={kind}
+          kindLabel={kind}
+        />
+      )}
+    />
   );
 });
 
