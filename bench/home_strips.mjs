@@ -5,14 +5,16 @@
 // the same clubs and feed items drawn at once as plain cards in strips, scrolled the same way.
 // Printed: the medians of both durations, the longest task during each, and the cards in the page.
 // Usage: npm run bench:home [-- --runs 3]
-import { execFileSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, request as httpRequest } from 'node:http';
-import { extname, join, resolve } from 'node:path';
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+
+import { chromiumPath, median, serve } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
@@ -20,53 +22,22 @@ const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
 const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 8798);
 const backend = `http://127.0.0.1:${backendPort}`;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+/** Hands "/api" and "/uploads" to the stand-in backend. */
+function toBackend(path) {
+  if (!path.startsWith('/api/') && !path.startsWith('/uploads/')) return null;
+  return (req, res) => {
+    const forward = httpRequest(
+      `${backend}${req.url}`,
+      { method: req.method, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.writeHead(502).end());
+    req.pipe(forward);
+  };
 }
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.mp4': 'video/mp4',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-/** A static server for a built folder; "/api" and "/uploads" go to the stand-in backend when asked. */
-function serve(dir, toBackend = false) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    if (toBackend && (path.startsWith('/api/') || path.startsWith('/uploads/'))) {
-      const forward = httpRequest(
-        `${backend}${req.url}`,
-        { method: req.method, headers: req.headers },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      forward.on('error', () => res.writeHead(502).end());
-      req.pipe(forward);
-      return;
-    }
-    let file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 async function waitForBackend() {
   for (let i = 0; i < 100; i++) {
@@ -225,7 +196,7 @@ try {
     events.filter((e) => !isTournament(e)).length,
   ];
 
-  const appServer = await serve(join(out, 'home-app'), true);
+  const appServer = await serve(join(out, 'home-app'), toBackend);
   const plainServer = await serve(join(out, 'home-plain'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -242,29 +242,21 @@ function seedBookings(state: FakeState, context: SeedContext): void {
   }
 }
 
+const defaultSteps: readonly SeedStep[] = [
+  seedUsers,
+  seedClubs,
+  seedFavoriteClubs,
+  seedBookings,
+  seedEvents,
+  seedMatches,
+  seedHome,
+  ...rankingSeed,
+];
+
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
-  default: [
-    seedUsers,
-    seedClubs,
-    seedFavoriteClubs,
-    seedBookings,
-    seedEvents,
-    seedMatches,
-    seedHome,
-    ...rankingSeed,
-  ],
+  default: defaultSteps,
   /** The default data, and 60 more favourite clubs of the demo player with 300 feed items (a benchmark). */
-  home_many: [
-    seedUsers,
-    seedClubs,
-    seedFavoriteClubs,
-    seedBookings,
-    seedEvents,
-    seedMatches,
-    seedHome,
-    ...rankingSeed,
-    seedHomeMany,
-  ],
+  home_many: [...defaultSteps, seedHomeMany],
   /** The default data, but the demo player has no rated sport and no sport on the profile. */
   no_rated_sports: [
     seedUsers,
