@@ -16,11 +16,11 @@ const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7;
 
-/** The API is not there: its requests answer 404 at once. */
-function noApi(path) {
-  if (!path.startsWith('/api/')) return null;
-  return (_req, res) => res.writeHead(404, { 'content-type': 'application/json' }).end('{"ok":false}');
-}
+/** The API is not there: its requests fail at once. */
+const noApi = (path) =>
+  path.startsWith('/api/')
+    ? (_req, res) => res.writeHead(404, { 'content-type': 'application/json' }).end('{"ok":false}')
+    : null;
 
 async function measure(browser, url, isApp) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });

@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { backendUrl, resetBackend, screenshot } from './support';
+import { backendUrl, demoAccount, openMenu, menu, resetBackend, screenshot, startSignedIn } from './support';
+
+const premiumAccount = { email: 'premium@qiro.app', userId: 'u-premium' };
 
 // The home tab, the app's first page: signed out, then signed in from its menu with every section
 // filled; a notice of the server lights a tile's badge; a live match opens and the tab comes back; the
@@ -61,8 +63,8 @@ test('signed out, then signed in from the menu: every section filled', async ({ 
   await picturesShown(page);
   await screenshot(page, 'home-01-signed-out');
 
-  await home(page).getByRole('button', { name: 'Menu' }).click();
-  await page.getByTestId('qiro-menu').getByRole('button', { name: 'Accedi / Registrati' }).click();
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Accedi / Registrati' }).click();
   await page.getByLabel('Email').fill('demo@qiro.app');
   await page.getByLabel('Password').fill('padel2026');
   await page.getByRole('button', { name: 'Accedi', exact: true }).click();
@@ -80,7 +82,7 @@ test('signed out, then signed in from the menu: every section filled', async ({ 
   await expect(strip(page, 'I miei club').getByRole('listitem')).toHaveCount(3);
   await expect(strip(page, 'Tornei dei miei club').getByRole('listitem')).not.toHaveCount(0);
   await expect(strip(page, 'Eventi dei miei club').getByText('Pool del venerdì')).toBeVisible();
-  await expect(strip(page, 'Stanno giocando').getByRole('listitem')).toHaveCount(3);
+  await expect(strip(page, 'Stanno giocando').getByRole('listitem')).toHaveCount(5);
   await picturesShown(page);
   await screenshot(page, 'home-02-signed-in-top');
 
@@ -106,9 +108,7 @@ test('a notice of the server lights a tile’s badge; a live match opens and the
   page,
   request,
 }) => {
-  await openShell(page);
-  await page.evaluate(() => window.__qiroTest!.signIn('demo@qiro.app', 'padel2026'));
-  await page.getByRole('button', { name: 'Salta' }).click();
+  await startSignedIn(page, demoAccount);
   await sectionsLoaded(page);
   await expect(home(page).getByRole('button', { name: 'Community', exact: true })).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.__qiroTest!.liveConnected())).toBe(true);
@@ -133,7 +133,7 @@ test('a notice of the server lights a tile’s badge; a live match opens and the
   await screenshot(page, 'home-10-live-match-opened');
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expect(live).toBeVisible();
-  await expect(live.getByRole('listitem')).toHaveCount(3);
+  await expect(live.getByRole('listitem')).toHaveCount(5);
 });
 
 async function override(request: APIRequestContext, method: string, path: string, answer: object) {
@@ -144,9 +144,7 @@ async function override(request: APIRequestContext, method: string, path: string
 test('the premium player: the premium card and the empty sections', async ({ page, request }) => {
   // Nothing is being played either.
   await override(request, 'GET', '/api/matches/live-feed', { json: { ok: true, matches: [] } });
-  await openShell(page);
-  await page.evaluate(() => window.__qiroTest!.signIn('premium@qiro.app', 'padel2026'));
-  await page.getByRole('button', { name: 'Salta' }).click();
+  await startSignedIn(page, premiumAccount);
   await expect(home(page).getByTestId('my-pools-shortcut')).toBeVisible();
   await sectionsLoaded(page);
   await picturesShown(page);
@@ -169,9 +167,7 @@ test('sections while they load, and the error line of the events feed', async ({
     times: 1,
   });
   await override(request, 'GET', '/api/events/feed', { status: 503 });
-  await openShell(page);
-  await page.evaluate(() => window.__qiroTest!.signIn('demo@qiro.app', 'padel2026'));
-  await page.getByRole('button', { name: 'Salta' }).click();
+  await startSignedIn(page, demoAccount);
   await scrollTo(page, home(page).getByRole('heading', { name: 'I miei club', exact: true }));
   await expect(home(page).getByRole('progressbar').first()).toBeVisible();
   await screenshot(page, 'home-15-loading');

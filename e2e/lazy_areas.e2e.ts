@@ -40,7 +40,9 @@ test('the tabs’ areas arrive after the shell’s first frame; a pushed page’
   expect(fetched).not.toContain('chats');
 
   await page.getByRole('tab', { name: 'Prenota' }).click();
-  await expect(page.getByTestId('tab-Prenota').getByRole('heading', { name: 'Prenota' })).toBeVisible();
+  await expect(
+    page.getByTestId('tab-Prenota').getByRole('heading', { name: 'Che sport vuoi praticare?' }),
+  ).toBeVisible();
   await expect(page.getByTestId('tab-Prenota').getByRole('progressbar')).toHaveCount(0);
 
   await openMatch(page);

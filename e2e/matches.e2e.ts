@@ -1,18 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { backendUrl, resetBackend, screenshot } from './support';
+import { backendUrl, resetBackend, screenshot, startSignedIn } from './support';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
-
-/** Starts the app signed in as the demo player, past the splash and without the guided tour. */
-async function startSignedIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true');
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(() => window.__qiroTest!.signIn('demo@qiro.app', 'padel2026'));
-}
 
 /** Opens a match as a tapped push message does. */
 async function openMatchFromPush(page: Page, matchId: string): Promise<void> {

@@ -5,11 +5,13 @@
 // another origin only plain forms and text without asking first, and the server grants no such
 // asking (no CORS), so no page the user opens can reset or steer the backend.
 import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
 
 import type { FakeBackend } from './index';
 import { errorJson, jsonResponse, okJson } from './lib/answers';
 import { cannedAnswerFromJson } from './lib/overrides';
 import { setMatchScore } from './routes/matches';
+import { postGroupMessage } from './routes/groups';
 import type { Json } from './state';
 
 async function bodyObject(request: Request): Promise<Json | null> {
@@ -108,6 +110,22 @@ export function controlRoutes(backend: FakeBackend): Hono {
       winner_team_no: typeof winner === 'number' || winner === null ? winner : undefined,
     });
     return changed ? okJson() : errorJson(404, `No match "${body.match_id}"`);
+  });
+
+  // { group_id, user_id, body }: another member writes in a chat, as if from his own phone.
+  routes.post('/chat-message', async (c) => {
+    const body = await bodyObject(c.req.raw);
+    const fields = ['group_id', 'user_id', 'body'] as const;
+    if (!body || fields.some((key) => typeof body[key] !== 'string')) {
+      return errorJson(400, 'Expected {group_id, user_id, body}');
+    }
+    const { group_id, user_id, body: text } = body as Record<(typeof fields)[number], string>;
+    try {
+      return okJson({ message: postGroupMessage(backend.state, backend.now(), group_id, user_id, text) });
+    } catch (error) {
+      if (error instanceof HTTPException) return error.getResponse();
+      throw error;
+    }
   });
 
   // Sets counters of a user's notifications summary (the others keep their values).

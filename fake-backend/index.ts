@@ -13,6 +13,7 @@ import { recordRequest, type RequestRecord } from './lib/request_log';
 import { issueSession, type IssuedSession } from './lib/session';
 import { mountRoutes } from './routes';
 import { uploadRoutes } from './routes/matches';
+import { fileRoutes } from './routes/profile';
 import { buildState, DEFAULT_DEMO_PASSWORD } from './seed';
 import type { FakeState } from './state';
 
@@ -113,6 +114,7 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
   mountRoutes(api);
   app.route('/api', api);
   app.route('/uploads', uploadRoutes());
+  app.route('/media', fileRoutes());
   app.notFound(() => errorJson(404, 'Risorsa non trovata.'));
   app.onError((error) => {
     if (error instanceof HTTPException) return error.getResponse();

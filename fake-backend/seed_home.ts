@@ -1,8 +1,7 @@
-// What the home tab shows of the demo player: chat groups (a direct chat the home leaves out, an
-// unread group, one without a last message), people to befriend, the notification counters, a match
-// whose score the player keeps for others, more matches being played, eight open matches at the
-// favourite clubs (some listing fewer players than are confirmed) and a favourite club the server
-// still knows only by its slug. The premium player has none of these: the home shows its empty
+// What the home tab shows of the demo player besides the seeded chats and matches: people to befriend,
+// the notification counters, a match whose score the player keeps for others, one more match being
+// played, eight open matches at the favourite clubs (some listing fewer players than are confirmed)
+// and a favourite club the server still knows only by its slug. The premium player has none of these: the home shows its empty
 // sections and the premium card.
 import type { SeedContext } from './seed';
 import { match, players } from './seed_matches';
@@ -14,7 +13,7 @@ const PREMIUM = 'u-premium';
 /** The club the demo player follows by its slug alone. */
 export const SLUG_ONLY_FAVORITE_CLUB = '103';
 /** The match the demo player keeps the score of. */
-export const SCOREKEEPER_MATCH_ID = 'm-score';
+export const SCOREKEEPER_MATCH_ID = 'm-lingotto-score';
 /** The open matches at the demo player's favourite clubs, soonest first (with the seeded "m-open"). */
 export const HOME_OPEN_MATCH_IDS = [
   'm-open',
@@ -28,60 +27,6 @@ export const HOME_OPEN_MATCH_IDS = [
 ] as const;
 
 const hour = 3600_000;
-
-function seedGroups(state: FakeState, now: number): void {
-  const rows: [id: string, members: string[], record: Json][] = [
-    [
-      'g-home-giovedi',
-      [DEMO, PREMIUM, 'u-sara', 'u-luca', 'u-paolo', 'u-elena'],
-      {
-        title: 'Padel del giovedì',
-        image_url: 'uploads/avatars/sara.jpg',
-        members_count: 6,
-        last_message: 'Chi porta le palline nuove?',
-        last_message_at: new Date(now - 0.3 * hour).toISOString(),
-        has_unread: true,
-      },
-    ],
-    [
-      'g-home-dm',
-      [DEMO, PREMIUM],
-      {
-        title: 'Marco Bianchi',
-        image_url: '',
-        // Older servers wrote the flag as text.
-        is_direct: 'TRUE',
-        other_user_id: PREMIUM,
-        members_count: 2,
-        last_message: 'A domani!',
-        has_unread: true,
-      },
-    ],
-    [
-      'g-home-lingotto',
-      [DEMO, 'u-luca', 'u-paolo', 'u-elena'],
-      {
-        title: 'Amici del Lingotto',
-        image_url: 'http://localhost:8000/uploads/avatars/luca.jpg',
-        members_count: '4',
-        last_message: 'Ci vediamo sabato alle 10 al Campo Blu',
-        last_message_at: new Date(now - 26 * hour).toISOString(),
-        has_unread: false,
-      },
-    ],
-    [
-      'g-home-aziendale',
-      [DEMO, PREMIUM, 'u-sara'],
-      { title: 'Torneo aziendale', image_url: '', members_count: 3, last_message: '   ', has_unread: false },
-    ],
-  ];
-  for (const [group_id, members, record] of rows) {
-    state.groupRecords.set(group_id, {
-      record: { group_id, is_direct: false, role: 'MEMBER', ...record },
-      members,
-    });
-  }
-}
 
 function seedPeople(state: FakeState): void {
   state.friendSuggestions.set(DEMO, [
@@ -121,6 +66,7 @@ function seedHomeMatches(state: FakeState, now: number): void {
     },
     {
       organizer_id: 'u-luca',
+      scorekeepers: [DEMO],
       participants: players(SCOREKEEPER_MATCH_ID, [
         ['u-luca', 'Luca Ferri', 1, 1, 'http://localhost:8000/uploads/avatars/luca.jpg'],
         ['u-elena', 'Elena Marino', 1, 2],
@@ -133,7 +79,6 @@ function seedHomeMatches(state: FakeState, now: number): void {
       ],
     },
   );
-  state.scorekeeperMatches.set(DEMO, [SCOREKEEPER_MATCH_ID]);
 
   // Just begun: no sets and no pictures yet.
   match(
@@ -248,7 +193,6 @@ function seedHomeMatches(state: FakeState, now: number): void {
 }
 
 export function seedHome(state: FakeState, context: SeedContext): void {
-  seedGroups(state, context.now);
   seedPeople(state);
   seedHomeMatches(state, context.now);
   // The demo player's second favourite (seeded with the clubs) is one of those.

@@ -17,15 +17,18 @@ function favoritesOf(state: FakeState, userId: string): string[] {
 
 /**
  * The user's favourite clubs as records, in the order they were added; clubs gone since are left out. A
- * favourite stored before clubs had ids comes as its slug, name and city alone.
+ * favourite stored before clubs had ids comes without them: the slug tells the club.
  */
 function favoriteRecords(state: FakeState, userId: string): Json[] {
   return favoritesOf(state, userId).flatMap((id) => {
     const club = state.clubs.get(id);
     if (!club) return [];
-    if (state.slugOnlyFavorites.has(`${userId}|${id}`))
-      return [{ slug: club.slug, name: club.name, city: club.city }];
-    return [clubRecord(club)];
+    const record = clubRecord(club);
+    if (state.slugOnlyFavorites.has(`${userId}|${id}`)) {
+      delete record.club_id;
+      delete record.id;
+    }
+    return [record];
   });
 }
 

@@ -3,29 +3,38 @@ import type { Hono } from 'hono';
 
 import type { FakeEnv } from '../lib/context';
 import { authRoutes } from './auth';
+import { availabilityRoutes } from './availability';
 import { bookingRoutes } from './bookings';
 import { clubRoutes } from './clubs';
 import { deviceRoutes } from './devices';
 import { eventMediaRoutes, eventRoutes } from './events';
+import { eventInvitePreferenceRoutes } from './event_invite_preferences';
 import { favoriteRoutes } from './favorites';
+import { friendRoutes } from './friends';
 import { friendSuggestionRoutes } from './friend_suggestions';
 import { groupRoutes } from './groups';
 import { healthRoutes } from './health';
 import { matchFeedRoutes, openMatchSearchRoutes } from './match_feeds';
+import { matchLiveRoutes } from './match_live';
 import { matchRoutes } from './matches';
+import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
+import { socialRoutes } from './social';
 
 export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/health', healthRoutes());
   api.route('/auth/me/sports', profileSportsRoutes());
+  api.route('/auth/me/event-invites', eventInvitePreferenceRoutes());
   api.route('/auth', authRoutes());
   api.route('/notifications/devices', deviceRoutes());
+  api.route('/notifications/preferences', notificationPreferenceRoutes());
   api.route('/notifications', notificationRoutes());
   api.route('/favorite-clubs', favoriteRoutes());
   api.route('/public/clubs', clubRoutes());
+  api.route('/public/clubs', availabilityRoutes());
   api.route('/bookings', bookingRoutes());
   api.route('/events', eventRoutes());
   api.route('/media/events', eventMediaRoutes());
@@ -33,8 +42,11 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/public/sports', sportsCatalogueRoutes());
   api.route('/matches', matchFeedRoutes());
   api.route('/matches', matchRoutes());
-  api.route('/search/matches', openMatchSearchRoutes());
-  api.route('/groups', groupRoutes());
-  api.route('/friends', friendSuggestionRoutes());
   api.route('/profile', profileRoutes());
+  api.route('/friends', friendSuggestionRoutes());
+  api.route('/friends', friendRoutes());
+  api.route('/social', socialRoutes());
+  api.route('/matches', matchLiveRoutes());
+  api.route('/groups', groupRoutes());
+  api.route('/search/matches', openMatchSearchRoutes());
 }

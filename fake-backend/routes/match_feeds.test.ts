@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeBackend, DEMO_USER_ID, PREMIUM_USER_ID, type FakeBackend, type Json } from '../index';
 import { jsonCalls } from '../lib/test_calls';
 import { HOME_OPEN_MATCH_IDS, SCOREKEEPER_MATCH_ID } from '../seed_home';
+import { SCOREKEEPER_USER_ID } from '../seed_live_scoring';
 
 let backend: FakeBackend;
 const call = jsonCalls(() => backend);
@@ -15,7 +16,7 @@ describe('match lists', () => {
   it('live feed: the matches in progress, with team names, pictures and sets', async () => {
     const { status, json } = await call('GET', '/matches/live-feed', tokenOf());
     expect(status).toBe(200);
-    expect(ids(json)).toEqual(['m-live', SCOREKEEPER_MATCH_ID, 'm-live-2']);
+    expect(ids(json)).toEqual(['m-live', SCOREKEEPER_MATCH_ID, 'm-score', 'm-score-cup', 'm-live-2']);
     const live = (json.matches as Json[])[0];
     expect(live).toMatchObject({
       club_name: 'Padel Club Navigli',
@@ -31,6 +32,8 @@ describe('match lists', () => {
     expect(ids((await call('GET', '/matches/scorekeeper/active', tokenOf())).json)).toEqual([
       SCOREKEEPER_MATCH_ID,
     ]);
+    const scorer = await call('GET', '/matches/scorekeeper/active', tokenOf(SCOREKEEPER_USER_ID));
+    expect(ids(scorer.json)).toEqual(['m-score']);
     expect(ids((await call('GET', '/matches/scorekeeper/active', tokenOf(PREMIUM_USER_ID))).json)).toEqual(
       [],
     );

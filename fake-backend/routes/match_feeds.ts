@@ -49,13 +49,14 @@ export function matchFeedRoutes(): Hono<FakeEnv> {
     return okJson({ matches });
   });
 
+  // The matches the user keeps the score of by a scorekeeper invitation, while they are to be played.
   routes.get('/scorekeeper/active', (c) => {
     const user = requireUser(c);
-    const { state } = c.var.fake;
-    const matches = (state.scorekeeperMatches.get(user.id) ?? []).flatMap((id) => {
-      const match = state.matches.get(id);
-      return match && ['SCHEDULED', 'IN_PROGRESS'].includes(status(match)) ? [liveEntry(match)] : [];
-    });
+    const matches = [...c.var.fake.state.matches.values()]
+      .filter((match) => (match.scorekeepers ?? []).includes(user.id))
+      .filter((match) => ['SCHEDULED', 'IN_PROGRESS'].includes(status(match)))
+      .sort(byStart)
+      .map(liveEntry);
     return okJson({ matches });
   });
 

@@ -61,7 +61,7 @@ function fileResponse(file: FakeMediaFile): Response {
   });
 }
 
-function findMatch(c: FakeContext): FakeMatch {
+export function findMatch(c: FakeContext): FakeMatch {
   const match = c.var.fake.state.matches.get(c.req.param('id') ?? '');
   if (!match) throw failure(404, MATCH_NOT_FOUND);
   return match;

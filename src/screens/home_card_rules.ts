@@ -2,11 +2,13 @@
 // match cards, the club cards and the compact cards of the club events feed, and where each card's
 // pictures load from. Pure functions; the cards in home_tab_cards.tsx draw what they give.
 
+import { isDirectFlag } from '../models/chat_record';
+import { clubCity, clubName, clubPageClubId, favoriteClubId, homeCardPicture } from '../models/club_record';
+import { italianMonthNames, parseIsoDateTime, twoDigits } from '../models/date_text';
 import { isJsonObject, jsonInt, jsonText, readValue, type Json } from '../models/json';
 import { mediaUrl, MediaUrlRules } from '../services/media';
-import { parseIsoDateTime } from '../widgets/event_registration_settings';
 import { genericTournamentPosterAsset } from '../widgets/generic_tournament_poster_asset';
-import { calendarMonthNames, calendarWeekdayNames } from './calendar/personal_calendar_day_screen';
+import { calendarWeekdayNames } from './calendar/personal_calendar_day_screen';
 
 // ---- pictures
 
@@ -41,10 +43,8 @@ export function firstText(values: readonly unknown[]): string {
 
 // ---- groups, suggestions and the notification counts
 
-/** A one-to-one chat (left out of the home strip): `is_direct` true, or text reading "true" in any case. */
-export function isDirectChat(group: Json): boolean {
-  return group.is_direct === true || jsonText(group.is_direct).toLowerCase() === 'true';
-}
+/** A one-to-one chat, which the home strip leaves out: `is_direct` true, or text reading "true" in any case. */
+export const isDirectChat: (group: Json) => boolean = (group) => isDirectFlag(group);
 
 export interface GroupCardView {
   title: string;
@@ -195,7 +195,7 @@ const shortMonths = [
   'NOV',
   'DIC',
 ] as const;
-const two = (n: number) => String(n).padStart(2, '0');
+const two = twoDigits;
 /** Monday 0 … Sunday 6. */
 const weekdayIndex = (date: Date) => (date.getDay() + 6) % 7;
 
@@ -321,14 +321,9 @@ export function openMatchToComplete(match: Json): string | null {
 
 // ---- favourite clubs
 
-/** A club's own id: the first present of `club_id`, `clubId`, `id`, trimmed. */
-export function favoriteClubId(club: Json): string {
-  return jsonText(readValue(club, 'club_id', 'clubId', 'id')).trim();
-}
-
 /** The id the club record read by its slug gives: `club_id`, else `id`, trimmed. */
 export function clubRecordId(club: Json): string {
-  return jsonText(readValue(club, 'club_id', 'id')).trim();
+  return clubPageClubId(club).trim();
 }
 
 /**
@@ -342,7 +337,7 @@ export async function favoriteClubIds(
 ): Promise<string[]> {
   const ids: string[] = [];
   for (const club of favs) {
-    let id = favoriteClubId(club);
+    let id = favoriteClubId(club).trim();
     if (!id) {
       const slug = jsonText(club.slug).trim();
       if (!slug) continue;
@@ -368,13 +363,10 @@ export interface ClubCardView {
 }
 
 export function clubCardView(club: Json): ClubCardView {
-  const raw = [club.profile_image_url, club.logo_url, club.cover_url].find(
-    (value) => jsonText(value).trim() !== '',
-  );
   return {
-    name: jsonText(club.name) || 'Club',
-    city: jsonText(club.city),
-    picture: homePictureUrl(raw, 'clubCover'),
+    name: clubName(club) || 'Club',
+    city: clubCity(club),
+    picture: homePictureUrl(homeCardPicture(club), 'clubCover'),
   };
 }
 
@@ -413,7 +405,7 @@ export function formatEventDate(value: unknown): string {
   const date = parseIsoDateTime(text);
   if (!date) return text;
   const weekday = calendarWeekdayNames[weekdayIndex(date)];
-  const month = calendarMonthNames[date.getMonth()];
+  const month = italianMonthNames[date.getMonth()];
   return `${weekday} ${date.getDate()} ${month} | ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 

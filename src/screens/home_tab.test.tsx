@@ -5,6 +5,7 @@ import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../fake-backend/index';
 import type { AccessToken } from '../models/access_token';
 import type { Json } from '../models/json';
 import { appLifecycle } from '../platform/lifecycle';
+import { isDirectFlag } from '../models/chat_record';
 import { AppNavigator, RouteHandle } from '../platform/ui/navigator_core';
 import { rootNavigator } from '../platform/ui/navigator';
 import { hideCurrentSnackBar } from '../platform/ui/snack_bar';
@@ -139,6 +140,16 @@ const stripItems = (name: string) => [
 const labelled = (name: string) => shownPage().querySelector<HTMLElement>(`button[aria-label="${name}"]`);
 const progressBars = () => shownPage().querySelectorAll('[role="progressbar"]').length;
 
+/** The user's chats as the server lists them, and those the home shows (all but the one-to-one). */
+async function chatsOf(userId: string): Promise<{ all: Json[]; shown: Json[] }> {
+  const { token } = app.backend.createSession(userId);
+  const answer = await app.backend.fetch('http://fake.test/api/groups/my', {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const all = ((await answer.json()) as { groups: Json[] }).groups;
+  return { all, shown: all.filter((group) => !isDirectFlag(group)) };
+}
+
 const ids = (list: Json[]) => list.map((item) => item.match_id ?? item.group_id ?? item.id ?? item.event_id);
 
 describe('HomeTab layouts', () => {
@@ -201,15 +212,16 @@ describe('HomeTab layouts', () => {
     expect(strip('TIENI PUNTEGGIO')).toHaveLength(1);
     // Eight open matches at the favourite clubs; six shown.
     expect(strip('Partite aperte')).toHaveLength(6);
-    // The direct chat is left out; the create card closes the strip.
+    // The one-to-one chats are left out, in the server's order; the create card closes the strip.
+    const chats = await chatsOf(DEMO_USER_ID);
+    expect(chats.shown.length).toBeLessThan(chats.all.length);
     expect(strip('I miei gruppi').map((item) => item.textContent)).toEqual([
-      expect.stringContaining('Padel del giovedì'),
-      expect.stringContaining('Amici del Lingotto'),
-      expect.stringContaining('Torneo aziendale'),
-      'addNuovo gruppo',
+      ...chats.shown.map((group) => expect.stringContaining(String(group.title))),
+      'Nuovo gruppo',
     ]);
-    expect(strip('I miei gruppi')[2]).toHaveTextContent('3 membri');
-    expect(strip('I miei gruppi')[2]).toHaveTextContent('Nessun messaggio');
+    const members = (group: Json) => `${String(group.members_count)} membri`;
+    expect(strip('I miei gruppi')[0]).toHaveTextContent(members(chats.shown[0]));
+    expect(strip('I miei gruppi').some((item) => item.textContent!.includes('Nessun messaggio'))).toBe(true);
     expect(strip('Persone che potresti conoscere').map((item) => item.textContent)).toEqual([
       expect.stringContaining('Sara Conti'),
       expect.stringContaining('Luca Ferri'),
@@ -220,15 +232,16 @@ describe('HomeTab layouts', () => {
     expect(strip('I miei club').map((item) => item.textContent)).toEqual([
       expect.stringContaining('Padel Club Navigli'),
       expect.stringContaining('Lingotto Padel Center'),
-      expect.stringContaining('search'),
+      '',
     ]);
+    expect(strip('I miei club')[2].querySelector('button')).toHaveAccessibleName('Cerca club');
     expect(strip('Tornei dei miei club').length).toBeGreaterThan(0);
     // The pool goes to the events, in the tournament look.
     const pool = within(
       shownPage().querySelector<HTMLElement>('[aria-label="Eventi dei miei club"]')!,
     ).getByText('Pool del venerdì');
     expect(pool.closest('.home-compact-card')).toHaveClass('is-tournament');
-    expect(strip('Stanno giocando')).toHaveLength(3);
+    expect(strip('Stanno giocando')).toHaveLength(5);
     expect(page.getByTestId('home-users-store')).toHaveTextContent('userStore');
 
     // The open matches listing fewer players than confirmed show those of their detail.
@@ -258,8 +271,8 @@ describe('HomeTab layouts', () => {
     ]);
     expect(page.getByText('Nessuna partita aperta')).toBeInTheDocument();
     expect(page.getByText('Nessun preferito')).toBeInTheDocument();
-    // The groups it shares with the demo player (without their direct chat), then the create card.
-    expect(stripItems('I miei gruppi')).toHaveLength(3);
+    // Its chats but the one-to-one, then the create card.
+    expect(stripItems('I miei gruppi')).toHaveLength((await chatsOf(PREMIUM_USER_ID)).shown.length + 1);
     for (const band of ['home-empty-tournaments', 'home-empty-events'])
       expect(page.getByTestId(band)).toBeInTheDocument();
     // Matches are being played elsewhere: the live strip is not empty.
@@ -283,11 +296,11 @@ describe('HomeTab layouts', () => {
 describe('long strips', () => {
   // A page 390 px wide: cards of 362 px, 10 apart, after an inset of 14; a card shown by 4 px counts.
   it.each([
-    ['a short strip draws every card', 8, 0, 390, { first: 0, last: 7 }],
+    ['a strip of the groups, full, draws every card', 13, 0, 390, { first: 0, last: 12 }],
     ['a long strip at its start', 300, 0, 390, { first: 0, last: 3 }],
     ['a long strip on its fifth card', 300, 4 * 372, 390, { first: 1, last: 7 }],
     ['a long strip at its end', 300, 299 * 372, 390, { first: 296, last: 299 }],
-    ['a long strip without a width yet: the first few', 300, 0, 0, { first: 0, last: 7 }],
+    ['a long strip without a width yet: the first few', 300, 0, 0, { first: 0, last: 12 }],
   ])('%s', (_what, count, scrollLeft, width, window) =>
     expect(stripWindow(count, scrollLeft, width)).toEqual(window),
   );
@@ -303,8 +316,8 @@ describe('long strips', () => {
     await openPage(<HomeTab {...homeProps()} />);
     await waitFor(() => expect(stripItems('Tornei dei miei club').length).toBeGreaterThan(0));
     const items = stripItems('Tornei dei miei club');
-    expect(items).toHaveLength(8);
-    expect(items.map((item) => item.getAttribute('aria-setsize'))).toEqual(Array(8).fill('30'));
+    expect(items).toHaveLength(13);
+    expect(items.map((item) => item.getAttribute('aria-setsize'))).toEqual(Array(13).fill('30'));
     expect(items[0]).toHaveTextContent('Torneo 1');
   });
 });
@@ -373,7 +386,7 @@ describe('HomeTab reloads', () => {
     const live = NotificationLiveService.instance;
 
     let before = counts();
-    live.invalidate({ category: 'group_message', group_id: 'g-home-giovedi' });
+    live.invalidate({ category: 'group_message', group_id: 'g-giovedi' });
     await flush();
     expect(counts()).toEqual({ ...before, groups: before.groups + 1 });
     await vi.advanceTimersByTimeAsync(homeBadgeDelayMs);
@@ -439,7 +452,7 @@ describe('HomeTab loaders', () => {
     await held.release();
     await allLoaded(state);
     expect(requests('GET', '/groups/my')).toBe(before + 2);
-    expect(ids(state._myGroups)).toEqual(['g-home-giovedi', 'g-home-lingotto', 'g-home-aziendale']);
+    expect(ids(state._myGroups)).toEqual(ids((await chatsOf(DEMO_USER_ID)).shown));
   });
 
   it('badges: two loads asked for during one give exactly one more request', async () => {

@@ -54,7 +54,14 @@ import {
   _UserStoreHomeCard,
 } from './home_tab_cards';
 import { HomeUpcomingEvents } from './home_upcoming_events';
-import { MatchDetailScreen, MatchOnScreen, MyMatchesScreen, NotificheScreen } from './lazy';
+import {
+  ChatsScreen,
+  MatchDetailScreen,
+  MatchOnScreen,
+  MyMatchesScreen,
+  NotificheScreen,
+  SettingsScreen,
+} from './lazy';
 import { QiroMenuScreen, type QiroMenuAction } from './qiro_menu_screen';
 
 export interface HomeTabTourKeys {
@@ -208,6 +215,7 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
   readonly _tapScorekeeperMatch = (match: Json) => void this._openScorekeeperMatch(match);
   readonly _tapAllOpenMatches = () => void this._openAllOpenMatches();
   readonly _tapCreateGroup = () => void this._createGroupFromHome();
+  readonly _tapChats = () => void this._openChats();
 
   /** The strips' shares of the lists, each the same object until its list is replaced. */
   private readonly _caps = new Map<string, { list: Json[]; shown: Json[] }>();
@@ -440,6 +448,13 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
     } catch (error) {
       if (this.mounted) showSnackBar(`Errore creazione gruppo: ${errorText(error)}`);
     }
+  }
+
+  /** The chat list; on its return the groups and the badges are read again. */
+  async _openChats(): Promise<void> {
+    await this.navigator.push(<ChatsScreen />);
+    if (!this.mounted) return;
+    await Promise.all([this._loadMyGroups(), this._loadPartiteHasUnread()]);
   }
 
   // ---- people
@@ -680,7 +695,12 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
       { icon: 'groups', title: 'I miei gruppi', subtitle: 'Chat e attività', onTap: comingSoon },
       { icon: 'group', title: 'I miei amici', subtitle: 'I tuoi contatti', onTap: comingSoon },
       { icon: 'person_add', title: 'Richieste di amicizia', subtitle: 'Inviti ricevuti', onTap: comingSoon },
-      { icon: 'settings', title: 'Impostazioni', subtitle: 'Profilo e preferenze', onTap: comingSoon },
+      {
+        icon: 'settings',
+        title: 'Impostazioni',
+        subtitle: 'Profilo e preferenze',
+        onTap: () => void this.navigator.push(<SettingsScreen />),
+      },
       {
         icon: 'notifications',
         title: 'Notifiche',
@@ -858,8 +878,11 @@ function _HomeSectionEmptyBand({
 /** The insets and the gap of a strip, as home.css draws them (--home-inset, --home-gap). */
 const stripInset = 14;
 const stripGap = 10;
-/** Strips with more cards than this draw only those near the view. */
-export const stripWindowFrom = 8;
+/**
+ * Strips with more cards than this draw only those near the view: those without a cap (scorekeeper
+ * matches, clubs, the feed), since the groups' strip holds at most 12 and its create card.
+ */
+export const stripWindowFrom = 13;
 /** Cards drawn beyond the view on each side. */
 const stripOverscan = 2;
 
@@ -1361,7 +1384,7 @@ export function HomeTab(props: HomeTabProps) {
             action={QiroHomeAction.chat}
             label="Chat"
             badge={state._hasUnreadChats}
-            onTap={comingSoon}
+            onTap={state._tapChats}
             testId="home-action-chat"
           />
           <QiroHomeActionButton

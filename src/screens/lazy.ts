@@ -42,6 +42,8 @@ export const chatsArea = lazyArea(() => import('./areas/chats'));
 export const GroupChatScreen = chatsArea.page((m) => m.GroupChatScreen, {
   title: (props) => readString(props.group, 'title') || 'Chat',
 });
+export const ChatsScreen = chatsArea.page((m) => m.ChatsScreen, { title: 'Chat' });
+export const CreateChatScreen = chatsArea.page((m) => m.CreateChatScreen, { title: 'Nuova chat' });
 
 // ---- community
 export const communityArea = lazyArea(() => import('./areas/community'));
@@ -54,5 +56,6 @@ export const NotificheScreen = communityArea.page((m) => m.NotificheScreen, { ti
 // ---- settings and level
 export const settingsArea = lazyArea(() => import('./areas/settings'));
 export const RankingTab = settingsArea.page((m) => m.RankingTab, { title: 'Ranking' });
+export const SettingsScreen = settingsArea.page((m) => m.SettingsScreen, { title: 'Impostazioni' });
 
 // ---- store: no screen yet; its area module goes in src/screens/areas/store.ts.

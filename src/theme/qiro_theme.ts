@@ -58,6 +58,15 @@ export const QiroColors = {
   /** A chosen answer card: light green with a green border. */
   choiceSelected: '#e9f9d7',
   choiceSelectedBorder: '#78b93e',
+  // Live scoring: the second team's light blue-grey box, the red of the button that ends a match and
+  // the orange of a result that waits for a confirmation.
+  teamBlueGrey: '#e8eef7',
+  finishRed: '#d92d20',
+  pendingOrange: '#ff9800',
+  /** A cancellation request waiting for the club: pale orange 0xFFFFF3E8 (card and badge). */
+  requestPending: '#fff3e8',
+  /** A cancellation request the club refused: pale red 0xFFFFEBEE. */
+  requestRejected: '#ffebee',
 } as const;
 
 export type QiroColorName = keyof typeof QiroColors;

@@ -14,4 +14,11 @@ describe('QiroLinearProgress', () => {
     expect(bar).toHaveAttribute('aria-valuenow', now);
     expect((bar.firstChild as HTMLElement).style.width).toBe(width);
   });
+
+  it('without a value keeps moving and tells no amount', () => {
+    render(<QiroLinearProgress label="Salvataggio" />);
+    const bar = screen.getByRole('progressbar', { name: 'Salvataggio' });
+    expect(bar).toHaveClass('is-indeterminate');
+    expect(bar).not.toHaveAttribute('aria-valuenow');
+  });
 });

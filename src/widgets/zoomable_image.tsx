@@ -4,6 +4,8 @@ export interface ZoomableImageProps {
   /** The image's address (an object URL of a protected file, or an http(s) address). */
   src: string;
   alt?: string;
+  /** How far the image can be shrunk below its fitted size; default not at all (1). */
+  minScale?: number;
   /** How far the image can be enlarged; default five times. */
   maxScale?: number;
   /** The image could not be drawn. */

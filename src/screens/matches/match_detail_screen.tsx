@@ -36,7 +36,7 @@ import { parseIsoDateTime } from '../../widgets/event_registration_settings';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { MatchScoreboard, type MatchScoreboardPlayer } from '../../widgets/match_scoreboard';
-import { QiroSectionHeader } from '../../widgets/qiro_section_header';
+import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { GroupChatScreen, UserProfileScreen } from '../lazy';
 import { MatchMediaPanel } from './match_media_panel';
 import { MatchParticipantsScreen } from './match_participants_screen';
@@ -354,17 +354,7 @@ export class _MatchDetailScreenState extends ViewState<MatchDetailScreenProps> {
 export function MatchDetailScreen(props: MatchDetailScreenProps) {
   const state = useViewState((p) => new _MatchDetailScreenState(p), props);
   const refresh = (
-    <button
-      key="refresh"
-      type="button"
-      className="qiro-icon-button"
-      aria-label="Aggiorna"
-      title="Aggiorna"
-      disabled={state.loading}
-      onClick={() => void state._load()}
-    >
-      <Icon name="refresh" />
-    </button>
+    <QiroRefreshAction key="refresh" disabled={state.loading} onTap={() => void state._load()} />
   );
   return (
     <div className="qiro-page match-detail-page">

@@ -15,6 +15,7 @@ import { deferred } from '../../test/screen_state';
 import { preloadAllAreas } from '../../widgets/lazy_page';
 import { MatchDetailScreen } from './match_detail_screen';
 import { MatchMediaPanel, matchMediaAddress } from './match_media_panel';
+import { stubResizeObserver } from '../../test/layout_stubs';
 
 let app: AppHarness;
 let picker: FakeMediaPicker;
@@ -94,15 +95,7 @@ beforeEach(async () => {
   let blobs = 0;
   URL.createObjectURL = vi.fn(() => `blob:test/${++blobs}`);
   URL.revokeObjectURL = vi.fn();
-  // The zoom view follows its box's size; jsdom has no layout to follow.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   hostMedia.value = [];
   hostEvents.length = 0;
   hostReload = async () => {};
