@@ -6,57 +6,27 @@
 // Usage: npm run bench:chat [-- --runs 3]
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
-import { chromiumPath, median, serve } from './support.mjs';
+import {
+  chromiumPath,
+  longestTask,
+  median,
+  serve,
+  toBackend,
+  waitForBackend,
+  watchLongTasks,
+} from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
 const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 8799);
 const backend = `http://127.0.0.1:${backendPort}`;
-
-/** Hands "/api" and "/uploads" to the stand-in backend. */
-function toBackend(path) {
-  if (!path.startsWith('/api/') && !path.startsWith('/uploads/')) return null;
-  return (req, res) => {
-    const forward = httpRequest(
-      `${backend}${req.url}`,
-      { method: req.method, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => res.writeHead(502).end());
-    req.pipe(forward);
-  };
-}
-
-async function waitForBackend() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${backend}/api/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((ok) => setTimeout(ok, 200));
-  }
-  throw new Error('the stand-in backend did not start');
-}
-
-/** Collects the page's long tasks from its start, as [start, duration] pairs. */
-function watchLongTasks() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-}
 
 /** Scrolls the list up a screen and a half a frame until its top and `first` show; gives the times. */
 function scrollToTop([selector, first]) {
@@ -75,12 +45,6 @@ function scrollToTop([selector, first]) {
     requestAnimationFrame(step);
   });
 }
-
-const longest = async (page, from, to) =>
-  page.evaluate(
-    ([a, b]) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= a && s <= b).map(([, d]) => d)),
-    [from, to],
-  );
 
 async function measureApp(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
@@ -110,9 +74,9 @@ async function measureApp(browser, url) {
   const rows = await page.locator('.route').last().locator('.chat-row').count();
   const result = {
     open: openEnd - openStart,
-    openLongest: await longest(page, openStart, openEnd),
+    openLongest: await longestTask(page, openStart, openEnd),
     scroll: scroll.end - scroll.start,
-    scrollLongest: await longest(page, scroll.start, scroll.end),
+    scrollLongest: await longestTask(page, scroll.start, scroll.end),
     rows,
   };
   await context.close();
@@ -133,9 +97,9 @@ async function measurePlain(browser, url) {
   const scroll = await page.evaluate(scrollToTop, ['[data-testid="plain-list"]', '(#1)']);
   const result = {
     open: openEnd - openStart,
-    openLongest: await longest(page, openStart, openEnd),
+    openLongest: await longestTask(page, openStart, openEnd),
     scroll: scroll.end - scroll.start,
-    scrollLongest: await longest(page, scroll.start, scroll.end),
+    scrollLongest: await longestTask(page, scroll.start, scroll.end),
     rows: await page.locator('.chat-row').count(),
   };
   await context.close();
@@ -148,7 +112,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.
   stdio: 'ignore',
 });
 try {
-  await waitForBackend();
+  await waitForBackend(backend);
   process.env.VITE_TEST_HOOKS = '1';
   await build({ root, logLevel: 'warn', build: { outDir: join(out, 'chat-app'), emptyOutDir: true } });
   await build({
@@ -174,7 +138,7 @@ try {
   mkdirSync(join(out, 'chat-plain'), { recursive: true });
   writeFileSync(join(out, 'chat-plain', 'messages.json'), JSON.stringify(answer.messages));
 
-  const appServer = await serve(join(out, 'chat-app'), toBackend);
+  const appServer = await serve(join(out, 'chat-app'), toBackend(backend));
   const plainServer = await serve(join(out, 'chat-plain'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -7,63 +7,27 @@
 // Usage: npm run bench:home [-- --runs 3]
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
-import { chromiumPath, median, serve } from './support.mjs';
+import {
+  chromiumPath,
+  longestTask,
+  median,
+  serve,
+  toBackend,
+  waitForBackend,
+  watchLongTasks,
+} from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
 const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 8798);
 const backend = `http://127.0.0.1:${backendPort}`;
-
-/** Hands "/api" and "/uploads" to the stand-in backend. */
-function toBackend(path) {
-  if (!path.startsWith('/api/') && !path.startsWith('/uploads/')) return null;
-  return (req, res) => {
-    const forward = httpRequest(
-      `${backend}${req.url}`,
-      { method: req.method, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => res.writeHead(502).end());
-    req.pipe(forward);
-  };
-}
-
-async function waitForBackend() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${backend}/api/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((ok) => setTimeout(ok, 200));
-  }
-  throw new Error('the stand-in backend did not start');
-}
-
-/** Collects the page's long tasks from its start, as [start, duration] pairs. */
-function watchLongTasks() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-}
-
-const longest = (page, from, to) =>
-  page.evaluate(
-    ([a, b]) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= a && s <= b).map(([, d]) => d)),
-    [from, to],
-  );
 
 /** Runs down the page: each strip into view, then across it a card width a frame to its end. */
 function scrollThrough([listSelector, stripSelector]) {
@@ -121,9 +85,9 @@ async function measureApp(browser, url, expected) {
   const scroll = await page.evaluate(scrollThrough, ['[data-testid="tab-Home"] .home-list', '.home-strip']);
   const result = {
     render: renderEnd - renderStart,
-    renderLongest: await longest(page, renderStart, renderEnd),
+    renderLongest: await longestTask(page, renderStart, renderEnd),
     scroll: scroll.end - scroll.start,
-    scrollLongest: await longest(page, scroll.start, scroll.end),
+    scrollLongest: await longestTask(page, scroll.start, scroll.end),
     // Cards drawn when the scroll has ended.
     cards: await page.locator('[data-testid="tab-Home"] .home-strip-item').count(),
   };
@@ -145,9 +109,9 @@ async function measurePlain(browser, url) {
   const scroll = await page.evaluate(scrollThrough, ['[data-testid="plain-list"]', '.strip']);
   const result = {
     render: renderEnd - renderStart,
-    renderLongest: await longest(page, renderStart, renderEnd),
+    renderLongest: await longestTask(page, renderStart, renderEnd),
     scroll: scroll.end - scroll.start,
-    scrollLongest: await longest(page, scroll.start, scroll.end),
+    scrollLongest: await longestTask(page, scroll.start, scroll.end),
     cards: await page.locator('.card').count(),
   };
   await context.close();
@@ -160,7 +124,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.
   stdio: 'ignore',
 });
 try {
-  await waitForBackend();
+  await waitForBackend(backend);
   process.env.VITE_TEST_HOOKS = '1';
   await build({ root, logLevel: 'warn', build: { outDir: join(out, 'home-app'), emptyOutDir: true } });
   await build({
@@ -196,7 +160,7 @@ try {
     events.filter((e) => !isTournament(e)).length,
   ];
 
-  const appServer = await serve(join(out, 'home-app'), toBackend);
+  const appServer = await serve(join(out, 'home-app'), toBackend(backend));
   const plainServer = await serve(join(out, 'home-plain'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

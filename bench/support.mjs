@@ -1,7 +1,7 @@
 // What the benchmarks share: the system's Chromium, a static server for a built folder, the median.
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import { extname, join } from 'node:path';
 
 export function chromiumPath() {
@@ -43,3 +43,50 @@ export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
+
+/** A `serve` forward that hands "/api" and "/uploads" to the stand-in backend at `backend`. */
+export function toBackend(backend) {
+  return (path) => {
+    if (!path.startsWith('/api/') && !path.startsWith('/uploads/')) return null;
+    return (req, res) => {
+      const forward = httpRequest(
+        `${backend}${req.url}`,
+        { method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      forward.on('error', () => res.writeHead(502).end());
+      req.pipe(forward);
+    };
+  };
+}
+
+/** Waits until the stand-in backend at `backend` answers its health check. */
+export async function waitForBackend(backend) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${backend}/api/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+  throw new Error('the stand-in backend did not start');
+}
+
+/** An init script: collects the page's long tasks from its start, as [start, duration] pairs. */
+export function watchLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The longest task `watchLongTasks` saw between two of the page's times (0 for none). */
+export const longestTask = (page, from, to) =>
+  page.evaluate(
+    ([a, b]) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= a && s <= b).map(([, d]) => d)),
+    [from, to],
+  );

@@ -818,6 +818,17 @@ describe('HomeTab menu', () => {
     expect(requests('GET', '/friends/suggestions')).toBeGreaterThan(0);
   });
 
+  it('the menu shows the name and photo stored when it opens (the settings may have saved new ones)', async () => {
+    await signIn(app.backend, DEMO_USER_ID);
+    const all = homeProps();
+    await openPage(<HomeTab {...all} />);
+    await waitFor(() => expect(requests('GET', '/profile/me')).toBe(1));
+    const user = (await AuthStore.getUser())!;
+    await AuthStore.saveUser({ ...user, display_name: 'Giuli Rossi' });
+    await act(async () => all.tourKeys.tour_menu.current!.click());
+    await onTopPage((page) => page.getByText('Giuli Rossi'));
+  });
+
   it('the "Notifiche" tile reads the event news exactly while the menu button shows its badge', async () => {
     await signIn(app.backend, DEMO_USER_ID);
     const all = homeProps();

@@ -326,12 +326,7 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
       const token = await AuthStore.getToken();
       const user = await AuthStore.getUser();
       if (!ticket.isCurrent || !(await this._sameSession(token, mark)) || !ticket.isCurrent) return;
-      this.setState(() => {
-        this._loggedIn = !!token;
-        this._displayName = jsonText(readValue(user, 'display_name', 'email')) || 'Guest';
-        const image = readValue(user, 'profile_image_url');
-        this._profileImageUrl = image === undefined ? null : jsonText(image);
-      });
+      this.setState(() => this._applyStoredAccount(token, user));
       if (!token) return;
       try {
         const profile = await this._limited.getMyProfile(token);
@@ -346,6 +341,22 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
         if (ticket.isCurrent && this._session.isSameSession(mark)) this._setPremium(false, null);
       }
     });
+  }
+
+  /** The signed-in flag, the name and the avatar from the stored session, when it is still the tab's. */
+  async _readStoredAccount(): Promise<void> {
+    const mark = this._session.mark;
+    const token = await AuthStore.getToken();
+    const user = await AuthStore.getUser();
+    if (!this.mounted || !(await this._sameSession(token, mark))) return;
+    this.setState(() => this._applyStoredAccount(token, user));
+  }
+
+  private _applyStoredAccount(token: AccessToken | null, user: Json | null): void {
+    this._loggedIn = !!token;
+    this._displayName = jsonText(readValue(user, 'display_name', 'email')) || 'Guest';
+    const image = readValue(user, 'profile_image_url');
+    this._profileImageUrl = image === undefined ? null : jsonText(image);
   }
 
   _setPremium(value: boolean, token: AccessToken | null): void {
@@ -717,8 +728,13 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
     ];
   }
 
-  /** The profile menu, with the values the tab holds when it opens. */
+  /**
+   * The profile menu, with the values the tab holds when it opens; the name and the avatar as stored
+   * now (the settings may have saved new ones).
+   */
   async _openSettingsMenu(): Promise<void> {
+    await this._readStoredAccount();
+    if (!this.mounted) return;
     const signedIn = this._loggedIn;
     await this.navigator.push(
       <QiroMenuScreen
