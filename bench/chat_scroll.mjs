@@ -14,10 +14,10 @@ import { build } from 'vite';
 
 import {
   chromiumPath,
+  forwardTo,
   longestTask,
   median,
   serve,
-  toBackend,
   waitForBackend,
   watchLongTasks,
 } from './support.mjs';
@@ -27,6 +27,12 @@ const out = join(root, 'bench', 'out');
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
 const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 8799);
 const backend = `http://127.0.0.1:${backendPort}`;
+
+/** Hands "/api" and "/uploads" to the stand-in backend. */
+function toBackend(path) {
+  if (!path.startsWith('/api/') && !path.startsWith('/uploads/')) return null;
+  return forwardTo(backend);
+}
 
 /** Scrolls the list up a screen and a half a frame until its top and `first` show; gives the times. */
 function scrollToTop([selector, first]) {
@@ -138,7 +144,7 @@ try {
   mkdirSync(join(out, 'chat-plain'), { recursive: true });
   writeFileSync(join(out, 'chat-plain', 'messages.json'), JSON.stringify(answer.messages));
 
-  const appServer = await serve(join(out, 'chat-app'), toBackend(backend));
+  const appServer = await serve(join(out, 'chat-app'), toBackend);
   const plainServer = await serve(join(out, 'chat-plain'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -15,10 +15,10 @@ import { build } from 'vite';
 
 import {
   chromiumPath,
+  forwardTo,
   longestTask,
   median,
   serve,
-  toBackend,
   waitForBackend,
   watchLongTasks,
 } from './support.mjs';
@@ -28,6 +28,10 @@ const out = join(root, 'bench', 'out');
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
 const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 8798);
 const backend = `http://127.0.0.1:${backendPort}`;
+
+/** Hands "/api" and "/uploads" to the stand-in backend. */
+const toBackend = (path) =>
+  path.startsWith('/api/') || path.startsWith('/uploads/') ? forwardTo(backend) : null;
 
 /** Runs down the page: each strip into view, then across it a card width a frame to its end. */
 function scrollThrough([listSelector, stripSelector]) {
@@ -160,7 +164,7 @@ try {
     events.filter((e) => !isTournament(e)).length,
   ];
 
-  const appServer = await serve(join(out, 'home-app'), toBackend(backend));
+  const appServer = await serve(join(out, 'home-app'), toBackend);
   const plainServer = await serve(join(out, 'home-plain'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -2,15 +2,18 @@
 // start from; each resource adds its step to the scenarios that should hold its data.
 import { hashPassword } from './lib/passwords';
 import { seedBookingTab } from './seed_bookings';
+import { seedClubPages, seedClubSearch } from './seed_club_search';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
+import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
+import { longUserStoreSeed, userStoreSeed } from './seed_user_store';
 import {
   emptyState,
   type FakeBooking,
@@ -408,8 +411,15 @@ const baseSteps: readonly SeedStep[] = [
   seedLiveScoring,
   seedProfiles,
   seedGroups,
+  seedClubPages,
 ];
-const defaultSteps: readonly SeedStep[] = [...baseSteps, seedHome, ...communitySeed, ...rankingSeed];
+const defaultSteps: readonly SeedStep[] = [
+  ...baseSteps,
+  seedHome,
+  ...communitySeed,
+  ...userStoreSeed,
+  ...rankingSeed,
+];
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
   default: defaultSteps,
@@ -425,13 +435,20 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   home_many: [...defaultSteps, seedHomeMany],
   /** The default data and a chat of 1,000 messages ("g-maratona"). */
   'long-chat': [...defaultSteps, seedLongChat],
+  /** A store of a thousand listings. */
+  'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
 };
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */
 seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
+/** The default data, plus clubs in Milan of every record shape and one club's tournaments and events. */
+seedScenarios.club_search = [...seedScenarios.default, seedClubSearch];
 
 /** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */
 seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
+
+/** The default data, plus the premium account's tournaments, circle, groups and two favourite clubs. */
+seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTournaments];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

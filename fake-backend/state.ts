@@ -77,6 +77,11 @@ export interface FakeClub {
   /** Hours before the start until which a cancellation request is free; none: the usual 24, not sent. */
   free_cancellation_hours?: number;
   courts: FakeCourt[];
+  /**
+   * Keys the server sends in another form than the fields above (a position as text, a slug or a phone
+   * left out as undefined); they replace those fields in every record of the club.
+   */
+  sent?: Json;
 }
 
 /** A court booking. Times are local, without a zone, as the app sends them ("yyyy-MM-ddTHH:mm:ss"). */
@@ -180,6 +185,30 @@ export interface FakeMatchParticipant {
   position_no: number;
 }
 
+/** A premium tournament and the invitations its organiser sent. */
+export interface FakePremiumTournament {
+  /**
+   * The record as the server keeps it: the keys the editor sends, plus `event_id`, `status`,
+   * `organizer_id` and `cover_image_url`. `builder_data` stays as it came (an object, or older
+   * records' JSON text).
+   */
+  record: Json;
+  /** The invitations sent, in the order they were sent. */
+  invites: FakePremiumInvite[];
+}
+
+/** One invitation to a premium tournament, with the invited person's answer. */
+export interface FakePremiumInvite {
+  user_id: string;
+  display_name: string;
+  profile_image_url: string;
+  /** "SENT", "ACCEPTED", "DECLINED" (any case in older records). */
+  status: string;
+  /** "CONFIRMED", "CANCELLED", "PENDING" or "" while the person has not registered. */
+  registration_status: string;
+  message: string;
+}
+
 /** The bytes of a stored photo or video: a packaged sample file, or what an upload sent. */
 export type FakeMediaFile = { fixture: string } | { bytes: Uint8Array; contentType: string };
 
@@ -260,8 +289,19 @@ export interface FakeState {
   people: FakePeople;
   /** The board: posts, hidden posts, comments and uploaded pictures. */
   board: FakeBoard;
+  /** Premium tournaments by event id. */
+  premiumTournaments: Map<string, FakePremiumTournament>;
+  /** Each organiser's circle: the people the premium tournament editor offers, as the server lists them. */
+  tournamentCandidates: Map<string, Json[]>;
   /** Chats by id, in the order they were made. */
   groups: Map<string, FakeGroup>;
+  /** Each club's gallery, by slug: the `images` items as the server lists them. */
+  clubImages: Map<string, Json[]>;
+  /** The event-type catalogue as the server lists it. */
+  eventTypes: Json[];
+  /** The store between users: listings with their photos and videos, and the buyers' chats. */
+  /** The store between users: listings with their photos and videos (its chats are groups). */
+  userStore: FakeUserStore;
   /** The counters of each user's notifications summary, by user id. */
   notificationSummaries: Map<string, Json>;
   /** People suggested to each user, as user summaries, by user id. */
@@ -299,7 +339,12 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     files: new Map(),
     people: emptyPeople(),
     board: emptyBoard(),
+    premiumTournaments: new Map(),
+    tournamentCandidates: new Map(),
     groups: new Map(),
+    clubImages: new Map(),
+    eventTypes: [],
+    userStore: emptyUserStore(),
     notificationSummaries: new Map(),
     friendSuggestions: new Map(),
     slugOnlyFavorites: new Set(),
@@ -334,10 +379,10 @@ export function findClub(state: FakeState, id: unknown, slug: unknown): FakeClub
 
 /** The club record the server sends; `withCourts` for the full record of one club. */
 export function clubRecord(club: FakeClub, withCourts = false): Json {
-  const { courts, ...record } = club;
-  return withCourts
-    ? { ...record, id: club.club_id, courts: courts.map((court) => ({ ...court })) }
-    : { ...record, id: club.club_id };
+  const { courts, sent, ...fields } = club;
+  const record: Json = { ...fields, id: club.club_id, ...sent };
+  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
+  return withCourts ? { ...record, courts: courts.map((court) => ({ ...court })) } : record;
 }
 
 /** The user record the server sends for a user: everything but the password. */
@@ -453,4 +498,46 @@ export interface FakeBoard {
 
 export function emptyBoard(): FakeBoard {
   return { posts: new Map(), hidden: new Map(), comments: new Map(), media: new Map() };
+}
+
+// ---- the store between users ----
+
+/** A photo or video of a listing. */
+export interface FakeStoreMedia {
+  media_id: string;
+  /** "IMAGE" or "VIDEO". */
+  media_type: string;
+  file: FakeMediaFile;
+}
+
+/** A listing of the store. */
+export interface FakeStoreListing {
+  listing_id: string;
+  seller_user_id: string;
+  title: string;
+  description: string;
+  /** A category key; seeds also hold one the app does not know. */
+  category: string;
+  /** Euro, as a number, or as text where an older server wrote it so. */
+  price: number | string;
+  /** "DRAFT" (seen by its owner only) or "PUBLISHED". */
+  status: string;
+  created_at: string;
+  media: FakeStoreMedia[];
+  /** The record goes out without `seller_name` (an account without a display name). */
+  seller_name_hidden?: boolean;
+}
+
+export interface FakeUserStore {
+  /** Listings by id, in the order they were made. */
+  listings: Map<string, FakeStoreListing>;
+  /**
+   * Store chats (groups flagged `is_user_store`, with `store_listing_id`) whose buyer's name the server
+   * leaves out of the seller's view (an account without a display name).
+   */
+  namelessBuyers: Set<string>;
+}
+
+export function emptyUserStore(): FakeUserStore {
+  return { listings: new Map(), namelessBuyers: new Set() };
 }

@@ -1,5 +1,5 @@
-// Chats (the server calls every chat a group): the user's list, a chat's messages (oldest first,
-// `after` for the newer ones), sending a text and marking a chat read; only members may. The files the
+// Chats (the server calls every chat a group): the user's list, a chat's members, its messages (oldest
+// first, `after` for the newer ones), sending a text and marking a chat read; only members may. The files the
 // messages point at are among the server's files ("media/chat/…", served from its root).
 import { Hono } from 'hono';
 
@@ -131,13 +131,26 @@ export function directGroupOf(state: FakeState, now: number, userId: string, oth
       .join(' ');
     if (direct && members === pair) return group;
   }
-  const group: FakeGroup = {
-    group_id: nextId(state, 'g'),
+  return newGroup(state, now, {
     title: 'Chat diretta',
-    image_url: '',
     flags: { is_direct: true },
+    memberIds: [userId, otherId],
+  });
+}
+
+/** A new chat without messages, its users members from now on; stored under a new id unless one is given. */
+export function newGroup(
+  state: FakeState,
+  now: number,
+  chat: { title: string; flags: Json; memberIds: readonly string[]; groupId?: string },
+): FakeGroup {
+  const group: FakeGroup = {
+    group_id: chat.groupId ?? nextId(state, 'g'),
+    title: chat.title,
+    image_url: '',
+    flags: chat.flags,
     created_at: new Date(now).toISOString(),
-    members: [userId, otherId].map((user_id) => ({
+    members: chat.memberIds.map((user_id) => ({
       user_id,
       role: 'MEMBER',
       has_left: false,
@@ -229,6 +242,26 @@ export function groupRoutes(): Hono<FakeEnv> {
   routes.get('/notifications/summary', (c) => {
     const user = requireUser(c);
     return okJson(notificationSummary(c.var.fake.state, user.id));
+  });
+
+  // Who is in a chat (those who left it are not): the account id under `id` and `user_id`.
+  routes.get('/:id/members', (c) => {
+    const user = requireUser(c);
+    const { state } = c.var.fake;
+    const { group } = memberGroup(c, user.id);
+    const members = group.members
+      .filter((member) => !member.has_left)
+      .map((member) => {
+        const account = state.users.get(member.user_id);
+        return {
+          id: member.user_id,
+          user_id: member.user_id,
+          display_name: account?.display_name ?? '',
+          profile_image_url: account?.profile_image_url ?? '',
+          role: member.role,
+        };
+      });
+    return okJson({ members });
   });
 
   routes.get('/:id/messages', (c) => {

@@ -6,9 +6,11 @@ import { authRoutes } from './auth';
 import { availabilityRoutes } from './availability';
 import { bookingRoutes } from './bookings';
 import { clubRoutes } from './clubs';
+import { clubSearchRoutes } from './club_search';
 import { deviceRoutes } from './devices';
 import { eventMediaRoutes, eventRoutes } from './events';
 import { eventInvitePreferenceRoutes } from './event_invite_preferences';
+import { eventTypeRoutes } from './event_types';
 import { favoriteRoutes } from './favorites';
 import { friendRoutes } from './friends';
 import { friendSuggestionRoutes } from './friend_suggestions';
@@ -19,10 +21,12 @@ import { matchLiveRoutes } from './match_live';
 import { matchRoutes } from './matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
+import { premiumTournamentRoutes } from './premium_tournaments';
 import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
 import { socialRoutes } from './social';
+import { userStoreRoutes } from './user_store';
 
 export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/health', healthRoutes());
@@ -35,6 +39,8 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/favorite-clubs', favoriteRoutes());
   api.route('/public/clubs', clubRoutes());
   api.route('/public/clubs', availabilityRoutes());
+  api.route('/public/clubs', clubSearchRoutes());
+  api.route('/public/event-types', eventTypeRoutes());
   api.route('/bookings', bookingRoutes());
   api.route('/events', eventRoutes());
   api.route('/media/events', eventMediaRoutes());
@@ -47,6 +53,8 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/friends', friendRoutes());
   api.route('/social', socialRoutes());
   api.route('/matches', matchLiveRoutes());
+  api.route('/premium-tournaments', premiumTournamentRoutes());
   api.route('/groups', groupRoutes());
+  api.route('/user-store', userStoreRoutes());
   api.route('/search/matches', openMatchSearchRoutes());
 }

@@ -2,6 +2,7 @@ import '../theme/dev_gallery.css';
 
 import type { ReactNode } from 'react';
 
+import { apiBaseUrl } from '../config';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { showSnackBar } from '../platform/ui/snack_bar';
 import { QiroColors, qiroColorVar, type QiroColorName } from '../theme/qiro_theme';
@@ -19,6 +20,8 @@ import { QiroLiveIndicator } from '../widgets/qiro_live_indicator';
 import { QiroMessageComposer } from '../widgets/qiro_message_composer';
 import { QiroSectionHeader } from '../widgets/qiro_section_header';
 import { TextEditingController } from '../widgets/text_editing_controller';
+import { UserStoreApi } from '../services/user_store_api';
+import { UserStoreChatArticleCard } from './user_store/user_store_chat_article_card';
 
 // A page for developers that shows each shared view in its states. It is reachable only in development
 // builds and in builds made for the screenshots (see dev_gallery_route.tsx).
@@ -107,12 +110,51 @@ export class _DevGalleryScreenState extends ViewState<NoProps> {
     );
   }
 
+  /** Opens the premium tournament editor on the signed-in organiser's draft (loaded on first use). */
+  async openPremiumDraft(): Promise<void> {
+    const { openPremiumDraft } = await import('./tournaments/premium_tournament_gallery_entry');
+    if (this.mounted) await openPremiumDraft(this.navigator, () => this.mounted);
+  }
+
   send(): void {
     const text = this.composer.text.trim();
     if (!text) return;
     showSnackBar(`Inviato: ${text}`);
     this.composer.clear();
   }
+}
+
+const galleryStoreApi = new UserStoreApi(apiBaseUrl);
+
+/** The listing card of a store chat in its endings; its photo loads only for a signed-in user. */
+function StoreCardSamples() {
+  const listing = { listing_id: 'sl-101', media: [{ media_id: 'sm-seed-1', media_type: 'IMAGE' }] };
+  const open = () => void showSnackBar('Apri annuncio');
+  return (
+    <div className="dev-gallery-store-cards">
+      <UserStoreChatArticleCard
+        listingId="sl-101"
+        groupTitle="Racchetta carbonio 3K come nuova"
+        api={galleryStoreApi}
+        listing={listing}
+        onOpen={open}
+      />
+      <UserStoreChatArticleCard
+        listingId="sl-201"
+        groupTitle="Borsa porta racchette doppia"
+        api={galleryStoreApi}
+        loading
+      />
+      <UserStoreChatArticleCard
+        listingId="sl-999"
+        groupTitle="Scarpe padel numero 39, usate due volte, con la scatola originale e i lacci di ricambio"
+        api={galleryStoreApi}
+        error="Annuncio non trovato."
+        onRetry={() => void showSnackBar('Riprova annuncio')}
+        onOpen={open}
+      />
+    </div>
+  );
 }
 
 function Section({ title, children, id }: { title: string; children: ReactNode; id?: string }) {
@@ -426,6 +468,26 @@ export function DevGalleryScreen() {
               Aggiorna elenco
             </button>
           </div>
+        </Section>
+
+        <Section title="Tornei Premium" id="premium-tournaments">
+          <p className="dev-gallery-caption">
+            L’editor di un torneo Premium, sulla bozza dell’organizzatore:
+          </p>
+          <div className="dev-gallery-row">
+            <button
+              type="button"
+              className="qiro-button qiro-button-filled"
+              onClick={() => void state.openPremiumDraft()}
+            >
+              <Icon name="edit_calendar" />
+              Modifica bozza Premium
+            </button>
+          </div>
+        </Section>
+
+        <Section title="Annuncio in chat" id="store-card">
+          <StoreCardSamples />
         </Section>
 
         <Section title="Versione" id="version">

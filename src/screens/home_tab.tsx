@@ -61,6 +61,7 @@ import {
   MyMatchesScreen,
   NotificheScreen,
   SettingsScreen,
+  UserStoreScreen,
 } from './lazy';
 import { QiroMenuScreen, type QiroMenuAction } from './qiro_menu_screen';
 
@@ -216,6 +217,8 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
   readonly _tapAllOpenMatches = () => void this._openAllOpenMatches();
   readonly _tapCreateGroup = () => void this._createGroupFromHome();
   readonly _tapChats = () => void this._openChats();
+  /** The store between users; nothing reloads when it closes. */
+  readonly _tapStore = () => void this.navigator.push(<UserStoreScreen />, { name: 'user-store' });
 
   /** The strips' shares of the lists, each the same object until its list is replaced. */
   private readonly _caps = new Map<string, { list: Json[]; shown: Json[] }>();
@@ -1373,7 +1376,7 @@ function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[]
       />,
     );
 
-  edge('store', <_UserStoreHomeCard onTap={comingSoon} />);
+  edge('store', <_UserStoreHomeCard onTap={state._tapStore} />);
   return items;
 }
 

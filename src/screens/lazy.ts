@@ -3,6 +3,7 @@
 // Code outside an area (the shell, the home tab, another area) imports the area's screens from here,
 // never from their files, so that the entry chunk never pulls a screen in. To add a screen to an area:
 // export it from src/screens/areas/<area>.ts and bind it here with the title its header shows.
+import { clubTitle } from '../models/club_record';
 import { readString } from '../models/json';
 import { lazyArea } from '../widgets/lazy_page';
 import { eventPageTitle } from './event_kind';
@@ -17,6 +18,9 @@ export const BookingDetailScreen = bookingArea.page((m) => m.BookingDetailScreen
   title: 'Dettaglio prenotazione',
 });
 export const SearchPage = bookingArea.page((m) => m.SearchPage, { title: 'Cerca circoli' });
+export const ClubDetailScreen = bookingArea.page((m) => m.ClubDetailScreen, {
+  title: (props) => clubTitle(props.club),
+});
 
 // ---- matches
 export const matchesArea = lazyArea(() => import('./areas/matches'));
@@ -29,6 +33,10 @@ export const tournamentsArea = lazyArea(() => import('./areas/tournaments'));
 export const TournamentsTab = tournamentsArea.page((m) => m.TournamentsTab, { title: 'Tornei' });
 export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunScreen, {
   title: (props) => props.title,
+});
+// Until the tournament is read the editor is titled "Crea torneo", as its frame is.
+export const PremiumTournamentEditorScreen = tournamentsArea.page((m) => m.PremiumTournamentEditorScreen, {
+  title: 'Crea torneo',
 });
 
 // ---- club events and tournaments
@@ -58,4 +66,9 @@ export const settingsArea = lazyArea(() => import('./areas/settings'));
 export const RankingTab = settingsArea.page((m) => m.RankingTab, { title: 'Ranking' });
 export const SettingsScreen = settingsArea.page((m) => m.SettingsScreen, { title: 'Impostazioni' });
 
-// ---- store: no screen yet; its area module goes in src/screens/areas/store.ts.
+// ---- store
+export const storeArea = lazyArea(() => import('./areas/store'));
+export const UserStoreScreen = storeArea.page((m) => m.UserStoreScreen, { title: 'userStore' });
+export const UserStoreDetailScreen = storeArea.page((m) => m.UserStoreDetailScreen, {
+  title: 'Dettaglio articolo',
+});

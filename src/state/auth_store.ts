@@ -67,6 +67,14 @@ export class AuthStore {
     return text === null ? null : asAccessToken(text);
   }
 
+  /**
+   * The stored access token, or the empty one of a signed-out user: for the reads the server answers
+   * signed out too, with a "Bearer" header that carries no token (the events feed).
+   */
+  static async getTokenOrSignedOut(): Promise<AccessToken> {
+    return (await AuthStore.getToken()) ?? asAccessToken('');
+  }
+
   static async getRefreshToken(): Promise<string | null> {
     await AuthStore._waitForWrites();
     return AuthStore._readSecure(refreshTokenKey);
@@ -94,6 +102,15 @@ export class AuthStore {
     const exp = AuthStore._decodeJwtPayload(token)?.['exp'];
     if (typeof exp !== 'number') return false;
     return Math.trunc(exp) * 1000 <= Date.now();
+  }
+
+  /**
+   * The expiry that a token's payload names (`exp`, truncated to whole seconds since 1970), or null when
+   * it names none or the token does not decode. Read to decide on a renewal, never to trust the token.
+   */
+  static accessTokenExpiry(token: AccessToken): number | null {
+    const exp = AuthStore._decodeJwtPayload(accessTokenText(token))?.['exp'];
+    return typeof exp === 'number' && Number.isFinite(exp) ? Math.trunc(exp) : null;
   }
 
   /** "free", "premium" or another lower-case tier the server gives. */

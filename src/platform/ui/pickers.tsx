@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import { rootNavigator, useRoute, type AppNavigator } from './navigator_core';
 import { showDialog } from './navigator';
@@ -25,6 +25,9 @@ export function fromDateInputValue(value: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/** Wraps a picker's content, so that a page can give its dialogs its own look (a theme scope). */
+export type PickerWrap = (content: ReactNode) => ReactNode;
+
 export interface DatePickerOptions {
   initialDate: Date;
   firstDate?: Date;
@@ -32,6 +35,7 @@ export interface DatePickerOptions {
   title?: string;
   cancelText?: string;
   confirmText?: string;
+  wrap?: PickerWrap;
 }
 
 function DatePickerDialog({ options }: { options: DatePickerOptions }) {
@@ -74,8 +78,9 @@ export function showDatePicker(
   options: DatePickerOptions,
   navigator: AppNavigator = rootNavigator,
 ): Promise<Date | null> {
+  const content = <DatePickerDialog options={options} />;
   return showDialog<Date>(
-    <DatePickerDialog options={options} />,
+    options.wrap ? options.wrap(content) : content,
     { label: options.title ?? 'Seleziona data' },
     navigator,
   );
@@ -86,6 +91,7 @@ export interface TimePickerOptions {
   title?: string;
   cancelText?: string;
   confirmText?: string;
+  wrap?: PickerWrap;
 }
 
 function TimePickerDialog({ options }: { options: TimePickerOptions }) {
@@ -119,8 +125,9 @@ export function showTimePicker(
   options: TimePickerOptions,
   navigator: AppNavigator = rootNavigator,
 ): Promise<TimeOfDay | null> {
+  const content = <TimePickerDialog options={options} />;
   return showDialog<TimeOfDay>(
-    <TimePickerDialog options={options} />,
+    options.wrap ? options.wrap(content) : content,
     { label: options.title ?? 'Seleziona ora' },
     navigator,
   );
