@@ -60,6 +60,7 @@ import {
   MatchOnScreen,
   MyMatchesScreen,
   NotificheScreen,
+  ScorekeeperScanScreen,
   SettingsScreen,
   UserStoreScreen,
 } from './lazy';
@@ -1463,7 +1464,7 @@ export function HomeTab(props: HomeTabProps) {
             className="home-header-button"
             aria-label="Scansiona QR segnapunti"
             title="Scansiona QR segnapunti"
-            onClick={comingSoon}
+            onClick={() => void state.navigator.push(<ScorekeeperScanScreen />, { name: 'scorekeeper-scan' })}
           >
             <Icon name="qr_code_scanner" />
           </button>
