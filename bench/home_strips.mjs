@@ -5,21 +5,17 @@
 // the same clubs and feed items drawn at once as plain cards in strips, scrolled the same way.
 // Printed: the medians of both durations, the longest task during each, and the cards in the page.
 // Usage: npm run bench:home [-- --runs 3]
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-
 import {
-  chromiumPath,
+  buildAppAndPlain,
+  demoToken,
   forwardTo,
   longestTask,
+  measureSideBySide,
   median,
-  serve,
-  waitForBackend,
+  startStandIn,
   watchLongTasks,
 } from './support.mjs';
 
@@ -122,32 +118,17 @@ async function measurePlain(browser, url) {
   return result;
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.ts'], {
-  cwd: root,
-  env: { ...process.env, FAKE_BACKEND_PORT: String(backendPort), FAKE_BACKEND_SEED: 'home_many' },
-  stdio: 'ignore',
-});
+const server = await startStandIn(root, backendPort, 'home_many');
 try {
-  await waitForBackend(backend);
-  process.env.VITE_TEST_HOOKS = '1';
-  await build({ root, logLevel: 'warn', build: { outDir: join(out, 'home-app'), emptyOutDir: true } });
-  await build({
-    root: join(root, 'bench', 'home_plain'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: join(out, 'home-plain'), emptyOutDir: true, target: 'es2022' },
-  });
+  await buildAppAndPlain(
+    root,
+    join(out, 'home-app'),
+    join(root, 'bench', 'home_plain'),
+    join(out, 'home-plain'),
+  );
 
   // The plain page draws the very clubs and feed items the app gets.
-  const login = await (
-    await fetch(`${backend}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'demo@qiro.app', password: 'padel2026' }),
-    })
-  ).json();
-  const auth = { authorization: `Bearer ${login.token}` };
+  const auth = { authorization: `Bearer ${await demoToken(backend)}` };
   const { clubs } = await (await fetch(`${backend}/api/favorite-clubs`, { headers: auth })).json();
   const ids = clubs.map((club) => String(club.club_id ?? '')).filter(Boolean);
   // The club kept by its slug alone is Lingotto (103).
@@ -164,26 +145,14 @@ try {
     events.filter((e) => !isTournament(e)).length,
   ];
 
-  const appServer = await serve(join(out, 'home-app'), toBackend);
-  const plainServer = await serve(join(out, 'home-plain'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+  const { app, plain } = await measureSideBySide({
+    appDir: join(out, 'home-app'),
+    plainDir: join(out, 'home-plain'),
+    toBackend,
+    runs,
+    measureApp: (browser, url) => measureApp(browser, url, expected),
+    measurePlain,
   });
-  const app = [];
-  const plain = [];
-  for (let i = 0; i < runs; i++) {
-    app.push(await measureApp(browser, `http://127.0.0.1:${appServer.address().port}/`, expected));
-    plain.push(await measurePlain(browser, `http://127.0.0.1:${plainServer.address().port}/`));
-  }
-  await browser.close();
-  appServer.close();
-  plainServer.close();
 
   const ms = (v) => `${v.toFixed(0)} ms`.padStart(8);
   const line = (label, pick) =>
