@@ -7,6 +7,7 @@ import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
+import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedMatchTeams } from './seed_match_teams';
@@ -414,7 +415,13 @@ const baseSteps: readonly SeedStep[] = [
   seedClubPages,
   seedMatchTeams,
 ];
-const defaultSteps: readonly SeedStep[] = [...baseSteps, ...communitySeed, ...userStoreSeed, ...rankingSeed];
+const defaultSteps: readonly SeedStep[] = [
+  ...baseSteps,
+  seedHome,
+  ...communitySeed,
+  ...userStoreSeed,
+  ...rankingSeed,
+];
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
   default: defaultSteps,
@@ -426,6 +433,8 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   'board-empty': [...baseSteps, ...emptyBoardSeed, ...rankingSeed],
   /** A board of a thousand posts. */
   'board-long': [...baseSteps, ...longBoardSeed, ...rankingSeed],
+  /** The default data, and 60 more favourite clubs of the demo player with 300 feed items (a benchmark). */
+  home_many: [...defaultSteps, seedHomeMany],
   /** The default data and a chat of 1,000 messages ("g-maratona"). */
   'long-chat': [...defaultSteps, seedLongChat],
   /** A store of a thousand listings. */
