@@ -3,6 +3,7 @@
 import { hashPassword } from './lib/passwords';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
+import { seedManyClubs, seedOrganiserClubs, seedTournamentClubs } from './seed_tournaments';
 import { newSigningKey } from './lib/tokens';
 import {
   emptyState,
@@ -241,9 +242,48 @@ function seedBookings(state: FakeState, context: SeedContext): void {
 }
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
-  default: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents, ...rankingSeed],
+  default: [
+    seedUsers,
+    seedClubs,
+    seedFavoriteClubs,
+    seedBookings,
+    seedEvents,
+    ...rankingSeed,
+    seedTournamentClubs,
+  ],
   /** The default data, but the demo player has no rated sport and no sport on the profile. */
-  no_rated_sports: [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents, ...noRatedSportsSeed],
+  no_rated_sports: [
+    seedUsers,
+    seedClubs,
+    seedFavoriteClubs,
+    seedBookings,
+    seedEvents,
+    ...noRatedSportsSeed,
+    seedTournamentClubs,
+  ],
+  /** The default data, and the premium organiser has clubs of his own (one closed to premium events). */
+  tournament_organiser: [
+    seedUsers,
+    seedClubs,
+    seedFavoriteClubs,
+    seedBookings,
+    seedEvents,
+    ...rankingSeed,
+    seedTournamentClubs,
+    seedOrganiserClubs,
+  ],
+  /** As `tournament_organiser`, with a thousand more clubs in the public catalogue. */
+  many_clubs: [
+    seedUsers,
+    seedClubs,
+    seedFavoriteClubs,
+    seedBookings,
+    seedEvents,
+    ...rankingSeed,
+    seedTournamentClubs,
+    seedOrganiserClubs,
+    seedManyClubs,
+  ],
 };
 
 export function seedNames(): string[] {

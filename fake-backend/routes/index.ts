@@ -7,11 +7,15 @@ import { bookingRoutes } from './bookings';
 import { clubRoutes } from './clubs';
 import { deviceRoutes } from './devices';
 import { eventMediaRoutes, eventRoutes } from './events';
+import { eventTypeRoutes } from './event_types';
 import { favoriteRoutes } from './favorites';
 import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
+import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
+import { clubListRoutes } from './public_clubs';
 import { rankingRoutes } from './rankings';
+import { tournamentFormulaRoutes } from './tournament_formulas';
 
 export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/health', healthRoutes());
@@ -26,4 +30,8 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/media/events', eventMediaRoutes());
   api.route('/rankings', rankingRoutes());
   api.route('/public/sports', sportsCatalogueRoutes());
+  api.route('/public/clubs', clubListRoutes());
+  api.route('/public/event-types', eventTypeRoutes());
+  api.route('/profile', profileRoutes());
+  api.route('/create', tournamentFormulaRoutes());
 }
