@@ -15,3 +15,12 @@ describe('QiroLinearProgress', () => {
     expect((bar.firstChild as HTMLElement).style.width).toBe(width);
   });
 });
+
+describe('QiroLinearProgress without a value', () => {
+  it('is an indeterminate bar with no value to read', () => {
+    render(<QiroLinearProgress value={null} label="Caricamento" />);
+    const bar = screen.getByRole('progressbar', { name: 'Caricamento' });
+    expect(bar).toHaveClass('is-indeterminate');
+    expect(bar).not.toHaveAttribute('aria-valuenow');
+  });
+});

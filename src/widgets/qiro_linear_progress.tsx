@@ -1,17 +1,25 @@
 export interface QiroLinearProgressProps {
-  /** How much is filled, 0 to 1 (clamped). */
-  value: number;
+  /** How much is filled, 0 to 1 (clamped); null: work of unknown length (an indeterminate bar). */
+  value: number | null;
   /** The accessible name of the bar. */
   label: string;
   className?: string;
 }
 
-/** A determinate linear progress bar; its colours and height come from the theme (and `className`). */
+/** A linear progress bar; its colours and height come from the theme (and `className`). */
 export function QiroLinearProgress({ value, label, className }: QiroLinearProgressProps) {
+  const classes = ['qiro-progress-linear', value === null && 'is-indeterminate', className].filter(Boolean);
+  if (value === null) {
+    return (
+      <div className={classes.join(' ')} role="progressbar" aria-label={label}>
+        <div className="qiro-progress-linear-bar" />
+      </div>
+    );
+  }
   const fill = Math.min(1, Math.max(0, value));
   return (
     <div
-      className={className ? `qiro-progress-linear ${className}` : 'qiro-progress-linear'}
+      className={classes.join(' ')}
       role="progressbar"
       aria-label={label}
       aria-valuemin={0}
