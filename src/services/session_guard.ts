@@ -1,3 +1,4 @@
+import type { ValueNotifier } from '../platform/listenable';
 import type { ScreenOwner } from '../platform/ui/screen_owner';
 import { AuthStore } from '../state/auth_store';
 
@@ -18,14 +19,19 @@ export type SessionChangeAction = 'close' | (() => void);
  * the current session.
  */
 export class SessionGuard {
-  private readonly _sessions = AuthStore.sessionChanges;
-  private _mark = this._sessions.value;
+  private _mark: number;
   private _stopped = false;
 
+  /**
+   * `sessions` is the counter of editing sessions: `AuthStore.sessionChanges`, or the one a page was
+   * handed by its opener (which passes that same counter, or a stand-in in its tests).
+   */
   constructor(
     private readonly owner: ScreenOwner,
     private readonly onSessionChange: SessionChangeAction,
+    private readonly _sessions: ValueNotifier<number> = AuthStore.sessionChanges,
   ) {
+    this._mark = this._sessions.value;
     const stopListening = this._sessions.addListener(() => this._sessionChanged(this._sessions.value));
     owner.own(() => {
       this._stopped = true;
