@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import { rootNavigator, useRoute, type AppNavigator } from './navigator_core';
 import { showDialog } from './navigator';
@@ -25,6 +25,9 @@ export function fromDateInputValue(value: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/** Wraps a picker's content, for a page whose dialogs wear its own look. */
+export type PickerFrame = (content: ReactNode) => ReactNode;
+
 export interface DatePickerOptions {
   initialDate: Date;
   firstDate?: Date;
@@ -32,6 +35,7 @@ export interface DatePickerOptions {
   title?: string;
   cancelText?: string;
   confirmText?: string;
+  frame?: PickerFrame;
 }
 
 function DatePickerDialog({ options }: { options: DatePickerOptions }) {
@@ -74,8 +78,9 @@ export function showDatePicker(
   options: DatePickerOptions,
   navigator: AppNavigator = rootNavigator,
 ): Promise<Date | null> {
+  const content = <DatePickerDialog options={options} />;
   return showDialog<Date>(
-    <DatePickerDialog options={options} />,
+    options.frame ? options.frame(content) : content,
     { label: options.title ?? 'Seleziona data' },
     navigator,
   );
@@ -86,6 +91,7 @@ export interface TimePickerOptions {
   title?: string;
   cancelText?: string;
   confirmText?: string;
+  frame?: PickerFrame;
 }
 
 function TimePickerDialog({ options }: { options: TimePickerOptions }) {
@@ -119,8 +125,9 @@ export function showTimePicker(
   options: TimePickerOptions,
   navigator: AppNavigator = rootNavigator,
 ): Promise<TimeOfDay | null> {
+  const content = <TimePickerDialog options={options} />;
   return showDialog<TimeOfDay>(
-    <TimePickerDialog options={options} />,
+    options.frame ? options.frame(content) : content,
     { label: options.title ?? 'Seleziona ora' },
     navigator,
   );
