@@ -41,7 +41,11 @@ function fileOfPicker(file: {
   blob?: Blob;
 }): PickedFile {
   const { blob } = file;
-  if (blob) return pickedFileFromBlob(file.name, blob, file.path);
+  if (blob) {
+    // A browser's picker gives the file itself, and an object URL of it that nobody needs.
+    if (file.webPath?.startsWith('blob:')) URL.revokeObjectURL(file.webPath);
+    return pickedFileFromBlob(file.name, blob, file.path);
+  }
   const address = file.webPath ?? (file.path ? Capacitor.convertFileSrc(file.path) : '');
   return {
     name: file.name,

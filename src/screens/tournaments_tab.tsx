@@ -8,17 +8,19 @@ export function TournamentsTab() {
   const navigator = useNavigator();
   return (
     <InterimPage title="Tornei">
-      <button
-        type="button"
-        className="qiro-button qiro-button-filled"
-        data-testid="create-tournament"
-        onClick={() =>
-          void navigator.push(<TournamentCreateWizardScreen />, { name: 'tournament-create-wizard' })
-        }
-      >
-        <Icon name="add" />
-        Crea torneo
-      </button>
+      <div className="interim-actions">
+        <button
+          type="button"
+          className="qiro-button qiro-button-filled"
+          data-testid="create-tournament"
+          onClick={() =>
+            void navigator.push(<TournamentCreateWizardScreen />, { name: 'tournament-create-wizard' })
+          }
+        >
+          <Icon name="add" />
+          Crea torneo
+        </button>
+      </div>
     </InterimPage>
   );
 }
