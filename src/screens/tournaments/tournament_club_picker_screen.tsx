@@ -1,5 +1,7 @@
 import '../../theme/tournament_club_picker.css';
 
+import { memo } from 'react';
+
 import { accessTokenText, type AccessToken } from '../../models/access_token';
 import { isJsonObject, jsonText, readValue, type Json } from '../../models/json';
 import type { ValueNotifier } from '../../platform/listenable';
@@ -9,6 +11,7 @@ import { withinTime } from '../../platform/time_limit';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import type { Api } from '../../services/api';
 import { SessionGuard } from '../../services/session_guard';
+import { GrowingList } from '../../widgets/growing_list';
 import { Icon } from '../../widgets/icon';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
@@ -345,7 +348,14 @@ function ErrorBox({ message, testId, onRetry }: { message: string; testId: strin
   );
 }
 
-function ClubTile({ club, selected, onTap }: { club: Json; selected: boolean; onTap: () => void }) {
+interface ClubTileProps {
+  club: Json;
+  selected: boolean;
+  picker: _TournamentClubPickerScreenState;
+}
+
+/** One club; drawn again only when its club or its selection changes (long lists grow by pages). */
+const ClubTile = memo(function ClubTile({ club, selected, picker }: ClubTileProps) {
   const place = tournamentClubPlace(club);
   return (
     <button
@@ -353,7 +363,7 @@ function ClubTile({ club, selected, onTap }: { club: Json; selected: boolean; on
       className={selected ? 'club-picker-tile is-selected' : 'club-picker-tile'}
       data-testid={`tournament-club-${tournamentClubKey(club)}`}
       aria-pressed={selected}
-      onClick={onTap}
+      onClick={() => void picker._select(club)}
     >
       <span className="club-picker-badge" aria-hidden="true">
         <Icon name="sports_tennis" size={22} />
@@ -365,7 +375,7 @@ function ClubTile({ club, selected, onTap }: { club: Json; selected: boolean; on
       <Icon name={selected ? 'check_circle' : 'chevron_right'} filled={selected} />
     </button>
   );
-}
+});
 
 /** Small screens, large text or an open keyboard: the header drops its heading. */
 export function clubPickerCompact(keyboardInset: number, scale: number, screenHeight: number): boolean {
@@ -397,9 +407,7 @@ export function TournamentClubPickerScreen(props: TournamentClubPickerScreenProp
   const others = state.visibleOthers;
   const tile = (club: Json) => {
     const key = tournamentClubKey(club);
-    return (
-      <ClubTile key={key} club={club} selected={key === selectedKey} onTap={() => void state._select(club)} />
-    );
+    return <ClubTile key={key} club={club} selected={key === selectedKey} picker={state} />;
   };
   return (
     <div className="qiro-page club-picker" data-testid="tournament-club-picker">
@@ -463,7 +471,7 @@ export function TournamentClubPickerScreen(props: TournamentClubPickerScreenProp
             onRetry={() => state._retryCatalog()}
           />
         )}
-        {others.map(tile)}
+        <GrowingList items={others} render={tile} resetKey={state._searchGeneration} step={40} />
         {!state.catalogLoading && state.catalogError === null && others.length === 0 && (
           <p className="club-picker-empty">Nessun altro club trovato.</p>
         )}
