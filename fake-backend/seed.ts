@@ -241,49 +241,17 @@ function seedBookings(state: FakeState, context: SeedContext): void {
   }
 }
 
+/** The accounts, clubs, bookings and events every scenario starts from. */
+const baseSteps: readonly SeedStep[] = [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents];
+
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
-  default: [
-    seedUsers,
-    seedClubs,
-    seedFavoriteClubs,
-    seedBookings,
-    seedEvents,
-    ...rankingSeed,
-    seedTournamentClubs,
-  ],
+  default: [...baseSteps, ...rankingSeed, seedTournamentClubs],
   /** The default data, but the demo player has no rated sport and no sport on the profile. */
-  no_rated_sports: [
-    seedUsers,
-    seedClubs,
-    seedFavoriteClubs,
-    seedBookings,
-    seedEvents,
-    ...noRatedSportsSeed,
-    seedTournamentClubs,
-  ],
+  no_rated_sports: [...baseSteps, ...noRatedSportsSeed, seedTournamentClubs],
   /** The default data, and the premium organiser has clubs of his own (one closed to premium events). */
-  tournament_organiser: [
-    seedUsers,
-    seedClubs,
-    seedFavoriteClubs,
-    seedBookings,
-    seedEvents,
-    ...rankingSeed,
-    seedTournamentClubs,
-    seedOrganiserClubs,
-  ],
+  tournament_organiser: [...baseSteps, ...rankingSeed, seedTournamentClubs, seedOrganiserClubs],
   /** As `tournament_organiser`, with a thousand more clubs in the public catalogue. */
-  many_clubs: [
-    seedUsers,
-    seedClubs,
-    seedFavoriteClubs,
-    seedBookings,
-    seedEvents,
-    ...rankingSeed,
-    seedTournamentClubs,
-    seedOrganiserClubs,
-    seedManyClubs,
-  ],
+  many_clubs: [...baseSteps, ...rankingSeed, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
 };
 
 export function seedNames(): string[] {

@@ -7,6 +7,7 @@ import type { Json } from '../../models/json';
 import { Api } from '../../services/api';
 import { AuthStore } from '../../state/auth_store';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
+import { advance, flush, useFakeClock } from '../../test/fake_clock';
 import { openPage, topPage } from '../../test/page_driver';
 import { deferred } from '../../test/screen_state';
 import {
@@ -19,9 +20,7 @@ import {
 let app: AppHarness;
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame'],
-  });
+  useFakeClock();
   app = setUpApp();
 });
 
@@ -29,23 +28,6 @@ afterEach(() => {
   tearDownApp(app);
   vi.useRealTimers();
 });
-
-/** Lets the requests in flight and their answers run, without moving the clock. */
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 8; i += 1) {
-      await vi.advanceTimersByTimeAsync(0);
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-  await flush();
-}
 
 /** Opens the picker for the premium user; `seed` null keeps the backend as the test set it up. */
 async function open(seed: string | null = 'tournament_organiser', selectedClubKey: string | null = null) {

@@ -7,6 +7,7 @@ import { readJsonObject } from '../../../fake-backend/lib/answers';
 import { rootNavigator } from '../../platform/ui/navigator_core';
 import { AuthStore } from '../../state/auth_store';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
+import { advance, flush, useFakeClock } from '../../test/fake_clock';
 import { openPage, topPage } from '../../test/page_driver';
 import { deferred } from '../../test/screen_state';
 import {
@@ -17,9 +18,7 @@ import {
 let app: AppHarness;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame'],
-  });
+  useFakeClock();
   app = setUpApp();
   app.backend.reset('tournament_organiser');
 });
@@ -28,23 +27,6 @@ afterEach(() => {
   tearDownApp(app);
   vi.useRealTimers();
 });
-
-/** Lets the requests in flight and their answers run, without moving the clock. */
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) {
-      await vi.advanceTimersByTimeAsync(0);
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-  await flush();
-}
 
 let wizard: _TournamentCreateWizardScreenState;
 
