@@ -54,7 +54,8 @@ export default defineConfig({
     {
       command: 'npx tsx fake-backend/server.ts',
       url: `http://127.0.0.1:${backendPort}/api/health`,
-      env: { FAKE_BACKEND_PORT: String(backendPort), FAKE_BACKEND_CONTROL: '1' },
+      // The seeds' days are the browser's: both keep Rome time.
+      env: { FAKE_BACKEND_PORT: String(backendPort), FAKE_BACKEND_CONTROL: '1', TZ: 'Europe/Rome' },
       reuseExistingServer: false,
       stdout: 'ignore',
     },

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
+import { qiroIcons } from './scripts/icon_set.ts';
 import { checkAndroidBuild, contentSecurityPolicy, type BuildSettings } from './src/build_settings.ts';
 
 // The demo backend listens here during `npm start`; end-to-end runs pick their own ports.
@@ -9,6 +10,10 @@ const backendPort = Number(process.env.FAKE_BACKEND_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
 const proxy = {
   '/api': { target: backend, changeOrigin: false },
+  // Files the server keeps beside its API (pictures of players, older match photos).
+  '/uploads': { target: backend, changeOrigin: false },
+  // Files the server hands out from its root (profile photos, club pictures).
+  '/media': { target: backend, changeOrigin: false },
 };
 
 process.env.TZ = 'Europe/Rome';
@@ -34,7 +39,7 @@ export default defineConfig(({ command, mode }) => {
   const settings: BuildSettings = { apiBaseUrl: env.VITE_API_BASE_URL, mapTileUrl: env.VITE_MAP_TILE_URL };
   if (command === 'build') checkAndroidBuild(mode, settings);
   return {
-    plugins: [react(), contentSecurityPolicyTag(settings)],
+    plugins: [react(), qiroIcons(), contentSecurityPolicyTag(settings)],
     server: { proxy, host: '127.0.0.1' },
     preview: { proxy, host: '127.0.0.1' },
     build: {
@@ -48,6 +53,8 @@ export default defineConfig(({ command, mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'fake-backend/**/*.test.ts'],
       env: { TZ: 'Europe/Rome' },
       restoreMocks: true,
+      // Some view tests import a whole area on first use; on a busy machine that alone can take seconds.
+      testTimeout: 15_000,
     },
   };
 });

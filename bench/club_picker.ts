@@ -115,9 +115,7 @@ async function scrollToEnd(page: Page, selector: string): Promise<void> {
     await page.waitForTimeout(16);
     const atEnd = await page.$eval(
       selector,
-      (list) =>
-        list.scrollTop + list.clientHeight >= list.scrollHeight - 2 &&
-        !list.querySelector('.growing-list-end'),
+      (list) => list.scrollTop + list.clientHeight >= list.scrollHeight - 2,
     );
     if (atEnd) return;
   }

@@ -4,54 +4,23 @@
 //   (b) the end of the splash → the shell's first frame
 //   (c) navigation → the first frame the app's React code draws (not the static splash of index.html)
 // Usage: npm run bench:startup [-- --runs 7]
-import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 
+import { chromiumPath, median, serve } from './support.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.mp4': 'video/mp4',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-/** A static server for a built folder; anything else (the API) answers 404 at once. */
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      if (path.startsWith('/api/'))
-        return res.writeHead(404, { 'content-type': 'application/json' }).end('{"ok":false}');
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
+/** The API is not there: its requests fail at once. */
+const noApi = (path) =>
+  path.startsWith('/api/')
+    ? (_req, res) => res.writeHead(404, { 'content-type': 'application/json' }).end('{"ok":false}')
+    : null;
 
 async function measure(browser, url, isApp) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
@@ -107,8 +76,8 @@ await build({
   build: { outDir: join(out, 'blank'), emptyOutDir: true },
 });
 
-const appServer = await serve(join(out, 'app'));
-const blankServer = await serve(join(out, 'blank'));
+const appServer = await serve(join(out, 'app'), noApi);
+const blankServer = await serve(join(out, 'blank'), noApi);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [

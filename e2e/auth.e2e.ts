@@ -1,20 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { resetBackend, screenshot } from './support';
+import { menu, openMenu, resetBackend, screenshot } from './support';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
-
-const menu = (page: Page) => page.getByTestId('qiro-menu');
 
 async function openShell(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
   await page.evaluate(() => document.fonts.ready);
-}
-
-async function openMenu(page: Page) {
-  await page.getByTestId('tab-Home').getByRole('button', { name: 'Menu' }).click();
-  await expect(menu(page)).toBeVisible();
 }
 
 test('signed out, the menu leads to the login and registration pages; a wrong password shows the server’s refusal', async ({

@@ -21,6 +21,11 @@ async function openEvent(page: Page, id: string) {
 }
 
 const actions = (page: Page) => page.getByTestId('event-actions');
+/** The icons of the bar's buttons, in order. */
+const barIcons = (page: Page) =>
+  actions(page)
+    .locator('button [data-icon]')
+    .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('data-icon')));
 const dialog = (page: Page) => page.getByRole('dialog');
 
 test('a player registers for a club tournament and withdraws again', async ({ page }) => {
@@ -59,14 +64,16 @@ test('a player registers for a club tournament and withdraws again', async ({ pa
 test('a player declines an invitation; only the decline button goes', async ({ page }) => {
   await openAs(page, 'demo@qiro.app');
   await openEvent(page, '7005');
-  await expect(actions(page).getByRole('button')).toHaveText(['closeNON PARTECIPO', 'checkISCRIVITI']);
+  await expect(actions(page).getByRole('button')).toHaveText(['NON PARTECIPO', 'ISCRIVITI']);
+  expect(await barIcons(page)).toEqual(['close', 'check']);
   await screenshot(page, 'events-06-invitation');
   await actions(page).getByRole('button', { name: 'NON PARTECIPO' }).click();
   await expect(dialog(page)).toContainText('Vuoi rifiutare l’invito a questo evento?');
   await screenshot(page, 'events-07-decline-dialog');
   await dialog(page).getByRole('button', { name: 'Non partecipo' }).click();
   await expect(page.getByRole('status')).toHaveText('Invito rifiutato');
-  await expect(actions(page).getByRole('button')).toHaveText(['checkISCRIVITI']);
+  await expect(actions(page).getByRole('button')).toHaveText(['ISCRIVITI']);
+  expect(await barIcons(page)).toEqual(['check']);
 });
 
 test('events without a poster, a count-only event, an expired invitation, a full event', async ({ page }) => {

@@ -40,11 +40,13 @@ test('the tabs’ areas arrive after the shell’s first frame; a pushed page’
   expect(fetched).not.toContain('chats');
 
   await page.getByRole('tab', { name: 'Prenota' }).click();
-  await expect(page.getByTestId('tab-Prenota').getByRole('heading', { name: 'Prenota' })).toBeVisible();
+  await expect(
+    page.getByTestId('tab-Prenota').getByRole('heading', { name: 'Che sport vuoi praticare?' }),
+  ).toBeVisible();
   await expect(page.getByTestId('tab-Prenota').getByRole('progressbar')).toHaveCount(0);
 
   await openMatch(page);
-  await expect(page.getByText('Questa sezione sarà presto disponibile.').last()).toBeVisible();
+  await expect(page.getByText('Sessione non valida. Effettua nuovamente il login.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Dettaglio partita' })).toBeVisible();
   expect(fetched.filter((name) => name === 'matches')).toHaveLength(1);
 });
@@ -82,7 +84,7 @@ test('a page shows its frame while its code is on the way, an error with "Riprov
   await screenshot(page, 'lazy-02-loading');
   release();
   await expect(frame).toHaveCount(0);
-  await expect(page.getByText('Questa sezione sarà presto disponibile.').last()).toBeVisible();
+  await expect(page.getByText('Sessione non valida. Effettua nuovamente il login.')).toBeVisible();
   await screenshot(page, 'lazy-03-page');
 
   await page.getByRole('button', { name: 'Indietro' }).click();

@@ -1,5 +1,5 @@
 import type {} from '../src/test_hooks_types';
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
 
@@ -12,4 +12,31 @@ export async function resetBackend(request: APIRequestContext, seed = 'default')
 /** Saves a phone-sized screenshot under test-results/screens/. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: false });
+}
+
+/** The profile menu. */
+export const menu = (page: Page) => page.getByTestId('qiro-menu');
+
+/** Opens the profile menu from the home tab. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByTestId('tab-Home').getByRole('button', { name: 'Menu' }).click();
+  await expect(menu(page)).toBeVisible();
+}
+
+/** A seeded account a journey signs in with (all share the demo password). */
+export interface SeededAccount {
+  email: string;
+  userId: string;
+}
+
+export const demoAccount: SeededAccount = { email: 'demo@qiro.app', userId: 'u-demo' };
+
+/** Starts the app signed in (the demo player unless told), past the splash and without the guided tour. */
+export async function startSignedIn(page: Page, account: SeededAccount = demoAccount): Promise<void> {
+  await page.addInitScript((userId) => {
+    localStorage.setItem(`CapacitorStorage.guided_tour_v1_${userId}`, 'true');
+  }, account.userId);
+  await page.goto('/');
+  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate((email) => window.__qiroTest!.signIn(email, 'padel2026'), account.email);
 }

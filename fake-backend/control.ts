@@ -5,10 +5,13 @@
 // another origin only plain forms and text without asking first, and the server grants no such
 // asking (no CORS), so no page the user opens can reset or steer the backend.
 import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
 
 import type { FakeBackend } from './index';
 import { errorJson, jsonResponse, okJson } from './lib/answers';
 import { cannedAnswerFromJson } from './lib/overrides';
+import { setMatchScore } from './routes/matches';
+import { postGroupMessage } from './routes/groups';
 import type { Json } from './state';
 
 async function bodyObject(request: Request): Promise<Json | null> {
@@ -88,6 +91,41 @@ export function controlRoutes(backend: FakeBackend): Hono {
     const path = c.req.query('path');
     const requests = path ? backend.requestsTo(method, path) : backend.requests;
     return jsonResponse({ ok: true, requests });
+  });
+
+  // { match_id, sets, status?, result_status?, winner_team_no? }: a match's score changes as if played.
+  routes.post('/match-score', async (c) => {
+    const body = await bodyObject(c.req.raw);
+    if (!body || typeof body.match_id !== 'string' || !Array.isArray(body.sets)) {
+      return errorJson(400, 'Expected {match_id, sets, status?, result_status?, winner_team_no?}');
+    }
+    const text = (key: string) => (typeof body[key] === 'string' ? body[key] : undefined);
+    const winner = body.winner_team_no;
+    const changed = setMatchScore(backend.state, body.match_id, {
+      sets: body.sets.filter(
+        (set): set is Json => set !== null && typeof set === 'object' && !Array.isArray(set),
+      ),
+      status: text('status'),
+      result_status: text('result_status'),
+      winner_team_no: typeof winner === 'number' || winner === null ? winner : undefined,
+    });
+    return changed ? okJson() : errorJson(404, `No match "${body.match_id}"`);
+  });
+
+  // { group_id, user_id, body }: another member writes in a chat, as if from his own phone.
+  routes.post('/chat-message', async (c) => {
+    const body = await bodyObject(c.req.raw);
+    const fields = ['group_id', 'user_id', 'body'] as const;
+    if (!body || fields.some((key) => typeof body[key] !== 'string')) {
+      return errorJson(400, 'Expected {group_id, user_id, body}');
+    }
+    const { group_id, user_id, body: text } = body as Record<(typeof fields)[number], string>;
+    try {
+      return okJson({ message: postGroupMessage(backend.state, backend.now(), group_id, user_id, text) });
+    } catch (error) {
+      if (error instanceof HTTPException) return error.getResponse();
+      throw error;
+    }
   });
 
   routes.post('/clear-requests', () => {

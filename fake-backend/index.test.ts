@@ -76,7 +76,7 @@ describe('route overrides', () => {
       ok: true,
       path: '/api/matches/42',
     });
-    expect((await backend.fetch(`${BASE}/matches/42/live`)).status).toBe(404);
+    expect((await backend.fetch(`${BASE}/matches/42/nessuna-risorsa`)).status).toBe(404);
     expect((await backend.fetch(`${BASE}/matches`)).status).toBe(404);
     backend.clearOverrides();
     expect((await backend.fetch(`${BASE}/matches/42`)).status).toBe(404);

@@ -12,6 +12,8 @@ import { methodMatches, pathMatches } from './lib/paths';
 import { recordRequest, type RequestRecord } from './lib/request_log';
 import { issueSession, type IssuedSession } from './lib/session';
 import { mountRoutes } from './routes';
+import { uploadRoutes } from './routes/matches';
+import { fileRoutes } from './routes/profile';
 import { buildState, DEFAULT_DEMO_PASSWORD } from './seed';
 import type { FakeState } from './state';
 
@@ -111,6 +113,8 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
   const api = new Hono<FakeEnv>();
   mountRoutes(api);
   app.route('/api', api);
+  app.route('/uploads', uploadRoutes());
+  app.route('/media', fileRoutes());
   app.notFound(() => errorJson(404, 'Risorsa non trovata.'));
   app.onError((error) => {
     if (error instanceof HTTPException) return error.getResponse();

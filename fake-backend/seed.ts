@@ -1,10 +1,16 @@
 // Seed scenarios: named recipes that fill a fresh state. "default" is what the demo and most tests
 // start from; each resource adds its step to the scenarios that should hold its data.
 import { hashPassword } from './lib/passwords';
+import { seedBookingTab } from './seed_bookings';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { seedManyClubs, seedOrganiserClubs, seedTournamentClubs } from './seed_tournaments';
 import { newSigningKey } from './lib/tokens';
+import { seedLiveScoring } from './seed_live_scoring';
+import { seedMatches } from './seed_matches';
+import { seedProfiles, seedSettingsFavorites } from './seed_profile';
+import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
+import { seedGroups, seedLongChat } from './seed_groups';
 import {
   emptyState,
   type FakeBooking,
@@ -51,26 +57,32 @@ export const demoAccounts = [
 
 const SEED_CREATED_AT = '2025-09-01T08:00:00.000Z';
 
+export interface SeedPlayer {
+  id: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  phone: string | null;
+  tier: string;
+}
+
+/** A seeded player's account: an active player with the demo password. */
+export function seedPlayerUser(player: SeedPlayer, context: SeedContext): FakeUser {
+  return {
+    ...player,
+    display_name: `${player.first_name} ${player.last_name}`,
+    user_type: 'PLAYER',
+    role: 'USER',
+    club_id: null,
+    is_active: true,
+    profile_image_url: '',
+    created_at: SEED_CREATED_AT,
+    password: hashPassword(context.demoPassword),
+  };
+}
+
 function seedUsers(state: FakeState, context: SeedContext): void {
-  for (const account of demoAccounts) {
-    const user: FakeUser = {
-      id: account.id,
-      email: account.email,
-      display_name: `${account.first_name} ${account.last_name}`,
-      first_name: account.first_name,
-      last_name: account.last_name,
-      phone: account.phone,
-      tier: account.tier,
-      user_type: 'PLAYER',
-      role: 'USER',
-      club_id: null,
-      is_active: true,
-      profile_image_url: '',
-      created_at: SEED_CREATED_AT,
-      password: hashPassword(context.demoPassword),
-    };
-    state.users.set(user.id, user);
-  }
+  for (const account of demoAccounts) state.users.set(account.id, seedPlayerUser(account, context));
 }
 
 function courts(clubId: number, rows: readonly [string, string, boolean, string, number][]): FakeCourt[] {
@@ -241,18 +253,190 @@ function seedBookings(state: FakeState, context: SeedContext): void {
   }
 }
 
-/** The accounts, clubs, bookings and events every scenario starts from. */
-const baseSteps: readonly SeedStep[] = [seedUsers, seedClubs, seedFavoriteClubs, seedBookings, seedEvents];
+/** Clubs with every shape the booking planner meets: two sports, a court for any sport, prices by hour, short hours. */
+const plannerClubList: readonly FakeClub[] = [
+  {
+    club_id: 201,
+    slug: 'parioli-tennis-padel',
+    name: 'Circolo Parioli Tennis & Padel',
+    city: 'Roma',
+    province: 'RM',
+    address: 'Via dei Monti Parioli 12, 00197 Roma',
+    phone: '+39 06 808 1122',
+    open_time: '08:00',
+    close_time: '23:00',
+    slot_minutes: 90,
+    logo_url: '',
+    cover_url: '',
+    latitude: 41.9237,
+    longitude: 12.4867,
+    is_active: true,
+    allow_premium_events: true,
+    courts: [
+      {
+        court_id: '201-1',
+        court_name: 'Padel 1',
+        court_sport: 'padel',
+        is_indoor: true,
+        surface: 'erba sintetica',
+        price: 46,
+        max_players: 4,
+      },
+      {
+        court_id: '201-2',
+        court_name: 'Padel 2 Fasce orarie',
+        court_sport: 'padel',
+        is_indoor: false,
+        surface: 'erba sintetica',
+        price: 0,
+        max_players: 4,
+        slot_prices: [
+          { from: '08:00', price: 25 },
+          { from: '17:00', price: 32.5 },
+        ],
+      },
+      {
+        court_id: '201-3',
+        court_name: 'Tennis Centrale',
+        court_sport: 'tennis',
+        is_indoor: false,
+        surface: 'terra rossa',
+        price: 30,
+        max_players: 4,
+      },
+      {
+        court_id: '201-4',
+        court_name: 'Campo Polivalente',
+        court_sport: '',
+        is_indoor: false,
+        surface: 'cemento',
+        price: 20,
+        max_players: 2,
+      },
+    ],
+  },
+  {
+    club_id: 202,
+    slug: 'padel-mattino-bergamo',
+    name: 'Padel Mattino Bergamo',
+    city: 'Bergamo',
+    province: 'BG',
+    address: 'Via Borgo Palazzo 130, 24125 Bergamo',
+    phone: '+39 035 24 1870',
+    open_time: '08:30',
+    close_time: '12:00',
+    slot_minutes: 90,
+    logo_url: '',
+    cover_url: '',
+    latitude: 45.6919,
+    longitude: 9.6913,
+    is_active: true,
+    allow_premium_events: true,
+    courts: [
+      {
+        court_id: '202-1',
+        court_name: 'Campo Alba',
+        court_sport: 'padel',
+        is_indoor: true,
+        surface: 'erba sintetica',
+        price: 28,
+        max_players: 4,
+      },
+      {
+        court_id: '202-2',
+        court_name: 'Campo Aurora',
+        court_sport: 'padel',
+        is_indoor: true,
+        surface: 'erba sintetica',
+        price: 28,
+        max_players: 4,
+      },
+    ],
+  },
+];
+
+function seedPlannerClubs(state: FakeState): void {
+  for (const club of plannerClubList) {
+    state.clubs.set(String(club.club_id), { ...club, courts: club.courts.map((court) => ({ ...court })) });
+  }
+  state.favoriteClubs.set(DEMO_USER_ID, [...(state.favoriteClubs.get(DEMO_USER_ID) ?? []), '201', '202']);
+}
+
+/** Bookings made at the club's desk (no app user): tomorrow every court of Navigli is taken in the evening. */
+function seedPlannerBookings(state: FakeState, context: SeedContext): void {
+  const rows: [string, number, string, number, number, number, number][] = [
+    ['b-6001', 101, '101-1', 10, 0, 11, 30],
+    ['b-6002', 101, '101-1', 18, 0, 19, 30],
+    ['b-6003', 101, '101-2', 18, 0, 19, 30],
+    ['b-6004', 101, '101-3', 18, 0, 19, 30],
+    ['b-6005', 101, '101-4', 18, 0, 19, 30],
+    ['b-6006', 101, '101-2', 20, 0, 21, 0],
+    ['b-6007', 201, '201-1', 19, 0, 20, 30],
+  ];
+  for (const [booking_id, club_id, court_id, startHour, startMinute, endHour, endMinute] of rows) {
+    state.bookings.set(booking_id, {
+      booking_id,
+      user_id: PLANNER_DESK_USER_ID,
+      club_id,
+      court_id,
+      start_ts: localTimestamp(context.now, 1, startHour, startMinute),
+      end_ts: localTimestamp(context.now, 1, endHour, endMinute),
+      sport: 'padel',
+      status: 'CONFIRMED',
+      match_id: null,
+      note: 'Prenotazione in segreteria',
+    });
+  }
+}
+
+/** The premium account plays tennis first, then padel, so that the planner opens on tennis where a club has both. */
+function seedPlannerProfileSports(state: FakeState): void {
+  state.profileSports.set(PREMIUM_USER_ID, ['tennis', 'padel']);
+}
+
+/** The owner of bookings made at a club's desk rather than in the app. */
+export const PLANNER_DESK_USER_ID = 'club-desk';
+
+/** The data every scenario starts from, before the player level. */
+const baseSteps: readonly SeedStep[] = [
+  seedUsers,
+  seedClubs,
+  seedFavoriteClubs,
+  seedBookings,
+  seedEvents,
+  seedMatches,
+  seedLiveScoring,
+  seedProfiles,
+  seedGroups,
+];
+const defaultSteps: readonly SeedStep[] = [...baseSteps, ...communitySeed, ...rankingSeed];
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
-  default: [...baseSteps, ...rankingSeed, seedTournamentClubs],
+  default: defaultSteps,
   /** The default data, but the demo player has no rated sport and no sport on the profile. */
-  no_rated_sports: [...baseSteps, ...noRatedSportsSeed, seedTournamentClubs],
-  /** The default data, and the premium organiser has clubs of his own (one closed to premium events). */
-  tournament_organiser: [...baseSteps, ...rankingSeed, seedTournamentClubs, seedOrganiserClubs],
+  no_rated_sports: [...baseSteps, ...communitySeed, ...noRatedSportsSeed],
+  /** The default data, plus clubs and a busy day for the court planner. */
+  planner: [...defaultSteps, seedPlannerClubs, seedPlannerBookings, seedPlannerProfileSports],
+  /** The board before anybody wrote on it. */
+  'board-empty': [...baseSteps, ...emptyBoardSeed, ...rankingSeed],
+  /** A board of a thousand posts. */
+  'board-long': [...baseSteps, ...longBoardSeed, ...rankingSeed],
+  /** The default data and a chat of 1,000 messages ("g-maratona"). */
+  'long-chat': [...defaultSteps, seedLongChat],
+  /**
+   * The default data, the clubs of tournament creation, and the premium organiser has clubs of his own
+   * (one closed to premium events).
+   */
+  tournament_organiser: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs],
   /** As `tournament_organiser`, with a thousand more clubs in the public catalogue. */
-  many_clubs: [...baseSteps, ...rankingSeed, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
+  many_clubs: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
 };
+
+/** The default data, plus the demo player's seven bookings to come and an account without sports. */
+seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
+
+/** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */
+seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

@@ -23,6 +23,10 @@ export interface FakeUser {
   club_id: string | null;
   is_active: boolean;
   profile_image_url: string;
+  /** As the user set it ("Uomo", "Donna", "Altro", or an older form); none when never set. */
+  gender?: string | null;
+  /** "yyyy-MM-dd"; none when never set. */
+  birth_date?: string | null;
   created_at: string;
   password: StoredPassword;
 }
@@ -41,8 +45,12 @@ export interface FakeCourt {
   court_sport: string;
   is_indoor: boolean;
   surface: string;
-  /** Price of one booking of the club's slot length, in euro. */
+  /** Price of one booking of the club's slot length, in euro; 0 when the price goes by start time. */
   price: number;
+  /** How many players the court takes. */
+  max_players?: number;
+  /** Prices by start time, for a court whose `price` is 0: from each "HH:mm" on, until the next. */
+  slot_prices?: { from: string; price: number }[];
 }
 
 /** A club, with the keys of the club record the server sends. */
@@ -59,12 +67,15 @@ export interface FakeClub {
   close_time: string;
   /** Length of a booking slot, in minutes. */
   slot_minutes: number;
-  logo_url: string;
+  /** Null or empty: the club has no logo. */
+  logo_url: string | null;
   cover_url: string;
   latitude: number;
   longitude: number;
   is_active: boolean;
   allow_premium_events: boolean;
+  /** Hours before the start until which a cancellation request is free; none: the usual 24, not sent. */
+  free_cancellation_hours?: number;
   courts: FakeCourt[];
 }
 
@@ -81,6 +92,23 @@ export interface FakeBooking {
   status: string;
   match_id: string | null;
   note: string;
+  /** The amount of the booking, in euro; undefined: the court's price for the period; null: none is sent. */
+  total_price?: number | null;
+  /** The user's last request that the club cancel the booking. */
+  cancellation_request?: FakeCancellationRequest | null;
+  /** The club takes no cancellation request for this booking (a court it set aside for a tournament). */
+  cancellation_locked?: boolean;
+}
+
+/** A cancellation request: the court stays booked until the club accepts it. */
+export interface FakeCancellationRequest {
+  /** "PENDING", "ACCEPTED" or "REJECTED", as stored (older records may hold another letter case). */
+  status: string;
+  /** A reason of the club's list, or one the list no longer holds. */
+  reason_id: number | string;
+  note: string;
+  /** The club's answer to the request, when it gave one. */
+  resolution_note: string | null;
 }
 
 /** A device registered for push messages. */
@@ -112,6 +140,84 @@ export interface FakeEventInvite {
   status: string;
 }
 
+/** A member of a chat, with what the server keeps for him there. */
+export interface FakeGroupMember {
+  user_id: string;
+  /** "OWNER", "ADMIN", "MEMBER" or "LEFT". */
+  role: string;
+  has_left: boolean;
+  /** The last message the member marked read; null: none yet. */
+  last_read_message_id: string | null;
+}
+
+/** A chat (the server calls every chat a group): its kind keys, members and messages. */
+export interface FakeGroup {
+  group_id: string;
+  /** For a store chat the listing's title; a one-to-one chat is titled with the other user's name. */
+  title: string;
+  image_url: string;
+  /**
+   * The kind keys as the server writes them, copied into the record unchanged: `is_direct`,
+   * `is_match_chat`, `linked_match_id`, `is_user_store`, `store_listing_id` (seeds vary their forms).
+   */
+  flags: Json;
+  created_at: string;
+  members: FakeGroupMember[];
+  /** Message records, oldest first; some seeded ones lack keys on purpose. */
+  messages: Json[];
+}
+
+/** A confirmed player of a match: a user of the app, or a guest known by name. */
+export interface FakeMatchParticipant {
+  match_participant_id: string;
+  /** Null for a guest. */
+  user_id: string | null;
+  display_name: string;
+  profile_image_url: string;
+  is_guest: boolean;
+  /** 1 or 2; 0 while not assigned. */
+  team_no: number;
+  position_no: number;
+}
+
+/** The bytes of a stored photo or video: a packaged sample file, or what an upload sent. */
+export type FakeMediaFile = { fixture: string } | { bytes: Uint8Array; contentType: string };
+
+/** A photo or video of a match. */
+export interface FakeMatchMedia {
+  /** Null for an older item known only by its address. */
+  match_media_id: string | null;
+  /** "IMAGE" or "VIDEO" (older items may carry other spellings). */
+  media_type: string;
+  media_url: string;
+  caption: string;
+  uploaded_by: string;
+  created_at: string;
+  file: FakeMediaFile | null;
+}
+
+/** A match (not a group-chat poll match). */
+export interface FakeMatch {
+  match_id: string;
+  /** Keys of the match map sent as they stand (title, status, sport, club, court, times, result…); a key left out is not sent. */
+  record: Json;
+  organizer_id: string;
+  /** Players the match needs; 0: no target. */
+  required_players: number;
+  /** Confirmed players, in the order they joined. */
+  participants: FakeMatchParticipant[];
+  /** Answers of invited users who have not confirmed, by user id: "INVITED", "MAYBE" or "NO". */
+  invitations: Record<string, string>;
+  sets: Json[];
+  media: FakeMatchMedia[];
+  /** Users who keep the score by a scorekeeper invitation. */
+  scorekeepers?: string[];
+  /** The user who sent the result that waits for a confirmation (or was confirmed). */
+  resultSubmittedBy?: string | null;
+  /** The scorekeeper invitations handed out: the codes after "QIRO-SCOREKEEPER:". */
+  scorekeeperCodes?: string[];
+}
+
 export interface FakeState {
   /** The key that signs access tokens; new on every reset, so older tokens stop verifying. */
   signingKey: Uint8Array;
@@ -140,6 +246,28 @@ export interface FakeState {
   sportCatalogue: Json[];
   /** The sport codes on each user's profile, as stored (any case). */
   profileSports: Map<string, string[]>;
+  /** Matches by id. */
+  matches: Map<string, FakeMatch>;
+  /** Each user's public profile settings, as last stored (a user without any reads as `{}`). */
+  publicProfileSettings: Map<string, Json>;
+  /** The event types a user can take invitations for, with `enabled`, as the server answers them. */
+  eventInviteTypes: Map<string, Json[]>;
+  /** Each user's six notification flags (a user without any has them all on). */
+  notificationPreferences: Map<string, Json>;
+  /** Files served from the server's root (profile photos, club pictures), by their path without "/". */
+  files: Map<string, FakeFile>;
+  /** Players' public profiles, friendships, requests, follows and direct chats. */
+  people: FakePeople;
+  /** The board: posts, hidden posts, comments and uploaded pictures. */
+  board: FakeBoard;
+  /** Chats by id, in the order they were made. */
+  groups: Map<string, FakeGroup>;
+}
+
+/** A file the server hands out by address. */
+export interface FakeFile {
+  contentType: string;
+  bytes: Uint8Array;
 }
 
 export function emptyState(signingKey: Uint8Array): FakeState {
@@ -158,6 +286,14 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     questionnaires: new Map(),
     sportCatalogue: [],
     profileSports: new Map(),
+    matches: new Map(),
+    publicProfileSettings: new Map(),
+    eventInviteTypes: new Map(),
+    notificationPreferences: new Map(),
+    files: new Map(),
+    people: emptyPeople(),
+    board: emptyBoard(),
+    groups: new Map(),
   };
 }
 
@@ -199,4 +335,113 @@ export function clubRecord(club: FakeClub, withCourts = false): Json {
 export function userRecord(user: FakeUser): Json {
   const { password: _password, ...record } = user;
   return { ...record };
+}
+
+// ---- people and the board ----
+
+/** A sport on a player's profile, with the levels and statistics the server shares. */
+export interface FakeProfileSport {
+  sport_code: string;
+  sport_label: string;
+  show_ranking: boolean;
+  show_results: boolean;
+  self_level: number | string | null;
+  qiro_level: number | string | null;
+  statistics: Json;
+}
+
+/** What a player's profile shows beyond the user record. */
+export interface FakePlayerProfile {
+  /** False: the player takes no friend requests. */
+  can_receive_friend_requests: boolean;
+  sports: FakeProfileSport[];
+  /** Recent results: `title`, `sport_code`, `sport_label`, `club_name`, `start_ts`, scores, `outcome`, `match_id`. */
+  results: Json[];
+  /** `title`, `sport_code`, `sport_label`, `club_name`, `event_date`. */
+  tournaments: Json[];
+  /** `name`, `city`; shown to friends only. */
+  clubs_played: Json[];
+  /** Mutual friends the server counts beyond those it lists. */
+  extra_mutual_friends: number;
+  /** Whether friends see the e-mail address and the phone number. */
+  shares_contacts: boolean;
+}
+
+export interface FakeFriendRequest {
+  request_id: string;
+  from_user_id: string;
+  to_user_id: string;
+  created_at: string;
+}
+
+export interface FakePeople {
+  profiles: Map<string, FakePlayerProfile>;
+  /** Friendships by pair key (`pairKey`), with the instant each began. */
+  friendships: Map<string, string>;
+  /** Pending friend requests by id. */
+  requests: Map<string, FakeFriendRequest>;
+  /** Follows as "follower>followed". */
+  follows: Set<string>;
+}
+
+export function emptyPeople(): FakePeople {
+  return {
+    profiles: new Map(),
+    friendships: new Map(),
+    requests: new Map(),
+    follows: new Set(),
+  };
+}
+
+/** The key of an unordered pair of users. */
+export function pairKey(a: string, b: string): string {
+  return a < b ? `${a}|${b}` : `${b}|${a}`;
+}
+
+/** A picture of a post: a path under the server's root, sent as a path or as an absolute address. */
+export interface FakePostImage {
+  path: string;
+  absolute: boolean;
+}
+
+export interface FakePost {
+  post_id: string;
+  /** Null: a post of nobody one can open (a club's notice). */
+  author_user_id: string | null;
+  /** The name shown for an author without a user. */
+  author_name: string;
+  body: string;
+  image: FakePostImage | null;
+  created_at: string;
+  /** Each user's reaction code. */
+  reactions: Map<string, string>;
+  /** The counts go out as numeric texts rather than numbers (older servers did so). */
+  counts_as_text: boolean;
+}
+
+export interface FakeComment {
+  comment_id: string;
+  author_user_id: string;
+  body: string;
+  created_at: string;
+}
+
+export interface FakeMedia {
+  content_type: string;
+  bytes: Uint8Array;
+}
+
+export interface FakeBoard {
+  /** Posts by id. */
+  posts: Map<string, FakePost>;
+  /** The posts each user took off his own board. */
+  hidden: Map<string, Set<string>>;
+  /** Each post's comments, oldest first. */
+  comments: Map<string, FakeComment[]>;
+  /** Pictures served under "/api/social/media/{id}". */
+  media: Map<string, FakeMedia>;
+}
+
+export function emptyBoard(): FakeBoard {
+  return { posts: new Map(), hidden: new Map(), comments: new Map(), media: new Map() };
 }

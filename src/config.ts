@@ -58,7 +58,14 @@ export const webLinks = {
   tutorial: `https://${webSiteHost}/tutorial/app`,
   /** The host of WhatsApp's click-to-chat address used by share invitations. */
   whatsAppHost: setting(env.VITE_WHATSAPP_HOST, 'wa.me'),
+  /** The app's download page that an invitation to a friend links to; it ends with "#app". */
+  appShare: setting(env.VITE_APP_SHARE_URL, `https://${webSiteHost}/#app`),
 } as const;
+
+/** The invitation a user sends a friend from the settings; it ends with the share link. */
+export const inviteFriendMessage =
+  'Ciao! Uso QIRO Padel per organizzare partite, prenotare campi e partecipare agli eventi dei club. ' +
+  `Scopri l'app e scaricala qui: ${webLinks.appShare}`;
 
 /** The map: the OpenStreetMap tile server, the user-agent package name, and the host of map searches. */
 export const mapSettings = {

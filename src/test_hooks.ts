@@ -6,8 +6,9 @@ import { createElement } from 'react';
 import { apiBaseUrl } from './config';
 import { isJsonObject, readString } from './models/json';
 import { http } from './platform/http';
+import { showDialog } from './platform/ui/navigator';
 import { rootNavigator } from './platform/ui/navigator_core';
-import { EventDetailScreen } from './screens/lazy';
+import { EventDetailScreen, MatchOnScreen } from './screens/lazy';
 import { Api } from './services/api';
 import { NotificationLiveService } from './services/notification_live_service';
 import { PushNotificationService } from './services/push_notification_service';
@@ -29,6 +30,13 @@ export function installTestHooks(): void {
       if (!event) throw new Error(`event ${eventId} is not in the feed`);
       void rootNavigator.push(createElement(EventDetailScreen, { event }));
     },
+    openMatchOn: (matchId) => {
+      // Nothing in the app opens the live scoring page of a match by itself yet.
+      void rootNavigator
+        .push(createElement(MatchOnScreen, { matchId }), { name: 'match-on' })
+        .then((result) => hooks.matchOnResults.push(result));
+    },
+    matchOnResults: [],
     signIn: async (email, password) => {
       const answer = await http.post(`${apiBaseUrl}/auth/login`, { json: { email, password } });
       const session: unknown = JSON.parse(answer.text);
@@ -36,6 +44,9 @@ export function installTestHooks(): void {
         throw new Error(`login refused: HTTP ${answer.status}`);
       const user = isJsonObject(session.user) ? session.user : {};
       await AuthStore.saveSession(String(session.token), user, String(session.refresh_token ?? ''));
+    },
+    showDialog: (text) => {
+      void showDialog(createElement('p', { className: 'qiro-dialog-content' }, text), { label: text });
     },
   };
   live.addListener(() => hooks.notices.push(live.payload));

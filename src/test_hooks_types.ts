@@ -9,8 +9,14 @@ export interface QiroTestHooks {
   openPush(data: Record<string, string>): void;
   /** Opens the page of an event of the feed, as a club page or the home feed would. */
   openEvent(eventId: string): Promise<void>;
+  /** Opens the live scoring page of a match. */
+  openMatchOn(matchId: string): void;
+  /** What each live scoring page opened by `openMatchOn` closed with, in order. */
+  matchOnResults: unknown[];
   /** Stores a session as a login would (for journeys that are not about signing in). */
   signIn(email: string, password: string): Promise<void>;
+  /** Shows a dismissible dialog with `text` on the app's navigator, as a screen's confirmation would. */
+  showDialog(text: string): void;
 }
 
 declare global {

@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_PROJECT_ID?: string;
   readonly VITE_APP_DOWNLOAD_URL?: string;
   readonly VITE_WHATSAPP_HOST?: string;
+  readonly VITE_APP_SHARE_URL?: string;
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_MAPS_SEARCH_HOST?: string;
   /** Builds for the screenshot runs: the developers' gallery at /?gallery. */

@@ -234,6 +234,8 @@ it('reset rebuilds the seed: registered accounts are gone', async () => {
     password: '12345678',
   });
   backend.reset();
-  expect([...backend.state.users.keys()]).toEqual(['u-demo', 'u-premium']);
+  const emails = [...backend.state.users.values()].map((user) => user.email);
+  expect(emails).not.toContain('nuovo@qiro.app');
+  expect([...backend.state.users.keys()]).toEqual(expect.arrayContaining(['u-demo', 'u-premium']));
   expect(() => backend.reset('nessuno')).toThrow(/Unknown seed scenario/);
 });

@@ -34,3 +34,48 @@ describe('public club reads', () => {
     expect(answer.json).toEqual({ ok: false, error: 'Club non trovato.' });
   });
 });
+
+describe('the club list', () => {
+  const backend = createFakeBackend({ pingIntervalMs: 0, seed: 'planner' });
+  const names = async (query: string) => {
+    const response = await backend.fetch(`${BASE}/public/clubs${query}`);
+    expect(response.status).toBe(200);
+    return ((await response.json()) as { clubs: Json[] }).clubs.map((club) => club.name);
+  };
+
+  it.each<[string, string, string[]]>([
+    [
+      'every club without a filter',
+      '',
+      [
+        'Padel Club Navigli',
+        'EUR Padel Arena',
+        'Lingotto Padel Center',
+        'Padel Village San Lazzaro',
+        'Fuorigrotta Padel Club',
+        'Circolo Parioli Tennis & Padel',
+        'Padel Mattino Bergamo',
+      ],
+    ],
+    [
+      'a sport of few clubs, with those that have a court for every sport',
+      '?sport_code=tennis',
+      ['EUR Padel Arena', 'Circolo Parioli Tennis & Padel'],
+    ],
+    [
+      'a sport code in capitals',
+      '?sport_code=%20PICKLEBALL',
+      ['Lingotto Padel Center', 'Circolo Parioli Tennis & Padel'],
+    ],
+    [
+      'words of the name, city or address in any case, with the sport',
+      '?q=roma%20PADEL&sport_code=padel',
+      ['EUR Padel Arena', 'Circolo Parioli Tennis & Padel'],
+    ],
+    ['a street', '?q=via%20nizza', ['Lingotto Padel Center']],
+    ['a city', '?city=torino', ['Lingotto Padel Center']],
+    ['a text no club holds', '?q=palermo', []],
+  ])('%s', async (_what, query, expected) => {
+    expect(await names(query)).toEqual(expected);
+  });
+});

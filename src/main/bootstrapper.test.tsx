@@ -9,7 +9,7 @@ import { preferences, setPreferencesBackend } from '../platform/preferences';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
 import { GuidedTourController } from '../widgets/guided_tour_controller';
 import { _Bootstrapper, splashCapMs } from './bootstrapper';
-import { splashFallbackMs } from './splash_logo';
+import { splashFallbackMs, splashIntroLogoSettledMs } from './splash_logo';
 
 let app: AppHarness;
 
@@ -45,6 +45,19 @@ describe('start-up', () => {
     await act(async () => splash().moveTo(1700));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(shellShown()).toBe(true);
+  });
+
+  it('keeps the logo page over the playing video until the video has drawn its logo alike', async () => {
+    await start();
+    const logoPage = () => screen.queryByTestId('splash-logo-page');
+    expect(logoPage()).not.toBeNull();
+    await act(async () => splash().load(1800));
+    expect(screen.getByRole('button', { name: /Salta/ })).toBeInTheDocument();
+    await act(async () => splash().moveTo(splashIntroLogoSettledMs - 1));
+    expect(logoPage()).not.toBeNull();
+    await act(async () => splash().moveTo(splashIntroLogoSettledMs));
+    expect(logoPage()).toBeNull();
+    expect(screen.getByTestId('splash')).toHaveClass('splash-video');
   });
 
   it('a video that cannot load shows the logo and the shell 1400 ms later', async () => {

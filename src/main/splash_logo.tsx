@@ -11,6 +11,12 @@ export const splashLogoAsset = 'assets/splash/logo_qiro.png';
 export const splashFallbackMs = 1400;
 /** The video counts as ended this close to its end. */
 const endToleranceMs = 120;
+/**
+ * The intro fades its logo in over its first frames and holds it, at the size and place the logo page
+ * shows it, from here on. Until then the logo page stays over the playing video, so that the logo
+ * neither vanishes nor moves when the video takes over.
+ */
+export const splashIntroLogoSettledMs = 800;
 
 export interface SplashLogoProps {
   /** Called at most once, when the intro has finished or was skipped. */
@@ -23,6 +29,8 @@ export class _SplashLogoState extends ViewState<SplashLogoProps> {
   videoReady = false;
   videoFailed = false;
   finished = false;
+  /** The playing video has drawn its logo as the logo page does: the page over it can go. */
+  videoLogoShown = false;
 
   override initState(): void {
     this.listen(this._controller, () => this._onVideoChanged());
@@ -51,7 +59,11 @@ export class _SplashLogoState extends ViewState<SplashLogoProps> {
 
   _onVideoChanged(): void {
     const video = this._controller;
-    if (!video.initialized || this.finished || video.duration <= 0) return;
+    if (!video.initialized) return;
+    if (!this.videoLogoShown && video.position >= splashIntroLogoSettledMs) {
+      this.setState(() => (this.videoLogoShown = true));
+    }
+    if (this.finished || video.duration <= 0) return;
     if (video.position >= video.duration - endToleranceMs) this._finish();
   }
 
@@ -85,7 +97,13 @@ export function SplashLogo(props: SplashLogoProps) {
     <div className={showVideo ? 'splash splash-video' : 'splash splash-logo'} data-testid="splash">
       {/* The video element stays in the page from the start, so that it can load while the logo shows. */}
       <div className="splash-video-host" ref={mountVideo} hidden={!showVideo} />
-      {!showVideo && <img className="splash-logo-image" src={splashLogoAsset} alt="QIRO Padel" />}
+      {/* The logo page: the page's first frame (index.html draws the same), then over the video until
+          the video shows the logo alike. */}
+      {!(showVideo && state.videoLogoShown) && (
+        <div className="splash-logo-page" data-testid="splash-logo-page">
+          <img className="splash-logo-image" src={splashLogoAsset} alt="QIRO Padel" />
+        </div>
+      )}
       {showVideo && (
         <button type="button" className="splash-skip" onClick={() => state._skip()}>
           Salta

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { deferred, endScreen, settle, startScreen, type Deferred } from '../test/screen_state';
-import { DebouncedSave, type SaveAttempt } from './debounced_save';
+import { DebouncedSave, type DebouncedSaveOptions, type SaveAttempt } from './debounced_save';
 
 /** A score page: each edit adds a game; each save sends the score of that moment and waits for the test. */
-function scorePage() {
+function scorePage(options: Pick<DebouncedSaveOptions, 'enabled' | 'settled'> = {}) {
   const state = startScreen();
   let games = 0;
   const sent: { games: number; attempt: SaveAttempt; answer: Deferred<void> }[] = [];
   const saver = new DebouncedSave(state, {
+    ...options,
     delayMs: 450,
     save: async (attempt) => {
       const answer = deferred();
@@ -162,5 +163,44 @@ describe('DebouncedSave', () => {
     expect(saver.dirty).toBe(true);
     expect(state.ownedCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('while saves may not go out, nothing is sent and the edits stay; whenIdle waits for the queued save too', async () => {
+    let enabled = true;
+    const settled: boolean[] = [];
+    const { saver, sent, tap, answer } = scorePage({
+      enabled: () => enabled,
+      settled: () => settled.push(saver.saving),
+    });
+    tap();
+    vi.advanceTimersByTime(450);
+    tap();
+    vi.advanceTimersByTime(450);
+    expect(saver.queued).toBe(true);
+    expect(saver.waiting).toBe(false);
+
+    let idle = false;
+    void saver.whenIdle().then(() => (idle = true));
+    await answer(0);
+    // The queued save went out at once; whenIdle still waits for it.
+    expect(sent.map((s) => s.games)).toEqual([1, 2]);
+    expect(idle).toBe(false);
+    expect(settled).toEqual([true]);
+    await answer(1);
+    expect(idle).toBe(true);
+    expect(settled).toEqual([true, false]);
+
+    enabled = false;
+    tap();
+    expect(saver.waiting).toBe(true);
+    vi.advanceTimersByTime(450);
+    saver.saveNow();
+    expect(await saver.whenSaved()).toBe(false);
+    expect(sent).toHaveLength(2);
+    expect(saver.dirty).toBe(true);
+
+    enabled = true;
+    saver.saveNow();
+    expect(sent.map((s) => s.games)).toEqual([1, 2, 3]);
   });
 });

@@ -14,6 +14,13 @@ export interface DebouncedSaveOptions {
    * answer. Fails by throwing; the failure becomes `error` and the edits stay unsaved.
    */
   save: (attempt: SaveAttempt) => Promise<void>;
+  /**
+   * Whether saves may go out now (for example: the user may still edit). While it is false a save that
+   * comes due does not go out and the edits stay dirty; `whenSaved` then resolves false.
+   */
+  enabled?: () => boolean;
+  /** Called after every save has ended, whatever its outcome, once the flags above show it. */
+  settled?: () => void;
 }
 
 /**
@@ -64,6 +71,16 @@ export class DebouncedSave {
     return this._savedAt;
   }
 
+  /** A save was asked for while one was in flight; it goes out when that one ends. */
+  get queued(): boolean {
+    return this._queued;
+  }
+
+  /** The wait before the next save runs (the delay after an edit, or a retry asked for). */
+  get waiting(): boolean {
+    return this._timer !== null;
+  }
+
   /** Applies `change` to the screen, redraws it, and (re)starts the wait before the save. */
   edit(change?: () => void): void {
     if (this._stopped) return;
@@ -105,7 +122,7 @@ export class DebouncedSave {
 
   /**
    * Sends what is unsaved (after the save in flight, if any) and resolves true once nothing unsaved is
-   * left, false when a save failed.
+   * left, false when a save failed or saves may not go out.
    */
   async whenSaved(): Promise<boolean> {
     this._cancelTimer();
@@ -115,9 +132,19 @@ export class DebouncedSave {
         continue;
       }
       if (!this._dirty) return true;
+      if (!this._enabled()) return false;
       if (!(await this._start())) return false;
     }
     return !this._dirty;
+  }
+
+  /** Resolves once no save is in flight, the one queued behind it included; sends nothing itself. */
+  async whenIdle(): Promise<void> {
+    while (this._inFlight) await this._inFlight;
+  }
+
+  private _enabled(): boolean {
+    return this.options.enabled?.() ?? true;
   }
 
   private _cancelTimer(): void {
@@ -126,7 +153,7 @@ export class DebouncedSave {
   }
 
   private _flush(): void {
-    if (this._stopped || !this._dirty) return;
+    if (this._stopped || !this._dirty || !this._enabled()) return;
     if (this._saving) {
       this._queued = true;
       return;
@@ -173,7 +200,12 @@ export class DebouncedSave {
     });
     if (this._queued) {
       this._queued = false;
-      if (this._dirty) void this._start();
+      if (this._dirty && this._enabled()) void this._start();
+    }
+    try {
+      this.options.settled?.();
+    } catch (error) {
+      console.error(error);
     }
     return ok;
   }

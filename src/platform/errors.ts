@@ -33,3 +33,17 @@ export function errorMessage(error: unknown): string {
   const text = errorText(error);
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
+
+/** The text form of a failure with its first "Exception: " taken out, wherever it stands. */
+export function cleanedErrorText(error: unknown): string {
+  return errorText(error).replace('Exception: ', '');
+}
+
+/**
+ * The text of a failure with a leading "Exception:" and the blanks after it removed, once and only at
+ * its very start ("Exception:" further on stays): what the booking detail and the tournament
+ * participants page show.
+ */
+export function withoutLeadingException(error: unknown): string {
+  return errorText(error).replace(/^Exception:\s*/, '');
+}

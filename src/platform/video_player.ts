@@ -11,6 +11,8 @@ export interface VideoPlayerController {
   readonly duration: number;
   /** Milliseconds. */
   readonly position: number;
+  /** Playback runs (not paused, not ended). */
+  readonly isPlaying: boolean;
   initialize(): Promise<void>;
   setLooping(looping: boolean): Promise<void>;
   play(): Promise<void>;
@@ -20,19 +22,24 @@ export interface VideoPlayerController {
   dispose(): void;
 }
 
-/** A player on an HTML video element: muted, inline, no controls. */
+export interface VideoSourceOptions {
+  /** Without sound (default true: the packaged intro plays muted). */
+  muted?: boolean;
+}
+
+/** A player on an HTML video element: inline, no controls; muted unless asked otherwise. */
 export class HtmlVideoPlayerController extends ChangeNotifier implements VideoPlayerController {
   readonly element: HTMLVideoElement;
   initialized = false;
   private readonly onChange = () => this.notifyListeners();
 
-  constructor(src: string) {
+  constructor(src: string, { muted = true }: VideoSourceOptions = {}) {
     super();
     const video = document.createElement('video');
-    video.muted = true;
+    video.muted = muted;
     video.playsInline = true;
     video.preload = 'auto';
-    video.setAttribute('muted', '');
+    if (muted) video.setAttribute('muted', '');
     video.setAttribute('playsinline', '');
     video.src = src;
     for (const type of ['timeupdate', 'ended', 'play', 'pause', 'durationchange']) {
@@ -48,6 +55,10 @@ export class HtmlVideoPlayerController extends ChangeNotifier implements VideoPl
 
   get position(): number {
     return this.element.currentTime * 1000;
+  }
+
+  get isPlaying(): boolean {
+    return !this.element.paused && !this.element.ended;
   }
 
   initialize(): Promise<void> {
@@ -96,16 +107,25 @@ export class HtmlVideoPlayerController extends ChangeNotifier implements VideoPl
   }
 }
 
-type VideoControllerFactory = (src: string) => VideoPlayerController;
+type VideoControllerFactory = (src: string, options?: VideoSourceOptions) => VideoPlayerController;
 
-let factory: VideoControllerFactory = (src) => new HtmlVideoPlayerController(src);
+const htmlFactory: VideoControllerFactory = (src, options) => new HtmlVideoPlayerController(src, options);
+let factory: VideoControllerFactory = htmlFactory;
 
 /** Tests hand out their own players; `null` restores the HTML one. */
 export function setVideoControllerFactory(next: VideoControllerFactory | null): void {
-  factory = next ?? ((src) => new HtmlVideoPlayerController(src));
+  factory = next ?? htmlFactory;
 }
 
 /** A player for a packaged video (an address below the app's own root). */
 export function createAssetVideoController(src: string): VideoPlayerController {
   return factory(src);
+}
+
+/**
+ * A player with sound for a video file: an object URL of a file fetched with the session's token,
+ * or an address on another host that the video element loads itself.
+ */
+export function createMediaVideoController(src: string): VideoPlayerController {
+  return factory(src, { muted: false });
 }

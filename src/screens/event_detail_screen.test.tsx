@@ -58,10 +58,15 @@ async function openChecked(event: Json, options?: { user?: string | null }) {
 }
 
 const bar = () => within(screen.getByTestId('event-actions'));
+/** Each button of the bar: its icon's name, its text, and whether it is disabled. */
 const barLabels = () =>
   bar()
     .getAllByRole('button')
-    .map((b) => `${b.textContent}${(b as HTMLButtonElement).disabled ? ' (disabled)' : ''}`);
+    .map(
+      (b) =>
+        `${b.querySelector('[data-icon]')?.getAttribute('data-icon') ?? ''}${b.textContent}` +
+        `${(b as HTMLButtonElement).disabled ? ' (disabled)' : ''}`,
+    );
 
 /** Answers the dialog on top with one of its buttons. */
 async function answerDialog(button: string) {
@@ -367,7 +372,9 @@ describe('the facts, participants and formula', () => {
     await waitFor(() => expect(topPage().getByText('Luca Ferri')).toBeInTheDocument());
     await act(async () => rootNavigator.pop());
     await act(async () => fireEvent.click(screen.getByTestId('event-participant-42')));
-    await waitFor(() => expect(topPage().getByText('Giocatore QIRO')).toBeInTheDocument());
+    await waitFor(() =>
+      expect(topPage().getByRole('heading', { name: 'Giocatore QIRO' })).toBeInTheDocument(),
+    );
     await act(async () => rootNavigator.pop());
     expect(screen.getByTestId('event-participant-').tagName).toBe('DIV');
   });

@@ -428,7 +428,7 @@ function EventFacts({ state }: { state: _EventDetailScreenState }) {
       )}
       <FactRow icon="category" label="Tipo" value={type || (state.isTournament ? 'Torneo' : '-')} />
       <FactRow icon="schedule" label="Orario" value={eventTimeRange(event)} />
-      {location && <FactRow icon="place" label="Luogo" value={location} />}
+      {location && <FactRow icon="location_on" label="Luogo" value={location} />}
       {price && price !== '0' && <FactRow icon="euro" label="Quota" value={price} />}
       {deadline && <FactRow icon="event_busy" label="Adesioni entro" value={deadline} />}
       {places > 0 && (

@@ -9,7 +9,7 @@ import { AuthStore } from '../state/auth_store';
 import type { GuidedTourTargetKey } from '../widgets/guided_tour_targets';
 import { LoginScreen } from './auth/login_screen';
 import { InterimPage } from './interim_page';
-import { NotificheScreen } from './lazy';
+import { ChatsScreen, NotificheScreen, SettingsScreen } from './lazy';
 import { QiroMenuScreen, type QiroMenuAction } from './qiro_menu_screen';
 
 export interface HomeTabTourKeys {
@@ -62,7 +62,12 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
       { icon: 'groups', title: 'I miei gruppi', subtitle: 'Chat e attività', onTap: comingSoon },
       { icon: 'group', title: 'I miei amici', subtitle: 'I tuoi contatti', onTap: comingSoon },
       { icon: 'person_add', title: 'Richieste di amicizia', subtitle: 'Inviti ricevuti', onTap: comingSoon },
-      { icon: 'settings', title: 'Impostazioni', subtitle: 'Profilo e preferenze', onTap: comingSoon },
+      {
+        icon: 'settings',
+        title: 'Impostazioni',
+        subtitle: 'Profilo e preferenze',
+        onTap: () => void this.navigator.push(<SettingsScreen />),
+      },
       {
         icon: 'notifications',
         title: 'Notifiche',
@@ -138,6 +143,13 @@ export function HomeTab(props: HomeTabProps) {
         </button>
         <button type="button" className="qiro-button" onClick={openSearch}>
           Vai a Cerca
+        </button>
+        <button
+          type="button"
+          className="qiro-button"
+          onClick={() => void state.navigator.push(<ChatsScreen />)}
+        >
+          Chat
         </button>
       </div>
       <h2 ref={tourKeys.tour_open_matches.ref}>Partite aperte</h2>

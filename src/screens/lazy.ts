@@ -21,6 +21,7 @@ export const SearchPage = bookingArea.page((m) => m.SearchPage, { title: 'Cerca 
 // ---- matches
 export const matchesArea = lazyArea(() => import('./areas/matches'));
 export const MatchDetailScreen = matchesArea.page((m) => m.MatchDetailScreen, { title: 'Dettaglio partita' });
+export const MatchOnScreen = matchesArea.page((m) => m.MatchOnScreen, { title: 'MATCH ON' });
 
 // ---- tournaments
 export const tournamentsArea = lazyArea(() => import('./areas/tournaments'));
@@ -43,6 +44,8 @@ export const chatsArea = lazyArea(() => import('./areas/chats'));
 export const GroupChatScreen = chatsArea.page((m) => m.GroupChatScreen, {
   title: (props) => readString(props.group, 'title') || 'Chat',
 });
+export const ChatsScreen = chatsArea.page((m) => m.ChatsScreen, { title: 'Chat' });
+export const CreateChatScreen = chatsArea.page((m) => m.CreateChatScreen, { title: 'Nuova chat' });
 
 // ---- community
 export const communityArea = lazyArea(() => import('./areas/community'));
@@ -55,5 +58,6 @@ export const NotificheScreen = communityArea.page((m) => m.NotificheScreen, { ti
 // ---- settings and level
 export const settingsArea = lazyArea(() => import('./areas/settings'));
 export const RankingTab = settingsArea.page((m) => m.RankingTab, { title: 'Ranking' });
+export const SettingsScreen = settingsArea.page((m) => m.SettingsScreen, { title: 'Impostazioni' });
 
 // ---- store: no screen yet; its area module goes in src/screens/areas/store.ts.

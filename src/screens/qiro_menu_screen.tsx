@@ -3,6 +3,7 @@ import '../theme/auth_menu.css';
 import { useState } from 'react';
 
 import { apiBaseUrl } from '../config';
+import { wordInitials } from '../models/user_summary_record';
 import { useValueListenable, type ValueNotifier } from '../platform/listenable';
 import { MediaUrlRules, resolveMediaUrl } from '../platform/media_links';
 import { useNavigator } from '../platform/ui/navigator';
@@ -45,26 +46,9 @@ export function menuImageUrl(imageUrl: string | null | undefined, baseUrl: strin
   return resolveMediaUrl(imageUrl, baseUrl, MediaUrlRules.loopback) ?? '';
 }
 
-// Older web views lack the segmenter; they fall back to whole code points.
-const graphemes =
-  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-
-function firstCharacter(word: string): string {
-  if (!graphemes) return Array.from(word)[0] ?? '';
-  return graphemes.segment(word)[Symbol.iterator]().next().value?.segment ?? '';
-}
-
 /** The first letters of the first two words of the name, in upper case; "" when there are none. */
 export function menuInitials(signedIn: boolean, displayName: string): string {
-  if (!signedIn) return '';
-  return displayName
-    .trim()
-    .split(/\s+/)
-    .filter((word) => word.length > 0)
-    .slice(0, 2)
-    .map(firstCharacter)
-    .join('')
-    .toUpperCase();
+  return signedIn ? wordInitials(displayName) : '';
 }
 
 // The icon fills 0.55 of its circle, whose size the style sheet works out from the width.

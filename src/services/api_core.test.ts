@@ -8,6 +8,7 @@ import {
   ApiCore,
   ApiRequestException,
   guard,
+  isWebPageInAnyCase,
   MalformedAnswerException,
   ok200,
   ok201,
@@ -94,6 +95,16 @@ describe('the answer envelope', () => {
       expect(error).toBeInstanceOf(MalformedAnswerException);
       expect((error as MalformedAnswerException).kind).toBe(kind);
     }
+  });
+
+  it.each([
+    ['<!doctype html><html></html>', true],
+    ['\n\t <HTML><body></body></HTML>', true],
+    ['  <!DOCTYPE html>', true],
+    ['x<html>', false],
+    ['{"ok":true,"html":"<html>"}', false],
+  ] as const)('a web page in any case: %j is one: %s', (body, expected) => {
+    expect(isWebPageInAnyCase(body)).toBe(expected);
   });
 
   it('plain reading does not look for a web page', async () => {

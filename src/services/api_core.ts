@@ -87,6 +87,12 @@ export function isWebPage(text: string, atVeryStart = false): boolean {
   return start.startsWith('<!DOCTYPE') || start.startsWith('<html');
 }
 
+/** A web page as the pages that judge it in any case see it: after leading white space, "<!doctype" or "<html". */
+export function isWebPageInAnyCase(text: string): boolean {
+  const start = text.trimStart().toLowerCase();
+  return start.startsWith('<!doctype') || start.startsWith('<html');
+}
+
 /** Decodes a JSON text; a text that is not JSON fails as a malformed answer. */
 export function decodeJson(text: string): unknown {
   try {

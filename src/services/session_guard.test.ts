@@ -77,6 +77,25 @@ describe('SessionGuard', () => {
     expect(await guard.accepts(testToken(tokenOf(bruno, 1)))).toBe(true);
   });
 
+  it('locks a screen once on a change of session, and then accepts nothing, not even the new session', async () => {
+    const state = startScreen({ onPage: true });
+    let locks = 0;
+    const guard = new SessionGuard(state, { lock: () => (locks += 1) });
+
+    await moves['a token refresh']();
+    expect(locks).toBe(0);
+    expect(guard.locked).toBe(false);
+    expect(await guard.accepts(testToken(annaRefreshed))).toBe(true);
+
+    await moves['a logout']();
+    await moves["another user's login"]();
+    expect(locks).toBe(1);
+    expect(guard.locked).toBe(true);
+    expect(state.route!.isActive).toBe(true);
+    expect(guard.isSameSession()).toBe(false);
+    expect(await guard.accepts(testToken(tokenOf(bruno, 1)))).toBe(false);
+  });
+
   it('drops an answer whose session ends while the check waits, and one without a token', async () => {
     const state = startScreen();
     const guard = new SessionGuard(state, () => {});
@@ -86,6 +105,26 @@ describe('SessionGuard', () => {
     expect(await guard.accepts(null)).toBe(false);
     expect(await guard.accepts(testToken(''))).toBe(false);
   });
+
+  it.each(['answer', 'failure'] as const)(
+    'answer: a late %s of another session comes back as not current; one of this session as it is',
+    async (kind) => {
+      const state = startScreen();
+      const guard = new SessionGuard(state, () => {});
+      const outcome = (value: string) =>
+        kind === 'answer' ? Promise.resolve(value) : Promise.reject(new Error(value));
+      const current = guard.answer(testToken(annaToken), outcome('prima'));
+      if (kind === 'answer') expect(await current).toEqual({ current: true, value: 'prima' });
+      else await expect(current).rejects.toThrow('prima');
+
+      let settle!: () => void;
+      const late = new Promise<void>((resolve) => (settle = resolve)).then(() => outcome('tardi'));
+      const pending = guard.answer(testToken(annaToken), late);
+      await moves["another user's login"]();
+      settle();
+      expect(await pending).toEqual({ current: false });
+    },
+  );
 
   it('never closes the first route (a tab asking to close keeps the shell)', async () => {
     const state = startScreen({ onPage: true });

@@ -1,3 +1,5 @@
+import type { AccessToken } from '../models/access_token';
+import { AppException } from '../platform/errors';
 import type { ValueNotifier } from '../platform/listenable';
 import type { ScreenOwner } from '../platform/ui/screen_owner';
 import { AuthStore } from '../state/auth_store';
@@ -8,9 +10,14 @@ export type SessionToken = Parameters<typeof AuthStore.isCurrentSessionToken>[0]
 /**
  * What a screen does when the signed-in session becomes another one (a login, a logout, another identity
  * or scope): "close" removes its page and whatever lies above it (its dialogs, the pages it opened); a
- * function resets the screen (a tab, or a page that shows its own ended state).
+ * function resets the screen (a tab, or a page that shows its own ended state); `{ lock }` keeps the
+ * page as it is but locked to the session it showed: `lock` runs once, and the mark stays, so nothing
+ * of the new session is accepted (a conversation that asks the user to reopen it).
  */
-export type SessionChangeAction = 'close' | (() => void);
+export type SessionChangeAction = 'close' | (() => void) | { lock: () => void };
+
+/** A request's outcome seen through the guard: its answer, or `current` false when it came too late. */
+export type GuardedAnswer<T> = { readonly current: true; readonly value: T } | { readonly current: false };
 
 /**
  * Guards a screen state against a change of session. It follows `AuthStore.sessionChanges` only: a plain
@@ -21,6 +28,7 @@ export type SessionChangeAction = 'close' | (() => void);
 export class SessionGuard {
   private _mark: number;
   private _stopped = false;
+  private _locked = false;
 
   /**
    * `sessions` is the counter of editing sessions: `AuthStore.sessionChanges`, or the one a page was
@@ -47,6 +55,11 @@ export class SessionGuard {
     return this._mark;
   }
 
+  /** A `{ lock }` guard whose session has ended. */
+  get locked(): boolean {
+    return this._locked;
+  }
+
   /** The screen lives and the session is still the one of `mark` (by default, the one it shows). */
   isSameSession(mark: number = this._mark): boolean {
     return !this._stopped && this.owner.mounted && this._sessions.value === mark;
@@ -60,11 +73,30 @@ export class SessionGuard {
     return current && this.isSameSession(mark);
   }
 
+  /**
+   * Awaits a request sent with `token`. Its answer, or its failure (thrown again), counts only while
+   * `accepts(token)` holds; an answer or failure that came for another session gives `current` false.
+   */
+  async answer<T>(token: SessionToken, request: Promise<T>): Promise<GuardedAnswer<T>> {
+    let value: T;
+    try {
+      value = await request;
+    } catch (error) {
+      if (await this.accepts(token)) throw error;
+      return { current: false };
+    }
+    return (await this.accepts(token)) ? { current: true, value } : { current: false };
+  }
+
   private _sessionChanged(value: number): void {
     if (this._stopped || value === this._mark || !this.owner.mounted) return;
     if (this.onSessionChange === 'close') {
       // The mark stays: until the page is gone, nothing of the new session is accepted.
       this._closePage();
+    } else if (typeof this.onSessionChange === 'object') {
+      if (this._locked) return;
+      this._locked = true;
+      this.onSessionChange.lock();
     } else {
       this._mark = value;
       this.onSessionChange();
@@ -78,4 +110,11 @@ export class SessionGuard {
     const index = navigator.routes.indexOf(route);
     navigator.popUntil((top) => navigator.routes.indexOf(top) < index);
   }
+}
+
+/** The session's access token; without one (or an empty one) the operation fails with `missingText`. */
+export async function requireSessionToken(missingText: string): Promise<AccessToken> {
+  const token = await AuthStore.getToken();
+  if (!token) throw new AppException(missingText);
+  return token;
 }

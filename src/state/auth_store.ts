@@ -3,6 +3,7 @@ import { isJsonObject, readValue, type Json } from '../models/json';
 import { ValueNotifier } from '../platform/listenable';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
+import { PersonalInfoStore } from './personal_info_store';
 
 const tokenKey = 'auth_token';
 const refreshTokenKey = 'auth_refresh_token';
@@ -296,6 +297,8 @@ export class AuthStore {
     await secure.delete(tokenKey);
     await secure.delete(refreshTokenKey);
     await prefs.remove(userKey);
+    // The device copy of the user's personal fields is his, not the next user's.
+    await PersonalInfoStore.clear();
     AuthStore._endEditingSession();
     AuthStore.changes.value += 1;
   }

@@ -5,7 +5,11 @@ import { createFakeBackend, type FakeBackend } from '../../fake-backend/index';
 import { setHttpFetch } from '../platform/http';
 import { ChangeNotifier } from '../platform/listenable';
 import { setPushMessaging } from '../platform/push_messaging';
-import { setVideoControllerFactory, type VideoPlayerController } from '../platform/video_player';
+import {
+  setVideoControllerFactory,
+  type VideoPlayerController,
+  type VideoSourceOptions,
+} from '../platform/video_player';
 import { AuthSessionService } from '../services/auth_session_service';
 import { NotificationLiveService } from '../services/notification_live_service';
 import { PushNotificationService } from '../services/push_notification_service';
@@ -22,10 +26,20 @@ export class FakeVideoPlayer extends ChangeNotifier implements VideoPlayerContro
   position = 0;
   playing = false;
   paused = 0;
+  /** Whether the app asked for sound. */
+  muted = true;
   private settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
 
-  constructor(readonly src: string) {
+  constructor(
+    readonly src: string,
+    options: VideoSourceOptions = {},
+  ) {
     super();
+    this.muted = options.muted ?? true;
+  }
+
+  get isPlaying(): boolean {
+    return this.playing;
   }
 
   initialize(): Promise<void> {
@@ -83,8 +97,8 @@ export function setUpApp(): AppHarness {
   setPushMessaging(push);
   PushNotificationService.debugReset();
   const videos: FakeVideoPlayer[] = [];
-  setVideoControllerFactory((src) => {
-    const video = new FakeVideoPlayer(src);
+  setVideoControllerFactory((src, options) => {
+    const video = new FakeVideoPlayer(src, options);
     videos.push(video);
     return video;
   });

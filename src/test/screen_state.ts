@@ -14,7 +14,12 @@ export class TestScreenState extends ViewState<Record<string, never>> {
 
 /** Starts a state; with `onPage`, on a page pushed over a first page of a fresh navigator. */
 export function startScreen(options: { onPage?: boolean } = {}): TestScreenState {
-  const state = new TestScreenState();
+  return startState(new TestScreenState(), options);
+}
+
+/** Starts a screen's own state without its view, as `startScreen` does; redraws are not counted. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen state, whatever its props
+export function startState<S extends ViewState<any>>(state: S, options: { onPage?: boolean } = {}): S {
   const navigator = new AppNavigator();
   state.navigator = navigator;
   if (options.onPage) {
@@ -23,7 +28,9 @@ export function startScreen(options: { onPage?: boolean } = {}): TestScreenState
     void navigator.pushRoute(page);
     state.route = page;
   }
-  state._attach(() => (state.redraws += 1));
+  state._attach(() => {
+    if (state instanceof TestScreenState) state.redraws += 1;
+  });
   state.initState();
   return state;
 }

@@ -58,10 +58,10 @@ describe('QiroTheme.light()', () => {
     expect(theme.textStyles.headlineSmall).toMatchObject({ size: 17, weight: 600 });
   });
 
-  it('loads fonts and icons from the package, never from the network', () => {
+  it('loads the fonts from the package, never from the network, and no icon font at all', () => {
     const css = read('theme.css') + read('widgets.css') + read('dev_gallery.css');
     expect(css).toContain("@import '@fontsource/plus-jakarta-sans/600.css'");
-    expect(css).toContain("@import 'material-symbols/rounded.css'");
+    expect(css).not.toMatch(/material-symbols|@font-face/);
     expect(css).not.toMatch(/https?:\/\//);
   });
 

@@ -27,6 +27,16 @@ export const QiroColors = {
   line: '#d8e1da',
   /** Red 0xFFD32F2F of the buttons that decline an invitation. */
   declineRed: '#d32f2f',
+  // Match cards: the scoreboard's live dot and headline, its near-black ink, the light green behind
+  // player pictures, and the dark tiles of match photos and videos.
+  scoreLiveDot: '#e32636',
+  scoreLiveText: '#b91827',
+  scoreInk: '#161a20',
+  avatarGreen: '#eff8e7',
+  mediaTile: '#20242a',
+  /** Full-screen photos and videos: a black page with white text. */
+  mediaBackdrop: '#000000',
+  onMediaBackdrop: '#ffffff',
   // Roles of the scheme generated from the dark green seed.
   error: '#ba1a1a',
   onError: '#ffffff',
@@ -48,6 +58,15 @@ export const QiroColors = {
   /** A chosen answer card: light green with a green border. */
   choiceSelected: '#e9f9d7',
   choiceSelectedBorder: '#78b93e',
+  // Live scoring: the second team's light blue-grey box, the red of the button that ends a match and
+  // the orange of a result that waits for a confirmation.
+  teamBlueGrey: '#e8eef7',
+  finishRed: '#d92d20',
+  pendingOrange: '#ff9800',
+  /** A cancellation request waiting for the club: pale orange 0xFFFFF3E8 (card and badge). */
+  requestPending: '#fff3e8',
+  /** A cancellation request the club refused: pale red 0xFFFFEBEE. */
+  requestRejected: '#ffebee',
 } as const;
 
 export type QiroColorName = keyof typeof QiroColors;

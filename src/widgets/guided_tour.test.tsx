@@ -66,13 +66,36 @@ describe('guidedTourCardTop', () => {
 });
 
 describe('tourTargetRect', () => {
-  it('is the target relative to the overlay, grown by 8 px on every side', () => {
+  // The overlay covers the screen below a 20 px status bar: 390 × 824 from y 20.
+  it.each([
+    [
+      'a view inside: relative to the overlay, grown by 8 px on every side',
+      { left: 100, top: 120, width: 50, height: 40 },
+      { left: 92, top: 92, width: 66, height: 56 },
+    ],
+    [
+      'a tab at the bottom edge: kept inside the overlay',
+      { left: 156, top: 788, width: 78, height: 56 },
+      { left: 148, top: 760, width: 94, height: 64 },
+    ],
+    [
+      'a button in the top left corner: kept inside the overlay',
+      { left: 4, top: 22, width: 40, height: 40 },
+      { left: 0, top: 0, width: 52, height: 50 },
+    ],
+    [
+      'a view wider than the screen: kept inside the overlay',
+      { left: -20, top: 300, width: 430, height: 60 },
+      { left: 0, top: 272, width: 390, height: 76 },
+    ],
+    ['a view wholly below the overlay: nothing', { left: 10, top: 900, width: 50, height: 40 }, null],
+  ])('for %s', (_label, box, expected) => {
     const overlay = document.createElement('div');
     const element = document.createElement('div');
     document.body.append(overlay, element);
     placeAt(overlay, { left: 0, top: 20, width: 390, height: 824 });
-    placeAt(element, { left: 100, top: 120, width: 50, height: 40 });
-    expect(tourTargetRect(element, overlay)).toEqual({ left: 92, top: 92, width: 66, height: 56 });
+    placeAt(element, box);
+    expect(tourTargetRect(element, overlay)).toEqual(expected);
   });
 
   it('is nothing for a missing, detached or hidden target', () => {
@@ -155,21 +178,22 @@ describe('GuidedTourOverlay', () => {
     },
   );
 
-  it('lights the target and puts the card above a bar button, below a target near the top', () => {
+  it('lights the target within the screen; the card goes below a target near the top, above a bar button', () => {
     const keys = createGuidedTourTargetKeys();
     target(keys, 'tour_menu', { left: 330, top: 4, width: 48, height: 48 });
-    target(keys, 'tour_matches', { left: 16, top: 772, width: 78, height: 64 });
+    // A tab of the bottom bar reaches the screen's bottom edge: its frame stops there.
+    target(keys, 'tour_matches', { left: 16, top: 780, width: 78, height: 64 });
     const steps: GuidedTourStep[] = guidedTourSteps(keys).slice(0, 2);
     render(<GuidedTourOverlay steps={steps} onFinished={() => {}} />);
 
     const frame = () => screen.getByTestId('qiro-tour-frame');
-    expect(frame()).toHaveStyle({ left: '322px', top: '-4px', width: '64px', height: '64px' });
-    expect(cardTop()).toBe(-4 + 64 + 16);
+    expect(frame()).toHaveStyle({ left: '322px', top: '0px', width: '64px', height: '60px' });
+    expect(cardTop()).toBe(60 + 16);
     expect(screen.getByTestId('qiro-tour-mask').querySelector('path')).toHaveAttribute('data-hole', 'yes');
 
     fireEvent.click(button('Avanti'));
-    expect(frame()).toHaveStyle({ top: '764px', height: '80px' });
-    expect(cardTop()).toBe(764 - 224 - 16);
+    expect(frame()).toHaveStyle({ top: '772px', height: '72px' });
+    expect(cardTop()).toBe(772 - 224 - 16);
   });
 
   it('measures the target again once it has been scrolled to', async () => {
@@ -177,7 +201,9 @@ describe('GuidedTourOverlay', () => {
     const keys = createGuidedTourTargetKeys();
     const element = target(keys, 'tour_open_matches', { left: 16, top: 1200, width: 300, height: 40 });
     render(<GuidedTourOverlay steps={guidedTourSteps(keys).slice(3, 4)} onFinished={() => {}} />);
-    expect(screen.getByTestId('qiro-tour-frame')).toHaveStyle({ top: '1192px' });
+    // Below the screen until its list scrolls: no frame yet, the card in the middle.
+    expect(screen.queryByTestId('qiro-tour-frame')).toBeNull();
+    expect(cardTop()).toBe((844 - 224) / 2);
 
     // The page moved the target (its list scrolled): after the frame and the 40 ms settle it is re-measured.
     placeAt(element, { left: 16, top: 300, width: 300, height: 40 });

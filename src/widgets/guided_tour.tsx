@@ -37,20 +37,32 @@ export function guidedTourCardTop(availableHeight: number, target: TourRect | nu
 }
 
 /**
- * The target's rectangle in the overlay's coordinates, grown by 8 px on every side; null when the target
- * is not in the page or has no layout (hidden, not drawn yet).
+ * The target's rectangle in the overlay's coordinates, grown by 8 px on every side and then kept inside
+ * the overlay, so that the frame around a view at the screen's edge (the tab bar's buttons) stays in
+ * sight; null when the target is not in the page, has no layout (hidden, not drawn yet) or lies wholly
+ * outside the overlay.
  */
 export function tourTargetRect(target: HTMLElement | null, overlay: HTMLElement | null): TourRect | null {
   if (!target || !target.isConnected) return null;
   const box = target.getBoundingClientRect();
   if (box.width === 0 && box.height === 0) return null;
-  const origin = overlay?.getBoundingClientRect() ?? { left: 0, top: 0 };
-  return {
-    left: box.left - origin.left - holeMargin,
-    top: box.top - origin.top - holeMargin,
-    width: box.width + 2 * holeMargin,
-    height: box.height + 2 * holeMargin,
-  };
+  const measured = overlay?.getBoundingClientRect();
+  // An overlay not laid out yet is taken to cover the window, as it will.
+  const area =
+    measured && (measured.width > 0 || measured.height > 0)
+      ? measured
+      : {
+          left: measured?.left ?? 0,
+          top: measured?.top ?? 0,
+          width: window.innerWidth,
+          height: window.innerHeight,
+        };
+  const left = Math.max(0, box.left - area.left - holeMargin);
+  const top = Math.max(0, box.top - area.top - holeMargin);
+  const right = Math.min(area.width, box.left - area.left + box.width + holeMargin);
+  const bottom = Math.min(area.height, box.top - area.top + box.height + holeMargin);
+  if (right <= left || bottom <= top) return null;
+  return { left, top, width: right - left, height: bottom - top };
 }
 
 function easeOutCubic(t: number): number {

@@ -1,7 +1,13 @@
 import type { CSSProperties } from 'react';
 
+import { iconGlyph } from './icon_glyphs';
+
 export interface IconProps {
-  /** The Material Symbols name, for example "arrow_back" or "groups". */
+  /**
+   * The Material Symbols name, for example "arrow_back" or "groups". The build brings in exactly the
+   * icons the sources spell out (see docs/architecture.md, "Icons"): write the name as a literal here
+   * or in an `icon` field, never build it at run time.
+   */
   name: string;
   /** px; default 24. */
   size?: number;
@@ -15,14 +21,27 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-/** A rounded Material Symbol from the self-hosted font. */
+const reported = new Set<string>();
+
+/** A name the build did not find in the sources: loud in tests and development, a blank box in the app. */
+function missingIcon(name: string): void {
+  const message = `No icon "${name}" in the app's icon set: name it as a literal where it is used.`;
+  if (import.meta.env.MODE === 'test') throw new Error(message);
+  if (import.meta.env.DEV && !reported.has(name)) {
+    reported.add(name);
+    console.error(message);
+  }
+}
+
+/** A rounded Material Symbol, drawn as an SVG from the paths the build brought in (nothing is fetched). */
 export function Icon({ name, size = 24, filled = false, label, color, className, style }: IconProps) {
-  const classes = ['material-symbols-rounded', 'qiro-icon', className].filter(Boolean).join(' ');
+  const glyph = iconGlyph(name);
+  if (!glyph) missingIcon(name);
+  const paths = glyph ? ((filled ? glyph[1] : undefined) ?? glyph[0]) : [];
+  const classes = ['qiro-icon', className].filter(Boolean).join(' ');
   const look: CSSProperties = {
-    fontSize: size,
     width: size,
     height: size,
-    fontVariationSettings: `'FILL' ${filled ? 1 : 0}, 'wght' 400, 'GRAD' 0, 'opsz' ${Math.min(48, Math.max(20, size))}`,
     ...(color ? { color } : null),
     ...style,
   };
@@ -33,7 +52,18 @@ export function Icon({ name, size = 24, filled = false, label, color, className,
       data-icon={name}
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
     >
-      {name}
+      <svg
+        viewBox="0 0 24 24"
+        width="100%"
+        height="100%"
+        fill="currentColor"
+        aria-hidden="true"
+        focusable="false"
+      >
+        {paths.map((d, index) => (
+          <path key={index} d={d} />
+        ))}
+      </svg>
     </span>
   );
 }

@@ -15,6 +15,8 @@ export interface LoadFrameProps {
   error?: string | null;
   /** The "Riprova" button of the error view; without it the view has no button. */
   onRetry?: (() => void) | null;
+  /** A Material Symbols name drawn above the error text; none by default. */
+  errorIcon?: string;
   /** The loaded content has nothing to show: the empty view instead. */
   empty?: boolean;
   emptyText?: string;
@@ -117,9 +119,18 @@ export class _LoadFrameState extends ViewState<LoadFrameProps> {
 }
 
 /** The error view alone, for a screen that shows it beside other content (an error row in a list). */
-export function LoadFrameError({ text, onRetry }: { text: string; onRetry?: (() => void) | null }) {
+export function LoadFrameError({
+  text,
+  onRetry,
+  icon,
+}: {
+  text: string;
+  onRetry?: (() => void) | null;
+  icon?: string;
+}) {
   return (
     <div className="qiro-load-frame-message" role="alert">
+      {icon && <Icon name={icon} size={54} className="qiro-load-frame-error-icon" />}
       <p className="qiro-load-frame-error-text">{text}</p>
       {onRetry && (
         <button type="button" className="qiro-button qiro-button-filled" onClick={onRetry}>
@@ -199,7 +210,9 @@ export function LoadFrame(props: LoadFrameProps) {
           <span className="qiro-progress-circular" />
         </div>
       )}
-      {view === 'error' && <LoadFrameError text={props.error ?? ''} onRetry={props.onRetry} />}
+      {view === 'error' && (
+        <LoadFrameError text={props.error ?? ''} onRetry={props.onRetry} icon={props.errorIcon} />
+      )}
       {view === 'empty' && (
         <LoadFrameEmpty text={props.emptyText} icon={props.emptyIcon} action={props.emptyAction} />
       )}

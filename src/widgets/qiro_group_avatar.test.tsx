@@ -28,6 +28,11 @@ describe('QiroGroupAvatar', () => {
     expect(avatar).toHaveStyle({ width: '34px', height: '34px' });
   });
 
+  it('draws the initials it is given in place of the initial', () => {
+    render(<QiroGroupAvatar name="Padel del giovedì" initials="PD" imageUrl="" size={48} />);
+    expect(screen.getByTestId('qiro-group-avatar')).toHaveTextContent('PD');
+  });
+
   it('shows the initial until the image has loaded, and again when it fails', () => {
     const { rerender } = render(
       <QiroGroupAvatar name="Padel" imageUrl="https://img.example/a.png" size={34} />,

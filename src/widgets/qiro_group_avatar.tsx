@@ -1,3 +1,4 @@
+import { firstCharacter } from '../models/user_summary_record';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { Icon } from './icon';
 
@@ -6,19 +7,13 @@ export interface QiroGroupAvatarProps {
   imageUrl: string;
   /** Diameter, px. */
   size: number;
+  /** The text drawn instead of the name's initial (the chat list's two initials). */
+  initials?: string;
 }
 
 /** The first user-perceived character of `name` trimmed, in upper case; '' for a blank name. */
 export function groupInitial(name: string): string {
-  const trimmed = name.trim();
-  if (!trimmed) return '';
-  let first: string | undefined;
-  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(trimmed);
-    first = segments[Symbol.iterator]().next().value?.segment;
-  }
-  first ??= Array.from(trimmed)[0] ?? '';
-  return first.toUpperCase();
+  return firstCharacter(name.trim()).toUpperCase();
 }
 
 /** Which image address has shown its first frame and which one failed. */
@@ -38,8 +33,8 @@ export class _QiroGroupAvatarState extends ViewState<QiroGroupAvatarProps> {
 /** A round group avatar: the group's image, or its initial (or a groups icon) on accent green. */
 export function QiroGroupAvatar(props: QiroGroupAvatarProps) {
   const state = useViewState((p) => new _QiroGroupAvatarState(p), props);
-  const { name, imageUrl, size } = props;
-  const initial = groupInitial(name);
+  const { name, imageUrl, size, initials } = props;
+  const initial = initials ?? groupInitial(name);
   const url = imageUrl.trim() ? imageUrl : '';
   const showImage = url !== '' && state.failedUrl !== url;
   const imageReady = showImage && state.loadedUrl === url;

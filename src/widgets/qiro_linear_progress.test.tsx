@@ -14,12 +14,10 @@ describe('QiroLinearProgress', () => {
     expect(bar).toHaveAttribute('aria-valuenow', now);
     expect((bar.firstChild as HTMLElement).style.width).toBe(width);
   });
-});
 
-describe('QiroLinearProgress without a value', () => {
-  it('is an indeterminate bar with no value to read', () => {
-    render(<QiroLinearProgress value={null} label="Caricamento" />);
-    const bar = screen.getByRole('progressbar', { name: 'Caricamento' });
+  it('without a value keeps moving and tells no amount', () => {
+    render(<QiroLinearProgress label="Salvataggio" />);
+    const bar = screen.getByRole('progressbar', { name: 'Salvataggio' });
     expect(bar).toHaveClass('is-indeterminate');
     expect(bar).not.toHaveAttribute('aria-valuenow');
   });

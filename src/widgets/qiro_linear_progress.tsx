@@ -1,6 +1,6 @@
 export interface QiroLinearProgressProps {
-  /** How much is filled, 0 to 1 (clamped); null: work of unknown length (an indeterminate bar). */
-  value: number | null;
+  /** How much is filled, 0 to 1 (clamped); none: work of unknown length, a bar that keeps moving. */
+  value?: number;
   /** The accessible name of the bar. */
   label: string;
   className?: string;
@@ -8,10 +8,12 @@ export interface QiroLinearProgressProps {
 
 /** A linear progress bar; its colours and height come from the theme (and `className`). */
 export function QiroLinearProgress({ value, label, className }: QiroLinearProgressProps) {
-  const classes = ['qiro-progress-linear', value === null && 'is-indeterminate', className].filter(Boolean);
-  if (value === null) {
+  const classes = ['qiro-progress-linear', value === undefined && 'is-indeterminate', className]
+    .filter(Boolean)
+    .join(' ');
+  if (value === undefined) {
     return (
-      <div className={classes.join(' ')} role="progressbar" aria-label={label}>
+      <div className={classes} role="progressbar" aria-label={label}>
         <div className="qiro-progress-linear-bar" />
       </div>
     );
@@ -19,7 +21,7 @@ export function QiroLinearProgress({ value, label, className }: QiroLinearProgre
   const fill = Math.min(1, Math.max(0, value));
   return (
     <div
-      className={classes.join(' ')}
+      className={classes}
       role="progressbar"
       aria-label={label}
       aria-valuemin={0}

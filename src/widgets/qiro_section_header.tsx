@@ -82,3 +82,19 @@ export function QiroSectionHeader({
 /** Full width; 56 px, plus 48 px when there are segments. */
 QiroSectionHeader.preferredHeight = (segments: readonly string[] = []): number =>
   barHeight + (segments.length > 0 ? segmentStripHeight : 0);
+
+/** The header's "Aggiorna" action: an icon button that reloads the page. */
+export function QiroRefreshAction({ disabled, onTap }: { disabled?: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="qiro-icon-button"
+      aria-label="Aggiorna"
+      title="Aggiorna"
+      disabled={disabled}
+      onClick={onTap}
+    >
+      <Icon name="refresh" />
+    </button>
+  );
+}

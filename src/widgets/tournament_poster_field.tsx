@@ -177,11 +177,7 @@ export function TournamentPosterField(props: TournamentPosterFieldProps) {
         </>
       )}
       {state.busy && (
-        <QiroLinearProgress
-          value={null}
-          label="Caricamento locandina"
-          className="tournament-poster-field-progress"
-        />
+        <QiroLinearProgress label="Caricamento locandina" className="tournament-poster-field-progress" />
       )}
       {state.error !== null && (
         <p className="tournament-poster-field-error" role="alert">

@@ -7,6 +7,7 @@ import { genericTournamentPosterAsset, posterKeyHash } from './generic_tournamen
 import { TournamentCoverImage } from './tournament_cover_image';
 import { tournamentPosterUrl } from './tournament_poster_url';
 import { TournamentPosterView } from './tournament_poster_view';
+import { stubResizeObserver } from '../test/layout_stubs';
 
 const [poster1, poster2, poster3] = [1, 2, 3].map((n) => `assets/tournament_posters/generic_0${n}.png`);
 
@@ -164,15 +165,7 @@ describe('TournamentPosterView', () => {
   });
 
   it('without onTap zooms: a tap opens the full-screen "Locandina" page', async () => {
-    // The zoom view follows its box's size; jsdom has no layout to follow.
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObserver();
     await openPage(
       <TournamentPosterView url="https://cdn.example/p.png" fallbackAsset={poster1} height={340} enabled />,
     );

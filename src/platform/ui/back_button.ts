@@ -3,13 +3,73 @@ import { Capacitor } from '@capacitor/core';
 
 import type { AppNavigator } from './navigator_core';
 
-/** Android's Back closes the top route; with only the first page left it leaves the app. */
+/**
+ * Back closes the top route (a guard may keep it); with only the first page left it leaves the app. On
+ * Android that is the system's Back button; in a browser, the browser's Back.
+ */
 export function installBackButton(navigator: AppNavigator): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
+  if (!Capacitor.isNativePlatform()) return installBrowserBack(navigator);
   const handle = App.addListener('backButton', () => {
     void navigator.handleBack().then((handled) => {
       if (!handled) void App.exitApp();
     });
   });
   return () => void handle.then((h) => h.remove());
+}
+
+/** The state of the history entry the app keeps above its own while a route can be closed. */
+const backEntry = { qiroBack: true } as const;
+
+function isBackEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { qiroBack?: unknown }).qiroBack === true;
+}
+
+/**
+ * The browser's Back as Android's: while the navigator holds more than its first route, one history
+ * entry (same address) lies above the app's own. Back leaves it, which the app answers like Android's
+ * Back (`handleBack`: the top dialog, sheet or page closes unless a guard keeps it), and the entry is
+ * laid again while something can still be closed. When the last route above the first closes in the
+ * app, the entry is taken back, so that the next Back leaves the app as it would on Android.
+ */
+export function installBrowserBack(navigator: AppNavigator, win: Window = window): () => void {
+  const history = win.history;
+  // A reload on the extra entry: it is the app's own entry from now on.
+  if (isBackEntry(history.state)) history.replaceState(null, '');
+  let aboveOwnEntry = false;
+  /** The app's own `history.back()`, taking its entry away, has not arrived yet. */
+  let withdrawing = false;
+
+  const sync = () => {
+    if (withdrawing) return; // synced again when it arrives
+    const closable = navigator.canPop();
+    if (closable && !aboveOwnEntry) {
+      history.pushState(backEntry, '');
+      aboveOwnEntry = true;
+    } else if (!closable && aboveOwnEntry) {
+      withdrawing = true;
+      aboveOwnEntry = false;
+      history.back();
+    }
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    if (withdrawing) {
+      withdrawing = false;
+    } else if (isBackEntry(event.state)) {
+      aboveOwnEntry = true; // Forward onto the extra entry
+    } else {
+      aboveOwnEntry = false;
+      void navigator.handleBack().finally(sync);
+      return;
+    }
+    sync();
+  };
+
+  win.addEventListener('popstate', onPopState);
+  const stopListening = navigator.addListener(sync);
+  sync();
+  return () => {
+    win.removeEventListener('popstate', onPopState);
+    stopListening();
+  };
 }

@@ -72,12 +72,18 @@ describe('AppNavigator', () => {
     const navigator = setup();
     let allow = false;
     act(() => void navigator.push(<p>protetta</p>));
-    const release = navigator.top!.addPopGuard(() => allow);
-    await act(() => navigator.maybePop());
+    const asked: unknown[] = [];
+    const release = navigator.top!.addPopGuard((result) => {
+      asked.push(result);
+      return allow;
+    });
+    await act(() => navigator.maybePop('fatto'));
     expect(screen.getByText('protetta')).toBeInTheDocument();
     allow = true;
-    await act(() => navigator.maybePop());
+    await act(() => navigator.handleBack());
     expect(screen.queryByText('protetta')).toBeNull();
+    // The guard learns what the pop would close the page with; the system back closes with null.
+    expect(asked).toEqual(['fatto', null]);
     release();
   });
 

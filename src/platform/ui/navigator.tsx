@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 import { useListenable } from '../listenable';
 import {
@@ -6,6 +6,7 @@ import {
   RouteContext,
   rootNavigator,
   type AppNavigator,
+  type RouteAnchor,
   type RouteHandle,
   type RouteOptions,
 } from './navigator_core';
@@ -72,6 +73,23 @@ function RouteFrame({
   const dismiss = () => {
     if (route.dismissible && navigator.top === route) void navigator.maybePop();
   };
+  if (route.kind === 'menu') {
+    return (
+      <div className="route route-menu" hidden={hidden} inert={inert} data-route={route.name}>
+        <div className="route-barrier route-menu-barrier" data-testid="route-barrier" onClick={dismiss} />
+        <div
+          ref={panel}
+          className="route-menu-panel"
+          style={menuPlacement(route.anchor)}
+          role="menu"
+          aria-label={route.label}
+          tabIndex={-1}
+        >
+          {route.content}
+        </div>
+      </div>
+    );
+  }
   return (
     <div className={`route route-${route.kind}`} hidden={hidden} inert={inert} data-route={route.name}>
       <div className="route-barrier" data-testid="route-barrier" onClick={dismiss} />
@@ -87,6 +105,28 @@ function RouteFrame({
       </div>
     </div>
   );
+}
+
+/** Room a menu needs above its control to open upwards, px; with less it opens below. */
+const menuRoomAbove = 320;
+
+/** A menu opens over its control (upwards when there is room, else downwards), kept on screen. */
+function menuPlacement(anchor: RouteAnchor | undefined): CSSProperties {
+  if (!anchor) return { left: '50%', top: '50%', transform: 'translate(-50%, -50%)' };
+  const left = Math.max(8, anchor.left);
+  return anchor.top >= menuRoomAbove
+    ? { left, bottom: Math.max(8, window.innerHeight - anchor.top - anchor.height) }
+    : { left, top: Math.max(8, anchor.top) };
+}
+
+/** Shows a pop-up menu over `anchor` at the root; gives what it is closed with, or null when dismissed. */
+export function showMenu<T = unknown>(
+  content: ReactNode,
+  anchor: RouteAnchor,
+  options: Omit<RouteOptions, 'kind' | 'anchor'> = {},
+  navigator: AppNavigator = rootNavigator,
+): Promise<T | null> {
+  return navigator.push<T>(content, { ...options, kind: 'menu', anchor });
 }
 
 /** Shows a dialog at the root; gives what it is closed with, or null when dismissed. */

@@ -2,7 +2,15 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { ChangeNotifier } from '../listenable';
 
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu';
+
+/** Where a pop-up menu opens from: the box of the control that opened it, in viewport px. */
+export interface RouteAnchor {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
 
 export interface RouteOptions {
   kind?: RouteKind;
@@ -12,20 +20,26 @@ export interface RouteOptions {
   label?: string;
   /** A name for tests and `popUntil` predicates. */
   name?: string;
+  /** Menus: the control the menu opens over. */
+  anchor?: RouteAnchor;
 }
 
-/** A guard a page sets to decline (false) or allow (true) a pop asked for by Back. */
-export type PopGuard = () => boolean | Promise<boolean>;
+/**
+ * A guard a page sets to decline (false) or allow (true) a pop asked for by Back; it is given the
+ * result the pop would close the page with (null for the system back).
+ */
+export type PopGuard = (result: unknown) => boolean | Promise<boolean>;
 
 let nextRouteId = 1;
 
-/** One entry of the page stack: a page, a dialog or a bottom sheet. */
+/** One entry of the page stack: a page, a dialog, a bottom sheet or a pop-up menu. */
 export class RouteHandle<T = unknown> {
   readonly id = nextRouteId++;
   readonly kind: RouteKind;
   readonly dismissible: boolean;
   readonly label: string | undefined;
   readonly name: string | undefined;
+  readonly anchor: RouteAnchor | undefined;
   readonly popped: Promise<T | null>;
   private _resolve!: (value: T | null) => void;
   private _guards = new Set<PopGuard>();
@@ -41,6 +55,7 @@ export class RouteHandle<T = unknown> {
     this.dismissible = options.dismissible ?? true;
     this.label = options.label;
     this.name = options.name;
+    this.anchor = options.anchor;
     this.popped = new Promise<T | null>((resolve) => (this._resolve = resolve));
   }
 
@@ -69,9 +84,9 @@ export class RouteHandle<T = unknown> {
   }
 
   /** @internal */
-  async _allowsPop(): Promise<boolean> {
+  async _allowsPop(result: unknown = null): Promise<boolean> {
     for (const guard of [...this._guards]) {
-      if (!(await guard())) return false;
+      if (!(await guard(result))) return false;
     }
     return true;
   }
@@ -134,7 +149,7 @@ export class AppNavigator extends ChangeNotifier {
   async maybePop<T = unknown>(result?: T | null): Promise<boolean> {
     const route = this.top;
     if (!route || !this.canPop()) return false;
-    if (!(await route._allowsPop())) return false;
+    if (!(await route._allowsPop(result ?? null))) return false;
     if (this.top !== route) return false;
     return this.pop(result);
   }

@@ -70,15 +70,11 @@ export abstract class ViewState<P> {
 
   /** Runs `callback` after the next frame is drawn, unless the screen ends first. */
   afterFrame(callback: () => void): void {
-    if (typeof requestAnimationFrame !== 'function') {
-      this.startTimer(0, callback);
-      return;
-    }
-    const handle = requestAnimationFrame(() => {
+    const cancel = afterNextFrame(() => {
       release();
       callback();
     });
-    const release = this.own(() => cancelAnimationFrame(handle));
+    const release = this.own(cancel);
   }
 
   /** Listens to a listenable until the end of the screen; the returned function stops listening. */
@@ -115,6 +111,20 @@ export abstract class ViewState<P> {
       this._owned.clear();
     }
   }
+}
+
+/**
+ * Runs `callback` after the next frame is drawn; the returned function cancels it. A screen state uses
+ * its own `afterFrame`, which ends with the screen; this is for a step that must come after the screen
+ * itself has gone (the page closed, then something happens on the one below).
+ */
+export function afterNextFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const handle = setTimeout(callback, 0);
+    return () => clearTimeout(handle);
+  }
+  const handle = requestAnimationFrame(() => callback());
+  return () => cancelAnimationFrame(handle);
 }
 
 const noOldProps = Symbol('none');

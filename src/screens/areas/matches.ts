@@ -1,2 +1,4 @@
 // The matches area, one chunk loaded on first use.
 export { MatchDetailScreen } from '../matches/match_detail_screen';
+export { MatchParticipantsScreen } from '../matches/match_participants_screen';
+export { MatchOnScreen } from '../matches/match_on_screen';

@@ -2,23 +2,11 @@
 // the Italian names of months and weekdays. A calendar date is a local date-time at 00:00; days are
 // compared and stored in that form. The agenda and the tournament screens read dates through these too.
 
+import { italianMonthNames } from '../../models/date_text';
 import { jsonText } from '../../models/json';
 
 /** Month names, index = month − 1. */
-export const calendarMonthNames: readonly string[] = [
-  'Gennaio',
-  'Febbraio',
-  'Marzo',
-  'Aprile',
-  'Maggio',
-  'Giugno',
-  'Luglio',
-  'Agosto',
-  'Settembre',
-  'Ottobre',
-  'Novembre',
-  'Dicembre',
-];
+export const calendarMonthNames: readonly string[] = italianMonthNames;
 
 /** Weekday names, Monday first: index = weekday − 1 with Monday = 1 … Sunday = 7. */
 export const calendarWeekdayNames: readonly string[] = [

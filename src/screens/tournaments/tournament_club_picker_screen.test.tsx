@@ -45,7 +45,7 @@ async function open(seed: string | null = 'tournament_organiser', selectedClubKe
   return opened;
 }
 
-/** The tiles of a section, as their names and place lines. */
+/** The tiles of a section: name and place line, and " ✓" for the selected club. */
 function section(title: 'I miei club' | 'Altri club'): string[] {
   const list = topPage().getByRole('main');
   const headings = [...list.querySelectorAll('.club-picker-section')];
@@ -56,7 +56,12 @@ function section(title: 'I miei club' | 'Altri club'): string[] {
     node && !node.matches('.club-picker-section');
     node = node.nextElementSibling
   ) {
-    if (node.matches('.club-picker-tile')) tiles.push(node.textContent ?? '');
+    const found = node.matches('.club-picker-tile')
+      ? [node]
+      : [...node.querySelectorAll('.club-picker-tile')];
+    for (const tile of found) {
+      tiles.push(`${tile.textContent ?? ''}${tile.getAttribute('aria-pressed') === 'true' ? ' ✓' : ''}`);
+    }
   }
   return tiles;
 }
@@ -102,15 +107,15 @@ describe('the club picker', () => {
     await open('tournament_organiser', '103');
     // Fuorigrotta is closed to premium events; Bergamo is inactive.
     expect(section('I miei club')).toEqual([
-      'sports_tennisLingotto Padel CenterTorino · TOcheck_circle',
-      'sports_tennisMilano Padel BicoccaMilano · MIchevron_right',
+      'Lingotto Padel CenterTorino · TO ✓',
+      'Milano Padel BicoccaMilano · MI',
     ]);
     expect(count('I miei club')).toBe('2');
     expect(section('Altri club')).toEqual([
-      'sports_tennisClub QIROFirenze · FIchevron_right',
-      'sports_tennisEUR Padel ArenaRoma · RMchevron_right',
-      'sports_tennisPadel Club NavigliMilano · MIchevron_right',
-      'sports_tennisPadel Village San LazzaroSan Lazzaro di Savena · BOchevron_right',
+      'Club QIROFirenze · FI',
+      'EUR Padel ArenaRoma · RM',
+      'Padel Club NavigliMilano · MI',
+      'Padel Village San LazzaroSan Lazzaro di Savena · BO',
     ]);
     expect(topPage().getByText('Dove si gioca?')).toBeInTheDocument();
     expect(clubSearches()).toEqual([{}]);
@@ -130,9 +135,13 @@ describe('the club picker', () => {
     expect(clubSearches()).toEqual([]);
     await advance(1);
     expect(clubSearches()).toEqual([{ q: 'Mil' }, { city: 'Mil' }]);
-    // The user's own clubs are filtered here; Navigli is found by its city, Bicocca by both, once.
-    expect(section('I miei club')).toEqual(['sports_tennisMilano Padel BicoccaMilano · MIchevron_right']);
-    expect(section('Altri club')).toEqual(['sports_tennisPadel Club NavigliMilano · MIchevron_right']);
+    // The user's own clubs are filtered here. The server's search by text finds Navigli by its city,
+    // Bicocca by its name and San Lazzaro by its address (Via Emilia): each once, by name.
+    expect(section('I miei club')).toEqual(['Milano Padel BicoccaMilano · MI']);
+    expect(section('Altri club')).toEqual([
+      'Padel Club NavigliMilano · MI',
+      'Padel Village San LazzaroSan Lazzaro di Savena · BO',
+    ]);
     expect(topPage().queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
@@ -150,10 +159,10 @@ describe('the club picker', () => {
     await advance(320);
     await type('Rom');
     await advance(320);
-    expect(section('Altri club')).toEqual(['sports_tennisPadel Village San Lazzarochevron_right']);
+    expect(section('Altri club')).toEqual(['Padel Village San Lazzaro']);
     gate.resolve();
     await flush();
-    expect(section('Altri club')).toEqual(['sports_tennisPadel Village San Lazzarochevron_right']);
+    expect(section('Altri club')).toEqual(['Padel Village San Lazzaro']);
   });
 
   it('never lists one of the user clubs among the others, even while the search hides it', async () => {
@@ -171,19 +180,20 @@ describe('the club picker', () => {
     await advance(320);
     expect(section('I miei club')).toEqual([]);
     expect(topPage().getByText('Nessuno dei tuoi club corrisponde alla ricerca.')).toBeInTheDocument();
-    expect(section('Altri club')).toEqual(['sports_tennisAltrochevron_right']);
+    expect(section('Altri club')).toEqual(['Altro']);
   });
 
   it('says so when the user has no clubs of his own, and clears the search with its button', async () => {
     await open('default');
     expect(topPage().getByText('Non hai ancora club collegati.')).toBeInTheDocument();
-    expect(section('Altri club')).toHaveLength(6);
+    // Fuorigrotta takes no premium events.
+    expect(section('Altri club')).toHaveLength(4);
     await type('zzz');
     await advance(320);
     expect(topPage().getByText('Nessun altro club trovato.')).toBeInTheDocument();
     await act(async () => fireEvent.click(topPage().getByRole('button', { name: 'Cancella ricerca' })));
     await advance(320);
-    expect(section('Altri club')).toHaveLength(6);
+    expect(section('Altri club')).toHaveLength(4);
     expect(clubSearches().at(-1)).toEqual({});
   });
 
@@ -255,7 +265,7 @@ describe('the club picker', () => {
     await type('Tor');
     await advance(320);
     expect(topPage().queryByText('Sessione terminata. Accedi di nuovo.')).not.toBeInTheDocument();
-    expect(section('I miei club')).toEqual(['sports_tennisLingotto Padel CenterTorino · TOchevron_right']);
+    expect(section('I miei club')).toEqual(['Lingotto Padel CenterTorino · TO']);
     expect(clubSearches().at(-1)).toEqual({ city: 'Tor' });
   });
 

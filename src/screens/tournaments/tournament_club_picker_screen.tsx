@@ -11,11 +11,11 @@ import { withinTime } from '../../platform/time_limit';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import type { Api } from '../../services/api';
 import { SessionGuard } from '../../services/session_guard';
-import { GrowingList } from '../../widgets/growing_list';
 import { Icon } from '../../widgets/icon';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TextEditingController } from '../../widgets/text_editing_controller';
+import { WindowedList } from '../../widgets/windowed_list';
 
 // ---------------------------------------------------------------------------------------------------
 // The club record as tournament creation reads it
@@ -117,7 +117,7 @@ export class _TournamentClubPickerScreenState extends ViewState<TournamentClubPi
   _session!: SessionGuard;
 
   override initState(): void {
-    this._session = new SessionGuard(this, () => this._endSession(), this.props.sessions);
+    this._session = new SessionGuard(this, { lock: () => this._endSession() }, this.props.sessions);
     void this._bootstrap();
   }
 
@@ -354,7 +354,7 @@ interface ClubTileProps {
   picker: _TournamentClubPickerScreenState;
 }
 
-/** One club; drawn again only when its club or its selection changes (long lists grow by pages). */
+/** One club; drawn again only when its club or its selection changes (the long list moves its window). */
 const ClubTile = memo(function ClubTile({ club, selected, picker }: ClubTileProps) {
   const place = tournamentClubPlace(club);
   return (
@@ -446,7 +446,7 @@ export function TournamentClubPickerScreen(props: TournamentClubPickerScreenProp
       </div>
       <main className="qiro-page-body club-picker-list">
         <SectionHeader title="I miei club" count={linked.length} />
-        {state.linkedLoading && <QiroLinearProgress value={null} label="Caricamento dei tuoi club" />}
+        {state.linkedLoading && <QiroLinearProgress label="Caricamento dei tuoi club" />}
         {state.linkedError !== null && (
           <ErrorBox
             message={state.linkedError}
@@ -463,7 +463,7 @@ export function TournamentClubPickerScreen(props: TournamentClubPickerScreenProp
           </p>
         )}
         <SectionHeader title="Altri club" count={others.length} />
-        {state.catalogLoading && <QiroLinearProgress value={null} label="Ricerca dei club" />}
+        {state.catalogLoading && <QiroLinearProgress label="Ricerca dei club" />}
         {state.catalogError !== null && (
           <ErrorBox
             message={state.catalogError}
@@ -471,7 +471,14 @@ export function TournamentClubPickerScreen(props: TournamentClubPickerScreenProp
             onRetry={() => state._retryCatalog()}
           />
         )}
-        <GrowingList items={others} render={tile} resetKey={state._searchGeneration} step={40} />
+        <WindowedList
+          items={others}
+          itemKey={tournamentClubKey}
+          renderItem={tile}
+          estimatedHeight={64}
+          gap={8}
+          testId="tournament-other-clubs"
+        />
         {!state.catalogLoading && state.catalogError === null && others.length === 0 && (
           <p className="club-picker-empty">Nessun altro club trovato.</p>
         )}

@@ -174,7 +174,7 @@ export class _TournamentCreateWizardScreenState extends ViewState<TournamentCrea
     for (const controller of this._configurationControllers) {
       this.listen(controller, () => this._configurationChanged());
     }
-    this._session = new SessionGuard(this, () => this._onSession(), this._sessions);
+    this._session = new SessionGuard(this, { lock: () => this._onSession() }, this._sessions);
     void this._bootstrap();
   }
 
@@ -771,7 +771,7 @@ function PickerButton({
   icon,
   value,
   hint,
-  trailing,
+  trailingIcon,
   enabled,
   onTap,
 }: {
@@ -780,7 +780,7 @@ function PickerButton({
   icon: string;
   value: string;
   hint?: string;
-  trailing?: string;
+  trailingIcon?: string;
   enabled: boolean;
   onTap: () => void;
 }) {
@@ -800,7 +800,7 @@ function PickerButton({
           <span className="wizard-picker-value">{value}</span>
           {hint && <span className="wizard-picker-hint">{hint}</span>}
         </span>
-        {trailing && <Icon name={trailing} size={20} />}
+        {trailingIcon && <Icon name={trailingIcon} size={20} />}
       </button>
     </Field>
   );
@@ -865,7 +865,7 @@ function IdentityStep({ state }: { state: _TournamentCreateWizardScreenState }) 
         icon="location_on"
         value={clubName}
         hint="Cerca o cambia club"
-        trailing="search"
+        trailingIcon="search"
         enabled={editable && !state._openingClub}
         onTap={() => void state._openClub()}
       />
@@ -1204,7 +1204,7 @@ function FormulaStep({ state }: { state: _TournamentCreateWizardScreenState }) {
         Confronta i valori e apri l’anteprima. Il selettore sceglie la formula da salvare.
       </p>
       <p className="wizard-text">Bye: passaggio automatico o riposo nei turni Swiss.</p>
-      {state._previewLoading && <QiroLinearProgress value={null} label="Calcolo delle formule" />}
+      {state._previewLoading && <QiroLinearProgress label="Calcolo delle formule" />}
       {state._previewError !== null && <PreviewFailure state={state} />}
       {empty && (
         <p className="wizard-text">

@@ -1,0 +1,211 @@
+// The long conversation, measured side by side with the same bubbles in a plain page, in Chromium with
+// the CPU slowed down four times: the app opens the chat of 1,000 messages from the chat list and
+// scrolls it to its first message; the plain page draws all 1,000 rows of the app at once (no
+// windowing) and scrolls the same way. Printed: the time to the newest message, the time to scroll to
+// the first, the longest task during each, and how many rows the page holds at the end.
+// Usage: npm run bench:chat [-- --runs 3]
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { join, resolve } from 'node:path';
+
+import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+import { chromiumPath, median, serve } from './support.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const out = join(root, 'bench', 'out');
+const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
+const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 8799);
+const backend = `http://127.0.0.1:${backendPort}`;
+
+/** Hands "/api" and "/uploads" to the stand-in backend. */
+function toBackend(path) {
+  if (!path.startsWith('/api/') && !path.startsWith('/uploads/')) return null;
+  return (req, res) => {
+    const forward = httpRequest(
+      `${backend}${req.url}`,
+      { method: req.method, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.writeHead(502).end());
+    req.pipe(forward);
+  };
+}
+
+async function waitForBackend() {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${backend}/api/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+  throw new Error('the stand-in backend did not start');
+}
+
+/** Collects the page's long tasks from its start, as [start, duration] pairs. */
+function watchLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Scrolls the list up a screen and a half a frame until its top and `first` show; gives the times. */
+function scrollToTop([selector, first]) {
+  return new Promise((done, fail) => {
+    const list = [...document.querySelectorAll(selector)].at(-1);
+    if (!list) return fail(new Error(`no ${selector}`));
+    const start = performance.now();
+    const step = () => {
+      list.scrollTop = Math.max(0, list.scrollTop - 1200);
+      const reached =
+        list.scrollTop === 0 &&
+        [...list.querySelectorAll('.chat-bubble-body')].some((b) => b.textContent.endsWith(first));
+      if (reached) done({ start, end: performance.now() });
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+const longest = async (page, from, to) =>
+  page.evaluate(
+    ([a, b]) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= a && s <= b).map(([, d]) => d)),
+    [from, to],
+  );
+
+async function measureApp(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true'));
+  await context.addInitScript(watchLongTasks);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  await page.evaluate(() => window.__qiroTest.signIn('demo@qiro.app', 'padel2026'));
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await page.locator('.route').last().getByRole('button', { name: 'Gruppi' }).click();
+  const row = page.locator('.route').last().getByTestId('chat-g-maratona');
+  await row.waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const openStart = await page.evaluate(() => performance.now());
+  await row.click();
+  await page
+    .locator('.route')
+    .last()
+    .locator('.chat-bubble-body', { hasText: '(#1000)' })
+    .waitFor({ timeout: 60_000 });
+  const openEnd = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(500);
+  const scroll = await page.evaluate(scrollToTop, ['.route .chat-message-list', '(#1)']);
+  const rows = await page.locator('.route').last().locator('.chat-row').count();
+  const result = {
+    open: openEnd - openStart,
+    openLongest: await longest(page, openStart, openEnd),
+    scroll: scroll.end - scroll.start,
+    scrollLongest: await longest(page, scroll.start, scroll.end),
+    rows,
+  };
+  await context.close();
+  return result;
+}
+
+async function measurePlain(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+  await context.addInitScript(watchLongTasks);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await page.locator('.chat-bubble-body', { hasText: '(#1000)' }).waitFor({ timeout: 60_000 });
+  const openStart = await page.evaluate(() => performance.getEntriesByName('plain:data')[0].startTime);
+  const openEnd = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(500);
+  const scroll = await page.evaluate(scrollToTop, ['[data-testid="plain-list"]', '(#1)']);
+  const result = {
+    open: openEnd - openStart,
+    openLongest: await longest(page, openStart, openEnd),
+    scroll: scroll.end - scroll.start,
+    scrollLongest: await longest(page, scroll.start, scroll.end),
+    rows: await page.locator('.chat-row').count(),
+  };
+  await context.close();
+  return result;
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.ts'], {
+  cwd: root,
+  env: { ...process.env, FAKE_BACKEND_PORT: String(backendPort), FAKE_BACKEND_SEED: 'long-chat' },
+  stdio: 'ignore',
+});
+try {
+  await waitForBackend();
+  process.env.VITE_TEST_HOOKS = '1';
+  await build({ root, logLevel: 'warn', build: { outDir: join(out, 'chat-app'), emptyOutDir: true } });
+  await build({
+    root: join(root, 'bench', 'chat_plain'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: join(out, 'chat-plain'), emptyOutDir: true, target: 'es2022' },
+  });
+  // The plain page draws the very messages the app gets.
+  const login = await (
+    await fetch(`${backend}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@qiro.app', password: 'padel2026' }),
+    })
+  ).json();
+  const answer = await (
+    await fetch(`${backend}/api/groups/g-maratona/messages`, {
+      headers: { authorization: `Bearer ${login.token}` },
+    })
+  ).json();
+  mkdirSync(join(out, 'chat-plain'), { recursive: true });
+  writeFileSync(join(out, 'chat-plain', 'messages.json'), JSON.stringify(answer.messages));
+
+  const appServer = await serve(join(out, 'chat-app'), toBackend);
+  const plainServer = await serve(join(out, 'chat-plain'));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const app = [];
+  const plain = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await measureApp(browser, `http://127.0.0.1:${appServer.address().port}/`));
+    plain.push(await measurePlain(browser, `http://127.0.0.1:${plainServer.address().port}/`));
+  }
+  await browser.close();
+  appServer.close();
+  plainServer.close();
+
+  const ms = (v) => `${v.toFixed(0)} ms`.padStart(8);
+  const line = (label, pick) =>
+    console.log(`${label.padEnd(40)} ${ms(median(app.map(pick)))}   ${ms(median(plain.map(pick)))}`);
+  console.log(`runs: ${runs} each, CPU slowed 4x; medians          windowed app   plain page`);
+  line('open to the newest message', (r) => r.open);
+  line('  longest task while opening', (r) => r.openLongest);
+  line('scroll to the first message', (r) => r.scroll);
+  line('  longest task while scrolling', (r) => r.scrollLongest);
+  console.log(
+    `${'rows in the page at the end'.padEnd(40)} ${String(median(app.map((r) => r.rows))).padStart(8)}   ${String(median(plain.map((r) => r.rows))).padStart(8)}`,
+  );
+} finally {
+  server.kill();
+}

@@ -1,0 +1,101 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { createFakeBackend, DEMO_USER_ID, type FakeBackend, type Json } from '../index';
+
+const BASE = 'http://fake.test/api';
+let backend: FakeBackend;
+let demo: string;
+
+beforeEach(() => {
+  backend = createFakeBackend({ pingIntervalMs: 0 });
+  demo = backend.createSession(DEMO_USER_ID).token;
+});
+
+async function call(method: string, path: string, token: string | null = demo) {
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  const response = await backend.fetch(`${BASE}${path}`, { method, headers });
+  return { status: response.status, json: (await response.json()) as Json };
+}
+
+const profileOf = async (id: string, token = demo) =>
+  (await call('GET', `/friends/${id}/profile`, token)).json.profile as Json;
+
+describe('player profiles', () => {
+  it('a friend sees the clubs, the mutual friends with their full count and the contacts', async () => {
+    const luca = await profileOf('u-luca');
+    expect(luca).toMatchObject({
+      id: 'u-luca',
+      display_name: 'Luca Ferri',
+      relationship: 'FRIENDS',
+      can_receive_friend_requests: true,
+      is_following: false,
+      friends_since: '2025-03-14T18:30:00.000Z',
+      email: 'luca.ferri@qiro.app',
+      phone: '+39 333 458 9921',
+      mutual_friends_count: 12,
+    });
+    expect((luca.mutual_friends as Json[]).map((friend) => friend.id).sort()).toEqual([
+      'u-chiara',
+      'u-premium',
+    ]);
+    expect(luca.clubs_played).toHaveLength(3);
+    expect((luca.sports as Json[]).map((sport) => sport.sport_code)).toEqual([
+      'padel',
+      'tennis',
+      'calcetto',
+      'Beach_Volley',
+    ]);
+    expect((luca.results as Json[]).map((result) => result.outcome)).toEqual(['WIN', 'LOSS', 'DRAW']);
+  });
+
+  it.each([
+    ['u-sara', 'PENDING_SENT', true],
+    ['u-paolo', 'PENDING_RECEIVED', false],
+    ['u-elena', 'NONE', true],
+    ['u-davide', 'NONE', false],
+  ])(
+    '%s is %s to the demo user (takes requests: %s), with no friend-only keys',
+    async (id, state, accepts) => {
+      const profile = await profileOf(id);
+      expect(profile).toMatchObject({ relationship: state, can_receive_friend_requests: accepts });
+      for (const key of ['friends_since', 'clubs_played', 'mutual_friends', 'email', 'phone'])
+        expect(profile).not.toHaveProperty(key);
+    },
+  );
+
+  it('refuses an unknown user and a request without a session', async () => {
+    expect((await call('GET', '/friends/u-nessuno/profile')).status).toBe(404);
+    expect((await call('GET', '/friends/u-luca/profile', null)).status).toBe(401);
+  });
+});
+
+describe('friend requests and direct chats', () => {
+  it.each([
+    // He had asked first: the two become friends.
+    ['u-paolo', 200, 'ACCEPTED', 'FRIENDS'],
+    ['u-elena', 200, 'PENDING', 'PENDING_SENT'],
+    ['u-sara', 200, 'PENDING', 'PENDING_SENT'],
+    ['u-luca', 200, 'ACCEPTED', 'FRIENDS'],
+    ['u-davide', 403, undefined, 'NONE'],
+  ])('a request to %s answers %i %s and leaves him %s', async (id, status, answer, state) => {
+    const sent = await call('POST', `/friends/request/${id}`);
+    expect(sent.status).toBe(status);
+    expect(sent.json.status).toBe(answer);
+    expect((await profileOf(id)).relationship).toBe(state);
+  });
+
+  it('a request to oneself is refused', async () => {
+    expect((await call('POST', `/friends/request/${DEMO_USER_ID}`)).status).toBe(400);
+  });
+
+  it('two friends share one direct chat; a stranger gets none', async () => {
+    const first = await call('POST', '/friends/u-luca/message');
+    expect(first.status).toBe(200);
+    expect(first.json.group).toMatchObject({ is_direct: true, title: 'Luca Ferri', other_user_id: 'u-luca' });
+    const luca = backend.createSession('u-luca').token;
+    const theirs = await call('POST', `/friends/${DEMO_USER_ID}/message`, luca);
+    expect((theirs.json.group as Json).group_id).toBe((first.json.group as Json).group_id);
+    expect((await call('POST', '/friends/u-elena/message')).status).toBe(403);
+  });
+});

@@ -1,0 +1,241 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { controlRoutes } from '../control';
+import { createFakeBackend, DEMO_USER_ID, PREMIUM_USER_ID, type FakeBackend, type Json } from '../index';
+import { jsonCalls } from '../lib/test_calls';
+import { SeedGroups } from '../seed_groups';
+import { directGroupOf } from './groups';
+
+let backend: FakeBackend;
+let demo: string;
+let premium: string;
+
+beforeEach(() => {
+  backend = createFakeBackend({ pingIntervalMs: 0 });
+  demo = backend.createSession(DEMO_USER_ID).token;
+  premium = backend.createSession(PREMIUM_USER_ID).token;
+});
+
+const call = jsonCalls(() => backend);
+
+const myChats = async (token: string) => (await call('GET', '/groups/my', token)).json.groups as Json[];
+const chatOf = (chats: Json[], id: string) => chats.find((chat) => chat.group_id === id)!;
+const messagesOf = async (token: string, id: string, after?: string) => {
+  const query = after === undefined ? '' : `?after=${encodeURIComponent(after)}`;
+  return (await call('GET', `/groups/${id}/messages${query}`, token)).json.messages as Json[];
+};
+
+describe('the chat list', () => {
+  it('lists every kind of chat for both players, most recently active first', async () => {
+    for (const token of [demo, premium]) {
+      const chats = await myChats(token);
+      const times = chats.map((chat) => Date.parse(String(chat.last_message_at ?? '1970-01-01')));
+      const active = times.filter((t) => t > 0);
+      expect(active).toEqual([...active].sort((a, b) => b - a));
+      const titles = chats.map((chat) => chat.title);
+      expect(titles).toEqual(
+        expect.arrayContaining([
+          'Padel del giovedì',
+          'Amici del venerdì',
+          'Partita sabato 10:00',
+          'Torneo di Natale',
+          'Nuovo gruppo',
+          'Over 40 Padel',
+          'Doppio misto',
+          'Racchetta in carbonio 3K',
+          'Padel al mare',
+          'Luca Ferri',
+        ]),
+      );
+    }
+  });
+
+  it("gives each member his own view: role, reading state, the other user's name, kind keys as written", async () => {
+    const chats = await myChats(demo);
+    expect(chatOf(chats, SeedGroups.thursday)).toMatchObject({
+      role: 'OWNER',
+      has_left: false,
+      has_unread: true,
+      members_count: 4,
+      last_message: 'A giovedì allora!',
+    });
+    expect(chatOf(chats, SeedGroups.friday)).toMatchObject({
+      has_unread: false,
+      image_url: 'media/chat/gruppo-venerdi.svg',
+    });
+    expect(chatOf(chats, SeedGroups.direct)).toMatchObject({
+      is_direct: true,
+      title: 'Marco Bianchi',
+      other_user_id: PREMIUM_USER_ID,
+      other_user_name: 'Marco Bianchi',
+    });
+    expect(chatOf(await myChats(premium), SeedGroups.direct)).toMatchObject({ title: 'Giulia Rossi' });
+    expect(chatOf(chats, 'g-diretta-luca-giulia')).toMatchObject({ is_direct: 'TRUE', has_unread: true });
+    expect(chatOf(chats, 'g-annuncio-giulia')).toMatchObject({
+      is_user_store: true,
+      store_listing_id: 'l-301',
+      title: 'Racchetta in carbonio 3K',
+      other_user_name: 'Paolo Greco',
+    });
+    expect(chatOf(chats, 'g-mare-giulia')).toMatchObject({ role: 'LEFT', has_left: true, members_count: 1 });
+    expect(chatOf(chats, SeedGroups.empty)).toMatchObject({
+      last_message: '',
+      last_message_at: null,
+      has_unread: false,
+    });
+    expect(chatOf(chats, SeedGroups.matchReference).last_message).toBe('MATCH:gm-over40');
+    expect(chatOf(chats, SeedGroups.matchChat)).toMatchObject({
+      is_match_chat: true,
+      title: 'Partita sabato 10:00',
+    });
+    // Each player sees only his own chats.
+    expect(chats.some((chat) => chat.group_id === 'g-mare-marco')).toBe(false);
+  });
+
+  it('refuses a request without a session', async () => {
+    expect((await call('GET', '/groups/my')).status).toBe(401);
+  });
+});
+
+describe('messages', () => {
+  it('come oldest first, with every kind the conversation draws', async () => {
+    const messages = await messagesOf(demo, SeedGroups.thursday);
+    const types = messages.map((m) => m.message_type);
+    expect(types).toEqual(expect.arrayContaining(['SYSTEM', 'TEXT', 'SONDAGGIO', 'ATTACHMENT']));
+    expect(messages.map((m) => m.attachment_mime_type).filter(Boolean)).toEqual([
+      'image/svg+xml',
+      'image/svg+xml',
+      'audio/wav',
+      'application/pdf',
+      'application/zip',
+    ]);
+    expect(messages.some((m) => m.message_id === null)).toBe(true);
+    expect(messages.some((m) => !('created_at' in m))).toBe(true);
+    expect(messages.at(-1)).toMatchObject({ body: 'A giovedì allora!', sender_name: 'Luca Ferri' });
+    const timed = messages
+      .filter((m) => typeof m.created_at === 'string')
+      .map((m) => Date.parse(String(m.created_at)));
+    expect(timed).toEqual([...timed].sort((a, b) => a - b));
+  });
+
+  it('after an instant: only the strictly later ones; a blank "after" gives all; a bad one is refused', async () => {
+    const all = await messagesOf(demo, SeedGroups.thursday);
+    const pivot = all.find((m) => m.body === 'Io ci sono 💪')!;
+    const later = await messagesOf(demo, SeedGroups.thursday, String(pivot.created_at));
+    expect(later.map((m) => m.body)).not.toContain('Io ci sono 💪');
+    expect(later[0].body).toBe('Anche io, porto le palline nuove');
+    expect(later.every((m) => typeof m.created_at === 'string')).toBe(true);
+    expect(await messagesOf(demo, SeedGroups.thursday, '')).toHaveLength(all.length);
+    expect((await call('GET', `/groups/${SeedGroups.thursday}/messages?after=ieri`, demo)).status).toBe(400);
+  });
+
+  it('are for members only', async () => {
+    expect((await call('GET', '/groups/g-mare-marco/messages', demo)).status).toBe(403);
+    expect((await call('POST', '/groups/g-mare-marco/messages', demo, { body: 'ciao' })).status).toBe(403);
+    expect((await call('POST', '/groups/g-mare-marco/read', demo, { last_message_id: 'x' })).status).toBe(
+      403,
+    );
+    expect((await call('GET', '/groups/nessuna/messages', demo)).status).toBe(404);
+    // A member who left still reads, but no longer writes.
+    expect((await call('GET', '/groups/g-mare-giulia/messages', demo)).status).toBe(200);
+    const refused = await call('POST', '/groups/g-mare-giulia/messages', demo, { body: 'ciao' });
+    expect(refused).toMatchObject({ status: 403, json: { ok: false } });
+  });
+
+  it('sending adds a text after the newest; the sender has read it, the others have not', async () => {
+    const before = await messagesOf(premium, SeedGroups.friday);
+    const sent = await call('POST', `/groups/${SeedGroups.friday}/messages`, demo, { body: 'Ci sto!' });
+    expect(sent.status).toBe(200);
+    expect(sent.json.message).toMatchObject({
+      body: 'Ci sto!',
+      sender_user_id: DEMO_USER_ID,
+      sender_name: 'Giulia Rossi',
+    });
+    const after = await messagesOf(premium, SeedGroups.friday, String(before.at(-1)!.created_at));
+    expect(after.map((m) => m.body)).toEqual(['Ci sto!']);
+    expect(chatOf(await myChats(demo), SeedGroups.friday).has_unread).toBe(false);
+    expect(chatOf(await myChats(premium), SeedGroups.friday)).toMatchObject({
+      has_unread: true,
+      last_message: 'Ci sto!',
+    });
+    expect((await call('POST', `/groups/${SeedGroups.friday}/messages`, demo, { body: '   ' })).status).toBe(
+      400,
+    );
+  });
+
+  it("a friend's direct chat is a chat like any other: the seeded one, or a new one that lists and takes messages", async () => {
+    const luca = await call('POST', '/friends/u-luca/message', demo);
+    expect((luca.json.group as Json).group_id).toBe('g-diretta-luca-giulia');
+    expect(await messagesOf(demo, 'g-diretta-luca-giulia')).toHaveLength(1);
+
+    const made = directGroupOf(backend.state, backend.now(), DEMO_USER_ID, 'u-chiara');
+    expect(directGroupOf(backend.state, backend.now(), 'u-chiara', DEMO_USER_ID)).toBe(made);
+    await call('POST', `/groups/${made.group_id}/messages`, demo, { body: 'Ciao Chiara!' });
+    expect(chatOf(await myChats(demo), made.group_id)).toMatchObject({
+      is_direct: true,
+      last_message: 'Ciao Chiara!',
+    });
+  });
+
+  it('a read mark names a message of the chat and clears the unread flag', async () => {
+    const last = (await messagesOf(demo, SeedGroups.thursday)).at(-1)!;
+    const path = `/groups/${SeedGroups.thursday}/read`;
+    expect((await call('POST', path, demo, { last_message_id: 'sconosciuto' })).status).toBe(404);
+    expect((await call('POST', path, demo, { last_message_id: last.message_id })).status).toBe(200);
+    expect(chatOf(await myChats(demo), SeedGroups.thursday).has_unread).toBe(false);
+    expect(chatOf(await myChats(premium), SeedGroups.thursday).has_unread).toBe(true);
+  });
+});
+
+describe('the files of chats and the controls', () => {
+  it('serves the seeded files at their relative addresses with their types', async () => {
+    for (const [name, type] of [
+      ['campo-centrale.svg', 'image/svg+xml'],
+      ['vocale-luca.wav', 'audio/wav'],
+      ['regolamento-torneo.pdf', 'application/pdf'],
+    ]) {
+      const response = await backend.fetch(`http://fake.test/media/chat/${name}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe(type);
+      expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(100);
+    }
+    const wav = new Uint8Array(
+      await (await backend.fetch('http://fake.test/media/chat/vocale-luca.wav')).arrayBuffer(),
+    );
+    expect(new TextDecoder().decode(wav.slice(0, 4))).toBe('RIFF');
+    expect((await backend.fetch('http://fake.test/media/chat/altro.jpg')).status).toBe(404);
+  });
+
+  it('a control request writes as another member', async () => {
+    const control = controlRoutes(backend);
+    const post = (data: Json) =>
+      control.request('/chat-message', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(data),
+      });
+    const answer = await post({
+      group_id: SeedGroups.thursday,
+      user_id: 'u-sara',
+      body: 'Arrivo alle 19:15',
+    });
+    expect(answer.status).toBe(200);
+    expect((await messagesOf(demo, SeedGroups.thursday)).at(-1)).toMatchObject({
+      body: 'Arrivo alle 19:15',
+      sender_name: 'Sara Conti',
+    });
+    expect((await post({ group_id: SeedGroups.thursday, user_id: 'u-paolo', body: 'x' })).status).toBe(403);
+    expect((await post({ group_id: SeedGroups.thursday })).status).toBe(400);
+  });
+
+  it('the "long-chat" scenario holds a chat of 1,000 messages for both players', async () => {
+    backend.reset('long-chat');
+    demo = backend.createSession(DEMO_USER_ID).token;
+    premium = backend.createSession(PREMIUM_USER_ID).token;
+    const messages = await messagesOf(demo, SeedGroups.long);
+    expect(messages).toHaveLength(1000);
+    expect(new Set(messages.map((m) => m.message_id)).size).toBe(1000);
+    expect(chatOf(await myChats(premium), SeedGroups.long).title).toBe('Maratona di padel');
+  });
+});

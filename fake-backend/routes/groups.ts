@@ -1,0 +1,216 @@
+// Chats (the server calls every chat a group): the user's list, a chat's messages (oldest first,
+// `after` for the newer ones), sending a text and marking a chat read; only members may. The files the
+// messages point at are among the server's files ("media/chat/…", served from its root).
+import { Hono } from 'hono';
+
+import { failure, okJson, readJsonObject } from '../lib/answers';
+import type { FakeContext, FakeEnv } from '../lib/context';
+import { requireUser } from '../lib/session';
+import { nextId, type FakeGroup, type FakeGroupMember, type FakeState, type Json } from '../state';
+
+export const GROUP_NOT_FOUND = 'Chat non trovata.';
+export const NOT_A_MEMBER = 'Non fai parte di questa chat.';
+export const CHAT_READ_ONLY = 'Hai abbandonato il gruppo: la chat è in sola lettura.';
+export const EMPTY_MESSAGE = 'Il messaggio è vuoto.';
+export const MESSAGE_NOT_FOUND = 'Messaggio non trovato.';
+export const INVALID_AFTER = 'Parametro "after" non valido: serve una data ISO 8601.';
+
+/** The address of a chat file, relative to the server's root, as the messages carry it. */
+export function chatFileAddress(name: string): string {
+  return `media/chat/${name}`;
+}
+
+function memberOf(group: FakeGroup, userId: string): FakeGroupMember | undefined {
+  return group.members.find((member) => member.user_id === userId);
+}
+
+/** The chat of the path, when the user is one of its members (also one who left); else 404 or 403. */
+function memberGroup(c: FakeContext, userId: string): { group: FakeGroup; member: FakeGroupMember } {
+  const group = c.var.fake.state.groups.get(c.req.param('id') ?? '');
+  if (!group) throw failure(404, GROUP_NOT_FOUND);
+  const member = memberOf(group, userId);
+  if (!member) throw failure(403, NOT_A_MEMBER);
+  return { group, member };
+}
+
+function messageId(message: Json): string {
+  const id = message.message_id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+}
+
+function instantOf(message: Json): number | null {
+  const value = message.created_at;
+  if (typeof value !== 'string') return null;
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? null : time;
+}
+
+/** Whether messages came after the member's last read one from someone else. */
+function hasUnread(group: FakeGroup, member: FakeGroupMember): boolean {
+  const readIndex = member.last_read_message_id
+    ? group.messages.findIndex((message) => messageId(message) === member.last_read_message_id)
+    : -1;
+  return group.messages.some(
+    (message, index) =>
+      index > readIndex && messageId(message) !== '' && message.sender_user_id !== member.user_id,
+  );
+}
+
+/** When the chat last moved: its newest message with a time, else its creation. */
+function lastActivity(group: FakeGroup): number {
+  for (let i = group.messages.length - 1; i >= 0; i -= 1) {
+    const time = instantOf(group.messages[i]);
+    if (time !== null) return time;
+  }
+  return Date.parse(group.created_at);
+}
+
+/** The chat record one member sees: his role and reading state, and the other user of a direct chat. */
+export function groupRecordFor(state: FakeState, group: FakeGroup, userId: string): Json {
+  const member = memberOf(group, userId);
+  const last = group.messages.at(-1);
+  const record: Json = {
+    group_id: group.group_id,
+    title: group.title,
+    image_url: group.image_url,
+    ...group.flags,
+    role: member?.role ?? 'MEMBER',
+    has_left: member?.has_left ?? false,
+    members_count: group.members.filter((m) => !m.has_left).length,
+    last_message: last ? (last.body ?? '') : '',
+    last_message_at: last?.created_at ?? null,
+    has_unread: member ? hasUnread(group, member) : false,
+  };
+  const flag = (key: string) => String(group.flags[key]).toLowerCase() === 'true';
+  const store = flag('is_user_store') || typeof group.flags.store_listing_id === 'string';
+  const direct = flag('is_direct') && !flag('is_match_chat') && !store;
+  if ((direct || store) && group.members.length === 2) {
+    const other = group.members.find((m) => m.user_id !== userId);
+    const user = other ? state.users.get(other.user_id) : undefined;
+    if (user) {
+      record.other_user_id = user.id;
+      record.other_user_name = user.display_name;
+      record.other_user_profile_image_url = user.profile_image_url;
+      if (direct) record.title = user.display_name;
+    }
+  }
+  return record;
+}
+
+/** The messages of a chat after an instant (all of them without one), oldest first. */
+function messagesAfter(group: FakeGroup, after: number | null): Json[] {
+  const messages =
+    after === null ? group.messages : group.messages.filter((m) => (instantOf(m) ?? 0) > after);
+  return messages.map((message) => ({ ...message }));
+}
+
+/** The one-to-one chat of two users, made on first use. */
+export function directGroupOf(state: FakeState, now: number, userId: string, otherId: string): FakeGroup {
+  const pair = [userId, otherId].sort().join(' ');
+  for (const group of state.groups.values()) {
+    const direct = String(group.flags.is_direct).toLowerCase() === 'true';
+    const members = group.members
+      .map((member) => member.user_id)
+      .sort()
+      .join(' ');
+    if (direct && members === pair) return group;
+  }
+  const group: FakeGroup = {
+    group_id: nextId(state, 'g'),
+    title: 'Chat diretta',
+    image_url: '',
+    flags: { is_direct: true },
+    created_at: new Date(now).toISOString(),
+    members: [userId, otherId].map((user_id) => ({
+      user_id,
+      role: 'MEMBER',
+      has_left: false,
+      last_read_message_id: null,
+    })),
+    messages: [],
+  };
+  state.groups.set(group.group_id, group);
+  return group;
+}
+
+/**
+ * A text message sent to a chat by one of its members (the control interface uses it to speak for
+ * another member). Refused when the user is no member, has left, or the text is blank.
+ */
+export function postGroupMessage(
+  state: FakeState,
+  now: number,
+  groupId: string,
+  userId: string,
+  body: string,
+): Json {
+  const group = state.groups.get(groupId);
+  if (!group) throw failure(404, GROUP_NOT_FOUND);
+  const member = memberOf(group, userId);
+  if (!member) throw failure(403, NOT_A_MEMBER);
+  if (member.has_left) throw failure(403, CHAT_READ_ONLY);
+  if (body.trim() === '') throw failure(400, EMPTY_MESSAGE);
+  const user = state.users.get(userId);
+  const message: Json = {
+    message_id: nextId(state, 'msg'),
+    message_type: 'TEXT',
+    body,
+    sender_user_id: userId,
+    sender_name: user?.display_name ?? '',
+    // Never earlier than the newest message, so that a cursor taken from it misses nothing.
+    created_at: new Date(Math.max(now, lastActivity(group) + 1)).toISOString(),
+  };
+  group.messages.push(message);
+  member.last_read_message_id = String(message.message_id);
+  return message;
+}
+
+export function groupRoutes(): Hono<FakeEnv> {
+  const routes = new Hono<FakeEnv>();
+
+  // The user's chats, the most recently active first; chats he left stay listed.
+  routes.get('/my', (c) => {
+    const user = requireUser(c);
+    const { state } = c.var.fake;
+    const groups = [...state.groups.values()]
+      .filter((group) => memberOf(group, user.id))
+      .sort((a, b) => lastActivity(b) - lastActivity(a))
+      .map((group) => groupRecordFor(state, group, user.id));
+    return okJson({ groups });
+  });
+
+  routes.get('/:id/messages', (c) => {
+    const user = requireUser(c);
+    const { group } = memberGroup(c, user.id);
+    const afterText = c.req.query('after');
+    let after: number | null = null;
+    if (afterText !== undefined && afterText !== '') {
+      after = Date.parse(afterText);
+      if (Number.isNaN(after)) throw failure(400, INVALID_AFTER);
+    }
+    return okJson({ messages: messagesAfter(group, after) });
+  });
+
+  routes.post('/:id/messages', (c) => {
+    const user = requireUser(c);
+    const { group } = memberGroup(c, user.id);
+    const body = readJsonObject(c).body;
+    const text = typeof body === 'string' ? body : '';
+    const message = postGroupMessage(c.var.fake.state, c.var.fake.now(), group.group_id, user.id, text);
+    return okJson({ message });
+  });
+
+  routes.post('/:id/read', (c) => {
+    const user = requireUser(c);
+    const { group, member } = memberGroup(c, user.id);
+    const value = readJsonObject(c).last_message_id;
+    const id = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+    if (id === '' || !group.messages.some((message) => messageId(message) === id)) {
+      throw failure(404, MESSAGE_NOT_FOUND);
+    }
+    member.last_read_message_id = id;
+    return okJson();
+  });
+
+  return routes;
+}

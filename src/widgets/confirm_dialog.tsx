@@ -1,0 +1,34 @@
+import { showDialog, useRoute } from '../platform/ui/navigator';
+
+export interface ConfirmDialogOptions {
+  title: string;
+  text?: string;
+  /** The button that closes without going on; default "Annulla". */
+  cancelLabel?: string;
+  /** The filled button that goes on. */
+  confirmLabel: string;
+}
+
+function ConfirmDialog({ title, text, cancelLabel = 'Annulla', confirmLabel }: ConfirmDialogOptions) {
+  const route = useRoute();
+  return (
+    <div className="qiro-confirm-dialog">
+      <h2 className="qiro-dialog-title">{title}</h2>
+      {text && <p className="qiro-dialog-content">{text}</p>}
+      <div className="qiro-dialog-actions">
+        <button type="button" className="qiro-button qiro-button-text" onClick={() => route?.close(false)}>
+          {cancelLabel}
+        </button>
+        <button type="button" className="qiro-button qiro-button-filled" onClick={() => route?.close(true)}>
+          {confirmLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Asks a yes-or-no question in a dialog; true only when the confirming button was pressed. */
+export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
+  const answer = await showDialog<boolean>(<ConfirmDialog {...options} />, { label: options.title });
+  return answer === true;
+}
