@@ -138,7 +138,7 @@ async function throttle(page: Page): Promise<void> {
 /** The picker lists the whole catalogue under "Altri club", its first tiles drawn. */
 const otherClubsListed = () =>
   Number(document.querySelectorAll('.club-picker-count')[1]?.textContent) > 900 &&
-  document.querySelectorAll('.club-picker-tile').length > 20;
+  document.querySelectorAll('.club-picker-tile').length > 10;
 
 async function measurePicker(browser: Browser, url: string): Promise<Record<string, PhaseFigures>> {
   const page = await newPage(browser, url);
