@@ -10,6 +10,9 @@ interface CapacitorConfig {
   server?: {
     androidScheme?: 'http' | 'https';
   };
+  android?: {
+    appendUserAgent?: string;
+  };
   plugins?: Record<string, Record<string, unknown>>;
 }
 
@@ -21,6 +24,12 @@ const config: CapacitorConfig = {
   server: {
     // The bundled pages are served from https://localhost inside the web view.
     androidScheme: 'https',
+  },
+  android: {
+    // The map's tiles are images, which a web view can't give a header of their own: the tile servers
+    // learn the map component and the app's package from the web view's agent. Same text as
+    // `mapSettings.userAgent` in src/config.ts.
+    appendUserAgent: 'Leaflet (it.qiropadel.app)',
   },
   plugins: {
     PushNotifications: {

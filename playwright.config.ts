@@ -63,7 +63,14 @@ export default defineConfig({
       command: `npx vite build --logLevel warn && npx vite preview --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
       // The end-to-end build carries the gallery and the test hooks; the production build has neither.
-      env: { FAKE_BACKEND_PORT: String(backendPort), VITE_GALLERY: '1', VITE_TEST_HOOKS: '1' },
+      // The map's tiles come from the stand-in backend through the app's own origin: nothing is fetched
+      // from outside.
+      env: {
+        FAKE_BACKEND_PORT: String(backendPort),
+        VITE_GALLERY: '1',
+        VITE_TEST_HOOKS: '1',
+        VITE_MAP_TILE_URL: `http://127.0.0.1:${appPort}/tiles/{z}/{x}/{y}.png`,
+      },
       reuseExistingServer: false,
       timeout: 120_000,
       stdout: 'ignore',

@@ -14,6 +14,8 @@ const proxy = {
   '/uploads': { target: backend, changeOrigin: false },
   // Files the server hands out from its root (profile photos, club pictures).
   '/media': { target: backend, changeOrigin: false },
+  // The map tiles of the demo and the end-to-end runs (VITE_MAP_TILE_URL points here).
+  '/tiles': { target: backend, changeOrigin: false },
 };
 
 process.env.TZ = 'Europe/Rome';

@@ -7,14 +7,15 @@
 // For each phase: the longest task the browser reported (long tasks are those of 50 ms or more) and the
 // longest gap between two frames.
 // Usage: npm run bench:club-picker [-- --runs 3]
-import { execFileSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, request as forward, type Server } from 'node:http';
+import { spawn } from 'node:child_process';
+import { request as forward, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
+
+import { chromiumPath, median, serve } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
@@ -22,44 +23,21 @@ const runsArgument = process.argv.indexOf('--runs');
 const runs = (runsArgument > 0 && Number(process.argv[runsArgument + 1])) || 3;
 const typed = 'Padel Club Milano';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.mp4': 'video/mp4',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-/** A static server for a built folder that hands "/api" on to the stand-in backend. */
-function serve(dir: string, backendPort: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path.startsWith('/api/')) {
-      const upstream = forward(
-        { host: '127.0.0.1', port: backendPort, path: req.url, method: req.method, headers: req.headers },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      req.pipe(upstream);
-      return;
-    }
-    let file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+/** "/api" of the pages goes on to the stand-in backend. */
+function toBackend(backendPort: number) {
+  return (path: string) =>
+    path.startsWith('/api/')
+      ? (req: IncomingMessage, res: ServerResponse) => {
+          const upstream = forward(
+            { host: '127.0.0.1', port: backendPort, path: req.url, method: req.method, headers: req.headers },
+            (answer) => {
+              res.writeHead(answer.statusCode ?? 502, answer.headers);
+              answer.pipe(res);
+            },
+          );
+          req.pipe(upstream);
+        }
+      : null;
 }
 
 const port = (server: Server) => (server.address() as AddressInfo).port;
@@ -198,8 +176,6 @@ async function measurePlain(browser: Browser, url: string): Promise<Record<strin
   return figures;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 process.env.VITE_TEST_HOOKS = '1';
 await build({ root, logLevel: 'warn', build: { outDir: join(out, 'picker-app'), emptyOutDir: true } });
 await build({
@@ -237,8 +213,8 @@ const clubCount = (
     clubs: unknown[];
   }
 ).clubs.length;
-const appServer = await serve(join(out, 'picker-app'), backendPort);
-const plainServer = await serve(join(out, 'plain-list'), backendPort);
+const appServer = await serve(join(out, 'picker-app'), toBackend(backendPort));
+const plainServer = await serve(join(out, 'plain-list'), toBackend(backendPort));
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],

@@ -28,7 +28,8 @@ test('the production page refuses inline and foreign code and foreign connection
 
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");
-  expect(policy).toContain("connect-src 'self' https://tile.openstreetmap.org");
+  // The end-to-end build takes its map tiles from the app's own origin (the stand-in backend's).
+  expect(policy).toContain(`connect-src 'self' ${new URL(page.url()).origin};`);
 
   const outcome = await page.evaluate(async (backend) => {
     const flags = window as unknown as Record<string, unknown>;

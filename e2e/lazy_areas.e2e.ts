@@ -69,6 +69,7 @@ test('a page shows its frame while its code is on the way, an error with "Riprov
 
   await openMatch(page);
   // The pushed page is the last route; the tabs under it may still be drawing frames of their own.
+  await expect(page.locator('.route')).toHaveCount(2);
   const top = page.locator('.route').last();
   const frame = top.locator('[data-lazy-page]');
   await expect(frame).toHaveAttribute('data-lazy-page', 'failed');

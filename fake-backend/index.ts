@@ -12,6 +12,7 @@ import { methodMatches, pathMatches } from './lib/paths';
 import { recordRequest, type RequestRecord } from './lib/request_log';
 import { issueSession, type IssuedSession } from './lib/session';
 import { mountRoutes } from './routes';
+import { mapTileRoutes } from './routes/map_tiles';
 import { uploadRoutes } from './routes/matches';
 import { fileRoutes } from './routes/profile';
 import { buildState, DEFAULT_DEMO_PASSWORD } from './seed';
@@ -115,6 +116,7 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
   app.route('/api', api);
   app.route('/uploads', uploadRoutes());
   app.route('/media', fileRoutes());
+  app.route('/tiles', mapTileRoutes());
   app.notFound(() => errorJson(404, 'Risorsa non trovata.'));
   app.onError((error) => {
     if (error instanceof HTTPException) return error.getResponse();

@@ -2,6 +2,7 @@
 // start from; each resource adds its step to the scenarios that should hold its data.
 import { hashPassword } from './lib/passwords';
 import { seedBookingTab } from './seed_bookings';
+import { seedClubPages, seedClubSearch } from './seed_club_search';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { seedManyClubs, seedOrganiserClubs, seedTournamentClubs } from './seed_tournaments';
@@ -408,6 +409,7 @@ const baseSteps: readonly SeedStep[] = [
   seedLiveScoring,
   seedProfiles,
   seedGroups,
+  seedClubPages,
 ];
 const defaultSteps: readonly SeedStep[] = [...baseSteps, ...communitySeed, ...rankingSeed];
 
@@ -434,6 +436,8 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */
 seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
+/** The default data, plus clubs in Milan of every record shape and one club's tournaments and events. */
+seedScenarios.club_search = [...seedScenarios.default, seedClubSearch];
 
 /** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */
 seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];

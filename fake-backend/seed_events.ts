@@ -9,7 +9,7 @@ import type { FakeEvent, FakeEventInvite, FakeState, Json } from './state';
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "yyyy-MM-dd" of the local day `days` after the seed's day. */
-function day(now: number, days: number): string {
+export function day(now: number, days: number): string {
   const date = new Date(now);
   date.setDate(date.getDate() + days);
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
@@ -46,7 +46,7 @@ function participants(count: number): Json[] {
 }
 
 /** An event's keys shared by every seeded record. */
-function record(fields: Json): Json {
+export function record(fields: Json): Json {
   return {
     event_type_id: null,
     event_type_name: 'Evento',

@@ -77,6 +77,11 @@ export interface FakeClub {
   /** Hours before the start until which a cancellation request is free; none: the usual 24, not sent. */
   free_cancellation_hours?: number;
   courts: FakeCourt[];
+  /**
+   * Keys the server sends in another form than the fields above (a position as text, a slug or a phone
+   * left out as undefined); they replace those fields in every record of the club.
+   */
+  sent?: Json;
 }
 
 /** A court booking. Times are local, without a zone, as the app sends them ("yyyy-MM-ddTHH:mm:ss"). */
@@ -262,6 +267,10 @@ export interface FakeState {
   board: FakeBoard;
   /** Chats by id, in the order they were made. */
   groups: Map<string, FakeGroup>;
+  /** Each club's gallery, by slug: the `images` items as the server lists them. */
+  clubImages: Map<string, Json[]>;
+  /** The event-type catalogue as the server lists it. */
+  eventTypes: Json[];
 }
 
 /** A file the server hands out by address. */
@@ -294,6 +303,8 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     people: emptyPeople(),
     board: emptyBoard(),
     groups: new Map(),
+    clubImages: new Map(),
+    eventTypes: [],
   };
 }
 
@@ -325,10 +336,10 @@ export function findClub(state: FakeState, id: unknown, slug: unknown): FakeClub
 
 /** The club record the server sends; `withCourts` for the full record of one club. */
 export function clubRecord(club: FakeClub, withCourts = false): Json {
-  const { courts, ...record } = club;
-  return withCourts
-    ? { ...record, id: club.club_id, courts: courts.map((court) => ({ ...court })) }
-    : { ...record, id: club.club_id };
+  const { courts, sent, ...fields } = club;
+  const record: Json = { ...fields, id: club.club_id, ...sent };
+  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
+  return withCourts ? { ...record, courts: courts.map((court) => ({ ...court })) } : record;
 }
 
 /** The user record the server sends for a user: everything but the password. */

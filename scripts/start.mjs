@@ -7,7 +7,13 @@ import { join } from 'node:path';
 const root = join(import.meta.dirname, '..');
 const backendPort = process.env.FAKE_BACKEND_PORT || '8787';
 const appPort = process.env.PORT || '5173';
-const env = { ...process.env, FAKE_BACKEND_PORT: backendPort, FAKE_BACKEND_CONTROL: '1' };
+const env = {
+  // The map's tiles from the demo backend, through the dev server: nothing is fetched from outside.
+  VITE_MAP_TILE_URL: `http://127.0.0.1:${appPort}/tiles/{z}/{x}/{y}.png`,
+  ...process.env,
+  FAKE_BACKEND_PORT: backendPort,
+  FAKE_BACKEND_CONTROL: '1',
+};
 /** How long a server may take to end after being asked, before it is killed. */
 const graceMs = 5000;
 

@@ -67,9 +67,17 @@ export const inviteFriendMessage =
   'Ciao! Uso QIRO Padel per organizzare partite, prenotare campi e partecipare agli eventi dei club. ' +
   `Scopri l'app e scaricala qui: ${webLinks.appShare}`;
 
+/** The map's tile requests name the map component and the app's package (the tile servers ask it). */
+const mapUserAgentPackageName = androidApplicationId;
+
 /** The map: the OpenStreetMap tile server, the user-agent package name, and the host of map searches. */
 export const mapSettings = {
   tileUrl: setting(env.VITE_MAP_TILE_URL, defaultMapTileUrl),
-  userAgentPackageName: androidApplicationId,
+  userAgentPackageName: mapUserAgentPackageName,
+  /**
+   * What tile requests add to the "User-Agent". A web view can't give an image request a header of its
+   * own, so the Android shell appends it to the web view's agent (capacitor.config.ts, `appendUserAgent`).
+   */
+  userAgent: `Leaflet (${mapUserAgentPackageName})`,
   searchHost: setting(env.VITE_MAPS_SEARCH_HOST, 'www.google.com'),
 } as const;

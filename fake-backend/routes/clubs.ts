@@ -6,17 +6,20 @@ import { clubRecord, findClub, type FakeClub } from '../state';
 
 export const CLUB_NOT_FOUND = 'Club non trovato.';
 
-const folded = (text: string) => text.trim().toLowerCase();
+const folded = (text: unknown) => (typeof text === 'string' ? text.trim().toLowerCase() : '');
 
 /**
  * Whether a club answers a search: `sport_code`, a court of that sport (or one for every sport); `city`,
- * the city; `q`, words found in its name, city, address or slug. Letter case and blanks around are ignored.
+ * the city; `q`, words found in its name, city, province, address or slug. Letter case and blanks around are ignored.
  */
 function clubMatches(club: FakeClub, query: { q: string; city: string; sport: string }): boolean {
-  if (query.sport && !club.courts.some((court) => !court.court_sport || court.court_sport === query.sport))
+  if (
+    query.sport &&
+    !club.courts.some((court) => !court.court_sport || folded(court.court_sport) === query.sport)
+  )
     return false;
   if (query.city && folded(club.city) !== query.city) return false;
-  const text = folded([club.name, club.city, club.address, club.slug].join(' '));
+  const text = [club.name, club.city, club.province, club.address, club.slug].map(folded).join(' ');
   return query.q.split(/\s+/).every((word) => text.includes(word));
 }
 

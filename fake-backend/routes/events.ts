@@ -170,7 +170,14 @@ export function eventRoutes(): Hono<FakeEnv> {
 
 // ---- posters and covers of the seeded events, drawn as SVG
 
-const posterArt: Record<string, { title: string; subtitle: string; wide: boolean }> = {
+/** What a poster or cover shows: its title, a line under it, and whether it is wide (16:9). */
+export interface PosterArt {
+  title: string;
+  subtitle: string;
+  wide: boolean;
+}
+
+const posterArt: Record<string, PosterArt> = {
   'poster-7001.svg': { title: 'Torneo di Primavera', subtitle: 'Padel Club Navigli', wide: false },
   'poster-7007.svg': { title: 'Open di Fuorigrotta', subtitle: 'Napoli', wide: false },
   'cover-7004.svg': { title: 'Clinic con il maestro', subtitle: 'Bandeja e víbora', wide: true },
@@ -179,7 +186,7 @@ const posterArt: Record<string, { title: string; subtitle: string; wide: boolean
 const escapeXml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-function posterSvg({ title, subtitle, wide }: (typeof posterArt)[string]): string {
+export function posterSvg({ title, subtitle, wide }: PosterArt): string {
   const [width, height] = wide ? [800, 450] : [600, 800];
   const words = title.split(' ');
   const half = Math.ceil(words.length / 2);

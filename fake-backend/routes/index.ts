@@ -6,6 +6,7 @@ import { authRoutes } from './auth';
 import { availabilityRoutes } from './availability';
 import { bookingRoutes } from './bookings';
 import { clubRoutes } from './clubs';
+import { clubSearchRoutes } from './club_search';
 import { deviceRoutes } from './devices';
 import { eventMediaRoutes, eventRoutes } from './events';
 import { eventInvitePreferenceRoutes } from './event_invite_preferences';
@@ -35,6 +36,8 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/favorite-clubs', favoriteRoutes());
   api.route('/public/clubs', clubRoutes());
   api.route('/public/clubs', availabilityRoutes());
+  api.route('/public/clubs', clubSearchRoutes());
+  api.route('/public/event-types', eventTypeRoutes());
   api.route('/bookings', bookingRoutes());
   api.route('/events', eventRoutes());
   api.route('/media/events', eventMediaRoutes());
@@ -46,6 +49,5 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/social', socialRoutes());
   api.route('/matches', matchLiveRoutes());
   api.route('/groups', groupRoutes());
-  api.route('/public/event-types', eventTypeRoutes());
   api.route('/create', tournamentFormulaRoutes());
 }

@@ -6,7 +6,7 @@
 import { apiBaseUrl } from '../config';
 import { MediaUrlRules, resolveMediaUrl } from '../platform/media_links';
 import { jsonDecimal } from './decimal';
-import { readString, readValue, type Json } from './json';
+import { jsonText, readString, readValue, type Json } from './json';
 
 /** A club: the server's JSON object, kept as sent (the booking tab adds the chosen sport). */
 export type ClubRecord = Json;
@@ -135,20 +135,24 @@ export function homeCardPicture(record: ClubRecord | null | undefined): string {
 // ---------------------------------------------------------------------------------------------------
 // Position and flags
 
-/** A coordinate: a finite number, or a text with "," or "." as the decimal mark; null otherwise. */
-function coordinate(value: unknown): number | null {
+/**
+ * A coordinate as the server sends it: a finite number, or any other value's text with every "," read
+ * as "." (blanks around it ignored, exponents allowed); null for none or what does not read as a number.
+ */
+export function clubCoordinate(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  return typeof value === 'string' ? jsonDecimal(value.replace(',', '.')) : null;
+  return jsonDecimal(jsonText(value).replaceAll(',', '.'));
 }
 
-/** `latitude`, else `lat`. */
+/** `latitude`, else `lat` (the first that is present and not null; it alone decides). */
 export function clubLatitude(record: ClubRecord | null | undefined): number | null {
-  return coordinate(readValue(record, 'latitude', 'lat'));
+  return clubCoordinate(readValue(record, 'latitude', 'lat'));
 }
 
-/** `longitude`, else `lng`, else `lon`. */
+/** `longitude`, else `lng`, else `lon` (the first that is present and not null; it alone decides). */
 export function clubLongitude(record: ClubRecord | null | undefined): number | null {
-  return coordinate(readValue(record, 'longitude', 'lng', 'lon'));
+  return clubCoordinate(readValue(record, 'longitude', 'lng', 'lon'));
 }
 
 /** False only when the server says `is_active` false. */

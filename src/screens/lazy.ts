@@ -3,6 +3,7 @@
 // Code outside an area (the shell, the home tab, another area) imports the area's screens from here,
 // never from their files, so that the entry chunk never pulls a screen in. To add a screen to an area:
 // export it from src/screens/areas/<area>.ts and bind it here with the title its header shows.
+import { clubTitle } from '../models/club_record';
 import { readString } from '../models/json';
 import { lazyArea } from '../widgets/lazy_page';
 import { eventPageTitle } from './event_kind';
@@ -17,6 +18,9 @@ export const BookingDetailScreen = bookingArea.page((m) => m.BookingDetailScreen
   title: 'Dettaglio prenotazione',
 });
 export const SearchPage = bookingArea.page((m) => m.SearchPage, { title: 'Cerca circoli' });
+export const ClubDetailScreen = bookingArea.page((m) => m.ClubDetailScreen, {
+  title: (props) => clubTitle(props.club),
+});
 
 // ---- matches
 export const matchesArea = lazyArea(() => import('./areas/matches'));

@@ -1,6 +1,12 @@
-import { InterimPage } from './interim_page';
+import { QiroSectionHeader } from '../widgets/qiro_section_header';
+import { SearchTab } from './search_tab';
 
-/** The club search page. */
+/** The club search page: "Cerca circoli" over the search. */
 export function SearchPage() {
-  return <InterimPage title="Cerca circoli" />;
+  return (
+    <div className="qiro-page search-page">
+      <QiroSectionHeader title="Cerca circoli" />
+      <SearchTab />
+    </div>
+  );
 }

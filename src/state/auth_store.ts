@@ -67,6 +67,14 @@ export class AuthStore {
     return text === null ? null : asAccessToken(text);
   }
 
+  /**
+   * The stored access token, or the empty one of a signed-out user: for the reads the server answers
+   * signed out too, with a "Bearer" header that carries no token (the events feed).
+   */
+  static async getTokenOrSignedOut(): Promise<AccessToken> {
+    return (await AuthStore.getToken()) ?? asAccessToken('');
+  }
+
   static async getRefreshToken(): Promise<string | null> {
     await AuthStore._waitForWrites();
     return AuthStore._readSecure(refreshTokenKey);

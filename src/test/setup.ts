@@ -3,6 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 
+import { setClipboard } from '../platform/clipboard';
 import { setHttpFetch } from '../platform/http';
 import { MemoryKeyValueBackend } from '../platform/key_value_store';
 import { setLauncher } from '../platform/launcher';
@@ -23,4 +24,5 @@ afterEach(() => {
   snackBarMessenger.clear();
   setHttpFetch(null);
   setLauncher(null);
+  setClipboard(null);
 });

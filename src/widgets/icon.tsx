@@ -67,3 +67,20 @@ export function Icon({ name, size = 24, filled = false, label, color, className,
     </span>
   );
 }
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * An icon as SVG markup, for what is drawn outside React (a map marker's box). Name the icon as a
+ * literal where the build finds it (`const markerIcon = 'sports_tennis'`).
+ */
+export function iconSvgMarkup(name: string, size = 24): string {
+  const glyph = iconGlyph(name);
+  if (!glyph) missingIcon(name);
+  const paths = (glyph?.[0] ?? []).map((d) => `<path d="${escapeAttribute(d)}"/>`).join('');
+  return (
+    `<svg class="qiro-icon" viewBox="0 0 24 24" width="${size}" height="${size}" fill="currentColor" ` +
+    `aria-hidden="true" focusable="false">${paths}</svg>`
+  );
+}

@@ -25,6 +25,19 @@ describe('SnackBarMessenger', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('draws a failure in the error colour, the next one plainly', () => {
+    vi.useFakeTimers();
+    const messenger = new SnackBarMessenger();
+    render(<SnackBarHost messenger={messenger} />);
+    act(() => {
+      messenger.show('Errore salvataggio', { error: true, durationMs: 1000 });
+      messenger.show('Salvato');
+    });
+    expect(screen.getByRole('status')).toHaveClass('snack-bar', 'is-error');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByRole('status')).not.toHaveClass('is-error');
+  });
+
   it('runs the action once and closes; clear drops the waiting ones', async () => {
     const messenger = new SnackBarMessenger();
     render(<SnackBarHost messenger={messenger} />);

@@ -9,6 +9,8 @@ export interface SnackBarOptions {
   action?: SnackBarAction;
   /** How long it stays, in milliseconds (default 4000). */
   durationMs?: number;
+  /** Drawn in the theme's error colour: a failure the user should notice. */
+  error?: boolean;
 }
 
 export type SnackBarClosedReason = 'timeout' | 'action' | 'hide' | 'remove';
@@ -18,6 +20,7 @@ export interface SnackBarEntry {
   readonly text: string;
   readonly action?: SnackBarAction;
   readonly durationMs: number;
+  readonly error: boolean;
   readonly closed: Promise<SnackBarClosedReason>;
 }
 
@@ -49,6 +52,7 @@ export class SnackBarMessenger extends ChangeNotifier {
       text,
       action: options.action,
       durationMs: options.durationMs ?? defaultSnackBarDurationMs,
+      error: options.error ?? false,
       closed,
       resolve,
     };
@@ -117,7 +121,7 @@ export function SnackBarHost({ messenger = snackBarMessenger }: { messenger?: Sn
   return (
     <div className="snack-bar-area" aria-live="polite">
       {current && (
-        <div key={current.id} className="snack-bar" role="status">
+        <div key={current.id} className={current.error ? 'snack-bar is-error' : 'snack-bar'} role="status">
           <span className="snack-bar-text">{current.text}</span>
           {current.action && (
             <button type="button" className="snack-bar-action" onClick={() => messenger.pressAction()}>

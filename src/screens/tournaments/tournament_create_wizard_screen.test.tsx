@@ -84,7 +84,7 @@ describe('start-up', () => {
     expect(text('wizard-club')).toContain('Lingotto Padel Center');
     expect(field('wizard-sport').value).toBe('padel');
     expect(topPage().getByText('Prossimo: campi e partecipanti')).toBeInTheDocument();
-    expect(wizard._eventTypeId).toBe('3');
+    expect(wizard._eventTypeId).toBe('1');
     expect(wizard._clubs.map((club) => club.club_id)).toEqual([101, 102, 103, 104, 106, 108]);
   });
 
