@@ -9,6 +9,7 @@ import { seedManyClubs, seedOrganiserClubs, seedTournamentClubs } from './seed_t
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
 import { seedMatches } from './seed_matches';
+import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
@@ -441,6 +442,9 @@ seedScenarios.club_search = [...seedScenarios.default, seedClubSearch];
 
 /** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */
 seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
+
+/** The default data, plus the premium account's tournaments, circle, groups and two favourite clubs. */
+seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTournaments];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

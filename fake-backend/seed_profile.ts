@@ -8,7 +8,8 @@ import type { FakeState, Json } from './state';
 const DEMO = 'u-demo';
 const PREMIUM = 'u-premium';
 
-const svg = (width: number, height: number, body: string): Uint8Array =>
+/** An SVG picture of the given size around `body`, as bytes. */
+export const svg = (width: number, height: number, body: string): Uint8Array =>
   new TextEncoder().encode(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
   );

@@ -185,6 +185,30 @@ export interface FakeMatchParticipant {
   position_no: number;
 }
 
+/** A premium tournament and the invitations its organiser sent. */
+export interface FakePremiumTournament {
+  /**
+   * The record as the server keeps it: the keys the editor sends, plus `event_id`, `status`,
+   * `organizer_id` and `cover_image_url`. `builder_data` stays as it came (an object, or older
+   * records' JSON text).
+   */
+  record: Json;
+  /** The invitations sent, in the order they were sent. */
+  invites: FakePremiumInvite[];
+}
+
+/** One invitation to a premium tournament, with the invited person's answer. */
+export interface FakePremiumInvite {
+  user_id: string;
+  display_name: string;
+  profile_image_url: string;
+  /** "SENT", "ACCEPTED", "DECLINED" (any case in older records). */
+  status: string;
+  /** "CONFIRMED", "CANCELLED", "PENDING" or "" while the person has not registered. */
+  registration_status: string;
+  message: string;
+}
+
 /** The bytes of a stored photo or video: a packaged sample file, or what an upload sent. */
 export type FakeMediaFile = { fixture: string } | { bytes: Uint8Array; contentType: string };
 
@@ -265,6 +289,10 @@ export interface FakeState {
   people: FakePeople;
   /** The board: posts, hidden posts, comments and uploaded pictures. */
   board: FakeBoard;
+  /** Premium tournaments by event id. */
+  premiumTournaments: Map<string, FakePremiumTournament>;
+  /** Each organiser's circle: the people the premium tournament editor offers, as the server lists them. */
+  tournamentCandidates: Map<string, Json[]>;
   /** Chats by id, in the order they were made. */
   groups: Map<string, FakeGroup>;
   /** Each club's gallery, by slug: the `images` items as the server lists them. */
@@ -302,6 +330,8 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     files: new Map(),
     people: emptyPeople(),
     board: emptyBoard(),
+    premiumTournaments: new Map(),
+    tournamentCandidates: new Map(),
     groups: new Map(),
     clubImages: new Map(),
     eventTypes: [],

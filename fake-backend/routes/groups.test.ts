@@ -98,6 +98,24 @@ describe('the chat list', () => {
   });
 });
 
+describe('members', () => {
+  it('lists those still in a chat, by account id, to its members only', async () => {
+    const members = (await call('GET', `/groups/${SeedGroups.thursday}/members`, premium)).json
+      .members as Json[];
+    expect(members.map((member) => [member.id, member.user_id, member.display_name])).toEqual([
+      [DEMO_USER_ID, DEMO_USER_ID, 'Giulia Rossi'],
+      [PREMIUM_USER_ID, PREMIUM_USER_ID, 'Marco Bianchi'],
+      ['u-luca', 'u-luca', 'Luca Ferri'],
+      ['u-sara', 'u-sara', 'Sara Conti'],
+    ]);
+    // The premium player left "Padel al mare": he may still read it, but is no longer among its members.
+    const left = (await call('GET', '/groups/g-mare-marco/members', premium)).json.members as Json[];
+    expect(left.map((member) => member.id)).toEqual(['u-sara']);
+    expect((await call('GET', '/groups/g-mare-giulia/members', premium)).status).toBe(403);
+    expect((await call('GET', '/groups/g-nessuno/members', premium)).status).toBe(404);
+  });
+});
+
 describe('messages', () => {
   it('come oldest first, with every kind the conversation draws', async () => {
     const messages = await messagesOf(demo, SeedGroups.thursday);

@@ -1,5 +1,5 @@
-// Chats (the server calls every chat a group): the user's list, a chat's messages (oldest first,
-// `after` for the newer ones), sending a text and marking a chat read; only members may. The files the
+// Chats (the server calls every chat a group): the user's list, a chat's members, its messages (oldest
+// first, `after` for the newer ones), sending a text and marking a chat read; only members may. The files the
 // messages point at are among the server's files ("media/chat/…", served from its root).
 import { Hono } from 'hono';
 
@@ -177,6 +177,26 @@ export function groupRoutes(): Hono<FakeEnv> {
       .sort((a, b) => lastActivity(b) - lastActivity(a))
       .map((group) => groupRecordFor(state, group, user.id));
     return okJson({ groups });
+  });
+
+  // Who is in a chat (those who left it are not): the account id under `id` and `user_id`.
+  routes.get('/:id/members', (c) => {
+    const user = requireUser(c);
+    const { state } = c.var.fake;
+    const { group } = memberGroup(c, user.id);
+    const members = group.members
+      .filter((member) => !member.has_left)
+      .map((member) => {
+        const account = state.users.get(member.user_id);
+        return {
+          id: member.user_id,
+          user_id: member.user_id,
+          display_name: account?.display_name ?? '',
+          profile_image_url: account?.profile_image_url ?? '',
+          role: member.role,
+        };
+      });
+    return okJson({ members });
   });
 
   routes.get('/:id/messages', (c) => {

@@ -19,6 +19,7 @@ import { matchLiveRoutes } from './match_live';
 import { matchRoutes } from './matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
+import { premiumTournamentRoutes } from './premium_tournaments';
 import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
@@ -48,6 +49,7 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/friends', friendRoutes());
   api.route('/social', socialRoutes());
   api.route('/matches', matchLiveRoutes());
+  api.route('/premium-tournaments', premiumTournamentRoutes());
   api.route('/groups', groupRoutes());
   api.route('/create', tournamentFormulaRoutes());
 }

@@ -10,6 +10,8 @@ let server: Server;
 let base = '';
 const received: { method?: string; contentType?: string; body: string }[] = [];
 
+const limitMs = 600;
+
 function sleep(ms: number) {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -23,13 +25,14 @@ async function handle(req: IncomingMessage, res: ServerResponse) {
     body: Buffer.concat(chunks).toString(),
   });
   if (req.url === '/slow-body') {
-    // The answer begins at once, then the body takes 300 ms.
+    // The answer begins at once, then the body takes twice the limit (the limit leaves room for a busy
+    // machine to begin the answer).
     res.writeHead(200, { 'content-type': 'application/json' });
     res.flushHeaders();
-    await sleep(300);
+    await sleep(2 * limitMs);
     res.end('{"ok":true}');
   } else if (req.url === '/slow-headers') {
-    await sleep(300);
+    await sleep(2 * limitMs);
     res.writeHead(200).end('{}');
   } else if (req.url === '/lines') {
     res.writeHead(200, { 'content-type': 'text/plain' });
@@ -62,7 +65,7 @@ describe('http time-outs against a server that answers at once and then stalls t
     ['whole', 'times out', true],
     ['response', 'gets the whole answer', false],
   ] as const)('a %s limit %s', async (mode, _label, timesOut) => {
-    const request = http.get(`${base}/slow-body`, { timeoutMs: 100, timeoutMode: mode });
+    const request = http.get(`${base}/slow-body`, { timeoutMs: limitMs, timeoutMode: mode });
     if (timesOut) {
       await expect(request).rejects.toBeInstanceOf(TimeoutException);
     } else {
@@ -72,10 +75,10 @@ describe('http time-outs against a server that answers at once and then stalls t
 
   it('a response limit still fires while the answer has not begun', async () => {
     const error = await http
-      .get(`${base}/slow-headers`, { timeoutMs: 100, timeoutMode: 'response' })
+      .get(`${base}/slow-headers`, { timeoutMs: limitMs, timeoutMode: 'response' })
       .catch((e) => e);
     expect(error).toBeInstanceOf(TimeoutException);
-    expect(error).toMatchObject({ limitMs: 100, mode: 'response' });
+    expect(error).toMatchObject({ limitMs, mode: 'response' });
   });
 });
 

@@ -107,6 +107,12 @@ export class _DevGalleryScreenState extends ViewState<NoProps> {
     );
   }
 
+  /** Opens the premium tournament editor on the signed-in organiser's draft (loaded on first use). */
+  async openPremiumDraft(): Promise<void> {
+    const { openPremiumDraft } = await import('./tournaments/premium_tournament_gallery_entry');
+    if (this.mounted) await openPremiumDraft(this.navigator, () => this.mounted);
+  }
+
   send(): void {
     const text = this.composer.text.trim();
     if (!text) return;
@@ -424,6 +430,22 @@ export function DevGalleryScreen() {
             >
               <Icon name="refresh" />
               Aggiorna elenco
+            </button>
+          </div>
+        </Section>
+
+        <Section title="Tornei Premium" id="premium-tournaments">
+          <p className="dev-gallery-caption">
+            L’editor di un torneo Premium, sulla bozza dell’organizzatore:
+          </p>
+          <div className="dev-gallery-row">
+            <button
+              type="button"
+              className="qiro-button qiro-button-filled"
+              onClick={() => void state.openPremiumDraft()}
+            >
+              <Icon name="edit_calendar" />
+              Modifica bozza Premium
             </button>
           </div>
         </Section>

@@ -36,6 +36,10 @@ export const TournamentCreateWizardScreen = tournamentsArea.page((m) => m.Tourna
 export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunScreen, {
   title: (props) => props.title,
 });
+// Until the tournament is read the editor is titled "Crea torneo", as its frame is.
+export const PremiumTournamentEditorScreen = tournamentsArea.page((m) => m.PremiumTournamentEditorScreen, {
+  title: 'Crea torneo',
+});
 
 // ---- club events and tournaments
 export const eventsArea = lazyArea(() => import('./areas/events'));

@@ -25,8 +25,8 @@ export function fromDateInputValue(value: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** Wraps a picker's content, for a page whose dialogs wear its own look. */
-export type PickerFrame = (content: ReactNode) => ReactNode;
+/** Wraps a picker's content, so that a page can give its dialogs its own look (a theme scope). */
+export type PickerWrap = (content: ReactNode) => ReactNode;
 
 export interface DatePickerOptions {
   initialDate: Date;
@@ -35,7 +35,7 @@ export interface DatePickerOptions {
   title?: string;
   cancelText?: string;
   confirmText?: string;
-  frame?: PickerFrame;
+  wrap?: PickerWrap;
 }
 
 function DatePickerDialog({ options }: { options: DatePickerOptions }) {
@@ -80,7 +80,7 @@ export function showDatePicker(
 ): Promise<Date | null> {
   const content = <DatePickerDialog options={options} />;
   return showDialog<Date>(
-    options.frame ? options.frame(content) : content,
+    options.wrap ? options.wrap(content) : content,
     { label: options.title ?? 'Seleziona data' },
     navigator,
   );
@@ -91,7 +91,7 @@ export interface TimePickerOptions {
   title?: string;
   cancelText?: string;
   confirmText?: string;
-  frame?: PickerFrame;
+  wrap?: PickerWrap;
 }
 
 function TimePickerDialog({ options }: { options: TimePickerOptions }) {
@@ -127,7 +127,7 @@ export function showTimePicker(
 ): Promise<TimeOfDay | null> {
   const content = <TimePickerDialog options={options} />;
   return showDialog<TimeOfDay>(
-    options.frame ? options.frame(content) : content,
+    options.wrap ? options.wrap(content) : content,
     { label: options.title ?? 'Seleziona ora' },
     navigator,
   );

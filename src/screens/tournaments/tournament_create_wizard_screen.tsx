@@ -459,7 +459,7 @@ export class _TournamentCreateWizardScreenState extends ViewState<TournamentCrea
         initialDate: this._date < today ? today : this._date,
         firstDate: today,
         lastDate,
-        frame: (content) => <TournamentWizardScope>{content}</TournamentWizardScope>,
+        wrap: (content) => <TournamentWizardScope>{content}</TournamentWizardScope>,
       },
       this.navigator,
     );
@@ -473,7 +473,7 @@ export class _TournamentCreateWizardScreenState extends ViewState<TournamentCrea
     const picked = await showTimePicker(
       {
         initialTime: this._startTime,
-        frame: (content) => <TournamentWizardScope>{content}</TournamentWizardScope>,
+        wrap: (content) => <TournamentWizardScope>{content}</TournamentWizardScope>,
       },
       this.navigator,
     );
