@@ -6,7 +6,7 @@ import { apiBaseUrl } from '../../config';
 import type { Json } from '../../models/json';
 import { Api } from '../../services/api';
 import { AuthStore } from '../../state/auth_store';
-import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
+import { refreshSession, setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { advance, flush, useFakeClock } from '../../test/fake_clock';
 import { openPage, topPage } from '../../test/page_driver';
 import { deferred } from '../../test/screen_state';
@@ -250,18 +250,7 @@ describe('the club picker', () => {
 
   it('keeps going after a token refresh in the same session', async () => {
     await open();
-    const before = await AuthStore.getToken();
-    const fresh = app.backend.createSession(PREMIUM_USER_ID);
-    await act(async () => {
-      await AuthStore.saveRefreshedSession(
-        fresh.token,
-        fresh.user,
-        before,
-        await AuthStore.getRefreshToken(),
-        AuthStore.sessionChanges.value,
-        fresh.refresh_token,
-      );
-    });
+    await act(() => refreshSession(app.backend, PREMIUM_USER_ID));
     await type('Tor');
     await advance(320);
     expect(topPage().queryByText('Sessione terminata. Accedi di nuovo.')).not.toBeInTheDocument();

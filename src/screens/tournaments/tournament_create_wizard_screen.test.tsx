@@ -6,7 +6,7 @@ import type { Json } from '../../models/json';
 import { readJsonObject } from '../../../fake-backend/lib/answers';
 import { rootNavigator } from '../../platform/ui/navigator_core';
 import { AuthStore } from '../../state/auth_store';
-import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
+import { refreshSession, setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { advance, flush, useFakeClock } from '../../test/fake_clock';
 import { openPage, topPage } from '../../test/page_driver';
 import { deferred } from '../../test/screen_state';
@@ -321,18 +321,7 @@ describe('the session', () => {
   it('a token refresh keeps the wizard going', async () => {
     await open();
     await goTo(2);
-    const before = await AuthStore.getToken();
-    const fresh = app.backend.createSession(PREMIUM_USER_ID);
-    await act(async () => {
-      await AuthStore.saveRefreshedSession(
-        fresh.token,
-        fresh.user,
-        before,
-        await AuthStore.getRefreshToken(),
-        AuthStore.sessionChanges.value,
-        fresh.refresh_token,
-      );
-    });
+    await act(() => refreshSession(app.backend, PREMIUM_USER_ID));
     await fill('wizard-time-duration', '25');
     await advance(250);
     expect(advisorCalls()).toHaveLength(2);
