@@ -6,14 +6,13 @@
 // Usage: npm run bench:chat [-- --runs 3]
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
-import { chromiumPath, median, serve } from './support.mjs';
+import { chromiumPath, forwardTo, median, serve, waitForBackend } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
@@ -24,30 +23,7 @@ const backend = `http://127.0.0.1:${backendPort}`;
 /** Hands "/api" and "/uploads" to the stand-in backend. */
 function toBackend(path) {
   if (!path.startsWith('/api/') && !path.startsWith('/uploads/')) return null;
-  return (req, res) => {
-    const forward = httpRequest(
-      `${backend}${req.url}`,
-      { method: req.method, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => res.writeHead(502).end());
-    req.pipe(forward);
-  };
-}
-
-async function waitForBackend() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${backend}/api/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((ok) => setTimeout(ok, 200));
-  }
-  throw new Error('the stand-in backend did not start');
+  return forwardTo(backend);
 }
 
 /** Collects the page's long tasks from its start, as [start, duration] pairs. */
@@ -148,7 +124,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.
   stdio: 'ignore',
 });
 try {
-  await waitForBackend();
+  await waitForBackend(backend);
   process.env.VITE_TEST_HOOKS = '1';
   await build({ root, logLevel: 'warn', build: { outDir: join(out, 'chat-app'), emptyOutDir: true } });
   await build({

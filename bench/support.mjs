@@ -1,7 +1,8 @@
-// What the benchmarks share: the system's Chromium, a static server for a built folder, the median.
+// What the benchmarks share: the system's Chromium, a static server for a built folder that hands the
+// API to the stand-in backend, the wait for that backend, the median.
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import { extname, join } from 'node:path';
 
 export function chromiumPath() {
@@ -43,3 +44,32 @@ export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
+
+/** A handler for `serve` that hands a request to the stand-in backend at `backend` (an origin). */
+export function forwardTo(backend) {
+  return (req, res) => {
+    const forward = httpRequest(
+      `${backend}${req.url}`,
+      { method: req.method, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.writeHead(502).end());
+    req.pipe(forward);
+  };
+}
+
+/** Waits until the stand-in backend at `backend` answers its health check (20 s at most). */
+export async function waitForBackend(backend) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${backend}/api/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+  throw new Error('the stand-in backend did not start');
+}

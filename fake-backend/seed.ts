@@ -13,6 +13,7 @@ import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
+import { longUserStoreSeed, userStoreSeed } from './seed_user_store';
 import {
   emptyState,
   type FakeBooking,
@@ -412,7 +413,7 @@ const baseSteps: readonly SeedStep[] = [
   seedGroups,
   seedClubPages,
 ];
-const defaultSteps: readonly SeedStep[] = [...baseSteps, ...communitySeed, ...rankingSeed];
+const defaultSteps: readonly SeedStep[] = [...baseSteps, ...communitySeed, ...userStoreSeed, ...rankingSeed];
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
   default: defaultSteps,
@@ -433,6 +434,8 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   tournament_organiser: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs],
   /** As `tournament_organiser`, with a thousand more clubs in the public catalogue. */
   many_clubs: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
+  /** A store of a thousand listings. */
+  'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
 };
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */

@@ -299,6 +299,9 @@ export interface FakeState {
   clubImages: Map<string, Json[]>;
   /** The event-type catalogue as the server lists it. */
   eventTypes: Json[];
+  /** The store between users: listings with their photos and videos, and the buyers' chats. */
+  /** The store between users: listings with their photos and videos (its chats are groups). */
+  userStore: FakeUserStore;
 }
 
 /** A file the server hands out by address. */
@@ -335,6 +338,7 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     groups: new Map(),
     clubImages: new Map(),
     eventTypes: [],
+    userStore: emptyUserStore(),
   };
 }
 
@@ -485,4 +489,46 @@ export interface FakeBoard {
 
 export function emptyBoard(): FakeBoard {
   return { posts: new Map(), hidden: new Map(), comments: new Map(), media: new Map() };
+}
+
+// ---- the store between users ----
+
+/** A photo or video of a listing. */
+export interface FakeStoreMedia {
+  media_id: string;
+  /** "IMAGE" or "VIDEO". */
+  media_type: string;
+  file: FakeMediaFile;
+}
+
+/** A listing of the store. */
+export interface FakeStoreListing {
+  listing_id: string;
+  seller_user_id: string;
+  title: string;
+  description: string;
+  /** A category key; seeds also hold one the app does not know. */
+  category: string;
+  /** Euro, as a number, or as text where an older server wrote it so. */
+  price: number | string;
+  /** "DRAFT" (seen by its owner only) or "PUBLISHED". */
+  status: string;
+  created_at: string;
+  media: FakeStoreMedia[];
+  /** The record goes out without `seller_name` (an account without a display name). */
+  seller_name_hidden?: boolean;
+}
+
+export interface FakeUserStore {
+  /** Listings by id, in the order they were made. */
+  listings: Map<string, FakeStoreListing>;
+  /**
+   * Store chats (groups flagged `is_user_store`, with `store_listing_id`) whose buyer's name the server
+   * leaves out of the seller's view (an account without a display name).
+   */
+  namelessBuyers: Set<string>;
+}
+
+export function emptyUserStore(): FakeUserStore {
+  return { listings: new Map(), namelessBuyers: new Set() };
 }

@@ -115,13 +115,26 @@ export function directGroupOf(state: FakeState, now: number, userId: string, oth
       .join(' ');
     if (direct && members === pair) return group;
   }
-  const group: FakeGroup = {
-    group_id: nextId(state, 'g'),
+  return newGroup(state, now, {
     title: 'Chat diretta',
-    image_url: '',
     flags: { is_direct: true },
+    memberIds: [userId, otherId],
+  });
+}
+
+/** A new chat without messages, its users members from now on; stored under a new id unless one is given. */
+export function newGroup(
+  state: FakeState,
+  now: number,
+  chat: { title: string; flags: Json; memberIds: readonly string[]; groupId?: string },
+): FakeGroup {
+  const group: FakeGroup = {
+    group_id: chat.groupId ?? nextId(state, 'g'),
+    title: chat.title,
+    image_url: '',
+    flags: chat.flags,
     created_at: new Date(now).toISOString(),
-    members: [userId, otherId].map((user_id) => ({
+    members: chat.memberIds.map((user_id) => ({
       user_id,
       role: 'MEMBER',
       has_left: false,

@@ -25,6 +25,7 @@ import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
 import { socialRoutes } from './social';
 import { tournamentFormulaRoutes } from './tournament_formulas';
+import { userStoreRoutes } from './user_store';
 
 export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/health', healthRoutes());
@@ -52,4 +53,5 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/premium-tournaments', premiumTournamentRoutes());
   api.route('/groups', groupRoutes());
   api.route('/create', tournamentFormulaRoutes());
+  api.route('/user-store', userStoreRoutes());
 }

@@ -43,7 +43,8 @@ export function fixtureBytes(name: string): Uint8Array {
 
 const fixtureTypes: Record<string, string> = { '.jpg': 'image/jpeg', '.mp4': 'video/mp4' };
 
-function fileResponse(file: FakeMediaFile): Response {
+/** A stored photo or video as the server sends its bytes. */
+export function fileResponse(file: FakeMediaFile): Response {
   const { bytes, contentType } =
     'fixture' in file
       ? {

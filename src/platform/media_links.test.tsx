@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
+import { trackObjectUrls } from '../test/object_urls';
 import { stubHttp } from '../test/http_stub';
 import { endScreen, startScreen } from '../test/screen_state';
 import {
@@ -205,18 +206,6 @@ describe('outgoing links', () => {
 });
 
 describe('object URLs of protected media', () => {
-  function trackObjectUrls() {
-    const live = new Set<string>();
-    let next = 0;
-    URL.createObjectURL = vi.fn(() => {
-      const url = `blob:test/${++next}`;
-      live.add(url);
-      return url;
-    });
-    URL.revokeObjectURL = vi.fn((url: string) => void live.delete(url));
-    return live;
-  }
-
   /** A stand-in network whose answers the test releases one by one. */
   function heldAnswers() {
     const waiting: (() => void)[] = [];

@@ -12,7 +12,7 @@ vi.mock('@capawesome/capacitor-file-picker', () => ({ FilePicker: filePicker }))
 
 import { Capacitor } from '@capacitor/core';
 
-import { capacitorMediaPicker, chooseWithFileInput } from './media_picker';
+import { capacitorMediaPicker, chooseWithFileInput, pickFailureCode } from './media_picker';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
@@ -107,6 +107,19 @@ describe('capacitorMediaPicker on the phone', () => {
     expect(fetch).not.toHaveBeenCalled();
     filePicker.pickImages.mockRejectedValueOnce(new Error('pickFiles canceled.'));
     expect(await capacitorMediaPicker.pickImages({ limit: 1 })).toEqual([]);
+  });
+
+  it('a failed pick passes the platform’s code on; other failures have none', async () => {
+    const refused = Object.assign(new Error('User denied access to photos'), { code: 'PHOTOS_DENIED' });
+    camera.pickImages.mockRejectedValueOnce(refused);
+    const failure = await capacitorMediaPicker.pickPhotos({ quality: 88, maxWidth: 2000 }).catch((e) => e);
+    expect(pickFailureCode(failure)).toBe('PHOTOS_DENIED');
+    expect(camera.pickImages).toHaveBeenCalledWith(
+      expect.objectContaining({ quality: 88, width: 2000, limit: 0 }),
+    );
+    for (const other of [new Error('x'), 'testo', null, { code: 42 }, { code: '  ' }]) {
+      expect(pickFailureCode(other)).toBeNull();
+    }
   });
 });
 

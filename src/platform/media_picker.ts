@@ -53,6 +53,16 @@ export interface MediaPicker {
   pickImages(options: ImagesPickOptions): Promise<PickedFile[]>;
 }
 
+/**
+ * The code of a failed pick as the platform reports it (the plugins' failures carry one, such as a
+ * refused permission), or null for a failure that did not come from the platform.
+ */
+export function pickFailureCode(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return null;
+  const code = (error as { code: unknown }).code;
+  return typeof code === 'string' && code.trim() !== '' ? code : null;
+}
+
 /** A picker closed without a choice: the plugins report it as a failure with one of these texts. */
 function isCancellation(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);

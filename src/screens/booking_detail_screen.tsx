@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 
 import { apiBaseUrl } from '../config';
 import { jsonDecimal } from '../models/decimal';
+import { euroText } from '../models/money';
 import { isJsonObject, jsonText, readString, readValue, type Json } from '../models/json';
 import { AppException, withoutLeadingException } from '../platform/errors';
 import { useListenable } from '../platform/listenable';
@@ -32,11 +33,9 @@ const sessionEnded = 'Sessione non valida. Accedi nuovamente.';
 /** The failure's text without a leading "Exception:" and the blanks after it. */
 export const _cleanError = withoutLeadingException;
 
-const euro = new Intl.NumberFormat('it-IT', { style: 'currency', currency: 'EUR', useGrouping: 'always' });
-
 /** An amount in the Italian form, "1.234,50 €" (a no-break space before the sign); 0 when unreadable. */
 export function _money(value: unknown): string {
-  return euro.format(jsonDecimal(value) ?? 0);
+  return euroText(jsonDecimal(value) ?? 0);
 }
 
 /** An amount the server sent as a number or its text; null when absent or not a number. */

@@ -2,6 +2,7 @@ import '../theme/dev_gallery.css';
 
 import type { ReactNode } from 'react';
 
+import { apiBaseUrl } from '../config';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { showSnackBar } from '../platform/ui/snack_bar';
 import { QiroColors, qiroColorVar, type QiroColorName } from '../theme/qiro_theme';
@@ -19,6 +20,8 @@ import { QiroLiveIndicator } from '../widgets/qiro_live_indicator';
 import { QiroMessageComposer } from '../widgets/qiro_message_composer';
 import { QiroSectionHeader } from '../widgets/qiro_section_header';
 import { TextEditingController } from '../widgets/text_editing_controller';
+import { UserStoreApi } from '../services/user_store_api';
+import { UserStoreChatArticleCard } from './user_store/user_store_chat_article_card';
 
 // A page for developers that shows each shared view in its states. It is reachable only in development
 // builds and in builds made for the screenshots (see dev_gallery_route.tsx).
@@ -119,6 +122,39 @@ export class _DevGalleryScreenState extends ViewState<NoProps> {
     showSnackBar(`Inviato: ${text}`);
     this.composer.clear();
   }
+}
+
+const galleryStoreApi = new UserStoreApi(apiBaseUrl);
+
+/** The listing card of a store chat in its endings; its photo loads only for a signed-in user. */
+function StoreCardSamples() {
+  const listing = { listing_id: 'sl-101', media: [{ media_id: 'sm-seed-1', media_type: 'IMAGE' }] };
+  const open = () => void showSnackBar('Apri annuncio');
+  return (
+    <div className="dev-gallery-store-cards">
+      <UserStoreChatArticleCard
+        listingId="sl-101"
+        groupTitle="Racchetta carbonio 3K come nuova"
+        api={galleryStoreApi}
+        listing={listing}
+        onOpen={open}
+      />
+      <UserStoreChatArticleCard
+        listingId="sl-201"
+        groupTitle="Borsa porta racchette doppia"
+        api={galleryStoreApi}
+        loading
+      />
+      <UserStoreChatArticleCard
+        listingId="sl-999"
+        groupTitle="Scarpe padel numero 39, usate due volte, con la scatola originale e i lacci di ricambio"
+        api={galleryStoreApi}
+        error="Annuncio non trovato."
+        onRetry={() => void showSnackBar('Riprova annuncio')}
+        onOpen={open}
+      />
+    </div>
+  );
 }
 
 function Section({ title, children, id }: { title: string; children: ReactNode; id?: string }) {
@@ -448,6 +484,10 @@ export function DevGalleryScreen() {
               Modifica bozza Premium
             </button>
           </div>
+        </Section>
+
+        <Section title="Annuncio in chat" id="store-card">
+          <StoreCardSamples />
         </Section>
 
         <Section title="Versione" id="version">

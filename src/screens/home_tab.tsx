@@ -9,7 +9,7 @@ import { AuthStore } from '../state/auth_store';
 import type { GuidedTourTargetKey } from '../widgets/guided_tour_targets';
 import { LoginScreen } from './auth/login_screen';
 import { InterimPage } from './interim_page';
-import { ChatsScreen, NotificheScreen, SettingsScreen } from './lazy';
+import { ChatsScreen, NotificheScreen, SettingsScreen, UserStoreScreen } from './lazy';
 import { QiroMenuScreen, type QiroMenuAction } from './qiro_menu_screen';
 
 export interface HomeTabTourKeys {
@@ -150,6 +150,13 @@ export function HomeTab(props: HomeTabProps) {
           onClick={() => void state.navigator.push(<ChatsScreen />)}
         >
           Chat
+        </button>
+        <button
+          type="button"
+          className="qiro-button"
+          onClick={() => void state.navigator.push(<UserStoreScreen />, { name: 'user-store' })}
+        >
+          userStore
         </button>
       </div>
       <h2 ref={tourKeys.tour_open_matches.ref}>Partite aperte</h2>

@@ -68,4 +68,9 @@ export const settingsArea = lazyArea(() => import('./areas/settings'));
 export const RankingTab = settingsArea.page((m) => m.RankingTab, { title: 'Ranking' });
 export const SettingsScreen = settingsArea.page((m) => m.SettingsScreen, { title: 'Impostazioni' });
 
-// ---- store: no screen yet; its area module goes in src/screens/areas/store.ts.
+// ---- store
+export const storeArea = lazyArea(() => import('./areas/store'));
+export const UserStoreScreen = storeArea.page((m) => m.UserStoreScreen, { title: 'userStore' });
+export const UserStoreDetailScreen = storeArea.page((m) => m.UserStoreDetailScreen, {
+  title: 'Dettaglio articolo',
+});

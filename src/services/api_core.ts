@@ -263,7 +263,7 @@ export function fileEnding(name: string): string {
 
 /** The four uploads whose file part's content type is chosen by the end of the file name. */
 export type UploadKind =
-  'uploadMatchMedia' | 'uploadProfilePhoto' | 'uploadGroupPhoto' | 'sendGroupAttachment';
+  'uploadMatchMedia' | 'uploadProfilePhoto' | 'uploadGroupPhoto' | 'sendGroupAttachment' | 'userStoreMedia';
 
 const imageTypes: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -272,19 +272,23 @@ const imageTypes: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
+/** Photos and videos of a match or a store listing: every other ending is sent as a JPEG photo. */
+const photoOrVideo = {
+  byEnding: {
+    ...imageTypes,
+    '.gif': 'image/gif',
+    '.mov': 'video/quicktime',
+    '.webm': 'video/webm',
+    '.3gp': 'video/3gpp',
+    '.mp4': 'video/mp4',
+  },
+  otherwise: 'image/jpeg',
+};
+
 const uploadTypes: Record<UploadKind, { byEnding: Record<string, string | null>; otherwise: string | null }> =
   {
-    uploadMatchMedia: {
-      byEnding: {
-        ...imageTypes,
-        '.gif': 'image/gif',
-        '.mov': 'video/quicktime',
-        '.webm': 'video/webm',
-        '.3gp': 'video/3gpp',
-        '.mp4': 'video/mp4',
-      },
-      otherwise: 'image/jpeg',
-    },
+    uploadMatchMedia: photoOrVideo,
+    userStoreMedia: photoOrVideo,
     uploadProfilePhoto: { byEnding: imageTypes, otherwise: 'image/jpeg' },
     uploadGroupPhoto: {
       byEnding: { ...imageTypes, '.gif': 'image/gif', '.heic': 'image/heic', '.heif': 'image/heif' },

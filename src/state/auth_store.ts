@@ -104,6 +104,15 @@ export class AuthStore {
     return Math.trunc(exp) * 1000 <= Date.now();
   }
 
+  /**
+   * The expiry that a token's payload names (`exp`, truncated to whole seconds since 1970), or null when
+   * it names none or the token does not decode. Read to decide on a renewal, never to trust the token.
+   */
+  static accessTokenExpiry(token: AccessToken): number | null {
+    const exp = AuthStore._decodeJwtPayload(accessTokenText(token))?.['exp'];
+    return typeof exp === 'number' && Number.isFinite(exp) ? Math.trunc(exp) : null;
+  }
+
   /** "free", "premium" or another lower-case tier the server gives. */
   static async getTier(): Promise<string> {
     const user = await AuthStore.getUser();

@@ -17,6 +17,8 @@ export interface LoadFrameProps {
   onRetry?: (() => void) | null;
   /** A Material Symbols name drawn above the error text; none by default. */
   errorIcon?: string;
+  /** The "Riprova" button shows but cannot be pressed (a page whose session has ended). */
+  retryDisabled?: boolean;
   /** The loaded content has nothing to show: the empty view instead. */
   empty?: boolean;
   emptyText?: string;
@@ -123,17 +125,24 @@ export function LoadFrameError({
   text,
   onRetry,
   icon,
+  retryDisabled = false,
 }: {
   text: string;
   onRetry?: (() => void) | null;
   icon?: string;
+  retryDisabled?: boolean;
 }) {
   return (
     <div className="qiro-load-frame-message" role="alert">
       {icon && <Icon name={icon} size={54} className="qiro-load-frame-error-icon" />}
       <p className="qiro-load-frame-error-text">{text}</p>
       {onRetry && (
-        <button type="button" className="qiro-button qiro-button-filled" onClick={onRetry}>
+        <button
+          type="button"
+          className="qiro-button qiro-button-filled"
+          disabled={retryDisabled}
+          onClick={onRetry}
+        >
           <Icon name="refresh" />
           Riprova
         </button>
@@ -211,7 +220,12 @@ export function LoadFrame(props: LoadFrameProps) {
         </div>
       )}
       {view === 'error' && (
-        <LoadFrameError text={props.error ?? ''} onRetry={props.onRetry} icon={props.errorIcon} />
+        <LoadFrameError
+          text={props.error ?? ''}
+          onRetry={props.onRetry}
+          icon={props.errorIcon}
+          retryDisabled={props.retryDisabled}
+        />
       )}
       {view === 'empty' && (
         <LoadFrameEmpty text={props.emptyText} icon={props.emptyIcon} action={props.emptyAction} />

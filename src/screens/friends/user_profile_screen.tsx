@@ -1,6 +1,6 @@
 import '../../theme/community.css';
 
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
@@ -24,6 +24,7 @@ import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
 import { SessionGuard } from '../../services/session_guard';
+import { useElementWidth } from '../../widgets/element_width';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
@@ -441,17 +442,7 @@ function ProfileSection({ icon, title, children }: { icon: string; title: string
 
 /** The metric tiles of one sport; the columns follow the grid's own width. */
 export function SportStatsGrid({ sport }: { sport: Json }) {
-  const grid = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = grid.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [grid, width] = useElementWidth<HTMLDivElement>();
   const columns = metricColumns(width);
   return (
     <div

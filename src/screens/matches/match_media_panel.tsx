@@ -1,6 +1,6 @@
 import '../../theme/matches.css';
 
-import { useCallback, useId, useState } from 'react';
+import { useId, useState } from 'react';
 
 import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
@@ -11,12 +11,12 @@ import { mediaPicker } from '../../platform/media_picker';
 import { showDialog, showModalBottomSheet, useRoute } from '../../platform/ui/navigator';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
-import { createMediaVideoController, type VideoPlayerController } from '../../platform/video_player';
 import { Api } from '../../services/api';
-import { loadProtectedMedia, mediaUrl, MediaUrlRules, useProtectedMediaUrl } from '../../services/media';
+import { mediaUrl, MediaUrlRules, useProtectedMediaUrl } from '../../services/media';
 import { AuthStore } from '../../state/auth_store';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
-import { FullScreenImage, FullScreenMedia } from '../../widgets/full_screen_image';
+import { FullScreenImage } from '../../widgets/full_screen_image';
+import { FullScreenVideo as AuthenticatedVideoDialog } from '../../widgets/full_screen_video';
 import { Icon } from '../../widgets/icon';
 import { preloadZoomableImage } from '../../widgets/zoomable_image';
 import { failureText, matchSessionToken } from './match_session';
@@ -424,81 +424,9 @@ function CaptionDialog({ video }: { video: boolean }) {
   );
 }
 
-export interface AuthenticatedVideoDialogProps {
-  /** The video's address; null when the item has none the app may load. */
-  url: string | null;
-  token: AccessToken;
-}
-
-/**
- * A video full screen. A file of the app's own server is fetched with the token first and played
- * from an object URL (revoked when the page goes); an address on another host plays as it stands.
- */
-export class _AuthenticatedVideoDialogState extends ViewState<AuthenticatedVideoDialogProps> {
-  controller: VideoPlayerController | null = null;
-  status: 'loading' | 'ready' | 'failed' = 'loading';
-
-  override initState(): void {
-    void this._start();
-  }
-
-  async _start(): Promise<void> {
-    try {
-      const url = this.props.url;
-      if (url === null) throw new AppException('Video non disponibile');
-      const file = await loadProtectedMedia(this, url, this.props.token);
-      if (!file || !this.mounted) return;
-      const controller = createMediaVideoController(file.url);
-      this.controller = controller;
-      this.own(() => controller.dispose());
-      this.listen(controller, () => this.setState());
-      await controller.initialize();
-      if (!this.mounted) return;
-      this.setState(() => (this.status = 'ready'));
-      // A web view may refuse to start with sound by itself: the video then waits for a tap.
-      await controller.play().catch(() => {});
-      if (this.mounted) this.setState();
-    } catch {
-      if (this.mounted) this.setState(() => (this.status = 'failed'));
-    }
-  }
-
-  _togglePlayback(): void {
-    const controller = this.controller;
-    if (!controller || this.status !== 'ready') return;
-    const change = controller.isPlaying ? controller.pause() : controller.play();
-    void change.catch(() => {}).then(() => this.setState());
-  }
-}
-
-export function AuthenticatedVideoDialog(props: AuthenticatedVideoDialogProps) {
-  const state = useViewState((p) => new _AuthenticatedVideoDialogState(p), props);
-  const element = state.controller?.element ?? null;
-  const mountVideo = useCallback(
-    (host: HTMLDivElement | null) => {
-      if (host && element && element.parentElement !== host) host.appendChild(element);
-    },
-    [element],
-  );
-  return (
-    <FullScreenMedia testId="full-screen-video">
-      {state.status === 'failed' ? (
-        <p className="qiro-full-screen-media-text">Video non disponibile</p>
-      ) : state.status === 'loading' ? (
-        <span className="qiro-progress-circular" role="status" aria-label="Caricamento" />
-      ) : (
-        <div
-          ref={mountVideo}
-          className="match-video-host"
-          role="button"
-          tabIndex={0}
-          aria-label={state.controller?.isPlaying ? 'Metti in pausa' : 'Riproduci'}
-          onClick={() => state._togglePlayback()}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') state._togglePlayback();
-          }}
-        />
-      )}
-    </FullScreenMedia>
-  );
-}
+/** A match's video full screen: the shared video page. */
+export {
+  FullScreenVideo as AuthenticatedVideoDialog,
+  _FullScreenVideoState as _AuthenticatedVideoDialogState,
+  type FullScreenVideoProps as AuthenticatedVideoDialogProps,
+} from '../../widgets/full_screen_video';
