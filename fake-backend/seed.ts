@@ -5,6 +5,7 @@ import { seedBookingTab } from './seed_bookings';
 import { seedClubPages, seedClubSearch } from './seed_club_search';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
+import { seedManyClubs, seedOrganiserClubs, seedTournamentClubs } from './seed_tournaments';
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
 import { seedHome, seedHomeMany } from './seed_home';
@@ -437,6 +438,13 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   home_many: [...defaultSteps, seedHomeMany],
   /** The default data and a chat of 1,000 messages ("g-maratona"). */
   'long-chat': [...defaultSteps, seedLongChat],
+  /**
+   * The default data, the clubs of tournament creation, and the premium organiser has clubs of his own
+   * (one closed to premium events).
+   */
+  tournament_organiser: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs],
+  /** As `tournament_organiser`, with a thousand more clubs in the public catalogue. */
+  many_clubs: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
   /** A store of a thousand listings. */
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
 };

@@ -28,6 +28,7 @@ import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
 import { matchScorekeeperRedeemRoutes, tournamentScorekeeperRedeemRoutes } from './scorekeeper_redeem';
 import { socialRoutes } from './social';
+import { tournamentFormulaRoutes } from './tournament_formulas';
 import { userStoreRoutes } from './user_store';
 import { userSearchRoutes } from './user_search';
 
@@ -58,6 +59,7 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/matches', matchLiveRoutes());
   api.route('/premium-tournaments', premiumTournamentRoutes());
   api.route('/groups', groupRoutes());
+  api.route('/create', tournamentFormulaRoutes());
   api.route('/user-store', userStoreRoutes());
   api.route('/search/matches', openMatchSearchRoutes());
   api.route('/matches', matchParticipantRoutes());
