@@ -23,6 +23,7 @@ import { premiumTournamentRoutes } from './premium_tournaments';
 import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
+import { searchRoutes } from './search';
 import { socialRoutes } from './social';
 import { userStoreRoutes } from './user_store';
 
@@ -52,4 +53,5 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/premium-tournaments', premiumTournamentRoutes());
   api.route('/groups', groupRoutes());
   api.route('/user-store', userStoreRoutes());
+  api.route('/search', searchRoutes());
 }

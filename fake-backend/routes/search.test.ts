@@ -1,0 +1,156 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { createFakeBackend, DEMO_USER_ID, type FakeBackend, type Json } from '../index';
+
+const BASE = 'http://fake.test/api';
+let backend: FakeBackend;
+let demo: string;
+
+beforeEach(() => {
+  backend = createFakeBackend({ pingIntervalMs: 0, seed: 'search' });
+  demo = backend.createSession(DEMO_USER_ID).token;
+});
+
+async function call(method: string, path: string, token: string | null = demo) {
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  const response = await backend.fetch(`${BASE}${path}`, { method, headers });
+  return { status: response.status, json: (await response.json()) as Json };
+}
+
+const users = async (q: string) =>
+  (await call('GET', `/search/users?q=${encodeURIComponent(q)}`)).json.users as Json[];
+const matches = async (query = '') => (await call('GET', `/search/matches${query}`)).json.matches as Json[];
+const byId = (list: Json[], id: string) => list.find((item) => item.id === id || item.match_id === id)!;
+
+describe('GET /search/users', () => {
+  it('finds players by a piece of the name, case-blind, never the user himself; a blank text finds nobody', async () => {
+    expect((await users('FERRI')).map((u) => u.id)).toEqual(['u-luca']);
+    expect((await users('rossi')).map((u) => u.id)).toEqual([]);
+    expect(await users('   ')).toEqual([]);
+    expect((await call('GET', '/search/users?q=a', null)).status).toBe(401);
+  });
+
+  it.each([
+    // id, relationship, takes requests, pending request, mutual count, listed sample, clubs
+    ['u-luca', 'FRIENDS', true, undefined, 12, 2, 3],
+    ['u-sara', 'PENDING_SENT', true, undefined, 0, 0, 0],
+    ['u-paolo', 'PENDING_RECEIVED', false, 'fr-2', 0, 0, 0],
+    ['u-elena', 'NONE', true, undefined, 0, 0, 1],
+    ['u-davide', 'NONE', false, undefined, 0, 0, 0],
+    ['u-chiara', 'FRIENDS', true, undefined, 1, 1, 0],
+    ['u-federica', 'NONE', true, undefined, 5, 3, 2],
+    ['u-matteo', 'NONE', true, undefined, 2, 0, 2],
+  ])('%s: %s, takes requests %s, request %s, %i in common (%i listed), %i clubs', async (...row) => {
+    const [id, relationship, accepts, requestId, count, sample, clubs] = row;
+    const user = byId(await users('a'), id);
+    expect(user).toMatchObject({
+      relationship,
+      can_receive_friend_requests: accepts,
+      mutual_friends_count: count,
+    });
+    expect(user.pending_request_id).toBe(requestId);
+    expect(user.mutual_friends_sample).toHaveLength(sample);
+    expect(user.clubs_played).toHaveLength(clubs);
+  });
+
+  it('lists the clubs by name and the friends in common with their name and picture', async () => {
+    const federica = byId(await users('federica'), 'u-federica');
+    expect(federica.profile_image_url).toBe('media/players/federica.svg');
+    expect(federica.clubs_played).toEqual(['Padel Club Navigli', 'EUR Padel Arena']);
+    expect((federica.mutual_friends_sample as Json[]).map((f) => f.display_name)).toEqual([
+      'Luca Ferri',
+      'Chiara Lodi',
+      'Marco Bianchi',
+    ]);
+    expect(byId(await users('matteo'), 'u-matteo').clubs_played).toEqual(['Lingotto Padel Center', '  ']);
+    const picture = await backend.fetch('http://fake.test/media/players/federica.svg');
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  it('follows a request sent and one accepted', async () => {
+    await call('POST', '/friends/request/u-elena');
+    await call('POST', '/friends/requests/fr-2/accept');
+    const found = await users('e');
+    expect(byId(found, 'u-elena').relationship).toBe('PENDING_SENT');
+    expect(byId(found, 'u-paolo').relationship).toBe('FRIENDS');
+  });
+});
+
+describe('GET /search/matches', () => {
+  it('lists the open matches still to come, soonest first, with the user’s place and the players', async () => {
+    const found = await matches();
+    expect(found.map((m) => m.match_id)).toEqual([
+      'm-open',
+      'm-cerca-americana',
+      'm-cerca-sfida',
+      'm-cerca-libera',
+    ]);
+    expect(byId(found, 'm-cerca-americana')).toMatchObject({
+      title: 'Americana del mercoledì',
+      club_name: 'Padel Club Navigli',
+      confirmed_players: 3,
+      required_players: 4,
+      is_participant: true,
+      chat_group_id: 'g-cerca-americana',
+    });
+    expect(byId(found, 'm-cerca-sfida')).toMatchObject({ is_participant: false, confirmed_players: 2 });
+    const untitled = byId(found, 'm-cerca-libera');
+    expect(untitled).toMatchObject({ title: '', confirmed_players: 3, is_participant: false });
+    expect(untitled).not.toHaveProperty('required_players');
+    expect(Number.isNaN(Date.parse(String(untitled.start_ts)))).toBe(false);
+  });
+
+  it.each([
+    ['?q=LINGOTTO', ['m-cerca-sfida']],
+    ['?q=mercoled', ['m-cerca-americana']],
+    ['?q=torino', ['m-cerca-sfida']],
+    ['?club_ids=101,102', ['m-open', 'm-cerca-americana', 'm-cerca-libera']],
+    ['?q=padel&club_ids=103', ['m-cerca-sfida']],
+    ['?q=wimbledon', []],
+  ])('%s finds %j', async (query, ids) => {
+    expect((await matches(query)).map((m) => m.match_id)).toEqual(ids);
+  });
+
+  it('a full match drops out for those who do not play in it', async () => {
+    const chiara = backend.createSession('u-chiara').token;
+    for (const id of ['u-elena', 'u-davide']) {
+      const token = backend.createSession(id).token;
+      expect((await call('POST', '/matches/m-cerca-sfida/join', token)).status).toBe(200);
+    }
+    expect((await matches('?q=sfida')).map((m) => m.match_id)).toEqual([]);
+    const theirs = (await call('GET', '/search/matches?q=sfida', chiara)).json.matches as Json[];
+    expect(theirs.map((m) => m.is_participant)).toEqual([true]);
+  });
+});
+
+describe('joining an open match', () => {
+  it('answers the match’s chat, with the player among its members', async () => {
+    const joined = await call('POST', '/matches/m-cerca-sfida/join');
+    expect(joined.json).toMatchObject({
+      ok: true,
+      match_id: 'm-cerca-sfida',
+      group_id: 'g-cerca-sfida',
+      title: 'Sfida del venerdì',
+      is_match_chat: true,
+    });
+    const messages = await call('GET', '/groups/g-cerca-sfida/messages');
+    expect(messages.status).toBe(200);
+    expect((messages.json.messages as Json[]).map((m) => m.body)).toEqual([
+      'Cerchiamo ancora due giocatori per venerdì!',
+    ]);
+  });
+
+  it('makes a chat for a match that has none, which the match then names', async () => {
+    const joined = await call('POST', '/matches/m-cerca-libera/join');
+    const groupId = String(joined.json.group_id);
+    expect(groupId).not.toBe('');
+    expect(joined.json.title).toBe('Partita');
+    const members = backend.state.groups.get(groupId)!.members.map((m) => m.user_id);
+    expect(members.sort()).toEqual([DEMO_USER_ID, 'u-luca', 'u-paolo', 'u-sara']);
+    expect(byId(await matches(), 'm-cerca-libera')).toMatchObject({
+      is_participant: true,
+      chat_group_id: groupId,
+    });
+  });
+});
