@@ -7,9 +7,10 @@ import { PushNotificationService } from '../services/push_notification_service';
 import { TutorialsService } from '../services/tutorials_service';
 import { AuthStore } from '../state/auth_store';
 import type { GuidedTourTargetKey } from '../widgets/guided_tour_targets';
+import { Icon } from '../widgets/icon';
 import { LoginScreen } from './auth/login_screen';
 import { InterimPage } from './interim_page';
-import { ChatsScreen, NotificheScreen, SettingsScreen, UserStoreScreen } from './lazy';
+import { ChatsScreen, GlobalSearchScreen, NotificheScreen, SettingsScreen, UserStoreScreen } from './lazy';
 import { QiroMenuScreen, type QiroMenuAction } from './qiro_menu_screen';
 
 export interface HomeTabTourKeys {
@@ -140,6 +141,14 @@ export function HomeTab(props: HomeTabProps) {
         </button>
         <button type="button" className="qiro-button" ref={tourKeys.tour_community.ref}>
           Community
+        </button>
+        <button
+          type="button"
+          className="qiro-icon-button"
+          aria-label="Cerca"
+          onClick={() => void state.navigator.push(<GlobalSearchScreen />)}
+        >
+          <Icon name="search" />
         </button>
         <button type="button" className="qiro-button" onClick={openSearch}>
           Vai a Cerca
