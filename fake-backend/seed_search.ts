@@ -139,7 +139,13 @@ function chat(
 
 function seedOpenMatches(state: FakeState, context: SeedContext): void {
   const { now } = context;
-  const at = (hours: number) => new Date(Math.floor(now / 60_000) * 60_000 + hours * HOUR).toISOString();
+  // `days` after the seed's day, at a local hour.
+  const at = (days: number, hour: number, minute = 0) => {
+    const day = new Date(now);
+    day.setDate(day.getDate() + days);
+    day.setHours(hour, minute, 0, 0);
+    return day.toISOString();
+  };
   match(
     state,
     searchMatches.playing,
@@ -148,8 +154,8 @@ function seedOpenMatches(state: FakeState, context: SeedContext): void {
       title: 'Americana del mercoledì',
       status: 'OPEN',
       court_name: 'Campo 1',
-      start_ts: at(30),
-      end_ts: at(31.5),
+      start_ts: at(2, 19),
+      end_ts: at(2, 20, 30),
       organizer_name: 'Marco Bianchi',
       chat_group_id: 'g-cerca-americana',
     },
@@ -182,8 +188,8 @@ function seedOpenMatches(state: FakeState, context: SeedContext): void {
       title: 'Sfida del venerdì',
       status: 'OPEN',
       court_name: 'Campo Verde',
-      start_ts: at(52),
-      end_ts: at(53),
+      start_ts: at(3, 18, 30),
+      end_ts: at(3, 19, 30),
       organizer_name: 'Marco Bianchi',
       chat_group_id: 'g-cerca-sfida',
     },
@@ -208,7 +214,7 @@ function seedOpenMatches(state: FakeState, context: SeedContext): void {
     state,
     searchMatches.untitled,
     102,
-    { title: '', status: 'OPEN', court_name: 'Campo 3', start_ts: at(75), end_ts: at(76.5) },
+    { title: '', status: 'OPEN', court_name: 'Campo 3', start_ts: at(5, 10), end_ts: at(5, 11, 30) },
     {
       organizer_id: 'u-luca',
       required_players: 0,
