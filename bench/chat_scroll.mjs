@@ -12,7 +12,15 @@ import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
-import { chromiumPath, forwardTo, median, serve, waitForBackend } from './support.mjs';
+import {
+  chromiumPath,
+  forwardTo,
+  longestTask,
+  median,
+  serve,
+  waitForBackend,
+  watchLongTasks,
+} from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
@@ -24,14 +32,6 @@ const backend = `http://127.0.0.1:${backendPort}`;
 function toBackend(path) {
   if (!path.startsWith('/api/') && !path.startsWith('/uploads/')) return null;
   return forwardTo(backend);
-}
-
-/** Collects the page's long tasks from its start, as [start, duration] pairs. */
-function watchLongTasks() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
 }
 
 /** Scrolls the list up a screen and a half a frame until its top and `first` show; gives the times. */
@@ -51,12 +51,6 @@ function scrollToTop([selector, first]) {
     requestAnimationFrame(step);
   });
 }
-
-const longest = async (page, from, to) =>
-  page.evaluate(
-    ([a, b]) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= a && s <= b).map(([, d]) => d)),
-    [from, to],
-  );
 
 async function measureApp(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
@@ -86,9 +80,9 @@ async function measureApp(browser, url) {
   const rows = await page.locator('.route').last().locator('.chat-row').count();
   const result = {
     open: openEnd - openStart,
-    openLongest: await longest(page, openStart, openEnd),
+    openLongest: await longestTask(page, openStart, openEnd),
     scroll: scroll.end - scroll.start,
-    scrollLongest: await longest(page, scroll.start, scroll.end),
+    scrollLongest: await longestTask(page, scroll.start, scroll.end),
     rows,
   };
   await context.close();
@@ -109,9 +103,9 @@ async function measurePlain(browser, url) {
   const scroll = await page.evaluate(scrollToTop, ['[data-testid="plain-list"]', '(#1)']);
   const result = {
     open: openEnd - openStart,
-    openLongest: await longest(page, openStart, openEnd),
+    openLongest: await longestTask(page, openStart, openEnd),
     scroll: scroll.end - scroll.start,
-    scrollLongest: await longest(page, scroll.start, scroll.end),
+    scrollLongest: await longestTask(page, scroll.start, scroll.end),
     rows: await page.locator('.chat-row').count(),
   };
   await context.close();

@@ -4,13 +4,20 @@
 // while scrolling, and how many cards the page holds at the end.
 // Usage: npm run bench:global-search [-- --runs 3]
 import { spawn } from 'node:child_process';
-import { request as httpRequest } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 
-import { chromiumPath, median, serve } from './support.mjs';
+import {
+  chromiumPath,
+  forwardTo,
+  longestTask,
+  median,
+  serve,
+  waitForBackend,
+  watchLongTasks,
+} from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out', 'global-search');
@@ -21,45 +28,8 @@ const backend = `http://127.0.0.1:${backendPort}`;
 /** Hands "/api" and "/media" to the stand-in backend. */
 function toBackend(path) {
   if (!path.startsWith('/api/') && !path.startsWith('/media/')) return null;
-  return (req, res) => {
-    const forward = httpRequest(
-      `${backend}${req.url}`,
-      { method: req.method, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => res.writeHead(502).end());
-    req.pipe(forward);
-  };
+  return forwardTo(backend);
 }
-
-async function waitForBackend() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${backend}/api/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((ok) => setTimeout(ok, 200));
-  }
-  throw new Error('the stand-in backend did not start');
-}
-
-/** Collects the page's long tasks from its start, as [start, duration] pairs. */
-function watchLongTasks() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-}
-
-const longest = async (page, from, to) =>
-  page.evaluate(
-    ([a, b]) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= a && s <= b).map(([, d]) => d)),
-    [from, to],
-  );
 
 /** Scrolls the tab down half a screen a frame until its last card shows; gives the times. */
 function scrollToEnd(lastName) {
@@ -102,8 +72,8 @@ async function measure(browser, url) {
   await page.waitForTimeout(500);
   const scroll = await page.evaluate(scrollToEnd, 'Ilaria Giocatore 0999');
   const result = {
-    open: await longest(page, typed, shown),
-    scroll: await longest(page, scroll.start, scroll.end),
+    open: await longestTask(page, typed, shown),
+    scroll: await longestTask(page, scroll.start, scroll.end),
     scrollMs: scroll.end - scroll.start,
     cards: await page.locator('.global-search-user').count(),
   };
@@ -117,7 +87,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.
   stdio: 'ignore',
 });
 try {
-  await waitForBackend();
+  await waitForBackend(backend);
   process.env.VITE_TEST_HOOKS = '1';
   await build({ root, logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } });
   const appServer = await serve(join(out, 'app'), toBackend);

@@ -1,5 +1,5 @@
 // What the benchmarks share: the system's Chromium, a static server for a built folder that hands the
-// API to the stand-in backend, the wait for that backend, the median.
+// API to the stand-in backend, the wait for that backend, the page's long tasks, the median.
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
@@ -73,3 +73,18 @@ export async function waitForBackend(backend) {
   }
   throw new Error('the stand-in backend did not start');
 }
+
+/** An init script: collects the page's long tasks from its start, as [start, duration] pairs. */
+export function watchLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The longest task of the page that overlapped the span from `from` to `to` (page times, ms). */
+export const longestTask = (page, from, to) =>
+  page.evaluate(
+    ([a, b]) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= a && s <= b).map(([, d]) => d)),
+    [from, to],
+  );

@@ -3,8 +3,9 @@
 // the demo user plays in and may join, with their chats, and one without a title or a target of players.
 // The scenario "search-long" adds a thousand players whose names hold "Giocatore".
 import { DEMO_USER_ID, PREMIUM_USER_ID, seedPlayerUser, type SeedContext } from './seed';
+import { profile } from './seed_community';
 import { match, players } from './seed_matches';
-import { pairKey, type FakeGroup, type FakePlayerProfile, type FakeState } from './state';
+import { pairKey, type FakeGroup, type FakeState } from './state';
 
 export const searchPlayers = {
   /** A stranger who takes requests, with five friends in common (three listed) and a picture. */
@@ -23,19 +24,6 @@ export const searchMatches = {
 } as const;
 
 const HOUR = 3600_000;
-
-function profile(partial: Partial<FakePlayerProfile>): FakePlayerProfile {
-  return {
-    can_receive_friend_requests: true,
-    sports: [],
-    results: [],
-    tournaments: [],
-    clubs_played: [],
-    extra_mutual_friends: 0,
-    shares_contacts: false,
-    ...partial,
-  };
-}
 
 /** A round portrait on a coloured ground. */
 function portrait(ground: string, shirt: string): Uint8Array {

@@ -23,6 +23,7 @@ import { mediaUrl, MediaUrlRules } from '../../services/media';
 import { requireSessionToken, SessionGuard } from '../../services/session_guard';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
+import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { WindowedList } from '../../widgets/windowed_list';
 import { ClubDetailScreen } from '../club_detail_screen';
@@ -374,12 +375,13 @@ export function GlobalSearchScreen() {
   const text = useListenable(state._queryController, () => state._queryController.text);
   const field = useRef<HTMLInputElement>(null);
   const swipe = useRef<{ x: number; y: number } | null>(null);
-  const previous = useRef(state._tabController.index);
   const index = state._tabController.index;
-  const direction = index === previous.current ? '' : index > previous.current ? 'from-end' : 'from-start';
-  useEffect(() => {
-    previous.current = index;
-  }, [index]);
+  // The body slides in from the side of the tab it comes from, once per change of tab.
+  const shown = useRef({ index, direction: '' });
+  if (shown.current.index !== index) {
+    shown.current = { index, direction: index > shown.current.index ? 'from-end' : 'from-start' };
+  }
+  const direction = shown.current.direction;
   useEffect(() => field.current?.focus(), []);
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
@@ -399,19 +401,9 @@ export function GlobalSearchScreen() {
 
   return (
     <div className="qiro-page global-search">
-      <header className="qiro-app-bar global-search-header">
-        <div className="qiro-app-bar-row has-leading">
-          <div className="qiro-app-bar-leading">
-            <button
-              type="button"
-              className="qiro-icon-button"
-              aria-label="Indietro"
-              title="Indietro"
-              onClick={() => void state.navigator.maybePop()}
-            >
-              <Icon name="arrow_back" />
-            </button>
-          </div>
+      <QiroSectionHeader
+        title="Cerca"
+        titleView={
           <form className="global-search-field" role="search" onSubmit={submit}>
             <input
               ref={field}
@@ -428,18 +420,25 @@ export function GlobalSearchScreen() {
               }}
             />
           </form>
-          {state._query !== '' && (
-            <button
-              type="button"
-              className="qiro-icon-button"
-              aria-label="Cancella"
-              title="Cancella"
-              onClick={() => state._clearQuery()}
-            >
-              <Icon name="close" />
-            </button>
-          )}
-        </div>
+        }
+        actions={
+          state._query === ''
+            ? null
+            : [
+                <button
+                  key="clear"
+                  type="button"
+                  className="qiro-icon-button"
+                  aria-label="Cancella"
+                  title="Cancella"
+                  onClick={() => state._clearQuery()}
+                >
+                  <Icon name="close" />
+                </button>,
+              ]
+        }
+      />
+      <div className="global-search-header">
         <div className="global-search-tabs" role="tablist" aria-label="Risultati">
           {searchTabLabels.map((label, tab) => (
             <button
@@ -461,7 +460,7 @@ export function GlobalSearchScreen() {
             aria-hidden="true"
           />
         </div>
-      </header>
+      </div>
       <div
         className="global-search-body"
         onPointerDown={(event) => (swipe.current = { x: event.clientX, y: event.clientY })}
