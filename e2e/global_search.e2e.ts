@@ -35,7 +35,7 @@ test('a player finds people, a club and a match to join from one search', async 
   await expect(panel(page)).toHaveText('Cerca qualcosa per iniziare.');
   await screenshot(page, 'global-search-01-start');
 
-  await field(page).fill('a');
+  await field(page).fill('ri');
   await expect(userCard(page, 'Federica Neri')).toContainText('5 amici in comune');
   await expect(userCard(page, 'Luca Ferri')).toContainText('Invia messaggio');
   await picturesSettled(page);

@@ -10,7 +10,14 @@ import type { GuidedTourTargetKey } from '../widgets/guided_tour_targets';
 import { Icon } from '../widgets/icon';
 import { LoginScreen } from './auth/login_screen';
 import { InterimPage } from './interim_page';
-import { ChatsScreen, GlobalSearchScreen, NotificheScreen, SettingsScreen, UserStoreScreen } from './lazy';
+import {
+  ChatsScreen,
+  GlobalSearchScreen,
+  NotificheScreen,
+  ScorekeeperScanScreen,
+  SettingsScreen,
+  UserStoreScreen,
+} from './lazy';
 import { QiroMenuScreen, type QiroMenuAction } from './qiro_menu_screen';
 
 export interface HomeTabTourKeys {
@@ -152,6 +159,13 @@ export function HomeTab(props: HomeTabProps) {
         </button>
         <button type="button" className="qiro-button" onClick={openSearch}>
           Vai a Cerca
+        </button>
+        <button
+          type="button"
+          className="qiro-button"
+          onClick={() => void state.navigator.push(<ScorekeeperScanScreen />, { name: 'scorekeeper-scan' })}
+        >
+          Scansiona QR segnapunti
         </button>
         <button
           type="button"

@@ -256,18 +256,19 @@ describe('users', () => {
 
   it('shows each seeded player with the label of his relationship', async () => {
     await open();
-    await search('a');
-    expect(
-      ['Luca Ferri', 'Sara Conti', 'Paolo Greco', 'Elena Marino', 'Davide Riva'].map(
-        (name) => actionOf(name).textContent,
-      ),
-    ).toEqual([
+    const labels: string[] = [];
+    for (const name of ['Luca Ferri', 'Sara Conti', 'Paolo Greco', 'Elena Marino', 'Davide Riva']) {
+      await search(name);
+      labels.push(actionOf(name).textContent);
+    }
+    expect(labels).toEqual([
       'Invia messaggio',
       'Richiesta inviata',
       'Accetta richiesta',
       'Aggiungi agli amici',
       'Non accetta richieste',
     ]);
+    await search('ri');
     expect(card('Luca Ferri')).toHaveTextContent(
       'Gioca a: Padel Club Navigli, Lingotto Padel Center, Campo del quartiere',
     );

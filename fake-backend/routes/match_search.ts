@@ -1,58 +1,12 @@
-// The search of players and open matches. Players answer with their relationship to the user, the
-// clubs they play at and their friends in common with him; open matches with the user's place in them.
+// The search of open matches: those still to be played that take players, with the user's place in them.
 import { Hono } from 'hono';
 
 import type { FakeEnv } from '../lib/context';
 import { okJson } from '../lib/answers';
 import { requireUser } from '../lib/session';
-import type { FakeMatch, FakeState, FakeUser, Json } from '../state';
-import { friendIds, userSummary } from './friends';
+import type { FakeMatch, FakeUser, Json } from '../state';
 
 const folded = (text: unknown) => String(text ?? '').toLowerCase();
-
-/** The friends two users have in common, in the order of the viewer's friends. */
-function mutualFriends(state: FakeState, viewer: string, other: string): FakeUser[] {
-  const theirs = new Set(friendIds(state, other));
-  return friendIds(state, viewer)
-    .filter((id) => id !== other && theirs.has(id))
-    .flatMap((id) => state.users.get(id) ?? []);
-}
-
-/**
- * A player as the search lists him: the people record, the names of the clubs he plays at, and the
- * friends in common (the count includes those the server does not list).
- */
-export function userSearchRecord(state: FakeState, viewer: string, user: FakeUser): Json {
-  const profile = state.people.profiles.get(user.id);
-  const mutual = mutualFriends(state, viewer, user.id);
-  return {
-    ...userSummary(state, viewer, user),
-    clubs_played: (profile?.clubs_played ?? []).map((club) => String(club.name ?? '')),
-    mutual_friends_count: mutual.length + (profile?.extra_mutual_friends ?? 0),
-    mutual_friends_sample: mutual.map((friend) => ({
-      id: friend.id,
-      display_name: friend.display_name,
-      profile_image_url: friend.profile_image_url,
-    })),
-  };
-}
-
-/** Players, other than the user, whose name holds the text (case-blind); nobody for a blank text. */
-function findPlayers(state: FakeState, viewer: FakeUser, q: string): FakeUser[] {
-  const wanted = q.trim().toLowerCase();
-  if (!wanted) return [];
-  return [...state.users.values()]
-    .filter(
-      (user) =>
-        user.is_active &&
-        user.id !== viewer.id &&
-        user.user_type === 'PLAYER' &&
-        [user.display_name, `${user.first_name} ${user.last_name}`].some((name) =>
-          folded(name).includes(wanted),
-        ),
-    )
-    .sort((a, b) => a.display_name.localeCompare(b.display_name, 'it'));
-}
 
 const startOf = (match: FakeMatch) => Date.parse(String(match.record.start_ts ?? ''));
 
@@ -90,18 +44,8 @@ export function openMatchRecord(match: FakeMatch, user: FakeUser): Json {
   };
 }
 
-export function searchRoutes(): Hono<FakeEnv> {
+export function matchSearchRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
-
-  // `q`: words of the name.
-  routes.get('/users', (c) => {
-    const viewer = requireUser(c);
-    const { state } = c.var.fake;
-    const users = findPlayers(state, viewer, c.req.query('q') ?? '').map((user) =>
-      userSearchRecord(state, viewer.id, user),
-    );
-    return okJson({ users });
-  });
 
   // `q` (optional): in the title, the club, its city or the court; `club_ids` (optional): ids joined
   // with ",". Soonest first.
