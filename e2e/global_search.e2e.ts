@@ -23,6 +23,19 @@ async function picturesSettled(page: Page) {
   );
 }
 
+/** Waits for the tab indicator's move and the body's slide (not the spinner) to end, then saves the screenshot. */
+async function settledShot(page: Page, name: string) {
+  await topPage(page).evaluate((root) =>
+    Promise.all(
+      root
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+  await screenshot(page, name);
+}
+
 async function openSearch(page: Page) {
   await startSignedIn(page);
   await page.evaluate(() => document.fonts.ready);
@@ -33,13 +46,13 @@ async function openSearch(page: Page) {
 test('a player finds people, a club and a match to join from one search', async ({ page }) => {
   await openSearch(page);
   await expect(panel(page)).toHaveText('Cerca qualcosa per iniziare.');
-  await screenshot(page, 'global-search-01-start');
+  await settledShot(page, 'global-search-01-start');
 
   await field(page).fill('ri');
   await expect(userCard(page, 'Federica Neri')).toContainText('5 amici in comune');
   await expect(userCard(page, 'Luca Ferri')).toContainText('Invia messaggio');
   await picturesSettled(page);
-  await screenshot(page, 'global-search-02-users');
+  await settledShot(page, 'global-search-02-users');
 
   await field(page).fill('Federica');
   await expect(panel(page).getByRole('article')).toHaveCount(1);
@@ -48,12 +61,14 @@ test('a player finds people, a club and a match to join from one search', async 
     userCard(page, 'Federica Neri').getByRole('button', { name: 'Richiesta inviata' }),
   ).toHaveAttribute('aria-disabled', 'true');
   await picturesSettled(page);
-  await screenshot(page, 'global-search-03-request-sent');
+  await settledShot(page, 'global-search-03-request-sent');
 
+  // The users found first, so that only the tab turned to loads the clubs.
   await field(page).fill('padel');
+  await expect(panel(page)).toHaveText('Nessun risultato.');
   await topPage(page).getByRole('tab', { name: 'Circoli' }).click();
   await expect(panel(page).getByRole('button', { name: /Padel Club Navigli/ })).toBeVisible();
-  await screenshot(page, 'global-search-04-clubs');
+  await settledShot(page, 'global-search-04-clubs');
   await panel(page)
     .getByRole('button', { name: /Padel Club Navigli/ })
     .click();
@@ -65,13 +80,13 @@ test('a player finds people, a club and a match to join from one search', async 
   await topPage(page).getByRole('tab', { name: 'Eventi' }).click();
   await expect(panel(page).getByRole('button', { name: /Torneo di Primavera/ })).toBeVisible();
   await picturesSettled(page);
-  await screenshot(page, 'global-search-06-events');
+  await settledShot(page, 'global-search-06-events');
 
   await topPage(page).getByRole('tab', { name: 'Partite' }).click();
   const match = panel(page).getByRole('button', { name: /Sfida del venerdì/ });
   await expect(match).toContainText('2/4 giocatori');
   await expect(panel(page).getByRole('button', { name: /^Partita/ })).toContainText('3/4 giocatori');
-  await screenshot(page, 'global-search-07-matches');
+  await settledShot(page, 'global-search-07-matches');
   await match.click();
   await expect(topPage(page).getByText('Cerchiamo ancora due giocatori per venerdì!')).toBeVisible();
   await expect(topPage(page).getByRole('heading', { name: 'Sfida del venerdì' })).toBeVisible();
@@ -96,9 +111,9 @@ test('the search while it loads, when it fails and when it finds nothing', async
   await openSearch(page);
   await field(page).fill('zzz');
   await expect(panel(page).getByRole('status', { name: 'Caricamento' })).toBeVisible();
-  await screenshot(page, 'global-search-09-loading');
+  await settledShot(page, 'global-search-09-loading');
   await expect(panel(page)).toHaveText('Nessun risultato.');
-  await screenshot(page, 'global-search-10-nothing');
+  await settledShot(page, 'global-search-10-nothing');
 
   // A swipe to the left turns to the next tab.
   const body = panel(page).locator('..');
@@ -111,5 +126,5 @@ test('the search while it loads, when it fails and when it finds nothing', async
   await expect(panel(page).getByRole('alert')).toHaveText(
     'Errore: Exception: Ricerca partite non disponibile',
   );
-  await screenshot(page, 'global-search-11-error');
+  await settledShot(page, 'global-search-11-error');
 });
