@@ -4,20 +4,20 @@
 // windowing) and scrolls the same way. Printed: the time to the newest message, the time to scroll to
 // the first, the longest task during each, and how many rows the page holds at the end.
 // Usage: npm run bench:chat [-- --runs 3]
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
 import {
-  chromiumPath,
   forwardTo,
+  launchChromium,
   longestTask,
   median,
+  openSignedInApp,
   serve,
+  startBackend,
   waitForBackend,
   watchLongTasks,
 } from './support.mjs';
@@ -53,13 +53,7 @@ function scrollToTop([selector, first]) {
 }
 
 async function measureApp(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true'));
-  await context.addInitScript(watchLongTasks);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
-  await page.evaluate(() => window.__qiroTest.signIn('demo@qiro.app', 'padel2026'));
+  const { context, page } = await openSignedInApp(browser, url);
   await page.getByRole('button', { name: 'Chat', exact: true }).click();
   await page.locator('.route').last().getByRole('button', { name: 'Gruppi' }).click();
   const row = page.locator('.route').last().getByTestId('chat-g-maratona');
@@ -112,11 +106,7 @@ async function measurePlain(browser, url) {
   return result;
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.ts'], {
-  cwd: root,
-  env: { ...process.env, FAKE_BACKEND_PORT: String(backendPort), FAKE_BACKEND_SEED: 'long-chat' },
-  stdio: 'ignore',
-});
+const server = startBackend(root, backendPort, 'long-chat');
 try {
   await waitForBackend(backend);
   process.env.VITE_TEST_HOOKS = '1';
@@ -146,15 +136,7 @@ try {
 
   const appServer = await serve(join(out, 'chat-app'), toBackend);
   const plainServer = await serve(join(out, 'chat-plain'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   const app = [];
   const plain = [];
   for (let i = 0; i < runs; i++) {

@@ -3,20 +3,19 @@
 // tab to its last player. Printed: the longest task while the results arrive and are drawn, the longest
 // while scrolling, and how many cards the page holds at the end.
 // Usage: npm run bench:global-search [-- --runs 3]
-import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
-import { chromium } from '@playwright/test';
 import { build } from 'vite';
 
 import {
-  chromiumPath,
   forwardTo,
+  launchChromium,
   longestTask,
   median,
+  openSignedInApp,
   serve,
+  startBackend,
   waitForBackend,
-  watchLongTasks,
 } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -50,13 +49,7 @@ function scrollToEnd(lastName) {
 }
 
 async function measure(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true'));
-  await context.addInitScript(watchLongTasks);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
-  await page.evaluate(() => window.__qiroTest.signIn('demo@qiro.app', 'padel2026'));
+  const { context, page } = await openSignedInApp(browser, url);
   await page.getByTestId('tab-Home').getByRole('button', { name: 'Cerca', exact: true }).click();
   const field = page.locator('.route').last().getByRole('textbox', { name: 'Cerca', exact: true });
   await field.waitFor();
@@ -81,25 +74,13 @@ async function measure(browser, url) {
   return result;
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.ts'], {
-  cwd: root,
-  env: { ...process.env, FAKE_BACKEND_PORT: String(backendPort), FAKE_BACKEND_SEED: 'search-long' },
-  stdio: 'ignore',
-});
+const server = startBackend(root, backendPort, 'search-long');
 try {
   await waitForBackend(backend);
   process.env.VITE_TEST_HOOKS = '1';
   await build({ root, logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } });
   const appServer = await serve(join(out, 'app'), toBackend);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   const results = [];
   for (let i = 0; i < runs; i++)
     results.push(await measure(browser, `http://127.0.0.1:${appServer.address().port}/`));

@@ -1,13 +1,54 @@
-// What the benchmarks share: the system's Chromium, a static server for a built folder that hands the
-// API to the stand-in backend, the wait for that backend, the page's long tasks, the median.
-import { execFileSync } from 'node:child_process';
+// What the benchmarks share: the system's Chromium and its launch, a static server for a built folder
+// that hands the API to the stand-in backend, that backend's start and the wait for it, the page's long
+// tasks, the median.
+import { execFileSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { extname, join } from 'node:path';
 
+import { chromium } from '@playwright/test';
+
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** The system's Chromium without its background work, which would disturb the figures; `args` add flags. */
+export function launchChromium(args = []) {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...args,
+    ],
+  });
+}
+
+/**
+ * A phone-sized page of the app at `url`, its long tasks watched from the start, signed in as the demo
+ * user whose guided tour is already seen; the shell is on screen. Gives the context and the page.
+ */
+export async function openSignedInApp(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true'));
+  await context.addInitScript(watchLongTasks);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  await page.evaluate(() => window.__qiroTest.signIn('demo@qiro.app', 'padel2026'));
+  return { context, page };
+}
+
+/** Starts the stand-in backend of the checkout `root` on `port` with the seed scenario `seed`. */
+export function startBackend(root, port, seed) {
+  return spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.ts'], {
+    cwd: root,
+    env: { ...process.env, FAKE_BACKEND_PORT: String(port), FAKE_BACKEND_SEED: seed },
+    stdio: 'ignore',
+  });
 }
 
 const types = {

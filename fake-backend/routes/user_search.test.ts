@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { createFakeBackend, DEMO_USER_ID, type FakeBackend, type Json } from '../index';
+import { jsonCalls } from '../lib/test_calls';
 
-const BASE = 'http://fake.test/api';
 let backend: FakeBackend;
 let demo: string;
 
@@ -12,11 +12,10 @@ beforeEach(() => {
   demo = backend.createSession(DEMO_USER_ID).token;
 });
 
-async function call(method: string, path: string, token: string | null = demo) {
-  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-  const response = await backend.fetch(`${BASE}${path}`, { method, headers });
-  return { status: response.status, json: (await response.json()) as Json };
-}
+const send = jsonCalls(() => backend);
+/** As the demo user, unless another token (or null: signed out) is given. */
+const call = (method: string, path: string, token: string | null = demo) =>
+  send(method, path, token ?? undefined);
 
 const users = async (q: string) =>
   (await call('GET', `/search/users?q=${encodeURIComponent(q)}`)).json.users as Json[];

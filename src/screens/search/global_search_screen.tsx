@@ -597,7 +597,7 @@ export function _UserResultTile({
     .filter(isJsonObject)
     .slice(0, 3);
   return (
-    <article className="global-search-card global-search-user" onClick={onOpen}>
+    <article className="qiro-card global-search-card global-search-user" onClick={onOpen}>
       <RoundPicture
         url={_absUrl(user.profile_image_url)}
         initial={firstCharacter(name).toUpperCase()}
@@ -665,7 +665,7 @@ export function _MatchResultTile({
   return (
     <button
       type="button"
-      className="global-search-card global-search-match"
+      className="qiro-card global-search-card global-search-match"
       aria-busy={joining}
       onClick={() => {
         if (!joining) onTap();
@@ -692,7 +692,7 @@ export function _MatchResultTile({
 export function _ClubResultTile({ club, onTap }: { club: Json; onTap: () => void }) {
   const line = clubListSubtitle(club);
   return (
-    <button type="button" className="global-search-card global-search-club" onClick={onTap}>
+    <button type="button" className="qiro-card global-search-card global-search-club" onClick={onTap}>
       <span className="global-search-card-text">
         <span className="global-search-card-title">{clubName(club)}</span>
         {line && <span className="global-search-card-line is-one-line">{line}</span>}
@@ -704,7 +704,7 @@ export function _ClubResultTile({ club, onTap }: { club: Json; onTap: () => void
 export function _EventResultTile({ event, onTap }: { event: Json; onTap: () => void }) {
   const subtitle = eventSubtitle(event);
   return (
-    <button type="button" className="global-search-card global-search-event" onClick={onTap}>
+    <button type="button" className="qiro-card global-search-card global-search-event" onClick={onTap}>
       <PictureOr
         url={_absUrl(event.cover_image_url)}
         className="global-search-thumb"
