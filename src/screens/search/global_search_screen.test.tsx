@@ -484,6 +484,35 @@ describe('matches', () => {
   });
 });
 
+describe('after the page has closed', () => {
+  it('a join and a club that answer late open nothing and tell nothing', async () => {
+    await open();
+    await search('sfida');
+    await tapTab('Partite');
+    const join = holdNextAnswer(app.backend, 'POST', '/api/matches/m-cerca-sfida/join', {
+      ok: true,
+      group_id: 'g-cerca-sfida',
+    });
+    await tap(panel().getByRole('button', { name: /Sfida del venerdì/ }));
+    await tapTab('Circoli');
+    await search('navigli');
+    const club = holdNextAnswer(
+      app.backend,
+      'GET',
+      '/api/public/clubs/:slug',
+      { ok: false, error: 'Tardi' },
+      500,
+    );
+    await tap(panel().getByRole('button', { name: /Padel Club Navigli/ }));
+    await act(async () => void rootNavigator.pop());
+    join.release();
+    club.release();
+    await flush();
+    expect(opened).toEqual([]);
+    expect(snackText()).toBeNull();
+  });
+});
+
 describe('clubs and events', () => {
   it('a club opens on its full record; a club without a slug does nothing; a failure tells why', async () => {
     await open();
