@@ -18,6 +18,7 @@ import { healthRoutes } from './health';
 import { matchLiveRoutes } from './match_live';
 import { matchParticipantRoutes } from './match_participants';
 import { matchRoutes } from './matches';
+import { matchSearchRoutes, myMatchRoutes, qiroUserRoutes } from './my_matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
 import { premiumTournamentRoutes } from './premium_tournaments';
@@ -59,4 +60,7 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/matches/scorekeeper', matchScorekeeperRedeemRoutes());
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
   api.route('/search', userSearchRoutes());
+  api.route('/matches', myMatchRoutes());
+  api.route('/search', matchSearchRoutes());
+  api.route('/friends', qiroUserRoutes());
 }
