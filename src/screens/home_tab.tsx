@@ -9,7 +9,14 @@ import { AuthStore } from '../state/auth_store';
 import type { GuidedTourTargetKey } from '../widgets/guided_tour_targets';
 import { LoginScreen } from './auth/login_screen';
 import { InterimPage } from './interim_page';
-import { ChatsScreen, NotificheScreen, ScorekeeperScanScreen, SettingsScreen, UserStoreScreen } from './lazy';
+import {
+  ChatsScreen,
+  MyMatchesScreen,
+  NotificheScreen,
+  ScorekeeperScanScreen,
+  SettingsScreen,
+  UserStoreScreen,
+} from './lazy';
 import { QiroMenuScreen, type QiroMenuAction } from './qiro_menu_screen';
 
 export interface HomeTabTourKeys {
@@ -135,7 +142,14 @@ export function HomeTab(props: HomeTabProps) {
         >
           Menu
         </button>
-        <button type="button" className="qiro-button" ref={tourKeys.tour_matches.ref}>
+        <button
+          type="button"
+          className="qiro-button"
+          ref={tourKeys.tour_matches.ref}
+          onClick={() =>
+            void state.navigator.push(<MyMatchesScreen initialView={0} />, { name: 'my-matches' })
+          }
+        >
           Partite
         </button>
         <button type="button" className="qiro-button" ref={tourKeys.tour_community.ref}>
