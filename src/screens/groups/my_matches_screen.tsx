@@ -785,6 +785,14 @@ export function MatchCard({ state, match }: { state: _MyMatchesScreenState; matc
   );
 }
 
+const matchActionIcons: Record<MatchAction['kind'], string> = {
+  live: 'sports_tennis',
+  start: 'play_arrow',
+  locked: 'lock',
+  confirm: 'verified',
+  awaiting: 'hourglass_top',
+};
+
 function MatchActionButton({
   state,
   match,
@@ -794,13 +802,7 @@ function MatchActionButton({
   match: Json;
   action: MatchAction;
 }) {
-  const icon = {
-    live: 'sports_tennis',
-    start: 'play_arrow',
-    locked: 'lock',
-    confirm: 'verified',
-    awaiting: 'hourglass_top',
-  }[action.kind];
+  const icon = matchActionIcons[action.kind];
   const look =
     action.kind === 'confirm'
       ? 'my-match-confirm'
