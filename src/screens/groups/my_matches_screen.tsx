@@ -337,10 +337,11 @@ export class _MyMatchesScreenState extends ViewState<MyMatchesScreenProps> {
 
   async _load(): Promise<void> {
     this._started = true;
+    const filter = this.filterText.trim();
     const outcome = await this.loads.run(async () => {
       if (this.error !== null) this.setState(() => (this.error = null));
       const token = await myMatchesToken();
-      return this.session.answer(token, this._readLists(token));
+      return this.session.answer(token, this._readLists(token, filter));
     });
     if (outcome.stale) return;
     if (!outcome.ok) {
@@ -357,7 +358,7 @@ export class _MyMatchesScreenState extends ViewState<MyMatchesScreenProps> {
     });
   }
 
-  async _readLists(token: AccessToken): Promise<LoadedLists> {
+  async _readLists(token: AccessToken, filter: string): Promise<LoadedLists> {
     let favorites: Json[];
     try {
       favorites = await FavoritesStore.load();
@@ -375,7 +376,7 @@ export class _MyMatchesScreenState extends ViewState<MyMatchesScreenProps> {
       });
     const [upcoming, open, completed] = await Promise.allSettled([
       noted(http.get(upcomingUrl, { headers: bearer(token) })),
-      noted(this.api.searchOpenMatches(token, this.filterText.trim())),
+      noted(this.api.searchOpenMatches(token, filter)),
       noted(http.get(completedUrl, { headers: bearer(token) })),
     ]);
     if (failures.length > 0) throw failures[0];
