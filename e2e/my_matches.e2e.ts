@@ -95,3 +95,22 @@ test('a player lists his matches, creates one with an invitee and its chat, and 
   await expect(page.getByRole('heading', { name: 'Forse venerdì?' })).toBeVisible();
   await screenshot(page, 'my-matches-09-invited-detail');
 });
+
+test('my matches shows a failed load in full, then the empty views', async ({ page }) => {
+  await startSignedIn(page);
+  const override = (answer: Record<string, unknown>) =>
+    page.request.post(`${backendUrl}/__control/override`, {
+      data: { method: 'GET', path: '/api/matches/me/upcoming', answer: { ...answer, times: 1 } },
+    });
+  await override({ html: true });
+  await page.getByTestId('tab-Home').getByRole('button', { name: 'Partite' }).click();
+  await expect(
+    page.getByText('Exception: Endpoint partite ha risposto HTML: /api/matches/me/upcoming'),
+  ).toBeVisible();
+  await screenshot(page, 'my-matches-10-error');
+  await override({ json: { ok: true, matches: [] } });
+  await page.getByRole('button', { name: 'Aggiorna' }).click();
+  await expect(page.getByText('Non hai ancora creato partite.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Crea partita' })).toBeVisible();
+  await screenshot(page, 'my-matches-11-empty');
+});

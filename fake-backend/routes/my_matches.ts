@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { failure, okJson, readJsonObject, textField } from '../lib/answers';
 import type { FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
+import { matchClubKeys } from '../seed_matches';
 import { nextId, type FakeGroup, type FakeMatch, type FakeState, type FakeUser, type Json } from '../state';
 import { userSummary } from './friends';
 import { groupRecordFor, newGroup } from './groups';
@@ -78,21 +79,6 @@ export function listedMatch(state: FakeState, match: FakeMatch, user: FakeUser):
     record.team2_score = team2;
   }
   return record;
-}
-
-/** The club keys a match carries, from the stored club; none for an unknown id. */
-function clubKeys(state: FakeState, clubId: string): Json {
-  const club = state.clubs.get(clubId);
-  if (!club) return {};
-  return {
-    club_id: String(club.club_id),
-    club_name: club.name,
-    club_city: club.city,
-    club_address: club.address,
-    club_slug: club.slug,
-    club_logo_url: club.logo_url,
-    club_cover_url: club.cover_url,
-  };
 }
 
 /** The match chat: its players and invited users as members, linked to the match. */
@@ -168,7 +154,7 @@ export function myMatchRoutes(): Hono<FakeEnv> {
         title,
         description: typeof body.description === 'string' ? body.description : null,
         sport_code: textField(body, 'sport') || 'padel',
-        ...clubKeys(state, clubId),
+        ...matchClubKeys(state, clubId),
         start_ts: start,
         end_ts: end,
         gender_preference: textField(body, 'gender_preference') || 'NONE',

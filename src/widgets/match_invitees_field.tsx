@@ -1,3 +1,4 @@
+import '../theme/matches.css';
 import '../theme/match_invitees.css';
 
 import { jsonText, readValue, type Json } from '../models/json';
@@ -110,14 +111,14 @@ export function MatchInviteesField(props: MatchInviteesFieldProps) {
       <h3 className="match-invitees-title">Invita utenti QIRO</h3>
       <p className="match-invitees-caption">{props.caption}</p>
       <form
-        className="match-invitees-search"
+        className="match-sheet-search"
         role="search"
         onSubmit={(event) => {
           event.preventDefault();
           void state._search();
         }}
       >
-        <label className="qiro-text-field has-prefix">
+        <label className="qiro-text-field has-prefix match-sheet-field">
           <Icon name="search" />
           <span className="qiro-text-field-label">Cerca utenti QIRO</span>
           <input

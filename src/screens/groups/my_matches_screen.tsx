@@ -666,9 +666,9 @@ function MyMatchesView({
 
 function EmptyView({ text, children }: { text: string; children?: ReactNode }) {
   return (
-    <div className="my-matches-empty">
-      <Icon name="sports_tennis" size={64} />
-      <p className="my-matches-empty-text">{text}</p>
+    <div className="qiro-load-frame-message">
+      <Icon name="sports_tennis" size={54} className="qiro-load-frame-empty-icon" />
+      <p className="qiro-load-frame-empty-text my-matches-empty-text">{text}</p>
       {children}
     </div>
   );
@@ -826,7 +826,7 @@ function MatchActionButton({
 function OpenMatchesView({ state }: { state: _MyMatchesScreenState }) {
   return (
     <div className="my-matches-open">
-      <label className="qiro-text-field has-prefix my-matches-filter">
+      <label className="qiro-text-field has-prefix match-sheet-field">
         <Icon name="search" />
         <span className="qiro-text-field-label">Filtra per circolo o titolo…</span>
         <input
