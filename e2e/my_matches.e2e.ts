@@ -18,7 +18,7 @@ test('a player lists his matches, creates one with an invitee and its chat, and 
   page,
 }) => {
   await startSignedIn(page);
-  await page.getByTestId('tab-Home').getByRole('button', { name: 'Partite' }).click();
+  await page.getByTestId('home-action-matches').click();
   await expect(page.getByRole('heading', { name: 'Le mie partite' })).toBeVisible();
   await expect(page.getByTestId(`my-match-${MyMatchIds.readyToStart}`)).toBeVisible();
   await expect(segment(page, /^Create \(/)).toHaveAttribute('aria-pressed', 'true');
@@ -30,8 +30,8 @@ test('a player lists his matches, creates one with an invitee and its chat, and 
   await expect(page.getByTestId(`my-match-${MyMatchIds.invitedUnread}`)).toBeVisible();
   await screenshot(page, 'my-matches-03-invited');
   await segment(page, /^Aperte/).click();
-  await expect(page.getByTestId(`open-match-${MyMatchIds.openLingotto}`)).toBeVisible();
-  await page.getByLabel('Filtra per circolo o titolo…').fill('lingotto');
+  await expect(page.getByTestId('open-match-m-open-5')).toBeVisible();
+  await page.getByLabel('Filtra per circolo o titolo…').fill('femminile');
   await expect(page.getByTestId('open-match-m-open')).toHaveCount(0);
   await expect(segment(page, /^Aperte \(1\)/)).toBeVisible();
   await screenshot(page, 'my-matches-04-open-filtered');
@@ -103,7 +103,7 @@ test('my matches shows a failed load in full, then the empty views', async ({ pa
       data: { method: 'GET', path: '/api/matches/me/upcoming', answer: { ...answer, times: 1 } },
     });
   await override({ html: true });
-  await page.getByTestId('tab-Home').getByRole('button', { name: 'Partite' }).click();
+  await page.getByTestId('home-action-matches').click();
   await expect(
     page.getByText('Exception: Endpoint partite ha risposto HTML: /api/matches/me/upcoming'),
   ).toBeVisible();

@@ -1,7 +1,7 @@
 // The demo player's list of matches, one card of every kind: matches he created (ready to start,
 // waiting for players, with a result to confirm and one he sent himself, cancelled, with a court
 // booked, without a club, without a target of players), matches he is invited to (answered "maybe",
-// without a chat, with unread messages in its chat), and open matches at his favourite clubs.
+// without a chat, with unread messages in its chat). The open matches at his clubs are the home seed's.
 import { addGroup } from './seed_groups';
 import { DEMO_USER_ID, PREMIUM_USER_ID, type SeedContext } from './seed';
 import { match, players } from './seed_matches';
@@ -20,7 +20,6 @@ export const MyMatchIds = {
   invitedMaybe: 'inv-maybe',
   invitedNoChat: 'inv-no-chat',
   invitedUnread: 'inv-unread',
-  openLingotto: 'open-lingotto',
 } as const;
 
 /** The chat of the waiting match, and the one with messages the demo player has not read. */
@@ -66,7 +65,7 @@ export function seedMyMatches(state: FakeState, context: SeedContext): void {
     {
       ...organiser,
       title: 'Cerco il quarto',
-      status: 'OPEN',
+      status: 'SCHEDULED',
       start_ts: at(30 * hour),
       end_ts: at(31.5 * hour),
       chat_group_id: MY_MATCH_CHAT_ID,
@@ -228,12 +227,4 @@ export function seedMyMatches(state: FakeState, context: SeedContext): void {
     [[PREMIUM_USER_ID, 'OWNER', { readAll: true }], [DEMO_USER_ID]],
     (chat) => chat.text(8 * 24 * 60, PREMIUM_USER_ID, 'Porto io le palline.'),
   );
-
-  match(state, MyMatchIds.openLingotto, 103, {
-    title: 'Serale al Lingotto',
-    status: 'OPEN',
-    start_ts: at(28 * hour),
-    end_ts: at(29.5 * hour),
-    organizer_name: 'Marco Bianchi',
-  });
 }

@@ -82,16 +82,6 @@ describe('the lists of my matches', () => {
     expect(completed[0].match_id).toBe(MyMatchIds.resultSent);
   });
 
-  it('find open matches the user does not play in, by title or club', async () => {
-    const token = tokenOf(DEMO_USER_ID);
-    const search = async (query: string) =>
-      ((await call('GET', `/search/matches${query}`, token)).json.matches as Json[]).map((m) => m.match_id);
-    expect(await search('')).toEqual(expect.arrayContaining(['m-open', MyMatchIds.openLingotto]));
-    expect(await search('')).not.toContain(MyMatchIds.readyToStart);
-    expect(await search('?q=lingotto')).toEqual([MyMatchIds.openLingotto]);
-    expect(await search('?club_ids=101')).toEqual(['m-open']);
-  });
-
   it('list the users one may invite, by name', async () => {
     const token = tokenOf(DEMO_USER_ID);
     const users = (await call('GET', '/friends/users?q=luca', token)).json.users as Json[];

@@ -1,6 +1,6 @@
 // The user's own matches: those to come (created, invited to or played in) and those completed, with the
 // permissions their cards act on; creating a match (with its chat and invitations), creating a match's
-// chat afterwards, starting a match; the open matches anyone may join; and the app's users to invite.
+// chat afterwards, starting a match; and the app's users to invite.
 import { Hono } from 'hono';
 
 import { failure, okJson, readJsonObject, textField } from '../lib/answers';
@@ -208,33 +208,6 @@ export function myMatchRoutes(): Hono<FakeEnv> {
     return okJson({ match_id: match.match_id });
   });
 
-  return routes;
-}
-
-/** The open matches a user may join, soonest first: `q` in the title or the club's name, `club_ids`. */
-export function matchSearchRoutes(): Hono<FakeEnv> {
-  const routes = new Hono<FakeEnv>();
-  routes.get('/matches', (c) => {
-    const user = requireUser(c);
-    const { state } = c.var.fake;
-    const q = (c.req.query('q') ?? '').trim().toLocaleLowerCase('it');
-    const clubIds = (c.req.query('club_ids') ?? '')
-      .split(',')
-      .map((id) => id.trim())
-      .filter((id) => id !== '');
-    const matches = [...state.matches.values()]
-      .filter((match) => statusOf(match) === 'OPEN' && match.record.is_open !== false)
-      .filter((match) => !takesPart(match, user.id))
-      .filter((match) => clubIds.length === 0 || clubIds.includes(String(match.record.club_id ?? '')))
-      .filter((match) => {
-        if (q === '') return true;
-        const text = `${String(match.record.title ?? '')} ${String(match.record.club_name ?? '')}`;
-        return text.toLocaleLowerCase('it').includes(q);
-      })
-      .sort((a, b) => startOf(a) - startOf(b))
-      .map((match) => listedMatch(state, match, user));
-    return okJson({ matches });
-  });
   return routes;
 }
 

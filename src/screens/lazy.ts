@@ -34,6 +34,9 @@ export const ScorekeeperScanScreen = matchesArea.page((m) => m.ScorekeeperScanSc
 // ---- tournaments
 export const tournamentsArea = lazyArea(() => import('./areas/tournaments'));
 export const TournamentsTab = tournamentsArea.page((m) => m.TournamentsTab, { title: 'Tornei' });
+export const TournamentCreateWizardScreen = tournamentsArea.page((m) => m.TournamentCreateWizardScreen, {
+  title: 'Crea torneo',
+});
 export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunScreen, {
   title: (props) => props.title,
 });

@@ -628,17 +628,17 @@ describe('the open-matches filter', () => {
     const held = holdRoute(app.backend, 'GET', OPEN);
     state().filterText = 'navigli';
     void state()._load();
-    state().filterText = 'lingotto';
+    state().filterText = 'femminile';
     void state()._load();
     await waitFor(() => expect(held.waiting).toBe(2));
     await held.releaseLast();
     await waitFor(() => expect(state().loading).toBe(false));
-    expect(state().open.map((m) => m.match_id)).toEqual([MyMatchIds.openLingotto]);
+    expect(state().open.map((m) => m.match_id)).toEqual(['m-open-5']);
     await held.releaseNext();
     await settle();
-    expect(state().open.map((m) => m.match_id)).toEqual([MyMatchIds.openLingotto]);
+    expect(state().open.map((m) => m.match_id)).toEqual(['m-open-5']);
     expect(new Set(app.backend.requestsTo('GET', OPEN).map((r) => r.query.q))).toEqual(
-      new Set([undefined, 'navigli', 'lingotto']),
+      new Set([undefined, 'navigli', 'femminile']),
     );
     held.stop();
   });
