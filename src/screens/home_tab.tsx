@@ -617,6 +617,16 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
     await Promise.all([this._loadScorekeeperMatches(), this._loadLiveMatches({ showLoading: false })]);
   }
 
+  /** The user's matches (created first); the match sections are read again when the page closes. */
+  async _openMyMatches(): Promise<void> {
+    await this.navigator.push(<MyMatchesScreen initialView={0} />, { name: 'my-matches' });
+    await Promise.all([
+      this._loadPartiteHasUnread(),
+      this._loadHomeOpenMatches(),
+      this._loadLiveMatches({ showLoading: false }),
+    ]);
+  }
+
   async _openAllOpenMatches(): Promise<void> {
     await this.navigator.push(<MyMatchesScreen initialView={2} />);
     await Promise.all([this._loadHomeOpenMatches(), this._loadLiveMatches({ showLoading: false })]);
@@ -1397,7 +1407,7 @@ export function HomeTab(props: HomeTabProps) {
             action={QiroHomeAction.matches}
             label="Partite"
             badge={state._hasMatchInvites}
-            onTap={comingSoon}
+            onTap={() => void state._openMyMatches()}
             buttonRef={tourKeys.tour_matches.ref}
             testId="home-action-matches"
           />
