@@ -9,7 +9,7 @@ import { AuthStore } from '../state/auth_store';
 import type { GuidedTourTargetKey } from '../widgets/guided_tour_targets';
 import { LoginScreen } from './auth/login_screen';
 import { InterimPage } from './interim_page';
-import { ChatsScreen, NotificheScreen, SettingsScreen, UserStoreScreen } from './lazy';
+import { ChatsScreen, GroupsScreen, NotificheScreen, SettingsScreen, UserStoreScreen } from './lazy';
 import { QiroMenuScreen, type QiroMenuAction } from './qiro_menu_screen';
 
 export interface HomeTabTourKeys {
@@ -59,7 +59,12 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
         onTap: comingSoon,
         premiumOnly: true,
       },
-      { icon: 'groups', title: 'I miei gruppi', subtitle: 'Chat e attività', onTap: comingSoon },
+      {
+        icon: 'groups',
+        title: 'I miei gruppi',
+        subtitle: 'Chat e attività',
+        onTap: () => void this.navigator.push(<GroupsScreen />),
+      },
       { icon: 'group', title: 'I miei amici', subtitle: 'I tuoi contatti', onTap: comingSoon },
       { icon: 'person_add', title: 'Richieste di amicizia', subtitle: 'Inviti ricevuti', onTap: comingSoon },
       {
