@@ -256,8 +256,8 @@ export function GroupsScreen() {
       <button
         type="button"
         className="qiro-fab groups-add"
-        aria-label="Nuovo gruppo"
-        title="Nuovo gruppo"
+        aria-label="Crea gruppo"
+        title="Crea gruppo"
         onClick={() => void state._createGroup()}
       >
         <Icon name="add" />
