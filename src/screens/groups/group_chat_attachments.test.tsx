@@ -7,13 +7,14 @@ import { readString, type Json } from '../../models/json';
 import { voiceNoteSettings } from '../../platform/audio_recorder';
 import { setMediaPicker } from '../../platform/media_picker';
 import { NavigatorHost, rootNavigator } from '../../platform/ui/navigator';
-import { AppNavigator, RouteHandle } from '../../platform/ui/navigator_core';
+import type { AppNavigator } from '../../platform/ui/navigator_core';
 import { snackBarMessenger } from '../../platform/ui/snack_bar';
 import { holdNextAnswer, setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { FakeMediaPicker, fakePickedFile } from '../../test/fake_media_picker';
 import { useFakeAudioRecorders, type FakeAudioRecorder } from '../../test/fake_audio_recorder';
 import { holdRoute } from '../../test/held_route';
 import { onTopPage, press, topPage, waitFor } from '../../test/page_driver';
+import { startState } from '../../test/screen_state';
 import { GroupChatScreen, _GroupChatScreenState } from './group_chat_screen';
 
 // The conversation's attachments and voice notes against the stand-in server in process, with the
@@ -39,17 +40,9 @@ async function until<T>(work: Promise<T>): Promise<T> {
 }
 
 function openChat(group: Json = chat) {
-  const navigator = new AppNavigator();
-  void navigator.pushRoute(new RouteHandle(null, { name: 'first' }));
-  const route = new RouteHandle(null, { name: 'chat' });
-  void navigator.pushRoute(route);
-  const state = new _GroupChatScreenState({ group });
-  state.navigator = navigator;
-  state.route = route;
-  state._attach(() => {});
-  state.initState();
+  const state = startState(new _GroupChatScreenState({ group }), { onPage: true });
   opened.push(state);
-  return { state, navigator };
+  return { state, navigator: state.navigator };
 }
 
 const uploads = () => app.backend.requestsTo('POST', attachmentsPath);

@@ -647,16 +647,11 @@ const attachmentChoices: readonly { choice: AttachmentChoice; icon: string; labe
 function ChatAttachmentSheet() {
   const route = useRoute();
   return (
-    <div className="chat-attach-sheet" data-testid="chat-attach-sheet">
-      <span className="chat-attach-sheet-handle" aria-hidden="true" />
-      <h2 className="chat-attach-sheet-title">Aggiungi alla chat</h2>
+    <div className="qiro-sheet-choices" data-testid="chat-attach-sheet">
+      <span className="qiro-sheet-handle" aria-hidden="true" />
+      <h2 className="qiro-sheet-title chat-attach-sheet-title">Aggiungi alla chat</h2>
       {attachmentChoices.map(({ choice, icon, label }) => (
-        <button
-          key={choice}
-          type="button"
-          className="chat-attach-sheet-choice"
-          onClick={() => route?.close(choice)}
-        >
+        <button key={choice} type="button" className="qiro-sheet-choice" onClick={() => route?.close(choice)}>
           <Icon name={icon} />
           {label}
         </button>
