@@ -32,12 +32,12 @@ export const SeedGroups = {
 const clubPlayerNames = [
   ['Andrea', 'Colombo'],
   ['Francesca', 'Ricci'],
-  ['Matteo', 'Marino'],
+  ['Matteo', 'Sala'],
   ['Alessia', 'Bruno'],
   ['Lorenzo', 'Gallo'],
   ['Chiara', 'Costa'],
-  ['Davide', 'Fontana'],
-  ['Martina', 'Esposito'],
+  ['Alberto', 'Fontana'],
+  ['Irene', 'Esposito'],
   ['Simone', 'Moretti'],
   ['Elisa', 'Barbieri'],
   ['Federico', 'Lombardi'],
@@ -45,15 +45,15 @@ const clubPlayerNames = [
   ['Riccardo', 'Caruso'],
   ['Giorgia', 'Ferrara'],
   ['Tommaso', 'Galli'],
-  ['Beatrice', 'Martini'],
+  ['Beatrice', 'Bassi'],
   ['Gabriele', 'Leone'],
   ['Sofia', 'Longo'],
   ['Nicola', 'Gentile'],
-  ['Ilaria', 'Martinelli'],
+  ['Ilaria', 'Pellegrini'],
   ['Stefano', 'Vitale'],
   ['Camilla', 'Serra'],
   ['Emanuele', 'Coppola'],
-  ['Noemi', 'De Luca'],
+  ['Noemi', 'De Santis'],
   ['Pietro', 'Mancini'],
   ['Giulio', 'Ferraro'],
 ] as const;
@@ -192,7 +192,7 @@ function seedChatPlayers(state: FakeState, context: SeedContext): void {
   state.users.set(NAMELESS_PLAYER_ID, { ...nameless, display_name: '' });
 }
 
-type MemberSeed = [userId: string, role?: string, options?: { left?: boolean; readAll?: boolean }];
+export type MemberSeed = [userId: string, role?: string, options?: { left?: boolean; readAll?: boolean }];
 
 /** Builds the messages of a chat: each line is (minutes before now, sender or null, fields). */
 class ChatBuilder {
@@ -228,7 +228,7 @@ class ChatBuilder {
   }
 }
 
-function addGroup(
+export function addGroup(
   state: FakeState,
   now: number,
   group: Omit<FakeGroup, 'members' | 'messages' | 'created_at' | 'image_url'> & { image_url?: string },

@@ -386,7 +386,7 @@ describe('groups and their members', () => {
       (await call('GET', `/groups/users/search?q=${encodeURIComponent(q)}&group_id=${groupId}`, demo)).json
         .users as Json[];
     expect((await search('ferri')).map((u) => u.id)).toEqual(['u-luca']);
-    expect((await search('luca')).map((u) => u.id)).toEqual(['u-luca', 'u-socio-24']);
+    expect((await search('santis')).map((u) => u.id)).toEqual(['u-socio-24']);
     expect((await search('ESEMPIO.IT')).length).toBe(20);
     expect(await search('giulia')).toEqual([]);
     expect(await search('   ')).toEqual([]);

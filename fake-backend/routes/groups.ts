@@ -14,6 +14,7 @@ export const NOT_A_MEMBER = 'Non fai parte di questa chat.';
 export const CHAT_READ_ONLY = 'Hai abbandonato il gruppo: la chat è in sola lettura.';
 export const EMPTY_MESSAGE = 'Il messaggio è vuoto.';
 export const MESSAGE_NOT_FOUND = 'Messaggio non trovato.';
+export const FORMER_MEMBER_NAME = 'Utente non più iscritto';
 export const INVALID_AFTER = 'Parametro "after" non valido: serve una data ISO 8601.';
 
 /** The address of a chat file, relative to the server's root, as the messages carry it. */
@@ -279,17 +280,18 @@ const photoEndings: Readonly<Record<string, string>> = {
 
 /**
  * A member as the member list gives him: the account id under `id` and `user_id`; a user without name
- * or e-mail has neither key's value.
+ * or e-mail has neither key's value; a member whose account is gone by a name alone, without an id.
  */
 function memberRecord(state: FakeState, member: FakeGroupMember): Json {
   const user = state.users.get(member.user_id);
+  if (!user?.is_active) return { display_name: FORMER_MEMBER_NAME, role: member.role };
   return {
     id: member.user_id,
     user_id: member.user_id,
-    display_name: user?.display_name || null,
-    email: user?.email || null,
+    display_name: user.display_name || null,
+    email: user.email || null,
     role: member.role,
-    profile_image_url: user?.profile_image_url ?? '',
+    profile_image_url: user.profile_image_url ?? '',
   };
 }
 

@@ -9,7 +9,14 @@ import { AuthStore } from '../state/auth_store';
 import type { GuidedTourTargetKey } from '../widgets/guided_tour_targets';
 import { LoginScreen } from './auth/login_screen';
 import { InterimPage } from './interim_page';
-import { ChatsScreen, GroupsScreen, NotificheScreen, SettingsScreen, UserStoreScreen } from './lazy';
+import {
+  ChatsScreen,
+  GroupsScreen,
+  NotificheScreen,
+  ScorekeeperScanScreen,
+  SettingsScreen,
+  UserStoreScreen,
+} from './lazy';
 import { QiroMenuScreen, type QiroMenuAction } from './qiro_menu_screen';
 
 export interface HomeTabTourKeys {
@@ -148,6 +155,13 @@ export function HomeTab(props: HomeTabProps) {
         </button>
         <button type="button" className="qiro-button" onClick={openSearch}>
           Vai a Cerca
+        </button>
+        <button
+          type="button"
+          className="qiro-button"
+          onClick={() => void state.navigator.push(<ScorekeeperScanScreen />, { name: 'scorekeeper-scan' })}
+        >
+          Scansiona QR segnapunti
         </button>
         <button
           type="button"
