@@ -10,7 +10,7 @@ import { Api } from '../../services/api';
 import { requireSessionToken, SessionGuard } from '../../services/session_guard';
 import { Icon } from '../../widgets/icon';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
-import { QiroSectionHeader } from '../../widgets/qiro_section_header';
+import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 
 export interface AddMembersScreenProps {
@@ -202,17 +202,12 @@ export function AddMembersScreen(props: AddMembersScreenProps) {
       <QiroSectionHeader
         title="Aggiungi membri"
         actions={[
-          <button
+          <QiroRefreshAction
             key="reload"
-            type="button"
-            className="qiro-icon-button"
-            aria-label="Ricarica membri"
-            title="Ricarica membri"
+            label="Ricarica membri"
             disabled={state.membersLoading}
-            onClick={() => void state._loadMembers()}
-          >
-            <Icon name="refresh" />
-          </button>,
+            onTap={() => void state._loadMembers()}
+          />,
         ]}
       />
       <main className="qiro-page-body add-members-body">
