@@ -94,19 +94,46 @@ test('the groups list in its states, from the home menu', async ({ page }) => {
   await expect(topRoute(page).getByText('Gruppo · 30 membri')).toBeVisible();
   await expect(topRoute(page).getByRole('button', { name: 'Modifica immagine del gruppo' })).toBeVisible();
   await screenshot(page, 'groups-05-info-large');
+
+  // Adding members: its members card while loading and after a failure, then the thirty.
+  await override(page, 'GET', '/api/groups/:id/members', {
+    delayMs: 1500,
+    status: 500,
+    json: { ok: false, error: 'Membri non disponibili' },
+    times: 1,
+  });
   await topRoute(page).getByRole('button', { name: 'Aggiungi membri' }).click();
+  await expect(topRoute(page).getByRole('progressbar', { name: 'Caricamento membri' })).toBeVisible();
+  await screenshot(page, 'groups-06a-add-members-loading');
+  await expect(
+    topRoute(page).getByText('Errore membri: Exception: HTTP 500 - Membri non disponibili'),
+  ).toBeVisible({ timeout: 5000 });
+  await override(page, 'GET', '/api/groups/users/search', {
+    status: 500,
+    json: { ok: false, error: 'Ricerca non disponibile' },
+    times: 1,
+  });
+  const search = topRoute(page).getByRole('searchbox', { name: 'Cerca per nome o email...' });
+  await search.fill('sala');
+  await search.press('Enter');
+  await expect(topRoute(page).getByText(/^Errore: Exception: /)).toBeVisible();
+  await screenshot(page, 'groups-06b-add-members-errors');
+  await topRoute(page).getByRole('button', { name: 'Ricarica membri' }).click();
   await expect(topRoute(page).getByText('...e altri 6')).toBeVisible();
   await screenshot(page, 'groups-06-add-members-large');
   await topRoute(page).getByRole('button', { name: 'Indietro' }).click();
 
   await override(page, 'GET', '/api/groups/:id/members', {
+    delayMs: 1500,
     status: 500,
     json: { ok: false, error: 'Membri non disponibili' },
     times: 1,
   });
   await topRoute(page).getByRole('button', { name: 'Indietro' }).click();
   await topRoute(page).getByRole('button', { name: 'Torneo sociale', exact: true }).click();
-  await expect(topRoute(page).getByText('HTTP 500 - Membri non disponibili')).toBeVisible();
+  await expect(topRoute(page).getByRole('status', { name: 'Caricamento' })).toBeVisible();
+  await screenshot(page, 'groups-07a-info-loading');
+  await expect(topRoute(page).getByText('HTTP 500 - Membri non disponibili')).toBeVisible({ timeout: 5000 });
   await expect(topRoute(page).getByRole('button', { name: 'Modifica immagine del gruppo' })).toHaveCount(0);
   await screenshot(page, 'groups-07-info-error');
 });
@@ -153,6 +180,18 @@ test('a new group: its information, two members found by search, a photo and a v
   await expect(topRoute(page).getByText('Gruppo · 3 membri')).toBeVisible();
   await expect(topRoute(page).getByRole('heading', { name: '3 membri' })).toBeVisible();
   await screenshot(page, 'groups-12-info-after-adding');
+
+  // The owner gives the group a picture from the gallery: the header shows it at once.
+  const pictureChooser = page.waitForEvent('filechooser');
+  await topRoute(page).getByRole('button', { name: 'Modifica immagine del gruppo' }).click();
+  await (await pictureChooser).setFiles({ name: 'campo.png', mimeType: 'image/png', buffer: courtPng() });
+  await expect(page.getByText('Immagine del gruppo aggiornata.')).toBeVisible();
+  const header = topRoute(page).getByRole('region', { name: 'Gruppo' });
+  await expect(header.locator('img')).toBeVisible();
+  await expect
+    .poll(() => header.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(96);
+  await screenshot(page, 'groups-12a-info-new-picture');
 
   // Back on the list, the row opens the chat.
   await topRoute(page).getByRole('button', { name: 'Indietro' }).click();
