@@ -150,6 +150,27 @@ export function controlRoutes(backend: FakeBackend): Hono {
     }
   });
 
+  // Sets counters of a user's notifications summary (the others keep their values).
+  routes.post('/notification-summary', async (c) => {
+    const body = await bodyObject(c.req.raw);
+    const counts = body?.counts;
+    if (
+      !body ||
+      typeof body.user_id !== 'string' ||
+      counts === null ||
+      typeof counts !== 'object' ||
+      Array.isArray(counts)
+    ) {
+      return errorJson(400, 'Expected {user_id, counts} with an object of counts');
+    }
+    const { notificationSummaries } = backend.state;
+    notificationSummaries.set(body.user_id, {
+      ...notificationSummaries.get(body.user_id),
+      ...(counts as Json),
+    });
+    return okJson();
+  });
+
   routes.post('/clear-requests', () => {
     backend.clearRequests();
     return okJson();

@@ -16,6 +16,22 @@ export const EMPTY_MESSAGE = 'Il messaggio è vuoto.';
 export const MESSAGE_NOT_FOUND = 'Messaggio non trovato.';
 export const FORMER_MEMBER_NAME = 'Utente non più iscritto';
 export const INVALID_AFTER = 'Parametro "after" non valido: serve una data ISO 8601.';
+export const GROUP_TITLE_MISSING = 'Inserisci il nome del gruppo.';
+
+/** The keys of the notifications summary, each a count. */
+export const summaryKeys = [
+  'pending_match_invites',
+  'unread_direct_chats',
+  'pending_friend_requests',
+  'unread_event_activity',
+  'pending_event_invites',
+] as const;
+
+/** A user's summary: every key of `summaryKeys` (0 unless set) and whatever else was stored. */
+export function notificationSummary(state: FakeState, userId: string): Json {
+  const stored = state.notificationSummaries.get(userId) ?? {};
+  return { ...Object.fromEntries(summaryKeys.map((key) => [key, 0])), ...stored };
+}
 
 /** The address of a chat file, relative to the server's root, as the messages carry it. */
 export function chatFileAddress(name: string): string {
@@ -262,7 +278,6 @@ export const NO_FILE = 'Nessun file ricevuto.';
 
 // ---- members ----
 
-export const EMPTY_TITLE = 'Il titolo del gruppo è obbligatorio.';
 export const NO_USERS = 'Nessun utente da aggiungere.';
 export const UNKNOWN_USER = 'Utente non trovato.';
 export const PHOTO_NOT_ALLOWED =
@@ -328,13 +343,13 @@ export const SEARCH_LIMIT = 20;
 export function groupRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
 
-  // A new group: its creator is its owner; the ids given join it.
+  // A new group: its creator is its owner; the other ids given that the server knows join it.
   routes.post('/', (c) => {
     const user = requireUser(c);
     const { state } = c.var.fake;
     const body = readJsonObject(c);
     const title = typeof body.title === 'string' ? body.title.trim() : '';
-    if (title === '') throw failure(400, EMPTY_TITLE);
+    if (title === '') throw failure(400, GROUP_TITLE_MISSING);
     const now = c.var.fake.now();
     const group: FakeGroup = {
       group_id: nextId(state, 'g'),
@@ -345,7 +360,8 @@ export function groupRoutes(): Hono<FakeEnv> {
       members: [{ user_id: user.id, role: 'OWNER', has_left: false, last_read_message_id: null }],
       messages: [],
     };
-    addMembers(state, group, idList(body.member_user_ids));
+    const others = idList(body.member_user_ids).filter((id) => id !== user.id && state.users.has(id));
+    addMembers(state, group, others);
     state.groups.set(group.group_id, group);
     return okJson({ group: groupRecordFor(state, group, user.id) });
   });
@@ -382,6 +398,11 @@ export function groupRoutes(): Hono<FakeEnv> {
       .sort((a, b) => lastActivity(b) - lastActivity(a))
       .map((group) => groupRecordFor(state, group, user.id));
     return okJson({ groups });
+  });
+
+  routes.get('/notifications/summary', (c) => {
+    const user = requireUser(c);
+    return okJson(notificationSummary(c.var.fake.state, user.id));
   });
 
   routes.get('/:id/messages', (c) => {
