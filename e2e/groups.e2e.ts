@@ -25,6 +25,12 @@ async function override(page: Page, method: string, path: string, answer: Record
   expect(response.ok()).toBe(true);
 }
 
+/** The home tab reads the chats too, so the list's canned answers stay until they are cleared. */
+async function clearOverrides(page: Page) {
+  const response = await page.request.post(`${backendUrl}/__control/clear-overrides`, { data: {} });
+  expect(response.ok()).toBe(true);
+}
+
 async function openGroups(page: Page): Promise<void> {
   await openMenu(page);
   await page.getByRole('button', { name: /I miei gruppi/ }).click();
@@ -67,22 +73,23 @@ function courtPng(): Buffer {
 
 test('the groups list in its states, from the home menu', async ({ page }) => {
   await startSignedIn(page);
-  await override(page, 'GET', '/api/groups/my', { delayMs: 1500, json: { ok: true, groups: [] }, times: 1 });
+  await override(page, 'GET', '/api/groups/my', { delayMs: 1500, json: { ok: true, groups: [] } });
   await openGroups(page);
   await expect(topRoute(page).getByRole('status', { name: 'Caricamento' })).toBeVisible();
   await screenshot(page, 'groups-01-list-loading');
   await expect(topRoute(page).getByText('Nessun gruppo. Crea il primo!')).toBeVisible({ timeout: 5000 });
   await screenshot(page, 'groups-02-list-empty');
 
+  await clearOverrides(page);
   await override(page, 'GET', '/api/groups/my', {
     status: 500,
     json: { ok: false, error: 'Servizio gruppi non disponibile' },
-    times: 1,
   });
   await topRoute(page).getByRole('button', { name: 'Aggiorna' }).click();
   await expect(topRoute(page).getByText('Errore: Exception: Servizio gruppi non disponibile')).toBeVisible();
   await screenshot(page, 'groups-03-list-error');
 
+  await clearOverrides(page);
   await topRoute(page).getByRole('button', { name: 'Aggiorna' }).click();
   await expect(topRoute(page).getByTestId('group-g-circolo-milano')).toBeVisible();
   await expect(topRoute(page).getByTestId('group-g-diretta-giulia-marco')).toHaveCount(0);
