@@ -58,6 +58,7 @@ import {
   ChatsScreen,
   GroupsScreen,
   MatchDetailScreen,
+  GlobalSearchScreen,
   MatchOnScreen,
   MyMatchesScreen,
   NotificheScreen,
@@ -1481,7 +1482,12 @@ export function HomeTab(props: HomeTabProps) {
             <Icon name="qr_code_scanner" />
           </button>
         )}
-        <button type="button" className="home-header-button" aria-label="Cerca" onClick={comingSoon}>
+        <button
+          type="button"
+          className="home-header-button"
+          aria-label="Cerca"
+          onClick={() => void state.navigator.push(<GlobalSearchScreen />)}
+        >
           <Icon name="search" />
         </button>
       </header>
