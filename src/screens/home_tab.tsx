@@ -9,7 +9,14 @@ import { AuthStore } from '../state/auth_store';
 import type { GuidedTourTargetKey } from '../widgets/guided_tour_targets';
 import { LoginScreen } from './auth/login_screen';
 import { InterimPage } from './interim_page';
-import { ChatsScreen, NotificheScreen, ScorekeeperScanScreen, SettingsScreen, UserStoreScreen } from './lazy';
+import {
+  ChatsScreen,
+  MyPoolsScreen,
+  NotificheScreen,
+  ScorekeeperScanScreen,
+  SettingsScreen,
+  UserStoreScreen,
+} from './lazy';
 import { QiroMenuScreen, type QiroMenuAction } from './qiro_menu_screen';
 
 export interface HomeTabTourKeys {
@@ -56,7 +63,7 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
         icon: 'emoji_events',
         title: 'I miei tornei',
         subtitle: 'I tornei che organizzi',
-        onTap: comingSoon,
+        onTap: () => void this.navigator.push(<MyPoolsScreen />, { name: 'my-pools' }),
         premiumOnly: true,
       },
       { icon: 'groups', title: 'I miei gruppi', subtitle: 'Chat e attività', onTap: comingSoon },

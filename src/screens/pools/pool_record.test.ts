@@ -50,15 +50,35 @@ describe('pool readers', () => {
   });
 
   it.each<[string, Record<string, unknown>, boolean, string]>([
-    ['a day and both times', { event_date: '2025-05-12', start_time: '09:00', end_time: '13:00' }, true, '12/05/2025 · 09:00 – 13:00'],
+    [
+      'a day and both times',
+      { event_date: '2025-05-12', start_time: '09:00', end_time: '13:00' },
+      true,
+      '12/05/2025 · 09:00 – 13:00',
+    ],
     ['a UTC date-time keeps its written day', { event_date: '2025-05-12T23:30:00Z' }, true, '12/05/2025'],
-    ['a date-time with an offset keeps its day', { event_date: '2025-05-12T00:30:00+02:00' }, true, '12/05/2025'],
-    ['a text that is no date stays', { event_date: 'sabato prossimo', start_time: '10:00' }, true, 'sabato prossimo · 10:00'],
+    [
+      'a date-time with an offset keeps its day',
+      { event_date: '2025-05-12T00:30:00+02:00' },
+      true,
+      '12/05/2025',
+    ],
+    [
+      'a text that is no date stays',
+      { event_date: 'sabato prossimo', start_time: '10:00' },
+      true,
+      'sabato prossimo · 10:00',
+    ],
     ['an impossible day stays as written', { event_date: '2025-02-31' }, true, '2025-02-31'],
     ['times with seconds', { start_time: '09:30:00', end_time: '19:00:00' }, true, '09:30 – 19:00'],
     ['a start without an end', { event_date: '2025-05-12', start_time: '09:00' }, true, '12/05/2025 · 09:00'],
     ['an end without a start', { event_date: '2025-05-12', end_time: '13:00' }, true, '12/05/2025'],
-    ['without the date', { event_date: '2025-05-12', start_time: '09:00', end_time: '13:00' }, false, '09:00 – 13:00'],
+    [
+      'without the date',
+      { event_date: '2025-05-12', start_time: '09:00', end_time: '13:00' },
+      false,
+      '09:00 – 13:00',
+    ],
     ['nothing at all', {}, true, ''],
   ])('_schedule: %s', (_name, pool, includeDate, line) => {
     expect(_schedule(pool, includeDate)).toBe(line);
