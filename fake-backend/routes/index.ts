@@ -20,6 +20,8 @@ import { matchParticipantRoutes } from './match_participants';
 import { matchRoutes } from './matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
+import { poolRosterRoutes } from './pool_roster';
+import { poolRegistrationRoutes, poolRoutes } from './pools';
 import { premiumTournamentRoutes } from './premium_tournaments';
 import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
@@ -43,6 +45,7 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/public/clubs', clubSearchRoutes());
   api.route('/public/event-types', eventTypeRoutes());
   api.route('/bookings', bookingRoutes());
+  api.route('/events', poolRegistrationRoutes());
   api.route('/events', eventRoutes());
   api.route('/media/events', eventMediaRoutes());
   api.route('/rankings', rankingRoutes());
@@ -59,4 +62,6 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/matches/scorekeeper', matchScorekeeperRedeemRoutes());
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
   api.route('/search', userSearchRoutes());
+  api.route('/pools', poolRoutes());
+  api.route('/premium-tournaments', poolRosterRoutes());
 }
