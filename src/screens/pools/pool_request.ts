@@ -8,7 +8,7 @@ import { withoutLeadingException } from '../../platform/errors';
 import { TimeoutException } from '../../platform/http';
 import type { ScreenOwner } from '../../platform/ui/screen_owner';
 import { ApiRequestException } from '../../services/api';
-import { LiveNoticeFilter, noticeConcerns, type LiveNoticeSource } from '../../services/live_notice_filter';
+import { LiveNoticeFilter, type LiveNoticeSource } from '../../services/live_notice_filter';
 import { SessionGuard } from '../../services/session_guard';
 import { AuthStore } from '../../state/auth_store';
 
@@ -28,8 +28,15 @@ export interface PoolRequestOptions<T> {
   readToken?: () => Promise<AccessToken | null>;
 }
 
-/** The notices a pool page reloads on (those without a category, or "sync", always count). */
-const poolNoticeCategories = ['event_update', 'event_invite'] as const;
+/**
+ * The notices a pool page reloads on: those without a category, and "sync", "event_update" and
+ * "event_invite". Every other category, an empty one included, is someone else's.
+ */
+export function poolNoticeConcerns(notice: Json): boolean {
+  const category = notice.category;
+  if (category === undefined || category === null) return true;
+  return category === 'sync' || category === 'event_update' || category === 'event_invite';
+}
 
 /**
  * One loaded value of a pool page. At most one load runs: requests meanwhile are served by one more
@@ -77,7 +84,7 @@ export class _PoolRequest<T> {
     if (!this._started) {
       this._started = true;
       new LiveNoticeFilter(this.owner, {
-        concerns: (notice: Json) => noticeConcerns(notice, poolNoticeCategories),
+        concerns: poolNoticeConcerns,
         delayMs: 150,
         live: this.options.live,
         run: () => void this.refresh(),
