@@ -49,10 +49,9 @@ export class _MyPoolsScreenState extends ViewState<NoProps> {
   _creating = false;
   /** Moves on every permission check and at the end of the screen: only the newest check counts. */
   _permissionGeneration = 0;
-  _request!: _PoolRequest<Json[]>;
+  readonly _request = new _PoolRequest<Json[]>(this, { loader: (token) => this._api.getMyPools(token) });
 
   override initState(): void {
-    this._request = new _PoolRequest(this, { loader: (token) => this._api.getMyPools(token) });
     this.listen(AuthStore.sessionChanges, () => this._onCreationSessionChanged());
     void this._request.start();
     void this._refreshCreationPermission();

@@ -105,7 +105,9 @@ export function rosterCounts(roster: Json): { required: number; confirmed: numbe
  */
 export class _PoolDetailScreenState extends ViewState<PoolDetailScreenProps> {
   readonly _api: Api;
-  _request!: _PoolRequest<Json>;
+  readonly _request = new _PoolRequest<Json>(this, {
+    loader: (token) => this._api.getMyPool(token, this.props.eventId),
+  });
   _reinviting = new Set<string>();
   _withdrawing = false;
   _openingRun = false;
@@ -116,9 +118,6 @@ export class _PoolDetailScreenState extends ViewState<PoolDetailScreenProps> {
   }
 
   override initState(): void {
-    this._request = new _PoolRequest(this, {
-      loader: (token) => this._api.getMyPool(token, this.props.eventId),
-    });
     void this._request.start();
   }
 
