@@ -11,7 +11,7 @@ import { EventCalendarDate } from '../../widgets/event_calendar_date';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
-import { TournamentPosterView } from '../../widgets/tournament_poster_view';
+import { TournamentPosterPicture } from '../../widgets/tournament_poster_view';
 import { tournamentPosterUrl } from '../../widgets/tournament_poster_url';
 import { LoginScreen } from '../auth/login_screen';
 import { calendarParseDate } from '../calendar/personal_calendar_day_screen';
@@ -170,8 +170,8 @@ export function _PoolCard({ pool, onTap }: { pool: Json; onTap: () => void }) {
         aria-label={jsonText(pool.title) || 'Torneo'}
       >
         {cover && (
-          <span className="pool-card-poster" aria-hidden="true">
-            <TournamentPosterView url={tournamentPosterUrl(cover)} height={210} enabled={false} />
+          <span className="tournament-poster pool-card-poster" style={{ height: 210 }} aria-hidden="true">
+            <TournamentPosterPicture url={tournamentPosterUrl(cover)} />
           </span>
         )}
         <span className="pool-card-body">
