@@ -10,7 +10,7 @@ import { TournamentScope } from '../../theme/tournament_style';
 import { EventCalendarDate } from '../../widgets/event_calendar_date';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
-import { QiroSectionHeader } from '../../widgets/qiro_section_header';
+import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TournamentPosterPicture } from '../../widgets/tournament_poster_view';
 import { tournamentPosterUrl } from '../../widgets/tournament_poster_url';
 import { LoginScreen } from '../auth/login_screen';
@@ -281,16 +281,7 @@ export function MyPoolsScreen() {
           </button>,
         ]
       : []),
-    <button
-      key="refresh"
-      type="button"
-      className="qiro-icon-button"
-      aria-label="Aggiorna"
-      title="Aggiorna"
-      onClick={() => state._refreshAll()}
-    >
-      <Icon name="refresh" />
-    </button>,
+    <QiroRefreshAction key="refresh" onTap={() => state._refreshAll()} />,
   ];
   let body;
   if (!request.signedIn) body = <_PoolLogin onLogin={() => void state._login()} />;

@@ -3,17 +3,18 @@ import '../../theme/pools.css';
 import { apiBaseUrl } from '../../config';
 import { isJsonObject, jsonText, readValue, type Json } from '../../models/json';
 import { AppException } from '../../platform/errors';
-import { RouteHandle, useRoute } from '../../platform/ui/navigator_core';
+import { RouteHandle } from '../../platform/ui/navigator_core';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import type { Api } from '../../services/api';
 import { requireSessionToken } from '../../services/session_guard';
 import { TournamentScope } from '../../theme/tournament_style';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { eventDeadlineLabel, eventRegistrationClosed } from '../../widgets/event_registration_settings';
 import { genericTournamentPosterAsset } from '../../widgets/generic_tournament_poster_asset';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
-import { QiroSectionHeader } from '../../widgets/qiro_section_header';
+import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TournamentPosterView } from '../../widgets/tournament_poster_view';
 import { tournamentPosterUrl } from '../../widgets/tournament_poster_url';
 import { TournamentScorekeeperQrButton } from '../../widgets/tournament_scorekeeper_qr';
@@ -215,10 +216,9 @@ export class _PoolDetailScreenState extends ViewState<PoolDetailScreenProps> {
     const answer = await this.navigator.pushRoute(
       new RouteHandle<boolean>(
         <TournamentScope>
-          <PoolDialog
+          <ConfirmDialog
             title="Annulla partecipazione"
             text="Vuoi disiscriverti? L’organizzatore riceverà una notifica."
-            cancelLabel="Annulla"
             confirmLabel="Disiscriviti"
           />
         </TournamentScope>,
@@ -255,42 +255,12 @@ export class _PoolDetailScreenState extends ViewState<PoolDetailScreenProps> {
     await this.navigator.pushRoute(
       new RouteHandle<boolean>(
         <TournamentScope>
-          <PoolDialog title={title} text={text} confirmLabel="OK" />
+          <ConfirmDialog title={title} text={text} cancelLabel={null} confirmLabel="OK" />
         </TournamentScope>,
         { kind: 'dialog', label: title, name: 'pool-notice' },
       ),
     );
   }
-}
-
-function PoolDialog({
-  title,
-  text,
-  cancelLabel,
-  confirmLabel,
-}: {
-  title: string;
-  text: string;
-  cancelLabel?: string;
-  confirmLabel: string;
-}) {
-  const route = useRoute();
-  return (
-    <div className="qiro-confirm-dialog pool-dialog">
-      <h2 className="qiro-dialog-title">{title}</h2>
-      <p className="qiro-dialog-content">{text}</p>
-      <div className="qiro-dialog-actions">
-        {cancelLabel && (
-          <button type="button" className="qiro-button qiro-button-text" onClick={() => route?.close(false)}>
-            {cancelLabel}
-          </button>
-        )}
-        <button type="button" className="qiro-button qiro-button-filled" onClick={() => route?.close(true)}>
-          {confirmLabel}
-        </button>
-      </div>
-    </div>
-  );
 }
 
 function Heading({ pool, organizer }: { pool: Json; organizer: boolean }) {
@@ -391,6 +361,31 @@ function Management({
   );
 }
 
+/** The lists only the organiser sees, in order; refused and cancelled invitations can be sent again. */
+const organizerLists = [
+  {
+    title: 'Inviti rifiutati',
+    key: 'declined_invites',
+    emptyText: 'Nessun invito rifiutato.',
+    statusLabel: 'Rifiutato',
+    reinvites: true,
+  },
+  {
+    title: 'Inviti scaduti',
+    key: 'expired_invites',
+    emptyText: 'Nessun invito scaduto.',
+    statusLabel: 'Scaduto',
+    reinvites: false,
+  },
+  {
+    title: 'Partecipazioni annullate',
+    key: 'withdrawn_invites',
+    emptyText: 'Nessuna partecipazione annullata.',
+    statusLabel: 'Disiscritto',
+    reinvites: true,
+  },
+] as const;
+
 function People({ state, pool, viewer }: { state: _PoolDetailScreenState; pool: Json; viewer: PoolViewer }) {
   const common = {
     baseUrl: apiBaseUrl,
@@ -422,29 +417,17 @@ function People({ state, pool, viewer }: { state: _PoolDetailScreenState; pool: 
       />
       {viewer.organizer && (
         <>
-          <_PeopleSection
-            {...common}
-            title="Inviti rifiutati"
-            people={_maps(pool.declined_invites)}
-            emptyText="Nessun invito rifiutato."
-            statusLabel="Rifiutato"
-            onReinvite={reinvite}
-          />
-          <_PeopleSection
-            {...common}
-            title="Inviti scaduti"
-            people={_maps(pool.expired_invites)}
-            emptyText="Nessun invito scaduto."
-            statusLabel="Scaduto"
-          />
-          <_PeopleSection
-            {...common}
-            title="Partecipazioni annullate"
-            people={_maps(pool.withdrawn_invites)}
-            emptyText="Nessuna partecipazione annullata."
-            statusLabel="Disiscritto"
-            onReinvite={reinvite}
-          />
+          {organizerLists.map(({ title, key, emptyText, statusLabel, reinvites }) => (
+            <_PeopleSection
+              {...common}
+              key={key}
+              title={title}
+              people={_maps(pool[key])}
+              emptyText={emptyText}
+              statusLabel={statusLabel}
+              onReinvite={reinvites ? reinvite : null}
+            />
+          ))}
           <PendingContactsSection contacts={_maps(pool.pending_contacts)} />
         </>
       )}
@@ -530,18 +513,7 @@ export function PoolDetailScreen(props: PoolDetailScreenProps) {
       <div className="qiro-page pool-page" data-testid="tournament-detail-showcase">
         <QiroSectionHeader
           title="Dettaglio torneo"
-          actions={[
-            <button
-              key="refresh"
-              type="button"
-              className="qiro-icon-button"
-              aria-label="Aggiorna"
-              title="Aggiorna"
-              onClick={() => void request.refresh()}
-            >
-              <Icon name="refresh" />
-            </button>,
-          ]}
+          actions={[<QiroRefreshAction key="refresh" onTap={() => void request.refresh()} />]}
         />
         <main className="qiro-page-body pool-page-body">{body}</main>
       </div>
