@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { POOL_IDS } from '../../../fake-backend/seed_pools';
 import { rootNavigator } from '../../platform/ui/navigator_core';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
+import { holdRoute } from '../../test/held_route';
 import { onTopPage, openPage, settle, topPage } from '../../test/page_driver';
 import { MyPoolsScreen } from './my_pools_screen';
 
@@ -67,6 +68,20 @@ describe('MyPoolsScreen', () => {
     await openHub();
     await settle();
     await waitFor(() => expect(topPage().queryByTestId('my-tournaments-create') !== null).toBe(shown));
+  });
+
+  it('lets only the newest tier check decide: an older one failing late hides nothing', async () => {
+    const held = holdRoute(app.backend, 'GET', '/api/profile/me');
+    await openHub();
+    await waitFor(() => expect(held.waiting).toBe(1));
+    await act(async () => fireEvent.click(topPage().getByRole('button', { name: 'Aggiorna' })));
+    await waitFor(() => expect(held.waiting).toBe(2));
+    await held.releaseLast();
+    await waitFor(() => expect(topPage().getByTestId('my-tournaments-create')).toBeInTheDocument());
+    await held.failNext(500, 'Errore caricamento profilo');
+    await settle();
+    expect(topPage().getByTestId('my-tournaments-create')).toBeInTheDocument();
+    held.stop();
   });
 
   it('keeps the tab and reloads the list when the user leaves the wizard without creating', async () => {
