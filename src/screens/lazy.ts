@@ -41,6 +41,7 @@ export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunSc
 export const PremiumTournamentEditorScreen = tournamentsArea.page((m) => m.PremiumTournamentEditorScreen, {
   title: 'Crea torneo',
 });
+export const PoolDetailScreen = tournamentsArea.page((m) => m.PoolDetailScreen, { title: 'Torneo' });
 
 // ---- club events and tournaments
 export const eventsArea = lazyArea(() => import('./areas/events'));
@@ -55,6 +56,9 @@ export const GroupChatScreen = chatsArea.page((m) => m.GroupChatScreen, {
 });
 export const ChatsScreen = chatsArea.page((m) => m.ChatsScreen, { title: 'Chat' });
 export const CreateChatScreen = chatsArea.page((m) => m.CreateChatScreen, { title: 'Nuova chat' });
+export const GroupMatchDetailScreen = chatsArea.page((m) => m.GroupMatchDetailScreen, {
+  title: (props) => props.title,
+});
 
 // ---- community
 export const communityArea = lazyArea(() => import('./areas/community'));

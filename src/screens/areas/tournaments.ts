@@ -3,3 +3,4 @@
 export { TournamentRunScreen } from '../tournaments/tournament_run_screen';
 export { TournamentsTab } from '../tournaments_tab';
 export { PremiumTournamentEditorScreen } from '../tournaments/premium_tournament_editor_screen';
+export { PoolDetailScreen } from '../pools/pool_detail_screen';
