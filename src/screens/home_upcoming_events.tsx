@@ -16,7 +16,7 @@ import { ConnectionException, TimeoutException } from '../platform/http';
 import { showSnackBar } from '../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { CoalescedLoader, type LoadPass } from '../platform/coalesced_loader';
-import { Api } from '../services/api';
+import { Api, MalformedAnswerException } from '../services/api';
 import { LiveNoticeFilter, noticeCategory } from '../services/live_notice_filter';
 import { NotificationLiveService } from '../services/notification_live_service';
 import { SessionGuard } from '../services/session_guard';
@@ -231,7 +231,9 @@ export const noConnectionText = 'Connessione non disponibile. Riprova.';
 export function _friendlyFailure(error: unknown): string {
   if (error instanceof TimeoutException) return slowConnectionText;
   if (error instanceof ConnectionException) return noConnectionText;
-  const text = errorText(error).replace('Exception: ', '');
+  // An unreadable answer reads by its message, not "Format" glued to it.
+  const text =
+    error instanceof MalformedAnswerException ? error.message : errorText(error).replace('Exception: ', '');
   return text.includes('HTML') ? noConnectionText : text;
 }
 
