@@ -257,7 +257,7 @@ describe('the merged agenda', () => {
 
 describe('failures, notices and replies', () => {
   it.each<[string, unknown, string]>([
-    ['a time-out', new TimeoutException(15_000, 'total'), 'La connessione è lenta. Riprova.'],
+    ['a time-out', new TimeoutException(15_000, 'whole'), 'La connessione è lenta. Riprova.'],
     ['no connection', new ConnectionException(new TypeError('x')), 'Connessione non disponibile. Riprova.'],
     ['a web page', new AppException('Partite ha risposto HTML.'), 'Connessione non disponibile. Riprova.'],
     ['a server text', new AppException('Invito non trovato.'), 'Invito non trovato.'],

@@ -34,6 +34,8 @@ beforeEach(() => {
   vi.spyOn(_HomeUpcomingEventsState.prototype, 'initState').mockImplementation(function (
     this: _HomeUpcomingEventsState,
   ) {
+    // The state the view made: the tests read and drive it.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     shown = this;
     start.call(this);
   });
