@@ -9,8 +9,8 @@ import { day, record } from './seed_events';
 import { match, players } from './seed_matches';
 import type { FakeState } from './state';
 
-/** The agenda scenario's clock: Wednesday 11 March 2026, 10:00 local time. */
-export const AGENDA_CLOCK = new Date(2026, 2, 11, 10, 0, 0, 0).getTime();
+/** The agenda scenario's clock: Wednesday 11 March 2026, 09:00 UTC (10:00 in Rome, the journeys' time zone). */
+export const AGENDA_CLOCK = Date.UTC(2026, 2, 11, 9, 0, 0, 0);
 
 export const AGENDA_POOL_EVENT_ID = '7101';
 export const AGENDA_RUNNING_EVENT_ID = '7102';
