@@ -5,6 +5,7 @@ import { seedBookingTab } from './seed_bookings';
 import { seedClubPages, seedClubSearch } from './seed_club_search';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
+import { seedManyClubs, seedOrganiserClubs, seedTournamentClubs } from './seed_tournaments';
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
 import { AGENDA_CLOCK, seedAgenda } from './seed_agenda';
@@ -16,6 +17,7 @@ import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
 import { longUserStoreSeed, userStoreSeed } from './seed_user_store';
+import { seedManySearchPlayers, seedSearch } from './seed_search';
 import {
   emptyState,
   type FakeBooking,
@@ -438,6 +440,13 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   home_many: [...defaultSteps, seedHomeMany],
   /** The default data and a chat of 1,000 messages ("g-maratona"). */
   'long-chat': [...defaultSteps, seedLongChat],
+  /**
+   * The default data, the clubs of tournament creation, and the premium organiser has clubs of his own
+   * (one closed to premium events).
+   */
+  tournament_organiser: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs],
+  /** As `tournament_organiser`, with a thousand more clubs in the public catalogue. */
+  many_clubs: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
   /** A store of a thousand listings. */
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
   /** The default data and the demo player's agenda in every state of its cards (on a fixed clock). */
@@ -456,6 +465,14 @@ export const seedClocks: Record<string, number> = {
 seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
 /** The default data, plus clubs in Milan of every record shape and one club's tournaments and events. */
 seedScenarios.club_search = [...seedScenarios.default, seedClubSearch];
+
+/**
+ * The default data without the home tab's matches and groups, plus players and open matches for the
+ * global search (whose lists the home's many open matches would crowd).
+ */
+seedScenarios.search = [...seedScenarios.default.filter((step) => step !== seedHome), seedSearch];
+/** The global search's data and a thousand players named "Giocatore …". */
+seedScenarios['search-long'] = [...seedScenarios.search, seedManySearchPlayers];
 
 /** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */
 seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];

@@ -19,8 +19,9 @@ import { friendSuggestionRoutes } from './friend_suggestions';
 import { groupMatchRoutes } from './group_matches';
 import { groupRoutes } from './groups';
 import { healthRoutes } from './health';
-import { matchFeedRoutes, openMatchSearchRoutes } from './match_feeds';
+import { matchFeedRoutes } from './match_feeds';
 import { matchLiveRoutes } from './match_live';
+import { matchSearchRoutes } from './match_search';
 import { matchParticipantRoutes } from './match_participants';
 import { matchRoutes } from './matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
@@ -31,6 +32,7 @@ import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
 import { matchScorekeeperRedeemRoutes, tournamentScorekeeperRedeemRoutes } from './scorekeeper_redeem';
 import { socialRoutes } from './social';
+import { tournamentFormulaRoutes } from './tournament_formulas';
 import { userStoreRoutes } from './user_store';
 import { userSearchRoutes } from './user_search';
 
@@ -64,10 +66,11 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/groups', groupMatchRoutes());
   api.route('/groups', groupRoutes());
   api.route('/calendar', calendarRoutes());
+  api.route('/create', tournamentFormulaRoutes());
   api.route('/user-store', userStoreRoutes());
-  api.route('/search/matches', openMatchSearchRoutes());
   api.route('/matches', matchParticipantRoutes());
   api.route('/matches/scorekeeper', matchScorekeeperRedeemRoutes());
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
   api.route('/search', userSearchRoutes());
+  api.route('/search', matchSearchRoutes());
 }

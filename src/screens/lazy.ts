@@ -18,6 +18,7 @@ export const BookingDetailScreen = bookingArea.page((m) => m.BookingDetailScreen
   title: 'Dettaglio prenotazione',
 });
 export const SearchPage = bookingArea.page((m) => m.SearchPage, { title: 'Cerca circoli' });
+export const GlobalSearchScreen = bookingArea.page((m) => m.GlobalSearchScreen, { title: 'Cerca' });
 export const ClubDetailScreen = bookingArea.page((m) => m.ClubDetailScreen, {
   title: (props) => clubTitle(props.club),
 });
@@ -34,6 +35,9 @@ export const ScorekeeperScanScreen = matchesArea.page((m) => m.ScorekeeperScanSc
 // ---- tournaments
 export const tournamentsArea = lazyArea(() => import('./areas/tournaments'));
 export const TournamentsTab = tournamentsArea.page((m) => m.TournamentsTab, { title: 'Tornei' });
+export const TournamentCreateWizardScreen = tournamentsArea.page((m) => m.TournamentCreateWizardScreen, {
+  title: 'Crea torneo',
+});
 export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunScreen, {
   title: (props) => props.title,
 });
