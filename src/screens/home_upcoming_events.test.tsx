@@ -9,7 +9,7 @@ import { NavigatorHost, rootNavigator } from '../platform/ui/navigator';
 import { hideCurrentSnackBar } from '../platform/ui/snack_bar';
 import { NotificationLiveService } from '../services/notification_live_service';
 import { AuthStore } from '../state/auth_store';
-import { setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
+import { refreshSession, setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
 import { settle, snackShows, topPage, waitFor } from '../test/page_driver';
 import { deferred } from '../test/screen_state';
 import { preloadAllAreas } from '../widgets/lazy_page';
@@ -298,16 +298,7 @@ describe('the loader', () => {
     const state = await showAgenda();
     await waitFor(() => card('home-event-7005'));
     const reset = vi.spyOn(state, '_onSessionChanged');
-    const previous = await AuthStore.getToken();
-    const fresh = app.backend.createSession(DEMO_USER_ID);
-    await AuthStore.saveRefreshedSession(
-      fresh.token,
-      fresh.user,
-      previous,
-      await AuthStore.getRefreshToken(),
-      AuthStore.sessionChanges.value,
-      fresh.refresh_token,
-    );
+    await refreshSession(app.backend, DEMO_USER_ID);
     await act(() => state._refresh());
     await idle(state);
     expect(reset).not.toHaveBeenCalled();
@@ -613,18 +604,7 @@ describe('opening', () => {
     await waitFor(() => expect(topPage().getByText('Allenamento del giovedì')).toBeTruthy());
     const routes = rootNavigator.routes.length;
 
-    const previous = await AuthStore.getToken();
-    const fresh = app.backend.createSession(DEMO_USER_ID);
-    await act(async () => {
-      await AuthStore.saveRefreshedSession(
-        fresh.token,
-        fresh.user,
-        previous,
-        await AuthStore.getRefreshToken(),
-        AuthStore.sessionChanges.value,
-        fresh.refresh_token,
-      );
-    });
+    await act(() => refreshSession(app.backend, DEMO_USER_ID));
     await settle();
     expect(rootNavigator.routes.length).toBe(routes);
     expect(topPage().queryByText('Sessione aggiornata. Torna alla home.')).toBeNull();

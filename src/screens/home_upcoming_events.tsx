@@ -351,16 +351,23 @@ export class _HomeUpcomingEventsState extends ViewState<HomeUpcomingEventsProps>
 
   // ---- loading
 
-  private _signedOut(): void {
+  /** Empties the lists and errors; `loading` for a reset that loads again at once. */
+  private _emptied(loading: boolean): void {
     this.setState(() => {
       this._token = null;
       this._signedIn = false;
-      this._loading = false;
+      this._loading = loading;
       this._invites = [];
       this._participations = [];
       this._homeMatches = [];
+      this._respondingEvents = new Set();
+      this._respondingMatches = new Set();
       this._invitesError = this._participationsError = this._matchesError = null;
     });
+  }
+
+  private _signedOut(): void {
+    this._emptied(false);
   }
 
   async _loadSnapshot(pass: LoadPass): Promise<boolean> {
@@ -423,17 +430,7 @@ export class _HomeUpcomingEventsState extends ViewState<HomeUpcomingEventsProps>
     if (!this.mounted) return;
     this._generation += 1;
     this._notices.cancel();
-    this.setState(() => {
-      this._token = null;
-      this._signedIn = false;
-      this._loading = true;
-      this._invites = [];
-      this._participations = [];
-      this._homeMatches = [];
-      this._respondingEvents = new Set();
-      this._respondingMatches = new Set();
-      this._invitesError = this._participationsError = this._matchesError = null;
-    });
+    this._emptied(true);
     void this._refresh();
   }
 
