@@ -13,6 +13,7 @@ import { seedMatches } from './seed_matches';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedMatchTeams } from './seed_match_teams';
 import { seedMyMatches } from './seed_my_matches';
+import { seedGroupMatches } from './seed_group_matches';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
@@ -417,6 +418,7 @@ const baseSteps: readonly SeedStep[] = [
   seedClubPages,
   seedMatchTeams,
   seedMyMatches,
+  seedGroupMatches,
 ];
 const defaultSteps: readonly SeedStep[] = [
   ...baseSteps,

@@ -251,6 +251,24 @@ export interface FakeMatch {
   scorekeeperCodes?: string[];
 }
 
+/** A match proposed in a chat group, answered by its members with yes, no or maybe. */
+export interface FakeGroupMatch {
+  group_id: string;
+  match_id: string;
+  /** The record's keys as the organiser wrote them (title, description, sport, club, times, status…). */
+  record: Json;
+  /** Members' answers by user id, in the order given. */
+  answers: Record<string, string>;
+  /** Answers of guests, who have no account. */
+  guests: { participant_id: string; display_name: string; status: string }[];
+  /** The server sends the counts but not the names. */
+  hideVoters?: boolean;
+  /** Users who may no longer answer. */
+  closedFor?: string[];
+  /** An older record the server serves under this path segment alone. */
+  onlySegment?: string;
+}
+
 export interface FakeState {
   /** The key that signs access tokens; new on every reset, so older tokens stop verifying. */
   signingKey: Uint8Array;
@@ -312,6 +330,8 @@ export interface FakeState {
   friendSuggestions: Map<string, Json[]>;
   /** Favourite clubs the server still lists by their slug alone, as "userId|clubId". */
   slugOnlyFavorites: Set<string>;
+  /** Group matches by match id. */
+  groupMatches: Map<string, FakeGroupMatch>;
 }
 
 /** A file the server hands out by address. */
@@ -352,6 +372,7 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     notificationSummaries: new Map(),
     friendSuggestions: new Map(),
     slugOnlyFavorites: new Set(),
+    groupMatches: new Map(),
   };
 }
 

@@ -15,6 +15,7 @@ import { favoriteRoutes } from './favorites';
 import { friendRoutes } from './friends';
 import { friendSuggestionRoutes } from './friend_suggestions';
 import { groupRoutes } from './groups';
+import { groupMatchRoutes } from './group_matches';
 import { healthRoutes } from './health';
 import { matchFeedRoutes, openMatchSearchRoutes } from './match_feeds';
 import { matchLiveRoutes } from './match_live';
@@ -60,6 +61,7 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/matches', matchLiveRoutes());
   api.route('/premium-tournaments', premiumTournamentRoutes());
   api.route('/groups', groupRoutes());
+  api.route('/groups', groupMatchRoutes());
   api.route('/create', tournamentFormulaRoutes());
   api.route('/user-store', userStoreRoutes());
   api.route('/search/matches', openMatchSearchRoutes());
