@@ -21,6 +21,7 @@ import { QiroLiveIndicator } from '../widgets/qiro_live_indicator';
 import { QiroMessageComposer } from '../widgets/qiro_message_composer';
 import { QiroSectionHeader } from '../widgets/qiro_section_header';
 import { TextEditingController } from '../widgets/text_editing_controller';
+import { NotificationLiveService } from '../services/notification_live_service';
 import { UserStoreApi } from '../services/user_store_api';
 import { OrganizeMatchScreen } from './lazy';
 import { UserStoreChatArticleCard } from './user_store/user_store_chat_article_card';
@@ -75,9 +76,12 @@ export class _DevGalleryScreenState extends ViewState<NoProps> {
 
   override initState(): void {
     if (new URLSearchParams(window.location.search).get('gallery') === 'tour') this.startTour();
+    // The gallery stands where the shell would: the live channel runs, so the poll follows notices.
+    NotificationLiveService.instance.start();
   }
 
   override dispose(): void {
+    NotificationLiveService.instance.stop();
     this.composer.dispose();
     this.disabledComposer.dispose();
   }
