@@ -6,7 +6,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../fake-backend/index';
 import { GroupMatchIds, POLL_GROUP_ID } from '../../fake-backend/seed_group_matches';
 import { apiBaseUrl } from '../config';
-import type { Json } from '../models/json';
 import { appLifecycle } from '../platform/lifecycle';
 import { rootNavigator } from '../platform/ui/navigator';
 import { AuthSessionService } from '../services/auth_session_service';
