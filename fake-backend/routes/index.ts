@@ -17,8 +17,9 @@ import { friendSuggestionRoutes } from './friend_suggestions';
 import { groupRoutes } from './groups';
 import { groupMatchRoutes } from './group_matches';
 import { healthRoutes } from './health';
-import { matchFeedRoutes, openMatchSearchRoutes } from './match_feeds';
+import { matchFeedRoutes } from './match_feeds';
 import { matchLiveRoutes } from './match_live';
+import { matchSearchRoutes } from './match_search';
 import { matchParticipantRoutes } from './match_participants';
 import { matchRoutes } from './matches';
 import { myMatchRoutes, qiroUserRoutes } from './my_matches';
@@ -64,11 +65,11 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/groups', groupMatchRoutes());
   api.route('/create', tournamentFormulaRoutes());
   api.route('/user-store', userStoreRoutes());
-  api.route('/search/matches', openMatchSearchRoutes());
   api.route('/matches', matchParticipantRoutes());
   api.route('/matches/scorekeeper', matchScorekeeperRedeemRoutes());
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
   api.route('/search', userSearchRoutes());
+  api.route('/search', matchSearchRoutes());
   api.route('/matches', myMatchRoutes());
   api.route('/friends', qiroUserRoutes());
 }

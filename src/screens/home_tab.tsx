@@ -56,7 +56,9 @@ import {
 import { HomeUpcomingEvents } from './home_upcoming_events';
 import {
   ChatsScreen,
+  GroupsScreen,
   MatchDetailScreen,
+  GlobalSearchScreen,
   MatchOnScreen,
   MyMatchesScreen,
   NotificheScreen,
@@ -472,6 +474,12 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
     await Promise.all([this._loadMyGroups(), this._loadPartiteHasUnread()]);
   }
 
+  /** "I miei gruppi"; on its return the group summary is read again. */
+  async _openGroups(): Promise<void> {
+    await this.navigator.push(<GroupsScreen />);
+    if (this.mounted) await this._loadMyGroups();
+  }
+
   // ---- people
 
   async _loadFriendSuggestions(): Promise<void> {
@@ -717,7 +725,12 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
         onTap: comingSoon,
         premiumOnly: true,
       },
-      { icon: 'groups', title: 'I miei gruppi', subtitle: 'Chat e attività', onTap: comingSoon },
+      {
+        icon: 'groups',
+        title: 'I miei gruppi',
+        subtitle: 'Chat e attività',
+        onTap: () => void this._openGroups(),
+      },
       { icon: 'group', title: 'I miei amici', subtitle: 'I tuoi contatti', onTap: comingSoon },
       { icon: 'person_add', title: 'Richieste di amicizia', subtitle: 'Inviti ricevuti', onTap: comingSoon },
       {
@@ -1479,7 +1492,12 @@ export function HomeTab(props: HomeTabProps) {
             <Icon name="qr_code_scanner" />
           </button>
         )}
-        <button type="button" className="home-header-button" aria-label="Cerca" onClick={comingSoon}>
+        <button
+          type="button"
+          className="home-header-button"
+          aria-label="Cerca"
+          onClick={() => void state.navigator.push(<GlobalSearchScreen />)}
+        >
           <Icon name="search" />
         </button>
       </header>

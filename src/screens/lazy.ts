@@ -18,6 +18,7 @@ export const BookingDetailScreen = bookingArea.page((m) => m.BookingDetailScreen
   title: 'Dettaglio prenotazione',
 });
 export const SearchPage = bookingArea.page((m) => m.SearchPage, { title: 'Cerca circoli' });
+export const GlobalSearchScreen = bookingArea.page((m) => m.GlobalSearchScreen, { title: 'Cerca' });
 export const ClubDetailScreen = bookingArea.page((m) => m.ClubDetailScreen, {
   title: (props) => clubTitle(props.club),
 });
@@ -61,6 +62,7 @@ export const GroupChatScreen = chatsArea.page((m) => m.GroupChatScreen, {
 });
 export const ChatsScreen = chatsArea.page((m) => m.ChatsScreen, { title: 'Chat' });
 export const CreateChatScreen = chatsArea.page((m) => m.CreateChatScreen, { title: 'Nuova chat' });
+export const GroupsScreen = chatsArea.page((m) => m.GroupsScreen, { title: 'I miei gruppi' });
 
 // ---- community
 export const communityArea = lazyArea(() => import('./areas/community'));

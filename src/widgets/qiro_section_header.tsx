@@ -5,6 +5,8 @@ import { Icon } from './icon';
 
 export interface QiroSectionHeaderProps {
   title: string;
+  /** Drawn in place of `title` (a search field as the title). */
+  titleView?: ReactNode;
   /** Views at the header's end (usually icon buttons). */
   actions?: ReactNode[] | null;
   /** Segment labels under the title row; none: no strip. */
@@ -23,6 +25,7 @@ const segmentStripHeight = 48;
 /** The dark green page header with a title, actions and an optional row of segment labels. */
 export function QiroSectionHeader({
   title,
+  titleView,
   actions,
   segments = [],
   selectedSegment = 0,
@@ -50,9 +53,11 @@ export function QiroSectionHeader({
             </button>
           </div>
         )}
-        <h1 className="qiro-app-bar-title" title={title}>
-          {title}
-        </h1>
+        {titleView ?? (
+          <h1 className="qiro-app-bar-title" title={title}>
+            {title}
+          </h1>
+        )}
         {actions && actions.length > 0 && <div className="qiro-app-bar-actions">{actions}</div>}
       </div>
       {segments.length > 0 && (
@@ -83,14 +88,22 @@ export function QiroSectionHeader({
 QiroSectionHeader.preferredHeight = (segments: readonly string[] = []): number =>
   barHeight + (segments.length > 0 ? segmentStripHeight : 0);
 
-/** The header's "Aggiorna" action: an icon button that reloads the page. */
-export function QiroRefreshAction({ disabled, onTap }: { disabled?: boolean; onTap: () => void }) {
+/** The header's refresh action ("Aggiorna" unless `label` says otherwise): an icon button that reloads. */
+export function QiroRefreshAction({
+  disabled,
+  label = 'Aggiorna',
+  onTap,
+}: {
+  disabled?: boolean;
+  label?: string;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
       className="qiro-icon-button"
-      aria-label="Aggiorna"
-      title="Aggiorna"
+      aria-label={label}
+      title={label}
       disabled={disabled}
       onClick={onTap}
     >
