@@ -6,7 +6,7 @@ import { backendUrl, resetBackend, screenshot } from './support';
 // The group match poll and organiser, from the developers' gallery (the conversation's match sheet,
 // which shows them in the app, comes later).
 
-test.beforeEach(async ({ request }) => resetBackend(request));
+test.beforeEach(async ({ request }) => resetBackend(request, 'group_matches'));
 
 async function openGallerySignedIn(page: Page, email: string, userId: string): Promise<void> {
   await page.addInitScript(

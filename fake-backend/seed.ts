@@ -419,7 +419,6 @@ const baseSteps: readonly SeedStep[] = [
   seedClubPages,
   seedMatchTeams,
   seedMyMatches,
-  seedGroupMatches,
 ];
 const defaultSteps: readonly SeedStep[] = [
   ...baseSteps,
@@ -472,6 +471,9 @@ seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
 
 /** The default data, plus the premium account's tournaments, circle, groups and two favourite clubs. */
 seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTournaments];
+
+/** The default data, plus a chat group of both demo accounts with its proposed matches and their poll. */
+seedScenarios.group_matches = [...seedScenarios.default, seedGroupMatches];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

@@ -27,7 +27,7 @@ const write = (changes: Json = {}): Json => ({
 });
 
 beforeEach(() => {
-  backend = createFakeBackend({ pingIntervalMs: 0 });
+  backend = createFakeBackend({ pingIntervalMs: 0, seed: 'group_matches' });
 });
 afterEach(() => {
   backend.close();

@@ -32,6 +32,7 @@ let states: _GroupMatchPollState[];
 beforeAll(() => preloadAllAreas());
 beforeEach(async () => {
   app = setUpApp();
+  app.backend.reset('group_matches');
   await signIn(app.backend, DEMO_USER_ID);
   states = [];
   const initState = _GroupMatchPollState.prototype.initState;

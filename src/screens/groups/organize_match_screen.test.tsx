@@ -25,6 +25,7 @@ let app: AppHarness;
 beforeAll(() => preloadAllAreas());
 beforeEach(async () => {
   app = setUpApp();
+  app.backend.reset('group_matches');
   await signIn(app.backend, DEMO_USER_ID);
 });
 afterEach(() => {

@@ -22,6 +22,7 @@ import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { MatchInviteesField } from '../../widgets/match_invitees_field';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
+import { SheetSelect } from './my_matches_screen';
 
 export {
   groupMatchCancelled,
@@ -433,15 +434,11 @@ function Select({
   onChange: (value: string) => void;
 }) {
   return (
-    <label className="match-sheet-select">
-      <span className="match-sheet-select-label">{label}</span>
-      <select value={value} onChange={(event) => onChange(event.target.value)}>
-        {choices.map(([text, key], index) => (
-          <option key={`${key}-${index}`} value={key}>
-            {text}
-          </option>
-        ))}
-      </select>
-    </label>
+    <SheetSelect
+      label={label}
+      value={value}
+      options={choices.map(([text, key]) => [key, text] as const)}
+      onChange={onChange}
+    />
   );
 }
