@@ -77,8 +77,9 @@ test('signed out, then signed in from the menu: every section filled', async ({ 
   await expect(home(page).getByTestId('home-event-notifications-badge')).toBeVisible();
   await expect(strip(page, 'TIENI PUNTEGGIO').getByRole('listitem')).toHaveCount(1);
   await expect(strip(page, 'Partite aperte').getByRole('listitem')).toHaveCount(6);
-  // The seeded chats but the one-to-one, then the create card.
-  await expect(strip(page, 'I miei gruppi').getByRole('listitem')).toHaveCount(11);
+  // The seeded chats but the one-to-one (the two match chats of the seeded my-matches among them), then
+  // the create card.
+  await expect(strip(page, 'I miei gruppi').getByRole('listitem')).toHaveCount(13);
   await expect(strip(page, 'Persone che potresti conoscere').getByRole('listitem')).toHaveCount(4);
   await expect(strip(page, 'I miei club').getByRole('listitem')).toHaveCount(3);
   await expect(strip(page, 'Tornei dei miei club').getByRole('listitem')).not.toHaveCount(0);
