@@ -15,6 +15,7 @@ import { seedPools } from './seed_pools';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedMatchTeams } from './seed_match_teams';
 import { seedMyMatches } from './seed_my_matches';
+import { seedGroupMatches } from './seed_group_matches';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
@@ -485,6 +486,8 @@ seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTourna
 
 /** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
 seedScenarios.pools = [...seedScenarios.default, seedPools];
+/** The default data, plus a chat group of both demo accounts with its proposed matches and their poll. */
+seedScenarios.group_matches = [...seedScenarios.default, seedGroupMatches];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);
