@@ -388,9 +388,10 @@ describe('the formula advisor', () => {
     expect(advisorCalls().at(-1)?.json).toMatchObject({ advisorObjective: 'MAX_PHASES' });
     expect(checkedCard()).toBe(wizard._formulas[0].id);
     expect(wizard._saveEnabled).toBe(true);
-    // Saving comes with the tournament's creation: the button stays disabled for now.
-    expect(byTestId('wizard-next')).toBeDisabled();
+    expect(byTestId('wizard-next')).toBeEnabled();
     expect(byTestId('wizard-next')).toHaveTextContent('Salva torneo');
+    await choose('wizard-objective', 'MAX_MATCHES');
+    expect(byTestId('wizard-next')).toBeDisabled();
   });
 
   it('drops an answer overtaken by an edit', async () => {
