@@ -43,6 +43,9 @@ export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunSc
 export const PremiumTournamentEditorScreen = tournamentsArea.page((m) => m.PremiumTournamentEditorScreen, {
   title: 'Crea torneo',
 });
+export const TournamentParticipantAddScreen = tournamentsArea.page((m) => m.TournamentParticipantAddScreen, {
+  title: 'Aggiungi partecipante',
+});
 
 // ---- club events and tournaments
 export const eventsArea = lazyArea(() => import('./areas/events'));

@@ -1,7 +1,8 @@
 // The tournaments area, one chunk loaded on first use: the tournaments tab, creating a tournament,
-// running one and editing a premium tournament.
+// running one, editing a premium tournament and adding a participant by hand.
 export { TournamentClubPickerScreen } from '../tournaments/tournament_club_picker_screen';
 export { TournamentCreateWizardScreen } from '../tournaments/tournament_create_wizard_screen';
 export { TournamentRunScreen } from '../tournaments/tournament_run_screen';
 export { TournamentsTab } from '../tournaments_tab';
 export { PremiumTournamentEditorScreen } from '../tournaments/premium_tournament_editor_screen';
+export { TournamentParticipantAddScreen } from '../tournaments/tournament_participant_add_screen';

@@ -1697,7 +1697,7 @@ export class _WizardInvitationGuardState extends ViewState<_WizardInvitationGuar
   }
 }
 
-export function _WizardInvitationGuard(props: _WizardInvitationGuardProps) {
+function WizardInvitationGuard(props: _WizardInvitationGuardProps) {
   const state = useViewState((p) => new _WizardInvitationGuardState(p), props);
   if (state._active) return <>{props.children}</>;
   return (
@@ -1706,6 +1706,9 @@ export function _WizardInvitationGuard(props: _WizardInvitationGuardProps) {
     </div>
   );
 }
+
+/** The page that holds the invitation screen opened after a creation. */
+export const _WizardInvitationGuard = WizardInvitationGuard;
 
 export function TournamentCreateWizardScreen(props: TournamentCreateWizardScreenProps) {
   const state = useViewState((p) => new _TournamentCreateWizardScreenState(p), props);
