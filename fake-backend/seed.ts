@@ -5,7 +5,12 @@ import { seedBookingTab } from './seed_bookings';
 import { seedClubPages, seedClubSearch } from './seed_club_search';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
-import { seedManyClubs, seedOrganiserClubs, seedOrganiserPool, seedTournamentClubs } from './seed_tournaments';
+import {
+  seedManyClubs,
+  seedOrganiserClubs,
+  seedOrganiserPool,
+  seedTournamentClubs,
+} from './seed_tournaments';
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
 import { seedMatches } from './seed_matches';
