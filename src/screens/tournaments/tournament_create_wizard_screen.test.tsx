@@ -743,3 +743,55 @@ describe('creation and hand-over', () => {
     expect(await result).toMatchObject({ title: 'Torneo di primavera', my_role: 'ORGANIZER' });
   });
 });
+
+describe('a formula’s preview', () => {
+  const previewCalls = () => app.backend.requestsTo('POST', '/api/create/tournament-formula-preview');
+
+  it('opens on a card with the configuration, and its use selects the formula only while current', async () => {
+    await open();
+    act(() => wizard.setState(() => (wizard._date = new Date(2027, 3, 17))));
+    await goTo(3);
+    await tap('wizard-formula-KNOCKOUT');
+    expect(byTestId('formula-preview-title')).toHaveTextContent('Eliminazione diretta');
+    expect(previewCalls()[0].json).toMatchObject({
+      courtsCount: 2,
+      teamsCount: 16,
+      changeoverMinutes: 5,
+      selected_formula_id: 'KNOCKOUT',
+      event_date: '2027-04-17',
+      start_time: '09:00',
+    });
+    await tap('formula-preview-use');
+    expect(checkedCard()).toBe('KNOCKOUT');
+
+    await tap('wizard-formula-SWISS_SHORT');
+    expect(byTestId('formula-preview-title')).toBeInTheDocument();
+    act(() => wizard._change(() => (wizard._advisorObjective = 'MAX_PHASES')));
+    await advance(250);
+    await tap('formula-preview-use');
+    expect(
+      topPage().getByText('Sessione o configurazione aggiornata. Apri di nuovo l’anteprima.'),
+    ).toBeInTheDocument();
+    await act(async () => fireEvent.click(topPage().getByRole('button', { name: 'Torna indietro' })));
+    await flush();
+    expect(checkedCard()).toBe(wizard._formulas[0].id);
+    expect(checkedCard()).not.toBe('SWISS_SHORT');
+  });
+
+  it('is withdrawn by a logout, and the wizard ends', async () => {
+    await open();
+    await goTo(3);
+    await tap('wizard-formula-KNOCKOUT');
+    await act(async () => {
+      await AuthStore.clear();
+    });
+    expect(
+      topPage().getByText('Sessione o configurazione aggiornata. Apri di nuovo l’anteprima.'),
+    ).toBeInTheDocument();
+    await act(async () => fireEvent.click(topPage().getByRole('button', { name: 'Torna indietro' })));
+    await flush();
+    expect(byTestId('tournament-create-wizard')).toHaveTextContent(
+      'Sessione aggiornata. Apri di nuovo Crea torneo.',
+    );
+  });
+});
