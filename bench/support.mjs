@@ -1,13 +1,56 @@
-// What the benchmarks share: the system's Chromium, a static server for a built folder that hands the
-// API to the stand-in backend, the wait for that backend, the median.
-import { execFileSync } from 'node:child_process';
+// What the benchmarks share: the system's Chromium and its launch, a static server for a built folder
+// that hands the API to the stand-in backend, that backend's start and the wait for it, the builds of an
+// app beside a plain page and their measuring in turn, the page's long tasks, the median.
+import { execFileSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { extname, join } from 'node:path';
 
+import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** The system's Chromium without its background work, which would disturb the figures; `args` add flags. */
+export function launchChromium(args = []) {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...args,
+    ],
+  });
+}
+
+/**
+ * A phone-sized page of the app at `url`, its long tasks watched from the start, signed in as the demo
+ * user whose guided tour is already seen; the shell is on screen. Gives the context and the page.
+ */
+export async function openSignedInApp(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true'));
+  await context.addInitScript(watchLongTasks);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  await page.evaluate(() => window.__qiroTest.signIn('demo@qiro.app', 'padel2026'));
+  return { context, page };
+}
+
+/** Starts the stand-in backend of the checkout `root` on `port` with the seed scenario `seed`. */
+export function startBackend(root, port, seed) {
+  return spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.ts'], {
+    cwd: root,
+    env: { ...process.env, FAKE_BACKEND_PORT: String(port), FAKE_BACKEND_SEED: seed },
+    stdio: 'ignore',
+  });
 }
 
 const types = {
@@ -72,4 +115,80 @@ export async function waitForBackend(backend) {
     await new Promise((ok) => setTimeout(ok, 200));
   }
   throw new Error('the stand-in backend did not start');
+}
+
+/** An init script: collects the page's long tasks from its start, as [start, duration] pairs. */
+export function watchLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The longest task of the page that overlapped the span from `from` to `to` (page times, ms). */
+export const longestTask = (page, from, to) =>
+  page.evaluate(
+    ([a, b]) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= a && s <= b).map(([, d]) => d)),
+    [from, to],
+  );
+
+/**
+ * Starts the stand-in backend on `port` with the named seed scenario and waits until it answers.
+ * The caller kills the returned process when done.
+ */
+export async function startStandIn(root, port, seed) {
+  const server = startBackend(root, port, seed);
+  try {
+    await waitForBackend(`http://127.0.0.1:${port}`);
+  } catch (error) {
+    server.kill();
+    throw error;
+  }
+  return server;
+}
+
+/** Builds the app with its test hooks into `appOut`, and the plain page of `plainRoot` into `plainOut`. */
+export async function buildAppAndPlain(root, appOut, plainRoot, plainOut) {
+  process.env.VITE_TEST_HOOKS = '1';
+  await build({ root, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+  await build({
+    root: plainRoot,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: plainOut, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+/** The demo player's token from the stand-in backend at `backend`. */
+export async function demoToken(backend) {
+  const answer = await fetch(`${backend}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'demo@qiro.app', password: 'padel2026' }),
+  });
+  return (await answer.json()).token;
+}
+
+/**
+ * Serves both built folders (the app's API handed to `toBackend`) and measures them `runs` times in
+ * turn in the system's Chromium; returns the results of each.
+ */
+export async function measureSideBySide({ appDir, plainDir, toBackend, runs, measureApp, measurePlain }) {
+  const appServer = await serve(appDir, toBackend);
+  const plainServer = await serve(plainDir);
+  const browser = await launchChromium();
+  const app = [];
+  const plain = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      app.push(await measureApp(browser, `http://127.0.0.1:${appServer.address().port}/`));
+      plain.push(await measurePlain(browser, `http://127.0.0.1:${plainServer.address().port}/`));
+    }
+  } finally {
+    await browser.close();
+    appServer.close();
+    plainServer.close();
+  }
+  return { app, plain };
 }

@@ -13,6 +13,7 @@ import {
 } from './seed_tournaments';
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
+import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedMatchTeams } from './seed_match_teams';
@@ -20,6 +21,7 @@ import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
 import { longUserStoreSeed, userStoreSeed } from './seed_user_store';
+import { seedManySearchPlayers, seedSearch } from './seed_search';
 import {
   emptyState,
   type FakeBooking,
@@ -420,7 +422,13 @@ const baseSteps: readonly SeedStep[] = [
   seedClubPages,
   seedMatchTeams,
 ];
-const defaultSteps: readonly SeedStep[] = [...baseSteps, ...communitySeed, ...userStoreSeed, ...rankingSeed];
+const defaultSteps: readonly SeedStep[] = [
+  ...baseSteps,
+  seedHome,
+  ...communitySeed,
+  ...userStoreSeed,
+  ...rankingSeed,
+];
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
   default: defaultSteps,
@@ -432,6 +440,8 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   'board-empty': [...baseSteps, ...emptyBoardSeed, ...rankingSeed],
   /** A board of a thousand posts. */
   'board-long': [...baseSteps, ...longBoardSeed, ...rankingSeed],
+  /** The default data, and 60 more favourite clubs of the demo player with 300 feed items (a benchmark). */
+  home_many: [...defaultSteps, seedHomeMany],
   /** The default data and a chat of 1,000 messages ("g-maratona"). */
   'long-chat': [...defaultSteps, seedLongChat],
   /**
@@ -450,6 +460,14 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
 seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
 /** The default data, plus clubs in Milan of every record shape and one club's tournaments and events. */
 seedScenarios.club_search = [...seedScenarios.default, seedClubSearch];
+
+/**
+ * The default data without the home tab's matches and groups, plus players and open matches for the
+ * global search (whose lists the home's many open matches would crowd).
+ */
+seedScenarios.search = [...seedScenarios.default.filter((step) => step !== seedHome), seedSearch];
+/** The global search's data and a thousand players named "Giocatore …". */
+seedScenarios['search-long'] = [...seedScenarios.search, seedManySearchPlayers];
 
 /** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */
 seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];

@@ -13,9 +13,12 @@ import { eventInvitePreferenceRoutes } from './event_invite_preferences';
 import { eventTypeRoutes } from './event_types';
 import { favoriteRoutes } from './favorites';
 import { friendRoutes } from './friends';
+import { friendSuggestionRoutes } from './friend_suggestions';
 import { groupRoutes } from './groups';
 import { healthRoutes } from './health';
+import { matchFeedRoutes } from './match_feeds';
 import { matchLiveRoutes } from './match_live';
+import { matchSearchRoutes } from './match_search';
 import { matchParticipantRoutes } from './match_participants';
 import { matchRoutes } from './matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
@@ -50,8 +53,10 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/media/events', eventMediaRoutes());
   api.route('/rankings', rankingRoutes());
   api.route('/public/sports', sportsCatalogueRoutes());
+  api.route('/matches', matchFeedRoutes());
   api.route('/matches', matchRoutes());
   api.route('/profile', profileRoutes());
+  api.route('/friends', friendSuggestionRoutes());
   api.route('/friends', friendRoutes());
   api.route('/social', socialRoutes());
   api.route('/matches', matchLiveRoutes());
@@ -67,4 +72,5 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/pools', tournamentPoolRoutes());
   api.route('/friends', userDirectoryRoutes());
   api.route('/premium-tournaments', manualParticipantRoutes());
+  api.route('/search', matchSearchRoutes());
 }

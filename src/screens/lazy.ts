@@ -18,6 +18,7 @@ export const BookingDetailScreen = bookingArea.page((m) => m.BookingDetailScreen
   title: 'Dettaglio prenotazione',
 });
 export const SearchPage = bookingArea.page((m) => m.SearchPage, { title: 'Cerca circoli' });
+export const GlobalSearchScreen = bookingArea.page((m) => m.GlobalSearchScreen, { title: 'Cerca' });
 export const ClubDetailScreen = bookingArea.page((m) => m.ClubDetailScreen, {
   title: (props) => clubTitle(props.club),
 });
@@ -26,6 +27,7 @@ export const ClubDetailScreen = bookingArea.page((m) => m.ClubDetailScreen, {
 export const matchesArea = lazyArea(() => import('./areas/matches'));
 export const MatchDetailScreen = matchesArea.page((m) => m.MatchDetailScreen, { title: 'Dettaglio partita' });
 export const MatchOnScreen = matchesArea.page((m) => m.MatchOnScreen, { title: 'MATCH ON' });
+export const MyMatchesScreen = matchesArea.page((m) => m.MyMatchesScreen, { title: 'Le mie partite' });
 export const ScorekeeperScanScreen = matchesArea.page((m) => m.ScorekeeperScanScreen, {
   title: 'Scansiona QR segnapunti',
 });
