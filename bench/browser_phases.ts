@@ -4,9 +4,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request as forward, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
-import type { Browser, Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build } from 'vite';
+
+import { chromiumPath, median, serve } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -129,4 +132,79 @@ export async function startBackend(
     backend.once('exit', (code) => fail(new Error(`the stand-in backend stopped (${code})`)));
   });
   return backend;
+}
+
+/** One benchmark of a page of the app beside a plain page doing the same. */
+export interface Comparison {
+  /** What the first line says, once the backend runs ("club picker on 1008 clubs"). */
+  title: (backendPort: number) => Promise<string>;
+  /** The two columns' names ("picker", "plain list"). */
+  labels: readonly [string, string];
+  phases: readonly string[];
+  /** The folder of the plain page under bench/. */
+  plainPage: string;
+  seed: string;
+  env?: Record<string, string>;
+  measureApp: (browser: Browser, url: string, backendPort: number) => Promise<Record<string, PhaseFigures>>;
+  measurePlain: (browser: Browser, url: string) => Promise<Record<string, PhaseFigures>>;
+}
+
+/**
+ * Builds the app (with the test hooks) and the plain page, starts the stand-in backend and Chromium,
+ * measures both `--runs` times (3 by default) and prints the medians of every phase.
+ */
+export async function runComparison(comparison: Comparison): Promise<void> {
+  const out = join(root, 'bench', 'out');
+  const runsArgument = process.argv.indexOf('--runs');
+  const runs = (runsArgument > 0 && Number(process.argv[runsArgument + 1])) || 3;
+  const appOut = join(out, `${comparison.plainPage}-app`);
+  const plainOut = join(out, comparison.plainPage);
+  process.env.VITE_TEST_HOOKS = '1';
+  await build({ root, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+  await build({
+    root: join(root, 'bench', comparison.plainPage),
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: plainOut, emptyOutDir: true },
+  });
+
+  const backendPort = await freePort();
+  const backend = await startBackend(backendPort, comparison.seed, comparison.env);
+  const title = await comparison.title(backendPort);
+  const appServer = await serve(appOut, toBackend(backendPort));
+  const plainServer = await serve(plainOut, toBackend(backendPort));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const app: Record<string, PhaseFigures>[] = [];
+  const plain: Record<string, PhaseFigures>[] = [];
+  try {
+    for (let i = 0; i < runs; i += 1) {
+      app.push(await comparison.measureApp(browser, `http://127.0.0.1:${port(appServer)}/`, backendPort));
+      plain.push(await comparison.measurePlain(browser, `http://127.0.0.1:${port(plainServer)}/`));
+    }
+  } finally {
+    await browser.close();
+    appServer.close();
+    plainServer.close();
+    backend.kill();
+  }
+
+  const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
+  const [appLabel, plainLabel] = comparison.labels;
+  const heading = `${appLabel}: longest task, longest frame`;
+  console.log(`${title}, ${runs} runs each (medians), CPU slowed 4x`);
+  console.log(`phase    ${heading.padEnd(40)} ${plainLabel}: longest task, longest frame`);
+  for (const phase of comparison.phases) {
+    const row = (results: Record<string, PhaseFigures>[]) =>
+      `${ms(median(results.map((r) => r[phase].longestTask)))}, ${ms(median(results.map((r) => r[phase].longestFrame)))}`;
+    console.log(`${phase.padEnd(8)} ${row(app).padEnd(40)} ${row(plain)}`);
+  }
+  console.log('(a longest task of 0 ms: no task of 50 ms or more)');
 }

@@ -7,29 +7,17 @@
 // For each phase: the longest task the browser reported (long tasks are those of 50 ms or more) and the
 // longest gap between two frames.
 // Usage: npm run bench:club-picker [-- --runs 3]
-import { join, resolve } from 'node:path';
-
-import { chromium, type Browser } from '@playwright/test';
-import { build } from 'vite';
+import type { Browser } from '@playwright/test';
 
 import {
   endPhase,
-  freePort,
   newPage,
-  port,
+  runComparison,
   scrollToEnd,
-  startBackend,
   startPhase,
   throttle,
-  toBackend,
   type PhaseFigures,
 } from './browser_phases';
-import { chromiumPath, median, serve } from './support.mjs';
-
-const root = resolve(import.meta.dirname, '..');
-const out = join(root, 'bench', 'out');
-const runsArgument = process.argv.indexOf('--runs');
-const runs = (runsArgument > 0 && Number(process.argv[runsArgument + 1])) || 3;
 const typed = 'Padel Club Milano';
 
 /** The picker lists the whole catalogue under "Altri club", its first tiles drawn. */
@@ -95,49 +83,17 @@ async function measurePlain(browser: Browser, url: string): Promise<Record<strin
   return figures;
 }
 
-process.env.VITE_TEST_HOOKS = '1';
-await build({ root, logLevel: 'warn', build: { outDir: join(out, 'picker-app'), emptyOutDir: true } });
-await build({
-  root: join(root, 'bench', 'plain_list'),
-  configFile: false,
-  logLevel: 'warn',
-  build: { outDir: join(out, 'plain-list'), emptyOutDir: true },
+await runComparison({
+  title: async (backendPort) => {
+    const answer = (await (await fetch(`http://127.0.0.1:${backendPort}/api/public/clubs`)).json()) as {
+      clubs: unknown[];
+    };
+    return `club picker on ${answer.clubs.length} clubs`;
+  },
+  labels: ['picker', 'plain list'],
+  phases: ['open', 'typing', 'scroll'],
+  plainPage: 'plain_list',
+  seed: 'many_clubs',
+  measureApp: measurePicker,
+  measurePlain,
 });
-
-const backendPort = await freePort();
-const backend = await startBackend(backendPort, 'many_clubs');
-const clubCount = (
-  (await (await fetch(`http://127.0.0.1:${backendPort}/api/public/clubs`)).json()) as {
-    clubs: unknown[];
-  }
-).clubs.length;
-const appServer = await serve(join(out, 'picker-app'), toBackend(backendPort));
-const plainServer = await serve(join(out, 'plain-list'), toBackend(backendPort));
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
-
-const picker: Record<string, PhaseFigures>[] = [];
-const plain: Record<string, PhaseFigures>[] = [];
-try {
-  for (let i = 0; i < runs; i += 1) {
-    picker.push(await measurePicker(browser, `http://127.0.0.1:${port(appServer)}/`));
-    plain.push(await measurePlain(browser, `http://127.0.0.1:${port(plainServer)}/`));
-  }
-} finally {
-  await browser.close();
-  appServer.close();
-  plainServer.close();
-  backend.kill();
-}
-
-const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
-console.log(`club picker on ${clubCount} clubs, ${runs} runs each (medians), CPU slowed 4x`);
-console.log('phase    picker: longest task, longest frame   plain list: longest task, longest frame');
-for (const phase of ['open', 'typing', 'scroll']) {
-  const row = (results: Record<string, PhaseFigures>[]) =>
-    `${ms(median(results.map((r) => r[phase].longestTask)))}, ${ms(median(results.map((r) => r[phase].longestFrame)))}`;
-  console.log(`${phase.padEnd(8)} ${row(picker)}            ${row(plain)}`);
-}
-console.log('(a longest task of 0 ms: no task of 50 ms or more)');

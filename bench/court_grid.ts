@@ -6,29 +6,17 @@
 // For each phase: the longest task the browser reported (long tasks are those of 50 ms or more) and the
 // longest gap between two frames.
 // Usage: npm run bench:court-grid [-- --runs 3]
-import { join, resolve } from 'node:path';
-
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { build } from 'vite';
+import type { Browser, Page } from '@playwright/test';
 
 import {
   endPhase,
-  freePort,
   newPage,
-  port,
+  runComparison,
   scrollToEnd,
-  startBackend,
   startPhase,
   throttle,
-  toBackend,
   type PhaseFigures,
 } from './browser_phases';
-import { chromiumPath, median, serve } from './support.mjs';
-
-const root = resolve(import.meta.dirname, '..');
-const out = join(root, 'bench', 'out');
-const runsArgument = process.argv.indexOf('--runs');
-const runs = (runsArgument > 0 && Number(process.argv[runsArgument + 1])) || 3;
 const courts = 64;
 const slots = 60;
 
@@ -156,44 +144,13 @@ async function measurePlain(browser: Browser, url: string): Promise<Record<strin
   return figures;
 }
 
-process.env.VITE_TEST_HOOKS = '1';
-await build({ root, logLevel: 'warn', build: { outDir: join(out, 'grid-app'), emptyOutDir: true } });
-await build({
-  root: join(root, 'bench', 'plain_grid'),
-  configFile: false,
-  logLevel: 'warn',
-  build: { outDir: join(out, 'plain-grid'), emptyOutDir: true },
+await runComparison({
+  title: async () => `court grid of ${courts} courts by ${slots} slots`,
+  labels: ['grid', 'plain table'],
+  phases: ['open', 'down', 'across'],
+  plainPage: 'plain_grid',
+  seed: 'tournament_organiser',
+  env: { FAKE_BACKEND_CONTROL: '1' },
+  measureApp: measureGrid,
+  measurePlain,
 });
-
-const backendPort = await freePort();
-const backend = await startBackend(backendPort, 'tournament_organiser', { FAKE_BACKEND_CONTROL: '1' });
-const appServer = await serve(join(out, 'grid-app'), toBackend(backendPort));
-const plainServer = await serve(join(out, 'plain-grid'), toBackend(backendPort));
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
-
-const grid: Record<string, PhaseFigures>[] = [];
-const plain: Record<string, PhaseFigures>[] = [];
-try {
-  for (let i = 0; i < runs; i += 1) {
-    grid.push(await measureGrid(browser, `http://127.0.0.1:${port(appServer)}/`, backendPort));
-    plain.push(await measurePlain(browser, `http://127.0.0.1:${port(plainServer)}/`));
-  }
-} finally {
-  await browser.close();
-  appServer.close();
-  plainServer.close();
-  backend.kill();
-}
-
-const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
-console.log(`court grid of ${courts} courts by ${slots} slots, ${runs} runs each (medians), CPU slowed 4x`);
-console.log('phase    grid: longest task, longest frame     plain table: longest task, longest frame');
-for (const phase of ['open', 'down', 'across']) {
-  const row = (results: Record<string, PhaseFigures>[]) =>
-    `${ms(median(results.map((r) => r[phase].longestTask)))}, ${ms(median(results.map((r) => r[phase].longestFrame)))}`;
-  console.log(`${phase.padEnd(8)} ${row(grid)}              ${row(plain)}`);
-}
-console.log('(a longest task of 0 ms: no task of 50 ms or more)');
