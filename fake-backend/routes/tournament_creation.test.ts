@@ -5,6 +5,7 @@ import { jsonCalls } from '../lib/test_calls';
 import { createFakeBackend, DEMO_USER_ID, PREMIUM_USER_ID, type FakeBackend, type Json } from '../index';
 import { ORGANISER_POOL_ID } from '../seed_tournaments';
 import { previewFormula } from './tournament_creation';
+import { wizardStartConfiguration } from '../lib/wizard_configuration';
 
 let backend: FakeBackend;
 let premium: string;
@@ -18,20 +19,7 @@ beforeEach(() => {
 const call = jsonCalls(() => backend);
 
 const configuration: Json = {
-  courtsCount: 2,
-  maxPlayers: 32,
-  maxTeams: 16,
-  gender: 'MIXED',
-  levelMin: null,
-  levelMax: null,
-  maxDurationMinutes: 240,
-  matchType: 'TIME',
-  timeMatchDurationMinutes: 20,
-  setsCount: 1,
-  gamesPerSet: 6,
-  advisorObjective: 'MAX_MATCHES',
-  advisorInitialFormula: 'AUTO',
-  advisorGroupSize: 'AUTO',
+  ...wizardStartConfiguration,
   selected_formula_id: 'GROUPS_4_KO',
   event_date: '2027-04-17',
   start_time: '09:00',

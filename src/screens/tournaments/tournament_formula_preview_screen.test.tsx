@@ -26,6 +26,7 @@ import {
   previewTime,
   TournamentFormulaPreviewScreen,
 } from './tournament_formula_preview_screen';
+import { wizardStartConfiguration } from '../../../fake-backend/lib/wizard_configuration';
 
 const match = (fields: Json): Json => ({ homeLabel: 'A', awayLabel: 'B', ...fields });
 
@@ -144,20 +145,7 @@ afterEach(() => {
 });
 
 const configuration: Json = {
-  courtsCount: 2,
-  maxPlayers: 32,
-  maxTeams: 16,
-  gender: 'MIXED',
-  levelMin: null,
-  levelMax: null,
-  maxDurationMinutes: 240,
-  matchType: 'TIME',
-  timeMatchDurationMinutes: 20,
-  setsCount: 1,
-  gamesPerSet: 6,
-  advisorObjective: 'MAX_MATCHES',
-  advisorInitialFormula: 'AUTO',
-  advisorGroupSize: 'AUTO',
+  ...wizardStartConfiguration,
   selected_formula_id: 'GROUPS_4_KO',
   event_date: '2027-04-17',
   start_time: '09:00',
