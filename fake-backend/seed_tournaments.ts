@@ -178,21 +178,33 @@ export const seedOrganiserPool: SeedStep = (state: FakeState) => {
       organizer_id: PREMIUM_USER_ID,
       organizer_name: 'Marco Bianchi',
       cover_image_url: '',
-      participants: [
-        { user_id: 'u-luca', display_name: 'Luca Ferri', is_guest: false, status: 'CONFIRMED' },
-        { user_id: 'u-sara', display_name: 'Sara Conti', is_guest: false, status: 'CONFIRMED' },
-        {
-          user_id: null,
-          display_name: 'Anna Moretti',
-          first_name: 'Anna',
-          last_name: 'Moretti',
-          phone: '+393479876543',
-          is_guest: true,
-          status: 'CONFIRMED',
-        },
-      ],
     },
-    invites: [],
+    invites: [
+      {
+        user_id: 'u-luca',
+        display_name: 'Luca Ferri',
+        profile_image_url: '',
+        status: 'ACCEPTED',
+        registration_status: 'CONFIRMED',
+        message: '',
+      },
+      {
+        user_id: 'u-sara',
+        display_name: 'Sara Conti',
+        profile_image_url: '',
+        status: 'ACCEPTED',
+        registration_status: 'CONFIRMED',
+        message: '',
+      },
+    ],
+    guests: [
+      {
+        participant_id: 'guest-anna',
+        guest_id: 'guest-anna',
+        display_name: 'Anna Moretti',
+        phone: '+393479876543',
+      },
+    ],
   });
   state.userDirectoryExtras = [
     { user_id: 'u-paolo', display_name: 'Paolo Greco (Torino)', profile_image_url: '' },

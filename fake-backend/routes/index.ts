@@ -21,8 +21,11 @@ import { matchLiveRoutes } from './match_live';
 import { matchSearchRoutes } from './match_search';
 import { matchParticipantRoutes } from './match_participants';
 import { matchRoutes } from './matches';
+import { myMatchRoutes, qiroUserRoutes } from './my_matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
+import { poolRosterRoutes } from './pool_roster';
+import { poolRegistrationRoutes, poolRoutes } from './pools';
 import { premiumTournamentRoutes } from './premium_tournaments';
 import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
@@ -31,7 +34,7 @@ import { matchScorekeeperRedeemRoutes, tournamentScorekeeperRedeemRoutes } from 
 import { socialRoutes } from './social';
 import { tournamentCreationRoutes } from './tournament_creation';
 import { tournamentFormulaRoutes } from './tournament_formulas';
-import { manualParticipantRoutes, tournamentPoolRoutes, userDirectoryRoutes } from './tournament_pools';
+import { manualParticipantRoutes, userDirectoryRoutes } from './tournament_pools';
 import { userStoreRoutes } from './user_store';
 import { userSearchRoutes } from './user_search';
 
@@ -49,6 +52,7 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/public/clubs', clubSearchRoutes());
   api.route('/public/event-types', eventTypeRoutes());
   api.route('/bookings', bookingRoutes());
+  api.route('/events', poolRegistrationRoutes());
   api.route('/events', eventRoutes());
   api.route('/media/events', eventMediaRoutes());
   api.route('/rankings', rankingRoutes());
@@ -69,8 +73,11 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
   api.route('/search', userSearchRoutes());
   api.route('/create', tournamentCreationRoutes());
-  api.route('/pools', tournamentPoolRoutes());
   api.route('/friends', userDirectoryRoutes());
   api.route('/premium-tournaments', manualParticipantRoutes());
   api.route('/search', matchSearchRoutes());
+  api.route('/matches', myMatchRoutes());
+  api.route('/friends', qiroUserRoutes());
+  api.route('/pools', poolRoutes());
+  api.route('/premium-tournaments', poolRosterRoutes());
 }

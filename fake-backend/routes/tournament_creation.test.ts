@@ -114,7 +114,7 @@ describe('creating a tournament', () => {
       participants: [],
     });
     const other = backend.createSession(DEMO_USER_ID).token;
-    expect((await call('GET', `/pools/${id}`, other)).status).toBe(403);
+    expect((await call('GET', `/pools/${id}`, other)).status).toBe(404);
   });
 
   it.each<[string, Json]>([

@@ -295,12 +295,10 @@ export function tournamentCreationRoutes(): Hono<FakeEnv> {
       organizer_id: user.id,
       organizer_name: user.display_name,
       cover_image_url: '',
-      participants: [],
       created_at: new Date(c.var.fake.now()).toISOString(),
     };
     state.premiumTournaments.set(eventId, { record, invites: [] });
-    const { participants: _participants, ...view } = structuredClone(record);
-    return okJson({ event_id: eventId, event: { ...view, my_role: 'ORGANIZER' } });
+    return okJson({ event_id: eventId, event: { ...structuredClone(record), my_role: 'ORGANIZER' } });
   });
 
   return routes;

@@ -1,56 +1,16 @@
-// A tournament as its organiser manages it: the pool record (GET /pools/{id}), the user directory he
-// picks participants from (GET /friends/users) and the participants he adds by hand (POST
-// /premium-tournaments/{id}/participants/manual). All read the premium tournaments' collection.
+// What an organiser adds to his pool by hand: the user directory he picks participants from (GET
+// /friends/users) and the participants themselves (POST /premium-tournaments/{id}/participants/manual):
+// an account becomes a confirmed invitation, a guest joins the pool's guests. Both read the premium
+// tournaments' collection, as the pool routes do.
 import { Hono } from 'hono';
 
 import { failure, okJson, readJsonObject, textField } from '../lib/answers';
-import type { FakeContext, FakeEnv } from '../lib/context';
+import type { FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
-import type { FakePremiumTournament, FakeUser, Json } from '../state';
+import { nextId, type Json } from '../state';
+import { poolPeople } from './pools';
 
 const PHONE = /^\+[1-9]\d{7,14}$/;
-
-/** The tournament of the path, when the signed-in user organises it; 403 for anyone else. */
-function organised(c: FakeContext, user: FakeUser): FakePremiumTournament {
-  const tournament = c.var.fake.state.premiumTournaments.get(c.req.param('id') ?? '');
-  if (!tournament) throw failure(404, 'Torneo non trovato.');
-  if (tournament.record.organizer_id !== user.id) {
-    throw failure(403, 'Solo l’organizzatore può gestire questo torneo.');
-  }
-  return tournament;
-}
-
-function participantsOf(tournament: FakePremiumTournament): Json[] {
-  const list = tournament.record.participants;
-  if (!Array.isArray(list)) {
-    const empty: Json[] = [];
-    tournament.record.participants = empty;
-    return empty;
-  }
-  return list as Json[];
-}
-
-/** The pool record: the event, the organiser's role, its participants and invitations. */
-export function poolView(tournament: FakePremiumTournament): Json {
-  const participants = participantsOf(tournament);
-  return {
-    ...structuredClone(tournament.record),
-    my_role: 'ORGANIZER',
-    participants: structuredClone(participants),
-    confirmed_count: participants.length,
-    invited_users: tournament.invites.map((invite) => ({
-      user_id: invite.user_id,
-      display_name: invite.display_name,
-      status: invite.status,
-    })),
-  };
-}
-
-export function tournamentPoolRoutes(): Hono<FakeEnv> {
-  const routes = new Hono<FakeEnv>();
-  routes.get('/:id', (c) => okJson({ pool: poolView(organised(c, requireUser(c))) }));
-  return routes;
-}
 
 /** The directory of the app's users: every other active account whose name holds `q`, then the extras. */
 export function userDirectoryRoutes(): Hono<FakeEnv> {
@@ -82,45 +42,54 @@ export function userDirectoryRoutes(): Hono<FakeEnv> {
   return routes;
 }
 
-/** Adding a confirmed participant: an account by id, or a guest by name and phone. */
+/** Adding a confirmed participant: an account by id, or a guest by name and phone (organiser only). */
 export function manualParticipantRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
   routes.post('/:id/participants/manual', (c) => {
     const user = requireUser(c);
-    const tournament = organised(c, user);
     const { state } = c.var.fake;
+    const pool = state.premiumTournaments.get(c.req.param('id') ?? '');
+    if (!pool) throw failure(404, 'Torneo non trovato.');
+    if (pool.record.organizer_id !== user.id) {
+      throw failure(403, 'Solo l’organizzatore può gestire questo torneo.');
+    }
     const body = readJsonObject(c);
-    const participants = participantsOf(tournament);
-    let participant: Json;
+    const people = poolPeople(pool).participants;
     if (body.user_id !== undefined) {
       const id = typeof body.user_id === 'string' ? body.user_id.trim() : '';
       const account = state.users.get(id);
       if (!account) throw failure(404, 'Utente non trovato.');
-      if (participants.some((entry) => entry.user_id === id)) {
+      if (people.some((entry) => entry.user_id === id))
         throw failure(409, 'L’utente è già tra i partecipanti.');
+      const invite = pool.invites.find((entry) => entry.user_id === id);
+      if (invite) {
+        invite.status = 'ACCEPTED';
+        invite.registration_status = 'CONFIRMED';
+      } else {
+        pool.invites.push({
+          user_id: id,
+          display_name: account.display_name,
+          profile_image_url: account.profile_image_url,
+          status: 'ACCEPTED',
+          registration_status: 'CONFIRMED',
+          message: '',
+        });
       }
-      participant = { user_id: id, display_name: account.display_name, is_guest: false };
-    } else {
-      const first = textField(body, 'first_name').trim();
-      const last = textField(body, 'last_name').trim();
-      const phone = textField(body, 'phone').trim();
-      if (!first || !last) throw failure(400, 'Nome e cognome sono obbligatori.');
-      if (!PHONE.test(phone)) throw failure(400, 'Numero di telefono non valido.');
-      if (participants.some((entry) => entry.phone === phone)) {
-        throw failure(409, 'Questo numero è già tra i partecipanti.');
-      }
-      participant = {
-        user_id: null,
-        display_name: `${first} ${last}`,
-        first_name: first,
-        last_name: last,
-        phone,
-        is_guest: true,
-      };
+      return okJson({ participant: { user_id: id, display_name: account.display_name } }, 201);
     }
-    participant.status = 'CONFIRMED';
-    participants.push(participant);
-    return okJson({ participant: structuredClone(participant) }, 201);
+    const first = textField(body, 'first_name').trim();
+    const last = textField(body, 'last_name').trim();
+    const phone = textField(body, 'phone').trim();
+    if (!first || !last) throw failure(400, 'Nome e cognome sono obbligatori.');
+    if (!PHONE.test(phone)) throw failure(400, 'Numero di telefono non valido.');
+    const guests = (pool.guests ??= []);
+    if (guests.some((guest) => guest.phone === phone)) {
+      throw failure(409, 'Questo numero è già tra i partecipanti.');
+    }
+    const id = nextId(state, 'guest');
+    const guest: Json = { participant_id: id, guest_id: id, display_name: `${first} ${last}`, phone };
+    guests.push(guest);
+    return okJson({ participant: { ...guest, is_guest: true } }, 201);
   });
   return routes;
 }

@@ -48,6 +48,10 @@ export const PremiumTournamentEditorScreen = tournamentsArea.page((m) => m.Premi
 export const TournamentParticipantAddScreen = tournamentsArea.page((m) => m.TournamentParticipantAddScreen, {
   title: 'Aggiungi partecipante',
 });
+export const MyPoolsScreen = tournamentsArea.page((m) => m.MyPoolsScreen, { title: 'I miei tornei' });
+export const PoolDetailScreen = tournamentsArea.page((m) => m.PoolDetailScreen, {
+  title: 'Dettaglio torneo',
+});
 
 // ---- club events and tournaments
 export const eventsArea = lazyArea(() => import('./areas/events'));
@@ -62,6 +66,7 @@ export const GroupChatScreen = chatsArea.page((m) => m.GroupChatScreen, {
 });
 export const ChatsScreen = chatsArea.page((m) => m.ChatsScreen, { title: 'Chat' });
 export const CreateChatScreen = chatsArea.page((m) => m.CreateChatScreen, { title: 'Nuova chat' });
+export const GroupsScreen = chatsArea.page((m) => m.GroupsScreen, { title: 'I miei gruppi' });
 
 // ---- community
 export const communityArea = lazyArea(() => import('./areas/community'));

@@ -2,18 +2,19 @@ import type { Json } from '../../models/json';
 import type { Api } from '../../services/api';
 import { InterimPage } from '../interim_page';
 
-export interface PoolInviteScreenProps {
-  /** The tournament as its organiser sees it (`PoolRecord`). */
+export interface PoolManageScreenProps {
+  /** The pool as its page has it, handed on unchanged. */
   pool: Json;
-  /** The opener's client. */
+  /** The client of the page that opened this one. */
   api: Api;
 }
 
-/** Inviting people to an organiser's tournament: users of the app, e-mail addresses and phone numbers. */
-export function PoolInviteScreen({ pool }: PoolInviteScreenProps) {
-  return (
-    <InterimPage title="Aggiungi invitati">
-      <p data-event-id={String(pool.event_id ?? '')} />
-    </InterimPage>
-  );
+/** Editing a pool; closes with true after a save. */
+export function PoolEditScreen(_props: PoolManageScreenProps) {
+  return <InterimPage title="Modifica torneo" />;
+}
+
+/** Inviting users, e-mail addresses and phone numbers to a pool; closes with true after sending. */
+export function PoolInviteScreen(_props: PoolManageScreenProps) {
+  return <InterimPage title="Aggiungi invitati" />;
 }

@@ -38,7 +38,7 @@ export async function openPremiumDraft(navigator: AppNavigator, stillShown: () =
 
 /**
  * The developers' gallery's way into adding a participant by hand: the signed-in organiser's first
- * tournament that has participants (else his first published one), read as its pool record.
+ * published tournament, read as its pool record.
  */
 export async function openParticipantAdd(navigator: AppNavigator, stillShown: () => boolean): Promise<void> {
   try {
@@ -49,9 +49,7 @@ export async function openParticipantAdd(navigator: AppNavigator, stillShown: ()
     }
     const api = new Api(apiBaseUrl);
     const mine = await api.getMyPremiumTournaments(token);
-    const chosen =
-      mine.find((item) => Array.isArray(item.participants)) ??
-      mine.find((item) => readString(item, 'status') === 'PUBLISHED');
+    const chosen = mine.find((item) => readString(item, 'status') === 'PUBLISHED');
     if (!chosen) {
       showSnackBar('Nessun torneo a cui aggiungere partecipanti.');
       return;
