@@ -5,7 +5,12 @@ import { seedBookingTab } from './seed_bookings';
 import { seedClubPages, seedClubSearch } from './seed_club_search';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
-import { seedManyClubs, seedOrganiserClubs, seedTournamentClubs } from './seed_tournaments';
+import {
+  seedManyClubs,
+  seedOrganiserClubs,
+  seedOrganiserPool,
+  seedTournamentClubs,
+} from './seed_tournaments';
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
 import { AGENDA_CLOCK, seedAgenda } from './seed_agenda';
@@ -446,9 +451,10 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   'long-chat': [...defaultSteps, seedLongChat],
   /**
    * The default data, the clubs of tournament creation, and the premium organiser has clubs of his own
-   * (one closed to premium events).
+   * (one closed to premium events) and a tournament with participants; the user directory lists a person
+   * twice and one without an id.
    */
-  tournament_organiser: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs],
+  tournament_organiser: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedOrganiserPool],
   /** As `tournament_organiser`, with a thousand more clubs in the public catalogue. */
   many_clubs: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
   /** A store of a thousand listings. */

@@ -323,6 +323,11 @@ export interface FakeState {
   premiumTournaments: Map<string, FakePremiumTournament>;
   /** Each organiser's circle: the people the premium tournament editor offers, as the server lists them. */
   tournamentCandidates: Map<string, Json[]>;
+  /**
+   * Entries the user directory (GET /friends/users) lists after the accounts, as an older directory
+   * does: a person twice, a person without an id.
+   */
+  userDirectoryExtras: Json[];
   /** Chats by id, in the order they were made. */
   groups: Map<string, FakeGroup>;
   /** Each club's gallery, by slug: the `images` items as the server lists them. */
@@ -374,6 +379,7 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     board: emptyBoard(),
     premiumTournaments: new Map(),
     tournamentCandidates: new Map(),
+    userDirectoryExtras: [],
     groups: new Map(),
     clubImages: new Map(),
     eventTypes: [],

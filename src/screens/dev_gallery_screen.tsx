@@ -122,6 +122,12 @@ export class _DevGalleryScreenState extends ViewState<NoProps> {
     if (this.mounted) await openPremiumDraft(this.navigator, () => this.mounted);
   }
 
+  /** Opens adding a participant on the signed-in organiser's tournament (loaded on first use). */
+  async openParticipantAdd(): Promise<void> {
+    const { openParticipantAdd } = await import('./tournaments/premium_tournament_gallery_entry');
+    if (this.mounted) await openParticipantAdd(this.navigator, () => this.mounted);
+  }
+
   send(): void {
     const text = this.composer.text.trim();
     if (!text) return;
@@ -496,6 +502,15 @@ export function DevGalleryScreen() {
             >
               <Icon name="edit_calendar" />
               Modifica bozza Premium
+            </button>
+            <button
+              type="button"
+              className="qiro-button qiro-button-outlined"
+              data-testid="gallery-participant-add"
+              onClick={() => void state.openParticipantAdd()}
+            >
+              <Icon name="person_add" />
+              Aggiungi partecipante
             </button>
           </div>
         </Section>

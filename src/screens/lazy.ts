@@ -48,6 +48,9 @@ export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunSc
 export const PremiumTournamentEditorScreen = tournamentsArea.page((m) => m.PremiumTournamentEditorScreen, {
   title: 'Crea torneo',
 });
+export const TournamentParticipantAddScreen = tournamentsArea.page((m) => m.TournamentParticipantAddScreen, {
+  title: 'Aggiungi partecipante',
+});
 export const MyPoolsScreen = tournamentsArea.page((m) => m.MyPoolsScreen, { title: 'I miei tornei' });
 export const PoolDetailScreen = tournamentsArea.page((m) => m.PoolDetailScreen, {
   title: 'Dettaglio torneo',
