@@ -18,6 +18,7 @@ import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
 import { seedPools } from './seed_pools';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
+import { seedTournamentsTab } from './seed_tournaments_tab';
 import { seedMatchTeams } from './seed_match_teams';
 import { seedMyMatches } from './seed_my_matches';
 import { seedGroupMatches } from './seed_group_matches';
@@ -461,6 +462,8 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
   /** The default data and the demo player's agenda in every state of its cards (on a fixed clock). */
   agenda: [...defaultSteps, seedAgenda],
+  /** The agenda's data and the "Tornei" tab's every badge and page (on the same fixed clock). */
+  tournaments_tab: [...defaultSteps, seedAgenda, seedTournamentsTab],
 };
 
 /**
@@ -469,6 +472,7 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
  */
 export const seedClocks: Record<string, number> = {
   agenda: AGENDA_CLOCK,
+  tournaments_tab: AGENDA_CLOCK,
 };
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */
