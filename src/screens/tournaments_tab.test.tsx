@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AGENDA_CLOCK, AGENDA_POOL_INVITE_ID } from '../../fake-backend/seed_agenda';
 import type { Json } from '../models/json';
 import { NotificationLiveService } from '../services/notification_live_service';
-import { setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
+import { refreshSession, setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
 import { holdRoute } from '../test/held_route';
 import { onTopPage, openPage, settle, topPage } from '../test/page_driver';
 import {
@@ -200,5 +200,49 @@ describe('TournamentsTab', () => {
     expect(cards().filter((id) => id === '7201')).toHaveLength(1);
     expect(within(topPage().getByTestId('tournament-card-7201')).getByText('BOZZA')).toBeInTheDocument();
     expect(cards()).toContain('pt-3201');
+  });
+
+  const feedReads = () => app.backend.requests.filter((r) => r.method === 'GET' && r.path === '/api/events/feed');
+
+  it('makes one pass of three "event_update" notices within 150 ms, none of a "match_update"', async () => {
+    await openTab();
+    const before = feedReads().length;
+    act(() => NotificationLiveService.instance.invalidate({ category: 'match_update' }));
+    for (let i = 0; i < 3; i++) {
+      act(() => NotificationLiveService.instance.invalidate({ category: 'event_update' }));
+      await act(() => vi.advanceTimersByTimeAsync(50));
+    }
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    await settle();
+    expect(feedReads().length).toBe(before + 1);
+  });
+
+  it('never shows the old lists to another user signing in mid-pass', async () => {
+    await openTab('u-premium');
+    const held = holdRoute(app.backend, 'GET', '/api/events/feed');
+    act(() => NotificationLiveService.instance.invalidate({ category: 'event_update' }));
+    await waitFor(() => expect(held.waiting).toBe(1));
+    await signIn(app.backend, 'u-demo');
+    await waitFor(() => expect(topPage().queryByRole('button', { name: 'Crea torneo' })).toBeNull());
+    expect(cards()).toEqual([]);
+    held.stop();
+    await held.releaseNext();
+    await held.releaseNext();
+    await waitFor(() => expect(cards()).toContain('7101'));
+    await segment('I miei');
+    expect(cards()).not.toContain('pt-3201');
+  });
+
+  it('keeps the lists through a token refresh mid-pass', async () => {
+    await openTab('u-premium');
+    const held = holdRoute(app.backend, 'GET', '/api/events/feed');
+    act(() => NotificationLiveService.instance.invalidate({ category: 'event_update' }));
+    await waitFor(() => expect(held.waiting).toBe(1));
+    await refreshSession(app.backend, 'u-premium');
+    held.stop();
+    await held.releaseNext();
+    await settle();
+    expect(topPage().getByRole('button', { name: 'Crea torneo' })).toBeInTheDocument();
+    expect(cards()).toContain('7201');
   });
 });
