@@ -202,7 +202,8 @@ describe('TournamentsTab', () => {
     expect(cards()).toContain('pt-3201');
   });
 
-  const feedReads = () => app.backend.requests.filter((r) => r.method === 'GET' && r.path === '/api/events/feed');
+  const feedReads = () =>
+    app.backend.requests.filter((r) => r.method === 'GET' && r.path === '/api/events/feed');
 
   it('makes one pass of three "event_update" notices within 150 ms, none of a "match_update"', async () => {
     await openTab();

@@ -28,7 +28,7 @@ import {
   TournamentRegistrationStatus,
 } from '../widgets/tournament_registration_status';
 import { calendarParseDate } from './calendar/personal_calendar_day_screen';
-import { eventFailureText } from './event_kind';
+import { eventFailureMessage } from './event_kind';
 import { EventDetailScreen } from './lazy';
 import { PoolDetailScreen } from './pools/pool_detail_screen';
 import { PremiumTournamentManageScreen } from './tournaments/premium_tournament_manage_screen';
@@ -65,10 +65,7 @@ export function _isCommunityEvent(event: Json): boolean {
 export type _EventFetch<T> = { readonly data: T; readonly error?: undefined } | { readonly error: string };
 
 /** A failure as the tab words it, without a leading "Exception: ". */
-export function _errorMessage(failure: unknown): string {
-  const text = eventFailureText(failure);
-  return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
-}
+export const _errorMessage = eventFailureMessage;
 
 /** The list a read gave, kept to its maps. */
 function maps(value: unknown): Json[] {
