@@ -35,6 +35,12 @@ export const promptRetryMs = 400;
 export const maxTimerDelayMs = 2 ** 31 - 1;
 const liveCategories = new Set(['', 'sync', 'event_invite', 'event_update']);
 
+/**
+ * Whether the prompt runs at all. Always on in the app; the end-to-end builds turn it off for the
+ * journeys that are not about it, so that no invitation covers the screens they drive.
+ */
+export const invitationPromptSettings = { active: true };
+
 /** An invitation's identity per sending: its id and its version (else its sending time, else 1). */
 export function _invitationKey(invitation: Json): string {
   const version = jsonText(invitation.invite_version) || jsonText(invitation.sent_at) || '1';
@@ -73,6 +79,7 @@ export class _PoolInvitationPromptState extends ViewState<PoolInvitationPromptPr
   });
 
   override initState(): void {
+    if (!invitationPromptSettings.active) return;
     this.listen(AuthStore.sessionChanges, () => this._sessionChanged());
     this.listen(NotificationLiveService.instance, () => this._liveChanged());
     this.own(() => {
