@@ -70,7 +70,7 @@ test('the premium organiser sees "Crea torneo" and his managed tournaments once'
   await expect(tab(page).getByRole('button', { name: 'Crea torneo' })).toBeVisible();
   await segment(page, 'I miei');
   await expect(card(page, '7201')).toHaveCount(1);
-  await expect(card(page, '7201').getByText('BOZZA')).toBeVisible();
+  await expect(card(page, '7201').getByText('BOZZA', { exact: true })).toBeVisible();
   await expect(card(page, 'pt-3201')).toBeVisible();
   await screenshot(page, 'tournaments-07-premium-miei');
 });
