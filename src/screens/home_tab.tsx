@@ -29,7 +29,7 @@ import { Icon } from '../widgets/icon';
 import { QiroHomeAction, QiroHomeActionButton } from '../widgets/qiro_home_action_button';
 import { TextEditingController } from '../widgets/text_editing_controller';
 import { LoginScreen } from './auth/login_screen';
-import { calendarDateKey } from './calendar/personal_calendar_day_screen';
+import { calendarDateKey } from './calendar/calendar_dates';
 import { eventFailureText } from './event_kind';
 import {
   clubRecordId,

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 
 import { parseIsoDateTime } from '../models/date_text';
 import { isJsonObject, jsonText, type Json } from '../models/json';
-import { _clock, calendarParseDate } from './calendar/personal_calendar_day_screen';
+import { _clock, calendarParseDate } from './calendar/calendar_dates';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { SessionGuard } from '../services/session_guard';
 import type { AccessToken } from '../models/access_token';

@@ -53,6 +53,10 @@ export const EventDetailScreen = eventsArea.page((m) => m.EventDetailScreen, {
   title: (props) => eventPageTitle(props.event),
 });
 
+// ---- the personal calendar
+export const calendarArea = lazyArea(() => import('./areas/calendar'));
+export const PersonalCalendarScreen = calendarArea.page((m) => m.PersonalCalendarScreen, { title: 'Calendario' });
+
 // ---- chats
 export const chatsArea = lazyArea(() => import('./areas/chats'));
 export const GroupChatScreen = chatsArea.page((m) => m.GroupChatScreen, {

@@ -6,7 +6,7 @@ import {
   calendarDateKey,
   calendarDateLabel,
   calendarParseDate,
-} from './personal_calendar_day_screen';
+} from './calendar_dates';
 
 /** A local date-time; years below 100 kept as they are. */
 function local(year: number, month: number, day: number, hour = 0, minute = 0): Date {
