@@ -29,7 +29,14 @@ import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { LoginScreen } from '../auth/login_screen';
 import { EventDetailScreen, GroupMatchDetailScreen, MatchDetailScreen, PoolDetailScreen } from '../lazy';
-import { _clock, _eventClock, calendarDateKey, calendarDateLabel, calendarParseDate, calendarWeekdayNames } from './calendar_dates';
+import {
+  _clock,
+  _eventClock,
+  calendarDateKey,
+  calendarDateLabel,
+  calendarParseDate,
+  calendarWeekdayNames,
+} from './calendar_dates';
 
 export * from './calendar_dates';
 
@@ -75,7 +82,17 @@ export class PersonalCalendarEntry {
     if (kind === 'MATCH') {
       const startAt = instant(details.start_ts);
       if (!startAt) return null;
-      return new PersonalCalendarEntry(kind, id, participation, dayOf(startAt), details, startAt, instant(details.end_ts), null, null);
+      return new PersonalCalendarEntry(
+        kind,
+        id,
+        participation,
+        dayOf(startAt),
+        details,
+        startAt,
+        instant(details.end_ts),
+        null,
+        null,
+      );
     }
     const day = calendarParseDate(item.date);
     if (!day) return null;
@@ -140,7 +157,9 @@ export class PersonalCalendarEntry {
     if (!end) return start;
     const endDay = this.endAt ? dayOf(this.endAt) : null;
     const suffix =
-      endDay && endDay.getTime() !== this.day.getTime() ? ` (${endDay.getDate()}/${endDay.getMonth() + 1})` : '';
+      endDay && endDay.getTime() !== this.day.getTime()
+        ? ` (${endDay.getDate()}/${endDay.getMonth() + 1})`
+        : '';
     return `${start} – ${end}${suffix}`;
   }
 
@@ -266,7 +285,10 @@ export class PersonalCalendarData extends ChangeNotifier implements ScreenOwner 
   start(): void {
     if (this._started || this.disposed) return;
     this._started = true;
-    this._loader = new CoalescedLoader(this, { key: () => this.loadKey, run: (pass) => this._snapshot(() => pass.isCurrent) });
+    this._loader = new CoalescedLoader(this, {
+      key: () => this.loadKey,
+      run: (pass) => this._snapshot(() => pass.isCurrent),
+    });
     new SessionGuard(this, () => this._onSession());
     this._notices = new LiveNoticeFilter(this, {
       concerns: calendarNoticeConcerns,
@@ -328,7 +350,10 @@ export class PersonalCalendarData extends ChangeNotifier implements ScreenOwner 
   private async _sameSession(token: AccessToken): Promise<boolean> {
     if (this.loadedToken === null) return false;
     if (token === this.loadedToken) return true;
-    return (await AuthStore.isCurrentSessionToken(this.loadedToken)) && (await AuthStore.isCurrentSessionToken(token));
+    return (
+      (await AuthStore.isCurrentSessionToken(this.loadedToken)) &&
+      (await AuthStore.isCurrentSessionToken(token))
+    );
   }
 
   async _snapshot(isCurrent: () => boolean): Promise<boolean> {
@@ -388,7 +413,8 @@ export class PersonalCalendarData extends ChangeNotifier implements ScreenOwner 
         now = this.loadedToken;
       }
       if (!this.mounted || !isCurrent()) return false;
-      const same = now !== null && (now === this.loadedToken || (sent !== null && (await this._sameSession(now))));
+      const same =
+        now !== null && (now === this.loadedToken || (sent !== null && (await this._sameSession(now))));
       if (!isCurrent()) return false;
       if (same) {
         this.setState(() => {
@@ -501,7 +527,13 @@ export function calendarEntryPlace(entry: PersonalCalendarEntry): string {
   return place === undefined ? '' : jsonText(place);
 }
 
-export function _CalendarAppointmentCard({ entry, onTap }: { entry: PersonalCalendarEntry; onTap: () => void }) {
+export function _CalendarAppointmentCard({
+  entry,
+  onTap,
+}: {
+  entry: PersonalCalendarEntry;
+  onTap: () => void;
+}) {
   const place = calendarEntryPlace(entry);
   const organizer = jsonText(entry.details.organizer_name);
   return (
@@ -513,7 +545,11 @@ export function _CalendarAppointmentCard({ entry, onTap }: { entry: PersonalCale
     >
       <span className="calendar-appointment-row">
         <span className="calendar-appointment-schedule">{entry.schedule}</span>
-        <span className={entry.cancelled ? 'calendar-appointment-status is-cancelled' : 'calendar-appointment-status'}>
+        <span
+          className={
+            entry.cancelled ? 'calendar-appointment-status is-cancelled' : 'calendar-appointment-status'
+          }
+        >
           {entry.statusLabel}
         </span>
       </span>
@@ -530,7 +566,8 @@ export function calendarEntryPage(entry: PersonalCalendarEntry, api: Api): React
   const details = entry.details;
   if (entry.entryKind === 'MATCH') {
     const matchId = jsonText(details.match_id);
-    if (details.detail_source !== 'GROUP_MATCH' && matchId !== '') return <MatchDetailScreen matchId={matchId} />;
+    if (details.detail_source !== 'GROUP_MATCH' && matchId !== '')
+      return <MatchDetailScreen matchId={matchId} />;
     const groupMatchId = details.group_match_id ?? entry.entryId;
     const title = details.group_title ?? entry.title;
     return (
@@ -546,7 +583,9 @@ export function calendarEntryPage(entry: PersonalCalendarEntry, api: Api): React
     !entry.invited &&
     (entry.isPool || (entry.isTournament && (audience === 'INVITE_ONLY' || audience === 'FOLLOWERS')))
   ) {
-    return <PoolDetailScreen eventId={jsonText(details.event_id ?? entry.entryId)} manage={false} api={api} />;
+    return (
+      <PoolDetailScreen eventId={jsonText(details.event_id ?? entry.entryId)} manage={false} api={api} />
+    );
   }
   return <EventDetailScreen event={details} />;
 }
@@ -588,7 +627,7 @@ export class _CalendarDetailGuardState extends ViewState<CalendarDetailGuardProp
   }
 }
 
-export function _CalendarDetailGuard(props: CalendarDetailGuardProps) {
+function CalendarDetailGuardView(props: CalendarDetailGuardProps) {
   const state = useViewState((p) => new _CalendarDetailGuardState(p), props);
   if (state.valid) return <>{props.child}</>;
   return (
@@ -596,13 +635,20 @@ export function _CalendarDetailGuard(props: CalendarDetailGuardProps) {
       <QiroSectionHeader title="Calendario" />
       <main className="qiro-page-body calendar-centered">
         <p>Sessione aggiornata. Torna al calendario.</p>
-        <button type="button" className="qiro-button qiro-button-text" onClick={() => void state.navigator.maybePop()}>
+        <button
+          type="button"
+          className="qiro-button qiro-button-text"
+          onClick={() => void state.navigator.maybePop()}
+        >
           Torna al calendario
         </button>
       </main>
     </div>
   );
 }
+
+/** The guard around a page opened from the day page. */
+export const _CalendarDetailGuard = CalendarDetailGuardView;
 
 // ---- the day page
 
@@ -616,7 +662,11 @@ export class _PersonalCalendarDayScreenState extends ViewState<PersonalCalendarD
   _openingEntry = false;
 
   override initState(): void {
-    this._calendar = new PersonalCalendarData({ api: this.props.api, from: this.props.day, to: this.props.day });
+    this._calendar = new PersonalCalendarData({
+      api: this.props.api,
+      from: this.props.day,
+      to: this.props.day,
+    });
     followData(this, this._calendar);
     this.own(() => this._calendar.dispose());
     this._calendar.start();

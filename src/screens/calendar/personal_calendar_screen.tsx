@@ -32,7 +32,10 @@ export function calendarGridStart(month: Date): Date {
 
 /** The 42 days of the grid that starts on `start`, by calendar arithmetic. */
 export function calendarGridDays(start: Date): Date[] {
-  return Array.from({ length: 42 }, (_, i) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i));
+  return Array.from(
+    { length: 42 },
+    (_, i) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i),
+  );
 }
 
 /** The first day of the month `step` months after `month`'s. */
@@ -66,7 +69,11 @@ export class _PersonalCalendarScreenState extends ViewState<Record<string, never
   override initState(): void {
     const now = new Date();
     this._month = new Date(now.getFullYear(), now.getMonth(), 1);
-    this._calendar = new PersonalCalendarData({ api: new Api(apiBaseUrl), from: this._gridStart, to: this._gridEnd });
+    this._calendar = new PersonalCalendarData({
+      api: new Api(apiBaseUrl),
+      from: this._gridStart,
+      to: this._gridEnd,
+    });
     followData(this, this._calendar);
     this.own(() => this._calendar.dispose());
     this._calendar.start();
@@ -127,7 +134,9 @@ export interface CalendarDayCellProps {
 
 export function _CalendarDayCell({ date, isToday, outsideMonth, dayEntries, onTap }: CalendarDayCellProps) {
   const key = calendarDateKey(date);
-  const classes = ['calendar-cell', isToday && 'is-today', outsideMonth && 'is-outside'].filter(Boolean).join(' ');
+  const classes = ['calendar-cell', isToday && 'is-today', outsideMonth && 'is-outside']
+    .filter(Boolean)
+    .join(' ');
   const invited = dayEntries.some((entry) => entry.invited);
   return (
     <button
@@ -149,7 +158,10 @@ export function _CalendarDayCell({ date, isToday, outsideMonth, dayEntries, onTa
           )}
         </span>
         {dayEntries.length > 0 && (
-          <span className={invited ? 'calendar-corner-dot is-invited' : 'calendar-corner-dot'} aria-hidden="true" />
+          <span
+            className={invited ? 'calendar-corner-dot is-invited' : 'calendar-corner-dot'}
+            aria-hidden="true"
+          />
         )}
       </span>
     </button>
@@ -232,7 +244,11 @@ export function PersonalCalendarScreen() {
         {calendar.error && (
           <div className="calendar-month-error" role="alert">
             <span>Calendario non aggiornato.</span>
-            <button type="button" className="qiro-button qiro-button-text" onClick={() => void calendar.refresh()}>
+            <button
+              type="button"
+              className="qiro-button qiro-button-text"
+              onClick={() => void calendar.refresh()}
+            >
               Riprova
             </button>
           </div>
