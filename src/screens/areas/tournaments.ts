@@ -6,3 +6,4 @@ export { TournamentRunScreen } from '../tournaments/tournament_run_screen';
 export { TournamentsTab } from '../tournaments_tab';
 export { PremiumTournamentEditorScreen } from '../tournaments/premium_tournament_editor_screen';
 export { PoolDetailScreen } from '../pools/pool_detail_screen';
+export { MyPoolsScreen } from '../pools/my_pools_screen';
