@@ -658,15 +658,11 @@ export interface PersonalCalendarDayScreenProps {
 }
 
 export class _PersonalCalendarDayScreenState extends ViewState<PersonalCalendarDayScreenProps> {
-  _calendar!: PersonalCalendarData;
+  // Made with the state, so that the first frame reads it; started with the screen.
+  _calendar = new PersonalCalendarData({ api: this.props.api, from: this.props.day, to: this.props.day });
   _openingEntry = false;
 
   override initState(): void {
-    this._calendar = new PersonalCalendarData({
-      api: this.props.api,
-      from: this.props.day,
-      to: this.props.day,
-    });
     followData(this, this._calendar);
     this.own(() => this._calendar.dispose());
     this._calendar.start();

@@ -30,6 +30,14 @@ export function calendarGridStart(month: Date): Date {
   return new Date(first.getFullYear(), first.getMonth(), 2 - weekday);
 }
 
+/** The last day of the grid of `month`: its first day plus 41 calendar days. */
+export function calendarGridEnd(month: Date): Date {
+  const start = calendarGridStart(month);
+  return new Date(start.getFullYear(), start.getMonth(), start.getDate() + 41);
+}
+
+const firstOfMonth = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1);
+
 /** The 42 days of the grid that starts on `start`, by calendar arithmetic. */
 export function calendarGridDays(start: Date): Date[] {
   return Array.from(
@@ -49,8 +57,13 @@ export function calendarCellLabel(date: Date, count: number, isToday: boolean): 
 }
 
 export class _PersonalCalendarScreenState extends ViewState<Record<string, never>> {
-  _month = new Date();
-  _calendar!: PersonalCalendarData;
+  _month = firstOfMonth(new Date());
+  // Made with the state, so that the first frame reads it; started with the screen.
+  _calendar = new PersonalCalendarData({
+    api: new Api(apiBaseUrl),
+    from: calendarGridStart(this._month),
+    to: calendarGridEnd(this._month),
+  });
   _openingDay = false;
 
   get _now(): Date {
@@ -62,18 +75,10 @@ export class _PersonalCalendarScreenState extends ViewState<Record<string, never
   }
 
   get _gridEnd(): Date {
-    const start = this._gridStart;
-    return new Date(start.getFullYear(), start.getMonth(), start.getDate() + 41);
+    return calendarGridEnd(this._month);
   }
 
   override initState(): void {
-    const now = new Date();
-    this._month = new Date(now.getFullYear(), now.getMonth(), 1);
-    this._calendar = new PersonalCalendarData({
-      api: new Api(apiBaseUrl),
-      from: this._gridStart,
-      to: this._gridEnd,
-    });
     followData(this, this._calendar);
     this.own(() => this._calendar.dispose());
     this._calendar.start();
@@ -86,7 +91,7 @@ export class _PersonalCalendarScreenState extends ViewState<Record<string, never
 
   _today(): void {
     const now = this._now;
-    this.setState(() => (this._month = new Date(now.getFullYear(), now.getMonth(), 1)));
+    this.setState(() => (this._month = firstOfMonth(now)));
     this._calendar.setRange(this._gridStart, this._gridEnd);
   }
 
