@@ -11,8 +11,10 @@ import { seedLiveScoring } from './seed_live_scoring';
 import { AGENDA_CLOCK, seedAgenda, seedCalendar } from './seed_agenda';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
+import { seedPools } from './seed_pools';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedMatchTeams } from './seed_match_teams';
+import { seedMyMatches } from './seed_my_matches';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
@@ -417,6 +419,7 @@ const baseSteps: readonly SeedStep[] = [
   seedGroups,
   seedClubPages,
   seedMatchTeams,
+  seedMyMatches,
 ];
 const defaultSteps: readonly SeedStep[] = [
   ...baseSteps,
@@ -482,6 +485,9 @@ seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
 
 /** The default data, plus the premium account's tournaments, circle, groups and two favourite clubs. */
 seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTournaments];
+
+/** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
+seedScenarios.pools = [...seedScenarios.default, seedPools];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

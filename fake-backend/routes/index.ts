@@ -24,8 +24,11 @@ import { matchLiveRoutes } from './match_live';
 import { matchSearchRoutes } from './match_search';
 import { matchParticipantRoutes } from './match_participants';
 import { matchRoutes } from './matches';
+import { myMatchRoutes, qiroUserRoutes } from './my_matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
+import { poolRosterRoutes } from './pool_roster';
+import { poolRegistrationRoutes, poolRoutes } from './pools';
 import { premiumTournamentRoutes } from './premium_tournaments';
 import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
@@ -51,6 +54,7 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/public/event-types', eventTypeRoutes());
   api.route('/bookings', bookingRoutes());
   api.route('/events', eventInviteRoutes());
+  api.route('/events', poolRegistrationRoutes());
   api.route('/events', eventRoutes());
   api.route('/media/events', eventMediaRoutes());
   api.route('/rankings', rankingRoutes());
@@ -73,4 +77,8 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
   api.route('/search', userSearchRoutes());
   api.route('/search', matchSearchRoutes());
+  api.route('/matches', myMatchRoutes());
+  api.route('/friends', qiroUserRoutes());
+  api.route('/pools', poolRoutes());
+  api.route('/premium-tournaments', poolRosterRoutes());
 }

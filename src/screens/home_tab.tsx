@@ -516,7 +516,7 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
     }
     if (!this.mounted) return;
     this.setState(() => (this._hasMatchInvites = false));
-    await this.navigator.push(<MyMatchesScreen initialView={0} />);
+    await this.navigator.push(<MyMatchesScreen initialView={0} />, { name: 'my-matches' });
     if (!this.mounted) return;
     await Promise.all([
       this._loadPartiteHasUnread(),
