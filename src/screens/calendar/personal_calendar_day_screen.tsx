@@ -22,6 +22,7 @@ import type { Api } from '../../services/api';
 import { LiveNoticeFilter, noticeCategory, type LiveNoticeSource } from '../../services/live_notice_filter';
 import { NotificationLiveService } from '../../services/notification_live_service';
 import { SessionGuard } from '../../services/session_guard';
+import { SessionPageGuardState, type SessionPageGuardProps } from '../../widgets/session_page_guard';
 import { AuthStore } from '../../state/auth_store';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
@@ -592,10 +593,9 @@ export function calendarEntryPage(entry: PersonalCalendarEntry, api: Api): React
 
 // ---- the guard of a page opened from the calendar
 
-export interface CalendarDetailGuardProps {
+export interface CalendarDetailGuardProps extends SessionPageGuardProps {
   child: ReactNode;
-  token: AccessToken;
-  generation: number;
+  /** The data's `authGeneration` now. */
   generationReader: () => number;
 }
 
@@ -603,27 +603,9 @@ export interface CalendarDetailGuardProps {
  * Shows `child` while the session is the one that opened it; on a change of session (not a refreshed
  * token) it turns into "Sessione aggiornata. Torna al calendario." and asks to close while on top.
  */
-export class _CalendarDetailGuardState extends ViewState<CalendarDetailGuardProps> {
-  valid = true;
-  session!: SessionGuard;
-
-  override initState(): void {
-    this.session = new SessionGuard(this, () => this._invalidate());
-    void this._verify();
-  }
-
-  async _verify(): Promise<void> {
-    const current = await this.session.accepts(this.props.token);
-    if (!this.mounted) return;
-    if (!current || this.props.generationReader() !== this.props.generation) this._invalidate();
-  }
-
-  _invalidate(): void {
-    if (!this.mounted || !this.valid) return;
-    this.setState(() => (this.valid = false));
-    this.afterFrame(() => {
-      if (this.mounted && this.route?.isCurrent) void this.navigator.maybePop();
-    });
+export class _CalendarDetailGuardState extends SessionPageGuardState<CalendarDetailGuardProps> {
+  currentGeneration(): number {
+    return this.props.generationReader();
   }
 }
 
