@@ -13,7 +13,7 @@ import {
 } from './seed_tournaments';
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
-import { AGENDA_CLOCK, seedAgenda } from './seed_agenda';
+import { AGENDA_CLOCK, seedAgenda, seedCalendar } from './seed_agenda';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
 import { seedPools } from './seed_pools';
@@ -461,6 +461,8 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
   /** The default data and the demo player's agenda in every state of its cards (on a fixed clock). */
   agenda: [...defaultSteps, seedAgenda],
+  /** The agenda, and the personal calendar over this month and the next (on a fixed clock). */
+  calendar: [...defaultSteps, seedAgenda, seedCalendar],
 };
 
 /**
@@ -469,6 +471,7 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
  */
 export const seedClocks: Record<string, number> = {
   agenda: AGENDA_CLOCK,
+  calendar: AGENDA_CLOCK,
 };
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */
