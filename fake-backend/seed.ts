@@ -9,6 +9,7 @@ import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
 import { seedMatches } from './seed_matches';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
+import { seedTournamentRuns } from './seed_tournament_runs';
 import { seedMatchTeams } from './seed_match_teams';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
@@ -442,6 +443,12 @@ seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
 
 /** The default data, plus the premium account's tournaments, circle, groups and two favourite clubs. */
 seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTournaments];
+
+/**
+ * As `premium_tournaments`, plus the premium account's tournaments on the day: before pairing, generated,
+ * in progress on four courts with a user in each role, and completed.
+ */
+seedScenarios.tournament_run = [...seedScenarios.premium_tournaments, seedTournamentRuns];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

@@ -26,6 +26,7 @@ import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
 import { matchScorekeeperRedeemRoutes, tournamentScorekeeperRedeemRoutes } from './scorekeeper_redeem';
 import { socialRoutes } from './social';
+import { tournamentRunRoutes } from './tournament_run';
 import { userStoreRoutes } from './user_store';
 import { userSearchRoutes } from './user_search';
 
@@ -59,4 +60,5 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/matches/scorekeeper', matchScorekeeperRedeemRoutes());
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
   api.route('/search', userSearchRoutes());
+  api.route('/premium-tournaments', tournamentRunRoutes());
 }
