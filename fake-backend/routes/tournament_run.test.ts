@@ -82,8 +82,6 @@ describe('roster and roles', () => {
   });
 
   it('refuses someone with no part in it, and knows no tournament without a run', async () => {
-      401,
-    );
     expect(
       (await call('GET', `/premium-tournaments/${RUN_PAIRING_ID}/run/roster`, as('u-davide'))).status,
     ).toBe(403);
