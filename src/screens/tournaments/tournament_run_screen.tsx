@@ -127,6 +127,11 @@ export class _TournamentRunScreenState extends ViewState<TournamentRunScreenProp
   openTeamId: string | null = null;
   readonly openTeamData = new ValueNotifier<Json | null>(null);
   error: string | null = null;
+  /**
+   * The error line tells of a refused change or a pairing check: a quiet reload (such as the one after a
+   * refused match start) leaves it standing; only a full load, a new change or an edit clears it.
+   */
+  errorOfChange = false;
   /** The page's list, moved to its top when an error is shown. */
   listElement: HTMLElement | null = null;
   _session!: SessionGuard;
@@ -217,7 +222,7 @@ export class _TournamentRunScreenState extends ViewState<TournamentRunScreenProp
     if (!quiet) {
       this.setState(() => {
         this.loading = true;
-        this.error = null;
+        this._clearError();
       });
     }
     try {
@@ -255,7 +260,7 @@ export class _TournamentRunScreenState extends ViewState<TournamentRunScreenProp
           this.teams = Array.from({ length: expected }, (_, index) => ({ name: `Coppia ${index + 1}` }));
         }
         this.loading = false;
-        this.error = null;
+        if (!quiet || !this.errorOfChange) this._clearError();
       });
       this._refreshReadOnlyMatch();
       this._refreshStandingTeam();
@@ -264,6 +269,7 @@ export class _TournamentRunScreenState extends ViewState<TournamentRunScreenProp
         this.setState(() => {
           this.loading = false;
           this.error = _friendly(error);
+          this.errorOfChange = false;
           if (dropsData(error)) this._dropData();
         });
         this._scrollToTop();
@@ -322,7 +328,7 @@ export class _TournamentRunScreenState extends ViewState<TournamentRunScreenProp
     this._cancelLiveTimer();
     this.setState(() => {
       this.busy = true;
-      this.error = null;
+      this._clearError();
     });
     try {
       const token = await AuthStore.getToken();
@@ -348,9 +354,18 @@ export class _TournamentRunScreenState extends ViewState<TournamentRunScreenProp
     }
   }
 
+  /** Shows the error of a change or a check in the error line and brings the list to its top. */
   _showError(text: string): void {
-    this.setState(() => (this.error = text));
+    this.setState(() => {
+      this.error = text;
+      this.errorOfChange = true;
+    });
     this._scrollToTop();
+  }
+
+  private _clearError(): void {
+    this.error = null;
+    this.errorOfChange = false;
   }
 
   private _scrollToTop(): void {
@@ -430,7 +445,7 @@ export class _TournamentRunScreenState extends ViewState<TournamentRunScreenProp
         index === position ? choosePlayer(team, slot, identity, candidates) : team,
       );
       this.teamsDirty = true;
-      this.error = null;
+      this._clearError();
     });
   }
 
