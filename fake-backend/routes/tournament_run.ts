@@ -421,15 +421,30 @@ export function setTournamentMatchScore(
     if (core) core.sets = (change.sets ?? []).map((set) => ({ ...set }));
   }
   syncRun(state, run);
+  return runPeople(state, tournament, run);
+}
+
+/** Everyone with a part in the tournament: organiser, scorers, starters, scorekeepers, participants. */
+function runPeople(state: FakeState, tournament: FakePremiumTournament, run: FakeTournamentRun): string[] {
+  const eventId = text(tournament.record.event_id);
   const people = new Set<string>([
     text(tournament.record.organizer_id),
     ...run.scorers,
     ...run.matchStarters,
   ]);
-  for (const participant of run.participants)
+  for (const participant of run.participants) {
     if (participant.is_guest !== true) people.add(text(participant.user_id));
+  }
   for (const id of scorekeepersOf(state, eventId)) people.add(id);
   return [...people].filter((id) => id !== '');
+}
+
+/** Tells everyone in the tournament that its run changed ("event_update" with the event id). */
+function tellRunPeople(c: FakeContext, tournament: FakePremiumTournament, run: FakeTournamentRun): void {
+  const eventId = text(tournament.record.event_id);
+  for (const userId of runPeople(c.var.fake.state, tournament, run)) {
+    c.var.fake.live.push({ category: 'event_update', event_id: eventId }, userId);
+  }
 }
 
 export function tournamentRunRoutes(): Hono<FakeEnv> {
@@ -466,19 +481,21 @@ export function tournamentRunRoutes(): Hono<FakeEnv> {
   });
 
   routes.post('/:id/run/generate', (c) => {
-    const { run } = managedRun(c);
+    const { tournament, run } = managedRun(c);
     notStarted(run);
     if (run.teams.length < 2) throw failure(409, 'Salva almeno due coppie prima di generare le partite.');
     run.matches = roundRobin(run.teams, run.courts);
+    tellRunPeople(c, tournament, run);
     return okJson({ run: runView(run) });
   });
 
   routes.post('/:id/run/start', (c) => {
-    const { run } = managedRun(c);
+    const { tournament, run } = managedRun(c);
     notStarted(run);
     if (run.matches.length === 0) throw failure(409, 'Genera il calendario prima di iniziare.');
     run.status = 'IN_PROGRESS';
     run.startedAt = new Date(c.var.fake.now()).toISOString();
+    tellRunPeople(c, tournament, run);
     return okJson({ run: runView(run) });
   });
 
@@ -495,6 +512,7 @@ export function tournamentRunRoutes(): Hono<FakeEnv> {
       match.coreMatchId = startCoreMatch(c.var.fake.state, tournament, run, match);
       match.status = 'IN_PROGRESS';
       match.liveSets = [];
+      tellRunPeople(c, tournament, run);
     }
     return okJson({ coreMatchId: match.coreMatchId, run: runView(run) });
   });
