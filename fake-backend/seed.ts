@@ -9,7 +9,7 @@ import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
 import { seedMatches } from './seed_matches';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
-import { seedTournamentRuns } from './seed_tournament_runs';
+import { seedLargeTournamentRun, seedTournamentRuns } from './seed_tournament_runs';
 import { seedMatchTeams } from './seed_match_teams';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
@@ -449,6 +449,8 @@ seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTourna
  * in progress on four courts with a user in each role, and completed.
  */
 seedScenarios.tournament_run = [...seedScenarios.premium_tournaments, seedTournamentRuns];
+/** The default data and a tournament of 16 courts and 400 matches that the demo user plays (the board's benchmark). */
+seedScenarios.tournament_run_large = [...seedScenarios.default, seedLargeTournamentRun];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

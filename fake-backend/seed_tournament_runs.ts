@@ -298,3 +298,56 @@ export function seedTournamentRuns(state: FakeState, context: SeedContext): void
     run: completedRun(context),
   });
 }
+
+/** A large tournament for the board's benchmark: 16 courts, 400 matches, the demo user takes part. */
+export const RUN_LARGE_ID = 'pt-4016';
+export const RUN_LARGE_COURTS = 16;
+export const RUN_LARGE_MATCHES = 400;
+
+export function seedLargeTournamentRun(state: FakeState, context: SeedContext): void {
+  const participants = [
+    user(people.demo),
+    ...Array.from({ length: 63 }, (_, i) => guest(`gl-${i + 1}`, `Ospite ${i + 1}`)),
+  ];
+  const teams = Array.from({ length: 32 }, (_, i) =>
+    team(`team-${i + 1}`, `Coppia ${i + 1}`, participants[2 * i], participants[2 * i + 1]),
+  );
+  const slots = RUN_LARGE_MATCHES / RUN_LARGE_COURTS;
+  const matches: Json[] = [];
+  for (let slot = 1; slot <= slots; slot += 1) {
+    for (let court = 1; court <= RUN_LARGE_COURTS; court += 1) {
+      const a = teams[(2 * (court - 1) + slot) % teams.length];
+      const b = teams[(2 * (court - 1) + slot + 1 + slot * 3) % teams.length];
+      const status = slot <= 10 ? 'COMPLETED' : slot === 11 ? 'IN_PROGRESS' : 'SCHEDULED';
+      matches.push({
+        id: `rm-${matches.length + 1}`,
+        phaseName: 'Girone unico',
+        round: slot,
+        slot,
+        order: court,
+        court,
+        teamAId: a.id,
+        teamAName: a.name,
+        teamBId: b.id,
+        teamBName: b.name,
+        status,
+        coreMatchId: status === 'SCHEDULED' ? null : `core-${matches.length + 1}`,
+        liveSets: status === 'IN_PROGRESS' ? [{ set_no: 1, team1_games: 3, team2_games: 2 }] : [],
+        ...(status === 'COMPLETED' ? { scoreA: 2, scoreB: slot % 3 } : {}),
+      });
+    }
+  }
+  state.premiumTournaments.set(RUN_LARGE_ID, {
+    record: record(context, RUN_LARGE_ID, 'Maratona dei sedici campi', 0),
+    invites: [],
+    run: run({
+      participants,
+      expectedTeams: 32,
+      courts: RUN_LARGE_COURTS,
+      teams,
+      status: 'IN_PROGRESS',
+      startedAt: new Date(context.now - 5 * 3600_000).toISOString(),
+      matches,
+    }),
+  });
+}
