@@ -1,27 +1,18 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { backendUrl, resetBackend, screenshot, startSignedIn, type SeededAccount } from './support';
+import {
+  backendUrl,
+  secondPhone,
+  resetBackend,
+  screenshot,
+  startSignedIn,
+  type SeededAccount,
+} from './support';
 
 test.beforeEach(async ({ request }) => resetBackend(request, 'tournament_run'));
 
 const organiser: SeededAccount = { email: 'premium@qiro.app', userId: 'u-premium' };
 const participant: SeededAccount = { email: 'demo@qiro.app', userId: 'u-demo' };
-
-/** A second phone: a browser context of its own, with the same screen and language as the first. */
-async function secondPhone(browser: Browser): Promise<Page> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    userAgent: use.userAgent,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-  });
-  return context.newPage();
-}
 
 async function startLive(page: Page, account: SeededAccount): Promise<void> {
   await startSignedIn(page, account);

@@ -4,7 +4,7 @@
 import type { SeedContext } from './seed';
 import { day as seedDay } from './seed_events';
 import { match as seedMatch } from './seed_matches';
-import { roundRobin } from './routes/tournament_run';
+import { roundRobin, scheduledMatch } from './routes/tournament_run';
 import type { FakeState, FakeTournamentRun, Json } from './state';
 
 /** Confirmed participants, no teams yet; the formula needs four. */
@@ -160,19 +160,9 @@ function liveRun(context: SeedContext): FakeTournamentRun {
     team('team-7', 'Moretti – Barbieri', roster[12], roster[13]),
     team('team-8', 'Rinaldi – Caruso', roster[14], roster[15]),
   ];
-  const name = (id: string) => String(teams.find((entry) => entry.id === id)?.name ?? '');
+  const byId = (id: string) => teams.find((entry) => entry.id === id) ?? {};
   const m = (id: string, court: number, slot: number, a: string, b: string | null, rest: Json): Json => ({
-    id,
-    phaseName: 'Girone unico',
-    round: slot,
-    slot,
-    order: court,
-    court,
-    teamAId: a,
-    teamAName: name(a),
-    ...(b ? { teamBId: b, teamBName: name(b) } : {}),
-    coreMatchId: null,
-    liveSets: [],
+    ...scheduledMatch(id, court, slot, byId(a), b ? byId(b) : null),
     ...rest,
   });
   const sets = [
@@ -320,16 +310,7 @@ export function seedLargeTournamentRun(state: FakeState, context: SeedContext): 
       const b = teams[(2 * (court - 1) + slot + 1 + slot * 3) % teams.length];
       const status = slot <= 10 ? 'COMPLETED' : slot === 11 ? 'IN_PROGRESS' : 'SCHEDULED';
       matches.push({
-        id: `rm-${matches.length + 1}`,
-        phaseName: 'Girone unico',
-        round: slot,
-        slot,
-        order: court,
-        court,
-        teamAId: a.id,
-        teamAName: a.name,
-        teamBId: b.id,
-        teamBName: b.name,
+        ...scheduledMatch(`rm-${matches.length + 1}`, court, slot, a, b),
         status,
         coreMatchId: status === 'SCHEDULED' ? null : `core-${matches.length + 1}`,
         liveSets: status === 'IN_PROGRESS' ? [{ set_no: 1, team1_games: 3, team2_games: 2 }] : [],

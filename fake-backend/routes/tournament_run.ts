@@ -277,6 +277,24 @@ function checkedTeams(run: FakeTournamentRun, body: Json): Json[] {
   });
 }
 
+/** A match of the schedule on `court` in `slot`, still to be played; `b` none for a bye. */
+export function scheduledMatch(id: string, court: number, slot: number, a: Json, b: Json | null): Json {
+  return {
+    id,
+    phaseName: 'Girone unico',
+    round: slot,
+    slot,
+    order: court,
+    court,
+    teamAId: text(a.id),
+    teamAName: text(a.name),
+    ...(b ? { teamBId: text(b.id), teamBName: text(b.name) } : {}),
+    status: 'SCHEDULED',
+    coreMatchId: null,
+    liveSets: [],
+  };
+}
+
 /**
  * A round robin in time slots: each slot puts as many matches as there are courts, no team twice in one
  * slot, and a team that sits a slot out while the others play gets a bye on the last court.
@@ -302,21 +320,7 @@ export function roundRobin(teams: readonly Json[], courts: number): Json[] {
       busy.add(text(a.id));
       busy.add(text(b.id));
       court += 1;
-      matches.push({
-        id: `rm-${matches.length + 1}`,
-        phaseName: 'Girone unico',
-        round: slot,
-        slot,
-        order: court,
-        court,
-        teamAId: text(a.id),
-        teamBId: text(b.id),
-        teamAName: text(a.name),
-        teamBName: text(b.name),
-        status: 'SCHEDULED',
-        coreMatchId: null,
-        liveSets: [],
-      });
+      matches.push(scheduledMatch(`rm-${matches.length + 1}`, court, slot, a, b));
     }
   }
   return matches;

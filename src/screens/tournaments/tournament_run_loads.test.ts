@@ -19,6 +19,7 @@ import { NotificationLiveService } from '../../services/notification_live_servic
 import { AuthStore } from '../../state/auth_store';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { deferred, endScreen, startState, type Deferred } from '../../test/screen_state';
+import { _participantId } from './tournament_run_rules';
 import { _TournamentRunScreenState } from './tournament_run_screen';
 
 let app: AppHarness;
@@ -44,6 +45,17 @@ async function started(eventId = RUN_LIVE_ID): Promise<_TournamentRunScreenState
   await flush();
   expect(state.loading).toBe(false);
   return state;
+}
+
+/** Pairs the roster's participants two by two, in its order. */
+function pairInRosterOrder(state: _TournamentRunScreenState): void {
+  state.participants.forEach((participant, index) =>
+    state._choose(
+      Math.floor(index / 2),
+      index % 2 === 0 ? 'player1UserId' : 'player2UserId',
+      _participantId(participant),
+    ),
+  );
 }
 
 const notice = (payload: Json) => NotificationLiveService.instance.invalidate(payload);
@@ -179,12 +191,7 @@ describe('teams and changes', () => {
   it('saving during a quiet reload drops that reload’s answer; the change is followed by one quiet reload', async () => {
     await signIn(app.backend, 'u-premium');
     const state = await started(RUN_PAIRING_ID);
-    const ids = (state.participants as Json[]).map((p) =>
-      p.is_guest === true ? `guest:${String(p.guest_id)}` : String(p.participant_id),
-    );
-    ids.forEach((id, index) =>
-      state._choose(Math.floor(index / 2), index % 2 === 0 ? 'player1UserId' : 'player2UserId', id),
-    );
+    pairInRosterOrder(state);
     expect(state.pairingError).toBeNull();
 
     holdReads = true;
@@ -212,12 +219,7 @@ describe('teams and changes', () => {
   it('a refused save keeps the edited teams; a refused generate keeps the data even with a status', async () => {
     await signIn(app.backend, 'u-premium');
     const state = await started(RUN_PAIRING_ID);
-    const ids = (state.participants as Json[]).map((p) =>
-      p.is_guest === true ? `guest:${String(p.guest_id)}` : String(p.participant_id),
-    );
-    ids.forEach((id, index) =>
-      state._choose(Math.floor(index / 2), index % 2 === 0 ? 'player1UserId' : 'player2UserId', id),
-    );
+    pairInRosterOrder(state);
 
     app.backend.override('PUT', '/api/premium-tournaments/:id/run/teams', {
       status: 409,

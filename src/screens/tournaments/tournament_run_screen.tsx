@@ -539,17 +539,16 @@ export class _TournamentRunScreenState extends ViewState<TournamentRunScreenProp
     if (this.busy || this.ended || !this.hasData || this.openMatchId !== null || id === '') return;
     this.openMatchId = id;
     this.openMatchData.value = match;
-    void showDialog(
-      <ReadOnlyMatchDialog data={this.openMatchData} />,
-      {
-        label: 'Risultato partita',
-        name: 'participant-match-details',
-      },
-      this.navigator,
-    ).then(() => {
-      if (!this.mounted) return;
+    this._showFollowingDialog(<ReadOnlyMatchDialog data={this.openMatchData} />, 'Risultato partita', () => {
       this.openMatchId = null;
       this.openMatchData.value = null;
+    });
+  }
+
+  /** Shows one of the page's dialogs, which follow the loads; `closed` runs when it goes, if the page stays. */
+  private _showFollowingDialog(content: ReactNode, label: string, closed: () => void): void {
+    void showDialog(content, { label }, this.navigator).then(() => {
+      if (this.mounted) closed();
     });
   }
 
@@ -579,18 +578,14 @@ export class _TournamentRunScreenState extends ViewState<TournamentRunScreenProp
     if (!data) return;
     this.openTeamId = teamId;
     this.openTeamData.value = data;
-    void showDialog(
+    this._showFollowingDialog(
       <StandingPlayersDialog state={this} data={this.openTeamData} />,
-      {
-        label: 'Giocatori della coppia',
-        name: 'tournament-standing-players',
+      'Giocatori della coppia',
+      () => {
+        this.openTeamId = null;
+        this.openTeamData.value = null;
       },
-      this.navigator,
-    ).then(() => {
-      if (!this.mounted) return;
-      this.openTeamId = null;
-      this.openTeamData.value = null;
-    });
+    );
   }
 
   _refreshStandingTeam(): void {
