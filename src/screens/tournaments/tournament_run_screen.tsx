@@ -798,6 +798,11 @@ function TeamPicker({
 
 // ---- the board
 
+const boardViews = [
+  { value: 'results', label: 'Risultati', icon: 'scoreboard', testId: 'tournament-results-tab' },
+  { value: 'standings', label: 'Classifica', icon: 'leaderboard', testId: 'tournament-standings-tab' },
+] as const;
+
 function Board({ state }: { state: _TournamentRunScreenState }) {
   const data = state._data;
   const courts = courtsCount(data);
@@ -819,26 +824,19 @@ function Board({ state }: { state: _TournamentRunScreenState }) {
       <h2 className="tournament-run-heading">{heading}</h2>
       <p>{`${active} partite in corso · ${courts} campi`}</p>
       <div className="tournament-run-switch" role="tablist">
-        <button
-          type="button"
-          role="tab"
-          aria-selected={view === 'results'}
-          className={view === 'results' ? 'is-selected' : ''}
-          onClick={() => setView('results')}
-        >
-          <Icon name="scoreboard" size={18} />
-          <span data-testid="tournament-results-tab">Risultati</span>
-        </button>
-        <button
-          type="button"
-          role="tab"
-          aria-selected={view === 'standings'}
-          className={view === 'standings' ? 'is-selected' : ''}
-          onClick={() => setView('standings')}
-        >
-          <Icon name="leaderboard" size={18} />
-          <span data-testid="tournament-standings-tab">Classifica</span>
-        </button>
+        {boardViews.map(({ value, label, icon, testId }) => (
+          <button
+            key={value}
+            type="button"
+            role="tab"
+            aria-selected={view === value}
+            className={view === value ? 'is-selected' : ''}
+            onClick={() => setView(value)}
+          >
+            <Icon name={icon} size={18} />
+            <span data-testid={testId}>{label}</span>
+          </button>
+        ))}
       </div>
       {view === 'results' ? (
         <>
