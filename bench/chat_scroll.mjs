@@ -4,15 +4,19 @@
 // windowing) and scrolls the same way. Printed: the time to the newest message, the time to scroll to
 // the first, the longest task during each, and how many rows the page holds at the end.
 // Usage: npm run bench:chat [-- --runs 3]
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-
-import { chromiumPath, forwardTo, median, serve, waitForBackend } from './support.mjs';
+import {
+  buildAppAndPlain,
+  demoToken,
+  forwardTo,
+  longestTask,
+  measureSideBySide,
+  median,
+  startStandIn,
+  watchLongTasks,
+} from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
@@ -24,14 +28,6 @@ const backend = `http://127.0.0.1:${backendPort}`;
 function toBackend(path) {
   if (!path.startsWith('/api/') && !path.startsWith('/uploads/')) return null;
   return forwardTo(backend);
-}
-
-/** Collects the page's long tasks from its start, as [start, duration] pairs. */
-function watchLongTasks() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
 }
 
 /** Scrolls the list up a screen and a half a frame until its top and `first` show; gives the times. */
@@ -51,12 +47,6 @@ function scrollToTop([selector, first]) {
     requestAnimationFrame(step);
   });
 }
-
-const longest = async (page, from, to) =>
-  page.evaluate(
-    ([a, b]) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= a && s <= b).map(([, d]) => d)),
-    [from, to],
-  );
 
 async function measureApp(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
@@ -86,9 +76,9 @@ async function measureApp(browser, url) {
   const rows = await page.locator('.route').last().locator('.chat-row').count();
   const result = {
     open: openEnd - openStart,
-    openLongest: await longest(page, openStart, openEnd),
+    openLongest: await longestTask(page, openStart, openEnd),
     scroll: scroll.end - scroll.start,
-    scrollLongest: await longest(page, scroll.start, scroll.end),
+    scrollLongest: await longestTask(page, scroll.start, scroll.end),
     rows,
   };
   await context.close();
@@ -109,67 +99,41 @@ async function measurePlain(browser, url) {
   const scroll = await page.evaluate(scrollToTop, ['[data-testid="plain-list"]', '(#1)']);
   const result = {
     open: openEnd - openStart,
-    openLongest: await longest(page, openStart, openEnd),
+    openLongest: await longestTask(page, openStart, openEnd),
     scroll: scroll.end - scroll.start,
-    scrollLongest: await longest(page, scroll.start, scroll.end),
+    scrollLongest: await longestTask(page, scroll.start, scroll.end),
     rows: await page.locator('.chat-row').count(),
   };
   await context.close();
   return result;
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.ts'], {
-  cwd: root,
-  env: { ...process.env, FAKE_BACKEND_PORT: String(backendPort), FAKE_BACKEND_SEED: 'long-chat' },
-  stdio: 'ignore',
-});
+const server = await startStandIn(root, backendPort, 'long-chat');
 try {
-  await waitForBackend(backend);
-  process.env.VITE_TEST_HOOKS = '1';
-  await build({ root, logLevel: 'warn', build: { outDir: join(out, 'chat-app'), emptyOutDir: true } });
-  await build({
-    root: join(root, 'bench', 'chat_plain'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: join(out, 'chat-plain'), emptyOutDir: true, target: 'es2022' },
-  });
+  await buildAppAndPlain(
+    root,
+    join(out, 'chat-app'),
+    join(root, 'bench', 'chat_plain'),
+    join(out, 'chat-plain'),
+  );
   // The plain page draws the very messages the app gets.
-  const login = await (
-    await fetch(`${backend}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'demo@qiro.app', password: 'padel2026' }),
-    })
-  ).json();
+  const token = await demoToken(backend);
   const answer = await (
     await fetch(`${backend}/api/groups/g-maratona/messages`, {
-      headers: { authorization: `Bearer ${login.token}` },
+      headers: { authorization: `Bearer ${token}` },
     })
   ).json();
   mkdirSync(join(out, 'chat-plain'), { recursive: true });
   writeFileSync(join(out, 'chat-plain', 'messages.json'), JSON.stringify(answer.messages));
 
-  const appServer = await serve(join(out, 'chat-app'), toBackend);
-  const plainServer = await serve(join(out, 'chat-plain'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+  const { app, plain } = await measureSideBySide({
+    appDir: join(out, 'chat-app'),
+    plainDir: join(out, 'chat-plain'),
+    toBackend,
+    runs,
+    measureApp,
+    measurePlain,
   });
-  const app = [];
-  const plain = [];
-  for (let i = 0; i < runs; i++) {
-    app.push(await measureApp(browser, `http://127.0.0.1:${appServer.address().port}/`));
-    plain.push(await measurePlain(browser, `http://127.0.0.1:${plainServer.address().port}/`));
-  }
-  await browser.close();
-  appServer.close();
-  plainServer.close();
 
   const ms = (v) => `${v.toFixed(0)} ms`.padStart(8);
   const line = (label, pick) =>

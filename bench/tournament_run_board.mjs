@@ -3,14 +3,12 @@
 // server tells the participant, the page reloads 250 ms later and draws the board again), beside a plain
 // page that draws the same tiles in the same columns (no script, every tile written into the document).
 // Usage: npm run bench:run-board [-- --runs 3]
-import { spawn } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium } from '@playwright/test';
 import { build } from 'vite';
 
-import { chromiumPath, forwardTo, median, serve, waitForBackend } from './support.mjs';
+import { demoToken, forwardTo, measureSideBySide, median, startStandIn, watchLongTasks } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out', 'run-board');
@@ -64,28 +62,23 @@ function plainPage(run, styles) {
 </section></div></div></div></div></body></html>`;
 }
 
-function watchLongTasks() {
-  window.__tasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__tasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: true });
-}
+/** The longest task the page saw since `from` (its own clock), and the page's clock now. */
+const longestSince = (page, from) =>
+  page.evaluate(
+    (start) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= start).map(([, d]) => d)),
+    from,
+  );
+const now = (page) => page.evaluate(() => performance.now());
 
-async function measure(browser, origin, isApp, round) {
+async function measure(browser, url, isApp, round) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true'));
   await page.addInitScript(watchLongTasks);
   const cdp = await context.newCDPSession(page);
-  const longest = () =>
-    page.evaluate(() => {
-      const max = Math.max(0, ...window.__tasks);
-      window.__tasks.length = 0;
-      return max;
-    });
   let result;
   if (isApp) {
-    await page.goto(`${origin}/`);
+    await page.goto(url);
     await page.getByTestId('app-shell').waitFor({ timeout: 60_000 });
     await page.evaluate(() => window.__qiroTest.signIn('demo@qiro.app', 'padel2026'));
     await page.waitForFunction(() => window.__qiroTest.liveConnected(), null, { timeout: 30_000 });
@@ -96,7 +89,7 @@ async function measure(browser, origin, isApp, round) {
     await page.locator('.tournament-run-tile').nth(399).waitFor({ state: 'attached', timeout: 60_000 });
     await page.waitForTimeout(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await longest();
+    const from = await now(page);
     // A match in progress gets a new score; the server tells the participant, who reloads quietly.
     const match = `rm-${161 + (round % 16)}`;
     const played = await fetch(`${backend}/__control/tournament-score`, {
@@ -114,13 +107,13 @@ async function measure(browser, origin, isApp, round) {
       .filter({ hasText: `${4 + round}–2` })
       .waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
-    result = await longest();
+    result = await longestSince(page, from);
   } else {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`${origin}/plain.html`);
+    await page.goto(`${url}plain.html`);
     await page.locator('.tournament-run-tile').nth(399).waitFor({ state: 'attached', timeout: 60_000 });
     await page.waitForTimeout(1000);
-    result = await longest();
+    result = await longestSince(page, 0);
   }
   const tiles = await page.locator('.tournament-run-tile').count();
   await context.close();
@@ -128,53 +121,33 @@ async function measure(browser, origin, isApp, round) {
 }
 
 process.env.VITE_TEST_HOOKS = '1';
-await build({ root, logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } });
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['fake-backend/server.ts'], {
-  cwd: root,
-  detached: true,
-  env: {
-    ...process.env,
-    FAKE_BACKEND_PORT: String(backendPort),
-    FAKE_BACKEND_SEED: 'tournament_run_large',
-    FAKE_BACKEND_CONTROL: '1',
-  },
-  stdio: 'ignore',
-});
+process.env.FAKE_BACKEND_CONTROL = '1';
+const appDir = join(out, 'app');
+await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+const server = await startStandIn(root, backendPort, 'tournament_run_large');
 try {
-  await waitForBackend(backend);
-  const app = await serve(join(out, 'app'), toBackend);
-  const origin = `http://127.0.0.1:${app.address().port}`;
-
-  const login = await (
-    await fetch(`${backend}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'demo@qiro.app', password: 'padel2026' }),
-    })
-  ).json();
+  const token = await demoToken(backend);
   const answer = await (
     await fetch(`${backend}/api/premium-tournaments/${eventId}/run`, {
-      headers: { authorization: `Bearer ${login.token}` },
+      headers: { authorization: `Bearer ${token}` },
     })
   ).json();
   if (!answer.run) throw new Error(`the run could not be read: ${JSON.stringify(answer)}`);
-  const styles = readdirSync(join(out, 'app', 'assets'))
+  // The plain page sits beside the app, with the app's own style sheets.
+  const styles = readdirSync(join(appDir, 'assets'))
     .filter((name) => name.endsWith('.css'))
     .map((name) => `/assets/${name}`);
-  writeFileSync(join(out, 'app', 'plain.html'), plainPage(answer.run, styles));
+  writeFileSync(join(appDir, 'plain.html'), plainPage(answer.run, styles));
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
+  let round = 0;
+  const { app, plain } = await measureSideBySide({
+    appDir,
+    plainDir: appDir,
+    toBackend,
+    runs,
+    measureApp: (browser, url) => measure(browser, url, true, round++),
+    measurePlain: (browser, url) => measure(browser, url, false, 0),
   });
-  const appRuns = [];
-  const plainRuns = [];
-  for (let i = 0; i < runs; i++) {
-    appRuns.push(await measure(browser, origin, true, i));
-    plainRuns.push(await measure(browser, origin, false, i));
-  }
-  await browser.close();
-  app.close();
 
   const ms = (value) => `${value.toFixed(0)} ms`.padStart(7);
   const line = (name, list) => {
@@ -184,8 +157,8 @@ try {
   console.log(
     `16 courts, 400 matches, ${runs} runs each, CPU slowed 4x; longest task (median / worst), tiles`,
   );
-  console.log(line('quiet reload redraw (app)', appRuns));
-  console.log(line('plain page drawing the tiles', plainRuns));
+  console.log(line('quiet reload redraw (app)', app));
+  console.log(line('plain page drawing the tiles', plain));
 } finally {
-  process.kill(-server.pid, 'SIGTERM');
+  server.kill();
 }

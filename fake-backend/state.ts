@@ -335,6 +335,12 @@ export interface FakeState {
   /** The store between users: listings with their photos and videos, and the buyers' chats. */
   /** The store between users: listings with their photos and videos (its chats are groups). */
   userStore: FakeUserStore;
+  /** The counters of each user's notifications summary, by user id. */
+  notificationSummaries: Map<string, Json>;
+  /** People suggested to each user, as user summaries, by user id. */
+  friendSuggestions: Map<string, Json[]>;
+  /** Favourite clubs the server still lists by their slug alone, as "userId|clubId". */
+  slugOnlyFavorites: Set<string>;
 }
 
 /** A file the server hands out by address. */
@@ -372,6 +378,9 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     clubImages: new Map(),
     eventTypes: [],
     userStore: emptyUserStore(),
+    notificationSummaries: new Map(),
+    friendSuggestions: new Map(),
+    slugOnlyFavorites: new Set(),
   };
 }
 
