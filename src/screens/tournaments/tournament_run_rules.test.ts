@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { apiBaseUrl } from '../../config';
 import type { Json } from '../../models/json';
-import { _standingPlayerImage } from './tournament_run_screen';
+import { Api } from '../../services/api';
+import { _standingPlayerImage, _TournamentRunScreenState } from './tournament_run_screen';
 import {
   _isTeamComplete,
   _pairingError,
@@ -215,4 +216,39 @@ describe('standings players', () => {
   ])('the picture %s loads from %s', (value, url) =>
     expect(_standingPlayerImage({ profile_image_url: value, is_guest: false })).toBe(url),
   );
+});
+
+describe('which tiles open', () => {
+  type Role = 'manage' | 'score' | 'startMatches' | 'scorekeeper' | 'viewer';
+  const open = (role: Role, match: Json, { started = true, busy = false } = {}) => {
+    const state = new _TournamentRunScreenState({ eventId: 'e', title: 'T', api: new Api(apiBaseUrl) });
+    if (role !== 'viewer') state[role] = true;
+    state.busy = busy;
+    state.run = started
+      ? { run_status: 'IN_PROGRESS', run_data: { startedAt: '2026-06-15T10:00:00Z' } }
+      : { run_status: 'NOT_STARTED', run_data: {} };
+    return state._canOpenMatch(match);
+  };
+  const live = { id: 'm1', status: 'IN_PROGRESS', coreMatchId: 'c1' };
+  const liveWithoutCore = { id: 'm2', status: 'COMPLETED' };
+  const startable = { id: 'm3', status: 'SCHEDULED', canStart: true };
+  const waiting = { id: 'm4', status: 'SCHEDULED', canStart: false };
+
+  it.each([
+    ['manage', live, true],
+    ['scorekeeper', live, true],
+    ['score', liveWithoutCore, false],
+    ['score', startable, false],
+    ['startMatches', startable, true],
+    ['startMatches', waiting, false],
+    ['viewer', waiting, true],
+    ['viewer', { status: 'SCHEDULED' }, false],
+  ] as const)('%s on %j: %s', (role, match, openable) => expect(open(role, match)).toBe(openable));
+
+  it('nothing opens while busy, and no role opens before the start; a viewer does', () => {
+    expect(open('manage', live, { busy: true })).toBe(false);
+    expect(open('viewer', waiting, { busy: true })).toBe(false);
+    expect(open('startMatches', startable, { started: false })).toBe(false);
+    expect(open('viewer', waiting, { started: false })).toBe(true);
+  });
 });
