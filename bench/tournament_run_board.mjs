@@ -8,7 +8,15 @@ import { join, resolve } from 'node:path';
 
 import { build } from 'vite';
 
-import { demoToken, forwardTo, measureSideBySide, median, startStandIn, watchLongTasks } from './support.mjs';
+import {
+  demoToken,
+  forwardTo,
+  measureSideBySide,
+  median,
+  openSignedInApp,
+  startStandIn,
+  watchLongTasks,
+} from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out', 'run-board');
@@ -70,54 +78,54 @@ const longestSince = (page, from) =>
   );
 const now = (page) => page.evaluate(() => performance.now());
 
-async function measure(browser, url, isApp, round) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
-  const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true'));
-  await page.addInitScript(watchLongTasks);
+async function measureApp(browser, url, round) {
+  const { context, page } = await openSignedInApp(browser, url);
   const cdp = await context.newCDPSession(page);
-  let result;
-  if (isApp) {
-    await page.goto(url);
-    await page.getByTestId('app-shell').waitFor({ timeout: 60_000 });
-    await page.evaluate(() => window.__qiroTest.signIn('demo@qiro.app', 'padel2026'));
-    await page.waitForFunction(() => window.__qiroTest.liveConnected(), null, { timeout: 30_000 });
-    await page.evaluate(
-      ([id]) => window.__qiroTest.openTournamentRun(id, 'Maratona dei sedici campi'),
-      [eventId],
-    );
-    await page.locator('.tournament-run-tile').nth(399).waitFor({ state: 'attached', timeout: 60_000 });
-    await page.waitForTimeout(1000);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const from = await now(page);
-    // A match in progress gets a new score; the server tells the participant, who reloads quietly.
-    const match = `rm-${161 + (round % 16)}`;
-    const played = await fetch(`${backend}/__control/tournament-score`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        event_id: eventId,
-        match_id: match,
-        sets: [{ set_no: 1, team1_games: 4 + round, team2_games: 2 }],
-      }),
-    });
-    if (!played.ok) throw new Error(`the score could not change: ${played.status}`);
-    await page
-      .getByTestId(`run-match-tile-${match}`)
-      .filter({ hasText: `${4 + round}–2` })
-      .waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1000);
-    result = await longestSince(page, from);
-  } else {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`${url}plain.html`);
-    await page.locator('.tournament-run-tile').nth(399).waitFor({ state: 'attached', timeout: 60_000 });
-    await page.waitForTimeout(1000);
-    result = await longestSince(page, 0);
-  }
+  await page.waitForFunction(() => window.__qiroTest.liveConnected(), null, { timeout: 30_000 });
+  await page.evaluate(
+    ([id]) => window.__qiroTest.openTournamentRun(id, 'Maratona dei sedici campi'),
+    [eventId],
+  );
+  await page.locator('.tournament-run-tile').nth(399).waitFor({ state: 'attached', timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const from = await now(page);
+  // A match in progress gets a new score; the server tells the participant, who reloads quietly.
+  const match = `rm-${161 + (round % 16)}`;
+  const played = await fetch(`${backend}/__control/tournament-score`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      event_id: eventId,
+      match_id: match,
+      sets: [{ set_no: 1, team1_games: 4 + round, team2_games: 2 }],
+    }),
+  });
+  if (!played.ok) throw new Error(`the score could not change: ${played.status}`);
+  await page
+    .getByTestId(`run-match-tile-${match}`)
+    .filter({ hasText: `${4 + round}–2` })
+    .waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  const longest = await longestSince(page, from);
   const tiles = await page.locator('.tournament-run-tile').count();
   await context.close();
-  return { longest: result, tiles };
+  return { longest, tiles };
+}
+
+async function measurePlain(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+  await context.addInitScript(watchLongTasks);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${url}plain.html`);
+  await page.locator('.tournament-run-tile').nth(399).waitFor({ state: 'attached', timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const longest = await longestSince(page, 0);
+  const tiles = await page.locator('.tournament-run-tile').count();
+  await context.close();
+  return { longest, tiles };
 }
 
 process.env.VITE_TEST_HOOKS = '1';
@@ -145,8 +153,8 @@ try {
     plainDir: appDir,
     toBackend,
     runs,
-    measureApp: (browser, url) => measure(browser, url, true, round++),
-    measurePlain: (browser, url) => measure(browser, url, false, 0),
+    measureApp: (browser, url) => measureApp(browser, url, round++),
+    measurePlain,
   });
 
   const ms = (value) => `${value.toFixed(0)} ms`.padStart(7);

@@ -7,6 +7,7 @@ import { directGroupOf, groupRecordFor } from './groups';
 import { nextId, pairKey, type FakeState, type FakeUser, type Json } from '../state';
 
 export const USER_NOT_FOUND = 'Utente non trovato.';
+export const REQUEST_NOT_FOUND = 'Richiesta di amicizia non trovata.';
 export const REFUSES_REQUESTS = 'Questo utente non accetta richieste di amicizia.';
 
 export function areFriends(state: FakeState, a: string, b: string): boolean {
@@ -50,7 +51,7 @@ export function userSummary(state: FakeState, viewer: string, user: FakeUser): J
   };
 }
 
-function friendIds(state: FakeState, userId: string): string[] {
+export function friendIds(state: FakeState, userId: string): string[] {
   const ids: string[] = [];
   for (const key of state.people.friendships.keys()) {
     const [a, b] = key.split('|');
@@ -126,6 +127,17 @@ export function friendRoutes(): Hono<FakeEnv> {
       created_at: new Date(now()).toISOString(),
     });
     return okJson({ status: 'PENDING', request_id });
+  });
+
+  // Only the user a request was sent to may accept it; the two are friends from then on.
+  routes.post('/requests/:requestId/accept', (c) => {
+    const viewer = requireUser(c);
+    const { state, now } = c.var.fake;
+    const request = state.people.requests.get(c.req.param('requestId'));
+    if (!request || request.to_user_id !== viewer.id) throw failure(404, REQUEST_NOT_FOUND);
+    state.people.requests.delete(request.request_id);
+    state.people.friendships.set(pairKey(viewer.id, request.from_user_id), new Date(now()).toISOString());
+    return okJson({ status: 'ACCEPTED' });
   });
 
   // The direct chat of two friends (a chat like any other), made on first use.

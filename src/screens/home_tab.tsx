@@ -57,6 +57,7 @@ import { HomeUpcomingEvents } from './home_upcoming_events';
 import {
   ChatsScreen,
   MatchDetailScreen,
+  GlobalSearchScreen,
   MatchOnScreen,
   MyMatchesScreen,
   NotificheScreen,
@@ -1469,7 +1470,12 @@ export function HomeTab(props: HomeTabProps) {
             <Icon name="qr_code_scanner" />
           </button>
         )}
-        <button type="button" className="home-header-button" aria-label="Cerca" onClick={comingSoon}>
+        <button
+          type="button"
+          className="home-header-button"
+          aria-label="Cerca"
+          onClick={() => void state.navigator.push(<GlobalSearchScreen />)}
+        >
           <Icon name="search" />
         </button>
       </header>
