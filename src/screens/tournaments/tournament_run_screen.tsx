@@ -925,28 +925,35 @@ function MatchTile({ state, match }: { state: _TournamentRunScreenState; match: 
 function ReadOnlyMatchDialog({ data }: { data: ValueNotifier<Json | null> }) {
   const match = useValueListenable(data);
   return (
-    <TournamentScope>
-      <div className="tournament-run-dialog" data-testid="participant-match-details">
-        <h2 className="qiro-dialog-title">Risultato partita</h2>
-        <div className="qiro-dialog-content">
-          {match === null ? (
-            <p>Risultato non disponibile.</p>
-          ) : (
-            <>
-              <strong>{teamText(match.teamAName)}</strong>
-              <span>contro</span>
-              <strong>{teamText(match.teamBName)}</strong>
-              <span>{matchLineText(match)}</span>
-              {_maps(match.liveSets).map((set, index) => (
-                <span key={index}>{setLineText(set)}</span>
-              ))}
-              {jsonText(match.status) === 'COMPLETED' && (
-                <span className="tournament-run-final">{scoreText(match)}</span>
-              )}
-              <span className="tournament-run-small">Risultati aggiornati in tempo reale · Sola lettura</span>
-            </>
+    <RunDialog testId="participant-match-details" title="Risultato partita">
+      {match === null ? (
+        <p>Risultato non disponibile.</p>
+      ) : (
+        <>
+          <strong>{teamText(match.teamAName)}</strong>
+          <span>contro</span>
+          <strong>{teamText(match.teamBName)}</strong>
+          <span>{matchLineText(match)}</span>
+          {_maps(match.liveSets).map((set, index) => (
+            <span key={index}>{setLineText(set)}</span>
+          ))}
+          {jsonText(match.status) === 'COMPLETED' && (
+            <span className="tournament-run-final">{scoreText(match)}</span>
           )}
-        </div>
+          <span className="tournament-run-small">Risultati aggiornati in tempo reale · Sola lettura</span>
+        </>
+      )}
+    </RunDialog>
+  );
+}
+
+/** A dialog of the run screen in the tournament look: its title, its content and "Chiudi". */
+function RunDialog({ testId, title, children }: { testId: string; title: string; children: ReactNode }) {
+  return (
+    <TournamentScope>
+      <div className="tournament-run-dialog" data-testid={testId}>
+        <h2 className="qiro-dialog-title">{title}</h2>
+        <div className="qiro-dialog-content">{children}</div>
         <div className="qiro-dialog-actions">
           <CloseButton />
         </div>
@@ -1007,26 +1014,18 @@ function StandingPlayersDialog({
 }) {
   const team = useValueListenable(data);
   return (
-    <TournamentScope>
-      <div className="tournament-run-dialog is-players" data-testid="tournament-standing-players">
-        <h2 className="qiro-dialog-title">Giocatori della coppia</h2>
-        <div className="qiro-dialog-content">
-          {team === null ? (
-            <p>Giocatori non disponibili.</p>
-          ) : (
-            <>
-              <strong>{jsonText(team.name)}</strong>
-              {_maps(team.players).map((player, index) => (
-                <StandingPlayerTile key={index} state={state} player={player} index={index} />
-              ))}
-            </>
-          )}
-        </div>
-        <div className="qiro-dialog-actions">
-          <CloseButton />
-        </div>
-      </div>
-    </TournamentScope>
+    <RunDialog testId="tournament-standing-players" title="Giocatori della coppia">
+      {team === null ? (
+        <p>Giocatori non disponibili.</p>
+      ) : (
+        <>
+          <strong>{jsonText(team.name)}</strong>
+          {_maps(team.players).map((player, index) => (
+            <StandingPlayerTile key={index} state={state} player={player} index={index} />
+          ))}
+        </>
+      )}
+    </RunDialog>
   );
 }
 
