@@ -21,6 +21,7 @@ import { matchLiveRoutes } from './match_live';
 import { matchSearchRoutes } from './match_search';
 import { matchParticipantRoutes } from './match_participants';
 import { matchRoutes } from './matches';
+import { myMatchRoutes, qiroUserRoutes } from './my_matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
 import { premiumTournamentRoutes } from './premium_tournaments';
@@ -69,4 +70,6 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/search', userSearchRoutes());
   api.route('/premium-tournaments', tournamentRunRoutes());
   api.route('/search', matchSearchRoutes());
+  api.route('/matches', myMatchRoutes());
+  api.route('/friends', qiroUserRoutes());
 }

@@ -56,6 +56,7 @@ import {
 import { HomeUpcomingEvents } from './home_upcoming_events';
 import {
   ChatsScreen,
+  GroupsScreen,
   MatchDetailScreen,
   GlobalSearchScreen,
   MatchOnScreen,
@@ -473,6 +474,12 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
     await Promise.all([this._loadMyGroups(), this._loadPartiteHasUnread()]);
   }
 
+  /** "I miei gruppi"; on its return the group summary is read again. */
+  async _openGroups(): Promise<void> {
+    await this.navigator.push(<GroupsScreen />);
+    if (this.mounted) await this._loadMyGroups();
+  }
+
   // ---- people
 
   async _loadFriendSuggestions(): Promise<void> {
@@ -617,6 +624,16 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
     await Promise.all([this._loadScorekeeperMatches(), this._loadLiveMatches({ showLoading: false })]);
   }
 
+  /** The user's matches (created first); the match sections are read again when the page closes. */
+  async _openMyMatches(): Promise<void> {
+    await this.navigator.push(<MyMatchesScreen initialView={0} />, { name: 'my-matches' });
+    await Promise.all([
+      this._loadPartiteHasUnread(),
+      this._loadHomeOpenMatches(),
+      this._loadLiveMatches({ showLoading: false }),
+    ]);
+  }
+
   async _openAllOpenMatches(): Promise<void> {
     await this.navigator.push(<MyMatchesScreen initialView={2} />);
     await Promise.all([this._loadHomeOpenMatches(), this._loadLiveMatches({ showLoading: false })]);
@@ -708,7 +725,12 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
         onTap: comingSoon,
         premiumOnly: true,
       },
-      { icon: 'groups', title: 'I miei gruppi', subtitle: 'Chat e attività', onTap: comingSoon },
+      {
+        icon: 'groups',
+        title: 'I miei gruppi',
+        subtitle: 'Chat e attività',
+        onTap: () => void this._openGroups(),
+      },
       { icon: 'group', title: 'I miei amici', subtitle: 'I tuoi contatti', onTap: comingSoon },
       { icon: 'person_add', title: 'Richieste di amicizia', subtitle: 'Inviti ricevuti', onTap: comingSoon },
       {
@@ -1397,7 +1419,7 @@ export function HomeTab(props: HomeTabProps) {
             action={QiroHomeAction.matches}
             label="Partite"
             badge={state._hasMatchInvites}
-            onTap={comingSoon}
+            onTap={() => void state._openMyMatches()}
             buttonRef={tourKeys.tour_matches.ref}
             testId="home-action-matches"
           />
