@@ -137,3 +137,28 @@ test('a refused tournament shows the error and "Riprova" only', async ({ page })
   await expect(page.getByTestId('tournament-courts-board')).toHaveCount(0);
   await screenshot(page, 'run-13-refused');
 });
+
+test('the organiser opens the run from his pool’s page and pairs its confirmed players and guests', async ({
+  page,
+  request,
+}) => {
+  await resetBackend(request, 'pools');
+  await startLive(page, organiser);
+  await page.evaluate(() => window.__qiroTest!.openPool('pl-4001', true));
+  await page.getByTestId('start-tournament').click();
+  await expect(page.getByText('Scegli le coppie')).toBeVisible();
+  await expect(page.getByText(/Sono disponibili 8 partecipanti confermati\./)).toBeVisible();
+  // The first free player each time: the roster's order, guests included.
+  for (let team = 0; team < 4; team += 1) {
+    for (const slot of ['player1UserId', 'player2UserId']) {
+      await page.locator(`[data-testid^="team-${team}-${slot}-"]`).selectOption({ index: 1 });
+    }
+  }
+  await expect(page.getByTestId('tournament-team-complete-3')).toHaveClass(/is-complete/);
+  await screenshot(page, 'run-14-pool-pairing');
+  await page.getByTestId('prepare-tournament').click();
+  await expect(page.getByTestId('confirm-start-tournament')).toBeEnabled();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expect(page.getByTestId('start-tournament')).toBeVisible();
+});

@@ -10,6 +10,7 @@ import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
+import { seedPools } from './seed_pools';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedLargeTournamentRun, seedTournamentRuns } from './seed_tournament_runs';
 import { seedMatchTeams } from './seed_match_teams';
@@ -479,6 +480,8 @@ seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTourna
 seedScenarios.tournament_run = [...seedScenarios.premium_tournaments, seedTournamentRuns];
 /** The default data and a tournament of 16 courts and 400 matches that the demo user plays (the board's benchmark). */
 seedScenarios.tournament_run_large = [...seedScenarios.default, seedLargeTournamentRun];
+/** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
+seedScenarios.pools = [...seedScenarios.default, seedPools];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

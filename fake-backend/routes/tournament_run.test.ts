@@ -81,11 +81,16 @@ describe('roster and roles', () => {
     expect(answer.json.permissions).toMatchObject(permissions);
   });
 
-  it('refuses someone with no part in it, and knows no tournament without a run', async () => {
+  it('refuses someone with no part in it, and makes the run of a tournament that has none', async () => {
     expect(
       (await call('GET', `/premium-tournaments/${RUN_PAIRING_ID}/run/roster`, as('u-davide'))).status,
     ).toBe(403);
-    expect((await call('GET', '/premium-tournaments/pt-3001/run', as(PREMIUM_USER_ID))).status).toBe(404);
+    expect((await call('GET', '/premium-tournaments/pt-9999/run', as(PREMIUM_USER_ID))).status).toBe(404);
+    // A tournament without a run yet gets one from its confirmed invitations.
+    const roster = await call('GET', '/premium-tournaments/pt-3001/run/roster', as(PREMIUM_USER_ID));
+    expect(roster.status).toBe(200);
+    expect((roster.json.participants as Json[]).map((p) => p.user_id)).toEqual(['u-2005']);
+    expect((await call('GET', '/premium-tournaments/pt-3001/run', as(PREMIUM_USER_ID))).json.run).toBeNull();
   });
 
   it('lists the confirmed participants with the guests and no run before pairing', async () => {

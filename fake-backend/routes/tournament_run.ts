@@ -10,6 +10,7 @@ import { Hono } from 'hono';
 import { failure, okJson, readJsonObject } from '../lib/answers';
 import type { FakeContext, FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
+import { poolPeople } from './pools';
 import type {
   FakeMatchParticipant,
   FakePremiumTournament,
@@ -52,8 +53,13 @@ function slotIdentity(team: Json, prefix: 'player1' | 'player2'): string {
 
 /** A roster participant's identity, as the run's teams name it. */
 export function participantIdentity(participant: Json): string {
-  if (participant.is_guest === true) return `guest:${text(participant.guest_id)}`;
-  return text(participant.participant_id ?? participant.user_id);
+  // The order the app reads a participant's identity in.
+  for (const key of ['participant_id', 'participantId', 'userId', 'user_id']) {
+    if (participant[key] !== null && participant[key] !== undefined) return text(participant[key]);
+  }
+  if (participant.guest_id !== null && participant.guest_id !== undefined)
+    return `guest:${text(participant.guest_id)}`;
+  return text(participant.id);
 }
 
 /** The tournament's scorekeepers: its own, and those of the event's scorekeeper QR codes. */
@@ -224,9 +230,36 @@ export function runView(run: FakeTournamentRun): Json | null {
   };
 }
 
+/**
+ * The run of a pool that has none yet, made from it: its confirmed participants and guests, the teams
+ * its formula needs, its courts (two unless it names them) and its run status.
+ */
+function runOfPool(tournament: FakePremiumTournament): FakeTournamentRun {
+  const participants = poolPeople(tournament).participants.map((person) =>
+    person.is_guest === true
+      ? { ...person }
+      : { participant_id: text(person.user_id), ...person, is_guest: false },
+  );
+  const status = text(tournament.record.run_status).toUpperCase();
+  const started = status === 'IN_PROGRESS' || status === 'COMPLETED';
+  return {
+    participants,
+    expectedTeams: Number(tournament.record.expected_teams) || 0,
+    courts: Number(tournament.record.courts_count) || 2,
+    teams: [],
+    status: started ? status : 'NOT_STARTED',
+    startedAt: started ? `${text(tournament.record.event_date).slice(0, 10)}T09:00:00.000Z` : '',
+    matches: [],
+    scorers: [],
+    matchStarters: [],
+    scorekeepers: [],
+  };
+}
+
 function tournamentOf(c: FakeContext): FakePremiumTournament & { run: FakeTournamentRun } {
-  const tournament = c.var.fake.state.premiumTournaments.get(c.req.param('id') ?? '');
-  if (!tournament?.run) throw failure(404, RUN_NOT_FOUND);
+  const tournament = c.var.fake.state.premiumTournaments.get((c.req.param('id') ?? '').trim());
+  if (!tournament) throw failure(404, RUN_NOT_FOUND);
+  tournament.run ??= runOfPool(tournament);
   syncRun(c.var.fake.state, tournament.run);
   return tournament as FakePremiumTournament & { run: FakeTournamentRun };
 }
@@ -391,7 +424,8 @@ function rosterAnswer(run: FakeTournamentRun, roles: RunRoles): Json {
       can_score: roles.score,
       can_start_matches: roles.startMatches,
       is_scorekeeper: roles.scorekeeper,
-      can_view_board: true,
+      can_view_board: anyRole(roles),
+      can_manage: roles.manage,
     },
   };
 }
@@ -454,9 +488,14 @@ function tellRunPeople(c: FakeContext, tournament: FakePremiumTournament, run: F
 export function tournamentRunRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
 
+  // Also for someone invited who has not confirmed: the counts, without the board.
   routes.get('/:id/run/roster', (c) => {
-    const { run, roles } = visibleRun(c);
-    return okJson(rosterAnswer(run, roles));
+    const user = requireUser(c);
+    const tournament = tournamentOf(c);
+    const roles = runRoles(c.var.fake.state, tournament, user.id);
+    const invited = tournament.invites.some((invite) => invite.user_id === user.id);
+    if (!anyRole(roles) && !invited) throw failure(403, NO_RUN_ACCESS);
+    return okJson(rosterAnswer(tournament.run, roles));
   });
 
   routes.get('/:id/run', (c) => {

@@ -61,6 +61,7 @@ import {
   GlobalSearchScreen,
   MatchOnScreen,
   MyMatchesScreen,
+  MyPoolsScreen,
   NotificheScreen,
   ScorekeeperScanScreen,
   SettingsScreen,
@@ -722,7 +723,7 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
         icon: 'emoji_events',
         title: 'I miei tornei',
         subtitle: 'I tornei che organizzi',
-        onTap: comingSoon,
+        onTap: () => void this.navigator.push(<MyPoolsScreen />, { name: 'my-pools' }),
         premiumOnly: true,
       },
       {

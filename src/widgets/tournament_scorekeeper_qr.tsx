@@ -4,19 +4,21 @@ import { Icon } from './icon';
 export interface TournamentScorekeeperQrButtonProps {
   eventId: string;
   title: string;
-  /** The client the button asks for the code with. */
   api: Api;
+  /** False: the button shows but cannot be pressed. */
   enabled: boolean;
 }
 
-/** The organiser's button that shows the tournament's scorekeeper QR code; not available yet. */
-export function TournamentScorekeeperQrButton({ eventId }: TournamentScorekeeperQrButtonProps) {
+// Until the code dialog comes, the button stands disabled; `data-enabled` says what its page allows.
+/** The button that shows the tournament's scorekeeper QR code. */
+export function TournamentScorekeeperQrButton({ eventId, enabled }: TournamentScorekeeperQrButtonProps) {
   return (
     <button
       type="button"
       className="qiro-button qiro-button-outlined"
       data-testid="tournament-scorekeeper-qr"
       data-event-id={eventId}
+      data-enabled={enabled}
       disabled
     >
       <Icon name="qr_code_2" />
