@@ -56,3 +56,14 @@ export async function secondPhone(browser: Browser): Promise<Page> {
   });
   return context.newPage();
 }
+
+/** Makes the stand-in backend answer requests to `method` `path` with a canned `answer` (see its README). */
+export async function overrideAnswer(
+  request: APIRequestContext,
+  method: string,
+  path: string,
+  answer: Record<string, unknown>,
+): Promise<void> {
+  const response = await request.post(`${backendUrl}/__control/override`, { data: { method, path, answer } });
+  expect(response.ok()).toBe(true);
+}
