@@ -35,7 +35,9 @@ import { rankingRoutes } from './rankings';
 import { matchScorekeeperRedeemRoutes, tournamentScorekeeperRedeemRoutes } from './scorekeeper_redeem';
 import { socialRoutes } from './social';
 import { tournamentRunRoutes } from './tournament_run';
+import { tournamentCreationRoutes } from './tournament_creation';
 import { tournamentFormulaRoutes } from './tournament_formulas';
+import { manualParticipantRoutes, userDirectoryRoutes } from './tournament_pools';
 import { userStoreRoutes } from './user_store';
 import { userSearchRoutes } from './user_search';
 
@@ -77,6 +79,9 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
   api.route('/search', userSearchRoutes());
   api.route('/premium-tournaments', tournamentRunRoutes());
+  api.route('/create', tournamentCreationRoutes());
+  api.route('/friends', userDirectoryRoutes());
+  api.route('/premium-tournaments', manualParticipantRoutes());
   api.route('/search', matchSearchRoutes());
   api.route('/matches', myMatchRoutes());
   api.route('/friends', qiroUserRoutes());

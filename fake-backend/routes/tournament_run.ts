@@ -253,13 +253,18 @@ function runOfPool(tournament: FakePremiumTournament): FakeTournamentRun {
     scorers: [],
     matchStarters: [],
     scorekeepers: [],
+    fromPool: true,
   };
 }
 
 function tournamentOf(c: FakeContext): FakePremiumTournament & { run: FakeTournamentRun } {
   const tournament = c.var.fake.state.premiumTournaments.get((c.req.param('id') ?? '').trim());
   if (!tournament) throw failure(404, RUN_NOT_FOUND);
-  tournament.run ??= runOfPool(tournament);
+  if (!tournament.run) tournament.run = runOfPool(tournament);
+  else if (tournament.run.fromPool && tournament.run.status === 'NOT_STARTED') {
+    // People confirmed or added to the pool since join the roster.
+    tournament.run.participants = runOfPool(tournament).participants;
+  }
   syncRun(c.var.fake.state, tournament.run);
   return tournament as FakePremiumTournament & { run: FakeTournamentRun };
 }
