@@ -18,6 +18,7 @@ import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
 import { seedPools } from './seed_pools';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
+import { seedLargeTournamentRun, seedTournamentRuns } from './seed_tournament_runs';
 import { seedMatchTeams } from './seed_match_teams';
 import { seedMyMatches } from './seed_my_matches';
 import { seedGroupMatches } from './seed_group_matches';
@@ -493,6 +494,13 @@ seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
 /** The default data, plus the premium account's tournaments, circle, groups and two favourite clubs. */
 seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTournaments];
 
+/**
+ * As `premium_tournaments`, plus the premium account's tournaments on the day: before pairing, generated,
+ * in progress on four courts with a user in each role, and completed.
+ */
+seedScenarios.tournament_run = [...seedScenarios.premium_tournaments, seedTournamentRuns];
+/** The default data and a tournament of 16 courts and 400 matches that the demo user plays (the board's benchmark). */
+seedScenarios.tournament_run_large = [...seedScenarios.default, seedLargeTournamentRun];
 /** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
 seedScenarios.pools = [...seedScenarios.default, seedPools];
 /** The default data, plus a chat group of both demo accounts with its proposed matches and their poll. */

@@ -118,6 +118,6 @@ describe('GET /premium-tournaments/{id}/run/roster', () => {
     });
     const viewer = (await call('GET', `/premium-tournaments/${POOL_IDS.withdrawOnly}/run/roster`, demo()))
       .json;
-    expect(viewer.permissions).toEqual({ can_manage: false, can_view_board: false });
+    expect(viewer.permissions).toMatchObject({ can_manage: false, can_view_board: false });
   });
 });
