@@ -11,6 +11,7 @@ import { seedLiveScoring } from './seed_live_scoring';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
 import { seedPools } from './seed_pools';
+import { seedManagedPools } from './seed_pool_manage';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedMatchTeams } from './seed_match_teams';
 import { seedMyMatches } from './seed_my_matches';
@@ -474,6 +475,9 @@ seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTourna
 
 /** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
 seedScenarios.pools = [...seedScenarios.default, seedPools];
+
+/** As `pools`, with the pools to edit and invite to: by invitation, for followers, undated, past. */
+seedScenarios.pool_manage = [...seedScenarios.pools, seedManagedPools];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

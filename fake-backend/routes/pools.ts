@@ -14,6 +14,21 @@ export const POOL_INVITE_FORBIDDEN = 'Solo l’organizzatore può invitare a que
 export const POOL_NOT_REGISTERED = 'Non risulti iscritto a questo torneo.';
 export const POOL_WITHDRAW_CLOSED = 'Il torneo è già iniziato: non puoi più disiscriverti.';
 
+export const POOL_EDIT_FORBIDDEN = 'Solo l’organizzatore può modificare questo torneo.';
+
+/** The keys of a pool that its organiser's edit changes. */
+const editableKeys = [
+  'title',
+  'description',
+  'event_date',
+  'start_time',
+  'end_time',
+  'max_participants',
+  'participant_visibility',
+  'registration_deadline',
+  'price',
+] as const;
+
 const upper = (value: unknown) => (typeof value === 'string' ? value.trim().toUpperCase() : '');
 
 /** The keys of the stored record that every viewer of the pool gets. */
@@ -151,6 +166,22 @@ export function poolRoutes(): Hono<FakeEnv> {
   routes.get('/:id', (c) => {
     const user = requireUser(c);
     return okJson({ pool: visiblePool(c, user).view });
+  });
+
+  // Changes the pool's details: only the organiser; the editable keys it receives are stored as sent.
+  routes.patch('/:id', (c) => {
+    const user = requireUser(c);
+    const { state } = c.var.fake;
+    const pool = findPool(state, c.req.param('id'));
+    if (!isOrganizer(pool, user)) {
+      throw failure(
+        inviteOf(pool, user.id) ? 403 : 404,
+        inviteOf(pool, user.id) ? POOL_EDIT_FORBIDDEN : POOL_NOT_FOUND,
+      );
+    }
+    const body = readJsonObject(c);
+    for (const key of editableKeys) if (Object.hasOwn(body, key)) pool.record[key] = body[key];
+    return okJson({ pool: poolView(state, pool, user) });
   });
 
   // Invites users again (a refused or cancelled invitation becomes a pending one) and contacts; only the
