@@ -144,7 +144,12 @@ describe('the invitation to register', () => {
 
   it.each([
     ['a configured https link', ' https://get.qiro.it/a ', 'http://x/api', 'https://get.qiro.it/a'],
-    ['a configured http link: the default on the https API host', 'http://get.qiro.it/a', 'https://api.qiro.it/api', 'https://api.qiro.it/club/downloads/q.apk'],
+    [
+      'a configured http link: the default on the https API host',
+      'http://get.qiro.it/a',
+      'https://api.qiro.it/api',
+      'https://api.qiro.it/club/downloads/q.apk',
+    ],
     ['no setting, API over http', '', 'http://api.qiro.it/api', null],
     ['no setting, API on another host', '', 'https://other.it/api', null],
   ])('download link: %s', (_what, configured, base, expected) => {
