@@ -136,6 +136,20 @@ function findPool(state: FakeState, id: string): FakePremiumTournament {
   return pool;
 }
 
+/** The pool of the path for its organiser: 403 with `forbidden` for someone invited, 404 for anyone else. */
+function organisedPool(
+  state: FakeState,
+  id: string,
+  user: FakeUser,
+  forbidden: string,
+): FakePremiumTournament {
+  const pool = findPool(state, id);
+  if (!isOrganizer(pool, user)) {
+    throw failure(inviteOf(pool, user.id) ? 403 : 404, inviteOf(pool, user.id) ? forbidden : POOL_NOT_FOUND);
+  }
+  return pool;
+}
+
 function visiblePool(c: FakeContext, user: FakeUser): { pool: FakePremiumTournament; view: Json } {
   const { state } = c.var.fake;
   const pool = findPool(state, c.req.param('id') ?? '');
@@ -172,13 +186,7 @@ export function poolRoutes(): Hono<FakeEnv> {
   routes.patch('/:id', (c) => {
     const user = requireUser(c);
     const { state } = c.var.fake;
-    const pool = findPool(state, c.req.param('id'));
-    if (!isOrganizer(pool, user)) {
-      throw failure(
-        inviteOf(pool, user.id) ? 403 : 404,
-        inviteOf(pool, user.id) ? POOL_EDIT_FORBIDDEN : POOL_NOT_FOUND,
-      );
-    }
+    const pool = organisedPool(state, c.req.param('id'), user, POOL_EDIT_FORBIDDEN);
     const body = readJsonObject(c);
     for (const key of editableKeys) if (Object.hasOwn(body, key)) pool.record[key] = body[key];
     return okJson({ pool: poolView(state, pool, user) });
@@ -189,13 +197,7 @@ export function poolRoutes(): Hono<FakeEnv> {
   routes.post('/:id/invitations', async (c) => {
     const user = requireUser(c);
     const { state } = c.var.fake;
-    const pool = findPool(state, c.req.param('id'));
-    if (!isOrganizer(pool, user)) {
-      throw failure(
-        inviteOf(pool, user.id) ? 403 : 404,
-        inviteOf(pool, user.id) ? POOL_INVITE_FORBIDDEN : POOL_NOT_FOUND,
-      );
-    }
+    const pool = organisedPool(state, c.req.param('id'), user, POOL_INVITE_FORBIDDEN);
     if (pool.record.can_invite === false) throw failure(403, POOL_INVITE_FORBIDDEN);
     const body = await readJsonObject(c);
     let invited = 0;

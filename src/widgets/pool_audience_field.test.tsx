@@ -162,8 +162,11 @@ describe('the view', () => {
 
   it('keeps chips and ticks in step, and changes nothing once disabled', async () => {
     const draft = inviteOnly();
-    render(<Parent draft={draft} search={async () => [luca, sara, nobody]} />);
+    const blank = { user_id: 'u-blank', display_name: ' ' };
+    render(<Parent draft={draft} search={async () => [luca, sara, nobody, blank]} />);
     const lucaRow = await screen.findByRole('checkbox', { name: 'Luca Ferri' });
+    // A blank name reads as an unnamed user, never as an empty row.
+    expect(screen.getByRole('checkbox', { name: 'Utente QIRO' })).toBeEnabled();
     expect(screen.getByRole('checkbox', { name: 'Senza account' })).toBeDisabled();
     await press(lucaRow);
     await press(screen.getByRole('checkbox', { name: 'Sara Conti' }));

@@ -3,6 +3,7 @@
 // choice goes straight into the draft the invitation page handed over; the page reads it when it sends.
 // The field never calls the server: its owner's search does.
 
+import '../theme/match_invitees.css';
 import '../theme/pool_audience_field.css';
 
 import { useImperativeHandle, type Ref } from 'react';
@@ -13,7 +14,7 @@ import { useListenable } from '../platform/listenable';
 import { NewestWins } from '../platform/newest_wins';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { Icon } from './icon';
-import { inviteeId, inviteeName } from './match_invitees_field';
+import { inviteeId, inviteeName, toggleInvitee } from './match_invitees_field';
 import { QiroLinearProgress } from './qiro_linear_progress';
 import { TextEditingController } from './text_editing_controller';
 
@@ -38,6 +39,11 @@ export interface PoolAudienceFieldProps {
 export const audienceSearchDelayMs = 300;
 export const audienceSearchFailedText = 'Impossibile caricare gli utenti. Riprova.';
 export const contactAlreadyListedText = 'Questo contatto è già nella lista.';
+
+/** A user's name on a chip or row; a blank name reads as an unnamed user rather than an empty row. */
+function userName(user: Json): string {
+  return inviteeName(user).trim() || 'Utente QIRO';
+}
 
 export class _PoolAudienceFieldState extends ViewState<PoolAudienceFieldProps> {
   readonly search = new TextEditingController();
@@ -85,10 +91,7 @@ export class _PoolAudienceFieldState extends ViewState<PoolAudienceFieldProps> {
 
   /** Ticks or unticks a result; a user without an id cannot be chosen. */
   _toggle(user: Json): void {
-    const id = inviteeId(user);
-    if (id === '' || !this.props.enabled) return;
-    const users = this.props.draft.users;
-    this.setState(() => (users.has(id) ? users.delete(id) : users.set(id, user)));
+    if (this.props.enabled) this.setState(() => toggleInvitee(this.props.draft.users, user));
   }
 
   _removeUser(id: string): void {
@@ -183,9 +186,9 @@ export function PoolAudienceField(props: PoolAudienceFieldProps) {
         <div className="pool-audience-chips" aria-label="Utenti scelti">
           {[...draft.users].map(([id, user]) => (
             <span key={id} className="qiro-chip pool-audience-chip">
-              <span className="pool-audience-chip-text">{inviteeName(user)}</span>
+              <span className="pool-audience-chip-text">{userName(user)}</span>
               <ChipRemove
-                label={`Rimuovi ${inviteeName(user)}`}
+                label={`Rimuovi ${userName(user)}`}
                 enabled={enabled}
                 onTap={() => state._removeUser(id)}
               />
@@ -208,12 +211,12 @@ export function PoolAudienceField(props: PoolAudienceFieldProps) {
         )
       )}
       {state._results.length > 0 && (
-        <ul className="pool-audience-results" aria-label="Utenti QIRO">
+        <ul className="match-invitees-results pool-audience-results" aria-label="Utenti QIRO">
           {state._results.map((user, index) => {
             const id = inviteeId(user);
             return (
               <li key={`${id}-${index}`}>
-                <label className="pool-audience-row">
+                <label className="match-invitees-row">
                   <input
                     type="checkbox"
                     className="qiro-checkbox"
@@ -221,7 +224,7 @@ export function PoolAudienceField(props: PoolAudienceFieldProps) {
                     disabled={!enabled || id === ''}
                     onChange={() => state._toggle(user)}
                   />
-                  <span className="pool-audience-row-name">{inviteeName(user)}</span>
+                  <span className="match-invitees-row-name">{userName(user)}</span>
                 </label>
               </li>
             );

@@ -66,7 +66,9 @@ describe('the edit form’s rules', () => {
     price: '0',
     confirmed: 3,
   };
-  it.each([
+  type Values = Parameters<typeof poolEditFieldErrors>[0];
+  type Row = [what: string, change: Partial<Values>, errors: ReturnType<typeof poolEditFieldErrors>];
+  it.each<Row>([
     ['all valid, times empty', {}, {}],
     ['a blank title', { title: '  ' }, { title: 'Inserisci un titolo.' }],
     ['no date', { date: null }, { date: 'Scegli la data del torneo.' }],
@@ -76,11 +78,7 @@ describe('the edit form’s rules', () => {
       { start: 'Usa il formato HH:mm.', end: 'Usa il formato HH:mm.' },
     ],
     ['23:59 and 00:00', { start: '00:00', end: '23:59' }, {}],
-    [
-      'capacity 0, 2.5, blank',
-      { capacity: '0' },
-      { capacity: 'Inserisci un numero intero maggiore di zero.' },
-    ],
+    ['capacity 0', { capacity: '0' }, { capacity: 'Inserisci un numero intero maggiore di zero.' }],
     ['capacity 2.5', { capacity: '2.5' }, { capacity: 'Inserisci un numero intero maggiore di zero.' }],
     [
       'capacity below the confirmed',
@@ -89,9 +87,11 @@ describe('the edit form’s rules', () => {
     ],
     ['capacity equal to the confirmed', { capacity: ' 3 ' }, {}],
     ['fee 12,50', { price: '12,50' }, {}],
-    ...(['-1', '', ' ', 'abc', 'Infinity', 'NaN', '1e400'] as const).map(
-      (price) => [`fee "${price}"`, { price }, { price: 'Inserisci una quota valida, anche zero.' }] as const,
-    ),
+    ...(['-1', '', ' ', 'abc', 'Infinity', 'NaN', '1e400'] as const).map((price): Row => [
+      `fee "${price}"`,
+      { price },
+      { price: 'Inserisci una quota valida, anche zero.' },
+    ]),
   ])('%s', (_what, change, errors) => {
     expect(poolEditFieldErrors({ ...valid, ...change })).toEqual(errors);
   });
