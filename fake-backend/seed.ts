@@ -17,6 +17,7 @@ import { AGENDA_CLOCK, seedAgenda, seedCalendar } from './seed_agenda';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
 import { seedPools } from './seed_pools';
+import { seedManagedPools } from './seed_pool_manage';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedLargeTournamentRun, seedTournamentRuns } from './seed_tournament_runs';
 import { seedMatchTeams } from './seed_match_teams';
@@ -505,6 +506,9 @@ seedScenarios.tournament_run_large = [...seedScenarios.default, seedLargeTournam
 seedScenarios.pools = [...seedScenarios.default, seedPools];
 /** The default data, plus a chat group of both demo accounts with its proposed matches and their poll. */
 seedScenarios.group_matches = [...seedScenarios.default, seedGroupMatches];
+
+/** As `pools`, with the pools to edit and invite to: by invitation, for followers, undated, past. */
+seedScenarios.pool_manage = [...seedScenarios.pools, seedManagedPools];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

@@ -7,6 +7,7 @@ import { apiBaseUrl } from './config';
 import { isJsonObject, readString } from './models/json';
 import { http } from './platform/http';
 import { showDialog } from './platform/ui/navigator';
+import { setLauncher } from './platform/launcher';
 import { rootNavigator } from './platform/ui/navigator_core';
 import { EventDetailScreen, MatchOnScreen, PoolDetailScreen, TournamentRunScreen } from './screens/lazy';
 import { Api } from './services/api';
@@ -60,6 +61,14 @@ export function installTestHooks(): void {
         throw new Error(`login refused: HTTP ${answer.status}`);
       const user = isJsonObject(session.user) ? session.user : {};
       await AuthStore.saveSession(String(session.token), user, String(session.refresh_token ?? ''));
+    },
+    launched: [],
+    recordLaunches: () => {
+      // A browser has no mail or messaging application: the links are noted and count as opened.
+      setLauncher({
+        openExternal: async (url) => (hooks.launched.push(url), true),
+        openInApp: async (url) => (hooks.launched.push(url), true),
+      });
     },
     showDialog: (text) => {
       void showDialog(createElement('p', { className: 'qiro-dialog-content' }, text), { label: text });

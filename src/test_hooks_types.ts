@@ -19,6 +19,10 @@ export interface QiroTestHooks {
   openTournamentRun(eventId: string, title: string): void;
   /** Stores a session as a login would (for journeys that are not about signing in). */
   signIn(email: string, password: string): Promise<void>;
+  /** The links handed to other applications since `recordLaunches`, oldest first. */
+  launched: string[];
+  /** From now on, links the app opens in other applications are noted in `launched` instead. */
+  recordLaunches(): void;
   /** Shows a dismissible dialog with `text` on the app's navigator, as a screen's confirmation would. */
   showDialog(text: string): void;
 }
