@@ -10,6 +10,7 @@ import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
+import { seedTournamentDisplays, seedTournamentManage } from './seed_tournament_manage';
 import { seedPools } from './seed_pools';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedMatchTeams } from './seed_match_teams';
@@ -473,7 +474,10 @@ seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
 seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTournaments];
 
 /** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
-seedScenarios.pools = [...seedScenarios.default, seedPools];
+seedScenarios.pools = [...seedScenarios.default, seedPools, seedTournamentDisplays];
+
+/** The premium account's tournaments, and three made without the wizard: draft, generated, running. */
+seedScenarios.premium_manage = [...seedScenarios.premium_tournaments, seedTournamentManage];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

@@ -26,6 +26,7 @@ import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
 import { poolRosterRoutes } from './pool_roster';
 import { poolRegistrationRoutes, poolRoutes } from './pools';
+import { premiumTournamentManageRoutes } from './premium_tournament_manage';
 import { premiumTournamentRoutes } from './premium_tournaments';
 import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
@@ -35,6 +36,7 @@ import { socialRoutes } from './social';
 import { tournamentFormulaRoutes } from './tournament_formulas';
 import { userStoreRoutes } from './user_store';
 import { userSearchRoutes } from './user_search';
+import { tournamentDisplayRoutes } from './tournament_displays';
 
 export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/health', healthRoutes());
@@ -75,4 +77,6 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/friends', qiroUserRoutes());
   api.route('/pools', poolRoutes());
   api.route('/premium-tournaments', poolRosterRoutes());
+  api.route('/premium-tournaments', tournamentDisplayRoutes());
+  api.route('/premium-tournaments', premiumTournamentManageRoutes());
 }
