@@ -18,7 +18,7 @@ import { AuthStore } from '../../state/auth_store';
 import { TournamentScope } from '../../theme/tournament_style';
 import { Icon } from '../../widgets/icon';
 import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
-import { eventFailureText } from '../event_kind';
+import { tournamentFailureText } from './tournament_failure_text';
 
 export interface TournamentTvScreenProps {
   /** The tournament's event id. */
@@ -97,7 +97,7 @@ export class _TournamentTvScreenState extends ViewState<TournamentTvScreenProps>
       if (!(await this._current(generation, token))) return;
       await action(token, generation);
     } catch (error) {
-      if (this._alive(generation)) this.setState(() => (this.error = eventFailureText(error)));
+      if (this._alive(generation)) this.setState(() => (this.error = tournamentFailureText(error)));
     } finally {
       if (this._alive(generation)) this.setState(() => (this.busy = false));
     }
