@@ -45,6 +45,9 @@ export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunSc
 export const PremiumTournamentEditorScreen = tournamentsArea.page((m) => m.PremiumTournamentEditorScreen, {
   title: 'Crea torneo',
 });
+export const PremiumTournamentManageScreen = tournamentsArea.page((m) => m.PremiumTournamentManageScreen, {
+  title: 'Gestione torneo',
+});
 export const MyPoolsScreen = tournamentsArea.page((m) => m.MyPoolsScreen, { title: 'I miei tornei' });
 export const PoolDetailScreen = tournamentsArea.page((m) => m.PoolDetailScreen, {
   title: 'Dettaglio torneo',
