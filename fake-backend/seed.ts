@@ -8,6 +8,7 @@ import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { seedManyClubs, seedOrganiserClubs, seedTournamentClubs } from './seed_tournaments';
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
+import { AGENDA_CLOCK, seedAgenda } from './seed_agenda';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
 import { seedTournamentDisplays, seedTournamentManage } from './seed_tournament_manage';
@@ -452,6 +453,16 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   many_clubs: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
   /** A store of a thousand listings. */
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
+  /** The default data and the demo player's agenda in every state of its cards (on a fixed clock). */
+  agenda: [...defaultSteps, seedAgenda],
+};
+
+/**
+ * Scenarios that run on a fixed clock: the server's time starts from this instant (milliseconds) when
+ * the scenario is loaded and runs on from there; a journey sets the browser's clock to the same.
+ */
+export const seedClocks: Record<string, number> = {
+  agenda: AGENDA_CLOCK,
 };
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */

@@ -72,6 +72,11 @@ export const QiroColors = {
   bookCourtIndigo: '#3d5afe',
   /** A cancellation request the club refused: pale red 0xFFFFEBEE. */
   requestRejected: '#ffebee',
+  // Registration badges and agenda cards: the orange of what waits (an invitation, a running event),
+  // the pink behind an urgent card and the hairline round the cards.
+  statusOrange: '#f39200',
+  urgentPink: '#f9cbc2',
+  cardHairline: 'rgba(0, 0, 0, 0.07)',
 } as const;
 
 export type QiroColorName = keyof typeof QiroColors;
