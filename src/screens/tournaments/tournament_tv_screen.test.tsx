@@ -24,7 +24,7 @@ let camera: FakeQrCamera;
 let clock: number;
 
 const running = POOL_IDS.running;
-const tvPath = (id = running) => `/api/premium-tournaments/${id}/tv`;
+const tvPath = (id: string = running) => `/api/premium-tournaments/${id}/tv`;
 
 beforeEach(async () => {
   app = setUpApp();
@@ -49,7 +49,7 @@ const cards = () =>
     .queryAllByText(/^Schermo \d+$/)
     .map((node) => node.textContent);
 
-async function openTv(eventId = running) {
+async function openTv(eventId: string = running) {
   await openPage(
     <TournamentTvScreen
       eventId={eventId}

@@ -55,7 +55,7 @@ export class _TournamentTvScreenState extends ViewState<TournamentTvScreenProps>
   generation = 0;
   error: string | null = null;
   notice: string | null = null;
-  scannerRoute: RouteHandle | null = null;
+  scannerRoute: RouteHandle<string> | null = null;
   private session!: SessionGuard;
 
   override initState(): void {
