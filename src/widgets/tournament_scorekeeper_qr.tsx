@@ -61,12 +61,12 @@ export class _TournamentScorekeeperQrButtonState extends ViewState<TournamentSco
     return this.mounted && !this.ended && this.generation === generation;
   }
 
-  async _current(generation: number, token: AccessToken): Promise<boolean> {
-    if (!this._alive(generation)) return false;
-    const belongs = await this.session.accepts(token);
-    if (!this._alive(generation)) return false;
-    if (!belongs) this._endSession();
-    return belongs;
+  _current(generation: number, token: AccessToken): Promise<boolean> {
+    return this.session.acceptsWhile(
+      token,
+      () => this._alive(generation),
+      () => this._endSession(),
+    );
   }
 
   /** The held payload, while its expiry is known and more than the margin away. */

@@ -259,39 +259,51 @@ export class _PremiumTournamentManageScreenState extends ViewState<PremiumTourna
     });
   }
 
-  async _startTournament(): Promise<void> {
-    if (this._busy || !this._alive()) return;
-    const confirmed = await this._confirm(
-      'Inizia torneo',
-      'Da questo momento il calendario non potrà più essere rigenerato e sarà possibile inserire i risultati degli incontri.',
-      'Inizia torneo',
-      'premium-manage-start',
+  _startTournament(): Promise<void> {
+    return this._confirmedRunChange(
+      {
+        title: 'Inizia torneo',
+        text: 'Da questo momento il calendario non potrà più essere rigenerato e sarà possibile inserire i risultati degli incontri.',
+        confirmLabel: 'Inizia torneo',
+        name: 'premium-manage-start',
+      },
+      (token) => this.api.startPremiumTournamentRun(token, this.eventId),
+      () => showSnackBar('Torneo iniziato', { durationMs: 4000 }),
     );
-    if (confirmed !== true || !this._alive()) return;
-    await this._command(async (token) => {
-      const run = await this.api.startPremiumTournamentRun(token, this.eventId);
-      return () => {
-        this._run = run;
-        this._section = 2;
-        showSnackBar('Torneo iniziato', { durationMs: 4000 });
-      };
-    });
   }
 
-  async _generate(): Promise<void> {
+  _generate(): Promise<void> {
+    return this._confirmedRunChange(
+      {
+        title: 'Genera calendario',
+        text: 'Il calendario sarà generato usando formula, schede squadra e campi correnti. I giocatori potranno essere assegnati anche successivamente. Eventuali risultati presenti saranno sostituiti.',
+        confirmLabel: 'Genera',
+        name: 'premium-manage-generate',
+      },
+      (token) => this.api.generatePremiumTournamentRun(token, this.eventId),
+    );
+  }
+
+  /** Asks first; on yes sends the change, takes the run it answers and shows "Incontri". */
+  private async _confirmedRunChange(
+    question: { title: string; text: string; confirmLabel: string; name: string },
+    send: (token: AccessToken) => Promise<Json>,
+    done?: () => void,
+  ): Promise<void> {
     if (this._busy || !this._alive()) return;
     const confirmed = await this._confirm(
-      'Genera calendario',
-      'Il calendario sarà generato usando formula, schede squadra e campi correnti. I giocatori potranno essere assegnati anche successivamente. Eventuali risultati presenti saranno sostituiti.',
-      'Genera',
-      'premium-manage-generate',
+      question.title,
+      question.text,
+      question.confirmLabel,
+      question.name,
     );
     if (confirmed !== true || !this._alive()) return;
     await this._command(async (token) => {
-      const run = await this.api.generatePremiumTournamentRun(token, this.eventId);
+      const run = await send(token);
       return () => {
         this._run = run;
         this._section = 2;
+        done?.();
       };
     });
   }

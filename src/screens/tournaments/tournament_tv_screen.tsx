@@ -75,12 +75,12 @@ export class _TournamentTvScreenState extends ViewState<TournamentTvScreenProps>
   }
 
   /** The request of `generation` may still be applied; a token of another session ends the page. */
-  async _current(generation: number, token: AccessToken): Promise<boolean> {
-    if (!this._alive(generation)) return false;
-    const belongs = await this.session.accepts(token);
-    if (!this._alive(generation)) return false;
-    if (!belongs) this._endSession();
-    return belongs;
+  _current(generation: number, token: AccessToken): Promise<boolean> {
+    return this.session.acceptsWhile(
+      token,
+      () => this._alive(generation),
+      () => this._endSession(),
+    );
   }
 
   async _request(action: (token: AccessToken, generation: number) => Promise<void>): Promise<void> {
