@@ -39,7 +39,7 @@ export function calendarRoutes(): Hono<FakeEnv> {
     for (const match of state.groupMatches.values()) {
       if (!isGroupMatchMember(state, match, user.id) || match.answers[user.id] === 'NO') continue;
       const data = groupMatchData(state, match, user.id, now());
-      if (shown(data)) items.push({ kind: 'MATCH', id: `group-${match.group_match_id}`, data });
+      if (shown(data)) items.push({ kind: 'MATCH', id: `group-${match.match_id}`, data });
     }
     return okJson({ items });
   });
