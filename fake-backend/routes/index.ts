@@ -24,7 +24,7 @@ import { matchLiveRoutes } from './match_live';
 import { matchSearchRoutes } from './match_search';
 import { matchParticipantRoutes } from './match_participants';
 import { matchRoutes } from './matches';
-import { myMatchRoutes, qiroUserRoutes } from './my_matches';
+import { myMatchRoutes } from './my_matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
 import { poolRegistrationRoutes, poolRoutes } from './pools';
@@ -86,7 +86,6 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/premium-tournaments', manualParticipantRoutes());
   api.route('/search', matchSearchRoutes());
   api.route('/matches', myMatchRoutes());
-  api.route('/friends', qiroUserRoutes());
   api.route('/pools', poolRoutes());
   api.route('/premium-tournaments', tournamentDisplayRoutes());
   api.route('/premium-tournaments', premiumTournamentManageRoutes());
