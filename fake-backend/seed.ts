@@ -5,7 +5,12 @@ import { seedBookingTab } from './seed_bookings';
 import { seedClubPages, seedClubSearch } from './seed_club_search';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
-import { seedManyClubs, seedOrganiserClubs, seedTournamentClubs } from './seed_tournaments';
+import {
+  seedManyClubs,
+  seedOrganiserClubs,
+  seedOrganiserPool,
+  seedTournamentClubs,
+} from './seed_tournaments';
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
 import { AGENDA_CLOCK, seedAgenda, seedCalendar } from './seed_agenda';
@@ -15,6 +20,7 @@ import { seedPools } from './seed_pools';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedMatchTeams } from './seed_match_teams';
 import { seedMyMatches } from './seed_my_matches';
+import { seedGroupMatches } from './seed_group_matches';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
@@ -445,9 +451,10 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   'long-chat': [...defaultSteps, seedLongChat],
   /**
    * The default data, the clubs of tournament creation, and the premium organiser has clubs of his own
-   * (one closed to premium events).
+   * (one closed to premium events) and a tournament with participants; the user directory lists a person
+   * twice and one without an id.
    */
-  tournament_organiser: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs],
+  tournament_organiser: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedOrganiserPool],
   /** As `tournament_organiser`, with a thousand more clubs in the public catalogue. */
   many_clubs: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
   /** A store of a thousand listings. */
@@ -488,6 +495,8 @@ seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTourna
 
 /** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
 seedScenarios.pools = [...seedScenarios.default, seedPools];
+/** The default data, plus a chat group of both demo accounts with its proposed matches and their poll. */
+seedScenarios.group_matches = [...seedScenarios.default, seedGroupMatches];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

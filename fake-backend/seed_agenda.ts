@@ -121,9 +121,10 @@ export function seedAgenda(state: FakeState, { now }: SeedContext): void {
     { participants: players('m-agenda-cup', [[DEMO, 'Giulia Rossi', 1, 1]]) },
   );
   state.groupMatches.set(AGENDA_GROUP_MATCH_ID, {
-    group_match_id: AGENDA_GROUP_MATCH_ID,
+    match_id: AGENDA_GROUP_MATCH_ID,
     group_id: 'g-giovedi',
-    match_id: null,
+    core_match_id: null,
+    guests: [],
     record: {
       title: 'Doppio del giovedì',
       status: 'SCHEDULED',
@@ -136,9 +137,10 @@ export function seedAgenda(state: FakeState, { now }: SeedContext): void {
     answers: { [DEMO]: 'INVITED', 'u-premium': 'YES', 'u-luca': 'YES' },
   });
   state.groupMatches.set(AGENDA_MAYBE_GROUP_MATCH_ID, {
-    group_match_id: AGENDA_MAYBE_GROUP_MATCH_ID,
+    match_id: AGENDA_MAYBE_GROUP_MATCH_ID,
     group_id: 'g-venerdi',
-    match_id: null,
+    core_match_id: null,
+    guests: [],
     record: {
       title: 'Americano del venerdì',
       status: 'OPEN',

@@ -159,19 +159,6 @@ export interface FakeGroupMember {
   last_read_message_id: string | null;
 }
 
-/** A match organised in a group chat, with its members' answers. */
-export interface FakeGroupMatch {
-  group_match_id: string;
-  group_id: string;
-  /** The core match it became, when there is one. */
-  match_id: string | null;
-  /** Keys sent as they stand: title, status, start_ts, end_ts, club_name, court_name. */
-  record: Json;
-  required_players: number;
-  /** The members' answers by user id: "INVITED" (not answered yet), "YES", "NO" or "MAYBE". */
-  answers: Record<string, string>;
-}
-
 /** A chat (the server calls every chat a group): its kind keys, members and messages. */
 export interface FakeGroup {
   group_id: string;
@@ -268,6 +255,28 @@ export interface FakeMatch {
   scorekeeperCodes?: string[];
 }
 
+/** A match proposed in a chat group, answered by its members with yes, no or maybe. */
+export interface FakeGroupMatch {
+  group_id: string;
+  match_id: string;
+  /** The record's keys as the organiser wrote them (title, description, sport, club, times, status…). */
+  record: Json;
+  /** Members' answers by user id, in the order given. */
+  answers: Record<string, string>;
+  /** Answers of guests, who have no account. */
+  guests: { participant_id: string; display_name: string; status: string }[];
+  /** The server sends the counts but not the names. */
+  hideVoters?: boolean;
+  /** Users who may no longer answer. */
+  closedFor?: string[];
+  /** An older record the server serves under this path segment alone. */
+  onlySegment?: string;
+  /** The core match it became, when there is one (the agenda and the calendar open it). */
+  core_match_id?: string | null;
+  /** Players wanted (0 or missing: no limit); with as many YES the match is full. */
+  required_players?: number;
+}
+
 export interface FakeState {
   /** The key that signs access tokens; new on every reset, so older tokens stop verifying. */
   signingKey: Uint8Array;
@@ -314,6 +323,11 @@ export interface FakeState {
   premiumTournaments: Map<string, FakePremiumTournament>;
   /** Each organiser's circle: the people the premium tournament editor offers, as the server lists them. */
   tournamentCandidates: Map<string, Json[]>;
+  /**
+   * Entries the user directory (GET /friends/users) lists after the accounts, as an older directory
+   * does: a person twice, a person without an id.
+   */
+  userDirectoryExtras: Json[];
   /** Chats by id, in the order they were made. */
   groups: Map<string, FakeGroup>;
   /** Each club's gallery, by slug: the `images` items as the server lists them. */
@@ -331,6 +345,7 @@ export interface FakeState {
   groupMatches: Map<string, FakeGroupMatch>;
   /** Favourite clubs the server still lists by their slug alone, as "userId|clubId". */
   slugOnlyFavorites: Set<string>;
+  /** Group matches by match id. */
 }
 
 /** A file the server hands out by address. */
@@ -364,6 +379,7 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     board: emptyBoard(),
     premiumTournaments: new Map(),
     tournamentCandidates: new Map(),
+    userDirectoryExtras: [],
     groups: new Map(),
     clubImages: new Map(),
     eventTypes: [],

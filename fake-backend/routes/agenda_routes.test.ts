@@ -99,13 +99,19 @@ describe('home matches', () => {
     expect(later.map((item) => item.id)).toEqual(['m-live', 'm-score', 'm-score-cup']);
   });
 
-  it('a member answers a group match; a second "YES" beyond the places, or a stranger, is refused', async () => {
+  it('a member answers a group match; a "YES" beyond the places, or a stranger, is refused', async () => {
     const path = `/groups/g-giovedi/matches/${AGENDA_GROUP_MATCH_ID}/rsvp`;
     expect((await call('POST', path, token, { status: 'MAYBE' })).json).toMatchObject({ ok: true });
     expect(backend.state.groupMatches.get(AGENDA_GROUP_MATCH_ID)!.answers[DEMO_USER_ID]).toBe('MAYBE');
     expect((await call('POST', path, token, { status: 'SI' })).status).toBe(400);
     const stranger = backend.createSession('u-davide').token;
-    expect((await call('POST', path, stranger, { status: 'YES' })).status).toBe(404);
+    expect((await call('POST', path, stranger, { status: 'YES' })).status).toBe(403);
+    // Two more YES fill the four places; a fifth is refused.
+    for (const id of ['u-sara', 'u-marco']) {
+      const match = backend.state.groupMatches.get(AGENDA_GROUP_MATCH_ID)!;
+      match.answers[id] = 'YES';
+    }
+    expect((await call('POST', path, token, { status: 'YES' })).status).toBe(409);
     expect((await call('POST', path, token, { status: 'NO' })).status).toBe(200);
     expect((await homeMatches()).map((item) => item.id)).not.toContain(`group-${AGENDA_GROUP_MATCH_ID}`);
   });

@@ -41,7 +41,7 @@ export function calendarRoutes(): Hono<FakeEnv> {
     for (const match of state.groupMatches.values()) {
       if (!isGroupMatchMember(state, match, user.id) || match.answers[user.id] === 'NO') continue;
       const data = groupMatchData(state, match, user.id, now());
-      if (shown(data)) items.push({ kind: 'MATCH', id: `group-${match.group_match_id}`, data });
+      if (shown(data)) items.push({ kind: 'MATCH', id: `group-${match.match_id}`, data });
     }
     return okJson({ items });
   });
@@ -109,7 +109,7 @@ function calendarItems(state: FakeState, user: FakeUser, now: number): Json[] {
     if (!isGroupMatchMember(state, match, user.id) || answer === 'NO') continue;
     items.push({
       kind: 'MATCH',
-      id: match.group_match_id,
+      id: match.match_id,
       participation_status: answer === 'YES' ? 'CONFIRMED' : 'INVITED',
       data: groupMatchData(state, match, user.id, now),
     });

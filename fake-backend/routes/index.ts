@@ -35,7 +35,9 @@ import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
 import { matchScorekeeperRedeemRoutes, tournamentScorekeeperRedeemRoutes } from './scorekeeper_redeem';
 import { socialRoutes } from './social';
+import { tournamentCreationRoutes } from './tournament_creation';
 import { tournamentFormulaRoutes } from './tournament_formulas';
+import { manualParticipantRoutes, userDirectoryRoutes } from './tournament_pools';
 import { userStoreRoutes } from './user_store';
 import { userSearchRoutes } from './user_search';
 
@@ -53,8 +55,8 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/public/clubs', clubSearchRoutes());
   api.route('/public/event-types', eventTypeRoutes());
   api.route('/bookings', bookingRoutes());
-  api.route('/events', eventInviteRoutes());
   api.route('/events', poolRegistrationRoutes());
+  api.route('/events', eventInviteRoutes());
   api.route('/events', eventRoutes());
   api.route('/media/events', eventMediaRoutes());
   api.route('/rankings', rankingRoutes());
@@ -76,6 +78,9 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/matches/scorekeeper', matchScorekeeperRedeemRoutes());
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
   api.route('/search', userSearchRoutes());
+  api.route('/create', tournamentCreationRoutes());
+  api.route('/friends', userDirectoryRoutes());
+  api.route('/premium-tournaments', manualParticipantRoutes());
   api.route('/search', matchSearchRoutes());
   api.route('/matches', myMatchRoutes());
   api.route('/friends', qiroUserRoutes());
