@@ -53,8 +53,11 @@ export interface FakeBackend {
   /** Token lifetimes and the ping period; may be changed at any time. */
   readonly config: FakeConfig;
   now(): number;
-  /** Rebuilds the data from a seed scenario (default: the one the backend started with), drops overrides and the request log, ends open streams. */
-  reset(seed?: string): void;
+  /**
+   * Rebuilds the data from a seed scenario (default: the one the backend started with), drops overrides
+   * and the request log, ends open streams. `at` sets the clock (ms since 1970): it runs on from there.
+   */
+  reset(seed?: string, at?: number): void;
   /** Makes `method` (or "*") on `path` (full path with "/api", ":name" segments allowed) answer as given, ahead of the real routes. */
   override(method: string, path: string, answer: OverrideAnswer): OverrideHandle;
   clearOverrides(): void;
@@ -76,7 +79,10 @@ export interface FakeBackend {
 const CONTROL_PREFIX = '/__control';
 
 export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend {
-  const now = options.now ?? (() => Date.now());
+  const clock = options.now ?? (() => Date.now());
+  // A reset may set the clock to a fixed instant, from which it runs on (the journeys' fixed week).
+  let clockShift = 0;
+  const now = () => clock() + clockShift;
   const initialSeed = options.seed ?? 'default';
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const config: FakeConfig = {
@@ -146,7 +152,8 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
     },
     config,
     now,
-    reset(seed = initialSeed) {
+    reset(seed = initialSeed, at?: number) {
+      if (at !== undefined) clockShift = at - clock();
       const next = buildState(seed, { now: now(), demoPassword });
       endOpenBodies();
       state = next;

@@ -13,9 +13,9 @@ import { seedMatches } from './seed_matches';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedMatchTeams } from './seed_match_teams';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
-import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
+import { boardOfPosts, communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
-import { longUserStoreSeed, userStoreSeed } from './seed_user_store';
+import { longUserStoreSeed, storeOfListings, userStoreSeed } from './seed_user_store';
 import { seedManySearchPlayers, seedSearch } from './seed_search';
 import {
   emptyState,
@@ -448,6 +448,8 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   many_clubs: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
   /** A store of a thousand listings. */
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
+  /** The long lists side by side: a chat of 1,000 messages, a board of 500 posts, a store of 400 listings. */
+  'long-lists': [...baseSteps, ...boardOfPosts(500), seedLongChat, ...storeOfListings(400), ...rankingSeed],
 };
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */

@@ -116,6 +116,26 @@ describe('fake backend on a loopback socket', () => {
     expect(await control('reset', {})).toEqual({ ok: true });
     expect(await control('requests')).toEqual({ ok: true, requests: [] });
   });
+
+  it('control: a reset to a fixed instant, and the data read back without its secrets', async () => {
+    expect(await control('reset', { seed: 'bookings', now: '2026-03-09T07:30:00Z' })).toEqual({ ok: true });
+    const clock = server.backend.now() - Date.parse('2026-03-09T07:30:00Z');
+    expect(clock).toBeGreaterThanOrEqual(0);
+    expect(clock).toBeLessThan(5_000);
+    // The seeded bookings lie around that day.
+    const bookings = (await control('state?path=bookings')).value as Record<string, { start_ts: string }>;
+    const days = Object.values(bookings).map((booking) => booking.start_ts.slice(0, 7));
+    expect(days.length).toBeGreaterThan(0);
+    expect(days.every((day) => day === '2026-03' || day === '2026-02')).toBe(true);
+
+    const users = JSON.stringify(await control('state?path=users.u-demo'));
+    expect(users).toContain('demo@qiro.app');
+    expect(users).not.toMatch(/salt|hash/);
+    for (const path of ['state?path=signingKey', 'state?path=refreshSessions', 'state'])
+      expect((await control(path)).ok).toBe(false);
+    expect((await control('state?path=nessuno')).ok).toBe(false);
+    expect((await control('reset', { now: 'ieri' })).ok).toBe(false);
+  });
 });
 
 describe('control interface refuses what is not JSON', () => {
