@@ -16,6 +16,8 @@ export interface ReachOptions {
   open?: () => Promise<void>;
   /** How long the player looks at a screen that neither shows the target nor an error; default 25 s. */
   patienceMs?: number;
+  /** The most tries here, when the step around it starts again from its entry instead. */
+  tries?: number;
 }
 
 export interface ActOptions {
@@ -78,7 +80,8 @@ export class Player {
     for (let attempt = 1; ; attempt += 1) {
       if (await this.shows(target, patience)) return;
       const saw = await this.failureText();
-      if (attempt >= this.tries) throw new Error(`${step}: still not there after ${attempt} tries (${saw})`);
+      if (attempt >= (options.tries ?? this.tries))
+        throw new Error(`${step}: still not there after ${attempt} tries (${saw})`);
       const retry = this.top.getByRole('button', { name: 'Riprova' });
       if (await retry.first().isVisible()) {
         await retry.first().click();

@@ -172,7 +172,8 @@ test('Sunday: the level questionnaire, two settings, a racket sold and a seller 
 
   // Another seller's racket: the player writes to him.
   const storeChat = page.locator('.chat-page[data-group-id^="g-store-"]');
-  const sentLine = storeChat.getByText(MESSAGE);
+  // The message in a bubble of the conversation (the composer keeps the text of a failed send).
+  const sentLine = storeChat.locator('.chat-bubble-body', { hasText: MESSAGE });
   await player.act(
     'contact a seller',
     async () => {
@@ -184,7 +185,10 @@ test('Sunday: the level questionnaire, two settings, a racket sold and a seller 
           },
         });
         await page.getByTestId('store-contact').click();
-        await player.reach('the store chat', storeChat.getByPlaceholder('Scrivi un messaggio…'));
+        // A contact that failed leaves the player on the listing: the step starts again from there.
+        await player.reach('the store chat', storeChat.getByPlaceholder('Scrivi un messaggio…'), {
+          tries: 2,
+        });
       }
       await storeChat.getByPlaceholder('Scrivi un messaggio…').fill(MESSAGE);
       await storeChat.getByRole('button', { name: 'Invia messaggio' }).click();

@@ -101,12 +101,16 @@ export async function endWeek(
   faultSeed: number,
 ): Promise<void> {
   const answer = await request.get(`${backendUrl}/__control/faults`);
-  const { counts } = (await answer.json()) as { counts: Record<string, number> };
+  const { counts, injected } = (await answer.json()) as {
+    counts: Record<string, number>;
+    injected: { method: string; path: string; kind: string }[];
+  };
   const summary = {
     journey: info.title,
     faultSeed,
     faults: counts,
     retries: player.retries,
+    injected: injected.map((fault) => `${fault.kind} ${fault.method} ${fault.path}`),
   };
   const line = `${info.project.name} · ${player.report(info.title)}\n  faults: ${JSON.stringify(counts)}`;
   console.log(line);
