@@ -1,6 +1,15 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { backendUrl, demoAccount, openMenu, menu, resetBackend, screenshot, startSignedIn } from './support';
+import {
+  backendUrl,
+  demoAccount,
+  openMenu,
+  menu,
+  overrideAnswer,
+  resetBackend,
+  screenshot,
+  startSignedIn,
+} from './support';
 
 const premiumAccount = { email: 'premium@qiro.app', userId: 'u-premium' };
 
@@ -78,7 +87,10 @@ test('signed out, then signed in from the menu: every section filled', async ({ 
   await expect(strip(page, 'TIENI PUNTEGGIO').getByRole('listitem')).toHaveCount(1);
   await expect(strip(page, 'Partite aperte').getByRole('listitem')).toHaveCount(6);
   // The seeded chats but the one-to-one, then the create card.
-  await expect(strip(page, 'I miei gruppi').getByRole('listitem')).toHaveCount(9);
+  // (Other areas seed more chats of the demo player: the count is at least the home's own.)
+  const groups = strip(page, 'I miei gruppi').getByRole('listitem');
+  await expect(groups.last().getByRole('button', { name: 'Crea un nuovo gruppo' })).toBeVisible();
+  expect(await groups.count()).toBeGreaterThanOrEqual(11);
   await expect(strip(page, 'Persone che potresti conoscere').getByRole('listitem')).toHaveCount(4);
   await expect(strip(page, 'I miei club').getByRole('listitem')).toHaveCount(3);
   await expect(strip(page, 'Tornei dei miei club').getByRole('listitem')).not.toHaveCount(0);
@@ -137,10 +149,7 @@ test('a notice of the server lights a tile’s badge; a live match opens and the
   await expect(live.getByRole('listitem')).toHaveCount(5);
 });
 
-async function override(request: APIRequestContext, method: string, path: string, answer: object) {
-  const response = await request.post(`${backendUrl}/__control/override`, { data: { method, path, answer } });
-  expect(response.ok()).toBe(true);
-}
+const override = overrideAnswer;
 
 test('the premium player: the premium card and the empty sections', async ({ page, request }) => {
   // Nothing is being played either.

@@ -40,3 +40,14 @@ export async function startSignedIn(page: Page, account: SeededAccount = demoAcc
   await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
   await page.evaluate((email) => window.__qiroTest!.signIn(email, 'padel2026'), account.email);
 }
+
+/** Makes the stand-in backend answer requests to `method` `path` with a canned `answer` (see its README). */
+export async function overrideAnswer(
+  request: APIRequestContext,
+  method: string,
+  path: string,
+  answer: Record<string, unknown>,
+): Promise<void> {
+  const response = await request.post(`${backendUrl}/__control/override`, { data: { method, path, answer } });
+  expect(response.ok()).toBe(true);
+}

@@ -49,11 +49,8 @@ export function controlRoutes(backend: FakeBackend): Hono {
     const body = await bodyObject(c.req.raw);
     if (!body) return errorJson(400, NOT_AN_OBJECT);
     const seed = typeof body.seed === 'string' && body.seed ? body.seed : undefined;
-    // `now`: the clock from this instant on (ISO 8601 text), for a run on a fixed day.
-    const at = typeof body.now === 'string' ? Date.parse(body.now) : undefined;
-    if (at !== undefined && !Number.isFinite(at)) return errorJson(400, '"now" is an ISO 8601 instant');
     try {
-      backend.reset(seed, at);
+      backend.reset(seed);
     } catch (error) {
       return errorJson(400, error instanceof Error ? error.message : String(error));
     }

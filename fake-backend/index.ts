@@ -16,7 +16,7 @@ import { mountRoutes } from './routes';
 import { mapTileRoutes } from './routes/map_tiles';
 import { uploadRoutes } from './routes/matches';
 import { fileRoutes } from './routes/profile';
-import { buildState, DEFAULT_DEMO_PASSWORD } from './seed';
+import { buildState, DEFAULT_DEMO_PASSWORD, seedClocks } from './seed';
 import type { FakeState } from './state';
 
 export type { FakeConfig, FakeContext, FakeEnv } from './lib/context';
@@ -53,11 +53,8 @@ export interface FakeBackend {
   /** Token lifetimes and the ping period; may be changed at any time. */
   readonly config: FakeConfig;
   now(): number;
-  /**
-   * Rebuilds the data from a seed scenario (default: the one the backend started with), drops overrides
-   * and the request log, ends open streams. `at` sets the clock (ms since 1970): it runs on from there.
-   */
-  reset(seed?: string, at?: number): void;
+  /** Rebuilds the data from a seed scenario (default: the one the backend started with), drops overrides and the request log, ends open streams. */
+  reset(seed?: string): void;
   /** Makes `method` (or "*") on `path` (full path with "/api", ":name" segments allowed) answer as given, ahead of the real routes. */
   override(method: string, path: string, answer: OverrideAnswer): OverrideHandle;
   clearOverrides(): void;
@@ -80,10 +77,11 @@ const CONTROL_PREFIX = '/__control';
 
 export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend {
   const clock = options.now ?? (() => Date.now());
-  // A reset may set the clock to a fixed instant, from which it runs on (the journeys' fixed week).
-  let clockShift = 0;
-  const now = () => clock() + clockShift;
+  // A scenario with a fixed clock moves the server's time to its instant while it is loaded.
+  const offsetFor = (seed: string) => (Object.hasOwn(seedClocks, seed) ? seedClocks[seed] - clock() : 0);
   const initialSeed = options.seed ?? 'default';
+  let clockOffset = offsetFor(initialSeed);
+  const now = () => clock() + clockOffset;
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const config: FakeConfig = {
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
@@ -152,9 +150,10 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
     },
     config,
     now,
-    reset(seed = initialSeed, at?: number) {
-      if (at !== undefined) clockShift = at - clock();
-      const next = buildState(seed, { now: now(), demoPassword });
+    reset(seed = initialSeed) {
+      const offset = offsetFor(seed);
+      const next = buildState(seed, { now: clock() + offset, demoPassword });
+      clockOffset = offset;
       endOpenBodies();
       state = next;
       overrides.clear();

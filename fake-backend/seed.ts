@@ -8,10 +8,14 @@ import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
 import { seedManyClubs, seedOrganiserClubs, seedTournamentClubs } from './seed_tournaments';
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
+import { AGENDA_CLOCK, seedAgenda } from './seed_agenda';
+import { WEEK_CLOCK } from './seed_week';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
+import { seedPools } from './seed_pools';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedMatchTeams } from './seed_match_teams';
+import { seedMyMatches } from './seed_my_matches';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { boardOfPosts, communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
@@ -416,6 +420,7 @@ const baseSteps: readonly SeedStep[] = [
   seedGroups,
   seedClubPages,
   seedMatchTeams,
+  seedMyMatches,
 ];
 const defaultSteps: readonly SeedStep[] = [
   ...baseSteps,
@@ -450,10 +455,23 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
   /** The long lists side by side: a chat of 1,000 messages, a board of 500 posts, a store of 400 listings. */
   'long-lists': [...baseSteps, ...boardOfPosts(500), seedLongChat, ...storeOfListings(400), ...rankingSeed],
+  /** The default data and the demo player's agenda in every state of its cards (on a fixed clock). */
+  agenda: [...defaultSteps, seedAgenda],
+};
+
+/**
+ * Scenarios that run on a fixed clock: the server's time starts from this instant (milliseconds) when
+ * the scenario is loaded and runs on from there; a journey sets the browser's clock to the same.
+ */
+export const seedClocks: Record<string, number> = {
+  agenda: AGENDA_CLOCK,
 };
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */
 seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
+/** A player's week on its fixed Monday: the bookings' data, plus the global search's players and matches. */
+seedScenarios.week = [...seedScenarios.bookings, seedSearch];
+seedClocks.week = WEEK_CLOCK;
 /** The default data, plus clubs in Milan of every record shape and one club's tournaments and events. */
 seedScenarios.club_search = [...seedScenarios.default, seedClubSearch];
 
@@ -470,6 +488,9 @@ seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
 
 /** The default data, plus the premium account's tournaments, circle, groups and two favourite clubs. */
 seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTournaments];
+
+/** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
+seedScenarios.pools = [...seedScenarios.default, seedPools];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { http, openStream, pickedFileFromBytes, sendMultipart, TimeoutException } from '../src/platform/http';
 import { NOT_JSON } from './control';
 import { startFakeBackendServer, type FakeBackendServer } from './server';
+import { WEEK_CLOCK } from './seed_week';
 
 let server: FakeBackendServer;
 
@@ -117,9 +118,9 @@ describe('fake backend on a loopback socket', () => {
     expect(await control('requests')).toEqual({ ok: true, requests: [] });
   });
 
-  it('control: a reset to a fixed instant, and the data read back without its secrets', async () => {
-    expect(await control('reset', { seed: 'bookings', now: '2026-03-09T07:30:00Z' })).toEqual({ ok: true });
-    const clock = server.backend.now() - Date.parse('2026-03-09T07:30:00Z');
+  it('control: the week on its fixed clock, and the data read back without its secrets', async () => {
+    expect(await control('reset', { seed: 'week' })).toEqual({ ok: true });
+    const clock = server.backend.now() - WEEK_CLOCK;
     expect(clock).toBeGreaterThanOrEqual(0);
     expect(clock).toBeLessThan(5_000);
     // The seeded bookings lie around that day.
@@ -134,7 +135,6 @@ describe('fake backend on a loopback socket', () => {
     for (const path of ['state?path=signingKey', 'state?path=refreshSessions', 'state'])
       expect((await control(path)).ok).toBe(false);
     expect((await control('state?path=nessuno')).ok).toBe(false);
-    expect((await control('reset', { now: 'ieri' })).ok).toBe(false);
   });
 });
 

@@ -159,6 +159,19 @@ export interface FakeGroupMember {
   last_read_message_id: string | null;
 }
 
+/** A match organised in a group chat, with its members' answers. */
+export interface FakeGroupMatch {
+  group_match_id: string;
+  group_id: string;
+  /** The core match it became, when there is one. */
+  match_id: string | null;
+  /** Keys sent as they stand: title, status, start_ts, end_ts, club_name, court_name. */
+  record: Json;
+  required_players: number;
+  /** The members' answers by user id: "INVITED" (not answered yet), "YES", "NO" or "MAYBE". */
+  answers: Record<string, string>;
+}
+
 /** A chat (the server calls every chat a group): its kind keys, members and messages. */
 export interface FakeGroup {
   group_id: string;
@@ -199,6 +212,10 @@ export interface FakePremiumTournament {
   record: Json;
   /** The invitations sent, in the order they were sent. */
   invites: FakePremiumInvite[];
+  /** Participants added by name, without an account (`participant_id`, `guest_id`, `display_name`). */
+  guests?: Json[];
+  /** Invited e-mail addresses and phone numbers not yet signed up: `kind` ("EMAIL", "PHONE") and `value`. */
+  contacts?: Json[];
 }
 
 /** One invitation to a premium tournament, with the invited person's answer. */
@@ -206,7 +223,7 @@ export interface FakePremiumInvite {
   user_id: string;
   display_name: string;
   profile_image_url: string;
-  /** "SENT", "ACCEPTED", "DECLINED" (any case in older records). */
+  /** "SENT", "READ", "ACCEPTED", "DECLINED", "EXPIRED" (any case in older records). */
   status: string;
   /** "CONFIRMED", "CANCELLED", "PENDING" or "" while the person has not registered. */
   registration_status: string;
@@ -310,6 +327,8 @@ export interface FakeState {
   notificationSummaries: Map<string, Json>;
   /** People suggested to each user, as user summaries, by user id. */
   friendSuggestions: Map<string, Json[]>;
+  /** Matches organised in a group chat, by `group_match_id`. */
+  groupMatches: Map<string, FakeGroupMatch>;
   /** Favourite clubs the server still lists by their slug alone, as "userId|clubId". */
   slugOnlyFavorites: Set<string>;
 }
@@ -351,6 +370,7 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     userStore: emptyUserStore(),
     notificationSummaries: new Map(),
     friendSuggestions: new Map(),
+    groupMatches: new Map(),
     slugOnlyFavorites: new Set(),
   };
 }

@@ -38,7 +38,7 @@ test('Monday: sign in, book a court from Prenota, ask to cancel another booking'
   request,
   faultSeed,
 }, info) => {
-  const player = await startWeek(page, request, 'bookings', faultSeed);
+  const player = await startWeek(page, request, faultSeed);
   await openApp(page, { email: 'demo@qiro.app', userId: 'u-demo' });
   await signInFromMenu(player, 'demo@qiro.app');
   await toBookingTab(player);

@@ -40,7 +40,7 @@ test('Saturday: a post with a photo, a reaction and a comment; a friend found in
   request,
   faultSeed,
 }, info) => {
-  const player = await startWeek(page, request, 'search', faultSeed);
+  const player = await startWeek(page, request, faultSeed);
   await openApp(page, { email: 'demo@qiro.app', userId: 'u-demo' });
   await signInFromMenu(player, 'demo@qiro.app');
   await toBoard(player);

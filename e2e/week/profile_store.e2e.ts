@@ -43,7 +43,7 @@ test('Sunday: the level questionnaire, two settings, a racket sold and a seller 
   request,
   faultSeed,
 }, info) => {
-  const player = await startWeek(page, request, 'default', faultSeed);
+  const player = await startWeek(page, request, faultSeed);
   await openApp(page, { email: 'demo@qiro.app', userId: 'u-demo' });
   await signInFromMenu(player, 'demo@qiro.app');
 

@@ -5,11 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { test as base, expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 
+import { WEEK_CLOCK } from '../../fake-backend/seed_week';
 import { backendUrl, type SeededAccount } from '../support';
 import { Player } from './player';
-
-/** Monday 9 March 2026, 08:30 in Rome: the week starts here, on the server and in the browser. */
-export const WEEK_START = '2026-03-09T07:30:00.000Z';
 
 /** A share of the API's requests that misbehave, each kind in turn, the longest delay 20 s. */
 export const FAULT_RATE = 0.15;
@@ -35,20 +33,18 @@ export const test = base.extend<WeekOptions & { errors: string[] }>({
 
 export { expect };
 
-/** The backend on the seed at the week's start, the faults of the project, the browser's clock. */
-export async function startWeek(
-  page: Page,
-  request: APIRequestContext,
-  seed: string,
-  faultSeed: number,
-): Promise<Player> {
-  const reset = await request.post(`${backendUrl}/__control/reset`, { data: { seed, now: WEEK_START } });
+/**
+ * The backend on the `week` scenario, whose clock starts on Monday 9 March 2026 at 08:30 in Rome, the
+ * faults of the project, and the browser's clock from the same instant.
+ */
+export async function startWeek(page: Page, request: APIRequestContext, faultSeed: number): Promise<Player> {
+  const reset = await request.post(`${backendUrl}/__control/reset`, { data: { seed: 'week' } });
   expect(reset.ok()).toBe(true);
   const faults = await request.post(`${backendUrl}/__control/faults`, {
     data: faultSeed ? { rate: FAULT_RATE, seed: faultSeed, maxDelayMs: 20_000 } : { rate: 0 },
   });
   expect(faults.ok()).toBe(true);
-  await page.clock.install({ time: WEEK_START });
+  await page.clock.install({ time: WEEK_CLOCK });
   return new Player(page);
 }
 

@@ -33,7 +33,7 @@ function inviteOf(state: FakeState, event: FakeEvent, userId: string): FakeEvent
   return undefined;
 }
 
-function confirmedCount(event: FakeEvent): number {
+export function confirmedCount(event: FakeEvent): number {
   return event.seededParticipants.length + event.registered.length;
 }
 
@@ -65,7 +65,7 @@ export function eventView(state: FakeState, event: FakeEvent, user: FakeUser | n
   };
 }
 
-function deadlinePassed(event: FakeEvent, now: number): boolean {
+export function deadlinePassed(event: FakeEvent, now: number): boolean {
   const deadline = event.record.registration_deadline;
   if (typeof deadline !== 'string' || !deadline.trim()) return false;
   const at = Date.parse(deadline);

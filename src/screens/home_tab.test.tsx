@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor as waitForDom, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../fake-backend/index';
@@ -37,6 +38,7 @@ import {
   stripWindow,
   type HomeTabProps,
 } from './home_tab';
+import { GroupsScreen } from './lazy';
 
 let app: AppHarness;
 const started: _HomeTabState[] = [];
@@ -189,6 +191,7 @@ describe('HomeTab layouts', () => {
     await waitFor(() => expect(progressBars()).toBe(0));
     const page = topPage();
     expect(headings()).toEqual([
+      'Tornei e partite',
       'TIENI PUNTEGGIO',
       'Partite aperte',
       'I miei gruppi',
@@ -245,7 +248,7 @@ describe('HomeTab layouts', () => {
     expect(page.getByTestId('home-users-store')).toHaveTextContent('userStore');
 
     // The open matches listing fewer players than confirmed show those of their detail.
-    const mixed = strip('Partite aperte')[1];
+    const mixed = strip('Partite aperte').find((card) => card.textContent!.includes('Elena'))!;
     expect(mixed).toHaveTextContent('3/4');
     expect(mixed).toHaveTextContent(/Elena\s*Maria Marino/);
     expect(requests('GET', '/matches/:id/detail')).toBe(3);
@@ -262,6 +265,7 @@ describe('HomeTab layouts', () => {
     const page = topPage();
     expect(page.getByTestId('my-pools-shortcut')).toHaveTextContent('Organizza i tuoi tornei');
     expect(headings()).toEqual([
+      'Tornei e partite',
       'Partite aperte',
       'I miei gruppi',
       'I miei club',
@@ -858,6 +862,22 @@ describe('HomeTab menu', () => {
     );
     await act(() => held.release());
     await onTopPage((page) => page.getByRole('button', { name: 'I miei tornei' }));
+  });
+
+  it('"I miei gruppi" opens the groups list; when it closes the tab reads its groups again', async () => {
+    await signIn(app.backend, DEMO_USER_ID);
+    const state = startHome();
+    await allLoaded(state);
+    const loads = requests('GET', '/groups/my');
+    const tile = state._menuActions().find((action) => action.title === 'I miei gruppi')!;
+    tile.onTap();
+    await waitFor(() => expect(state.navigator.routes).toHaveLength(2));
+    expect((state.navigator.top?.content as ReactElement).type).toBe(GroupsScreen);
+    await settle();
+    expect(requests('GET', '/groups/my')).toBe(loads);
+    state.navigator.pop();
+    await waitFor(() => expect(requests('GET', '/groups/my')).toBe(loads + 1));
+    await allLoaded(state);
   });
 
   it('a declined login from the create card changes nothing', async () => {

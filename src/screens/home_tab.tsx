@@ -56,10 +56,12 @@ import {
 import { HomeUpcomingEvents } from './home_upcoming_events';
 import {
   ChatsScreen,
+  GroupsScreen,
   MatchDetailScreen,
   GlobalSearchScreen,
   MatchOnScreen,
   MyMatchesScreen,
+  MyPoolsScreen,
   NotificheScreen,
   ScorekeeperScanScreen,
   SettingsScreen,
@@ -473,6 +475,12 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
     await Promise.all([this._loadMyGroups(), this._loadPartiteHasUnread()]);
   }
 
+  /** "I miei gruppi"; on its return the group summary is read again. */
+  async _openGroups(): Promise<void> {
+    await this.navigator.push(<GroupsScreen />);
+    if (this.mounted) await this._loadMyGroups();
+  }
+
   // ---- people
 
   async _loadFriendSuggestions(): Promise<void> {
@@ -617,6 +625,16 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
     await Promise.all([this._loadScorekeeperMatches(), this._loadLiveMatches({ showLoading: false })]);
   }
 
+  /** The user's matches (created first); the match sections are read again when the page closes. */
+  async _openMyMatches(): Promise<void> {
+    await this.navigator.push(<MyMatchesScreen initialView={0} />, { name: 'my-matches' });
+    await Promise.all([
+      this._loadPartiteHasUnread(),
+      this._loadHomeOpenMatches(),
+      this._loadLiveMatches({ showLoading: false }),
+    ]);
+  }
+
   async _openAllOpenMatches(): Promise<void> {
     await this.navigator.push(<MyMatchesScreen initialView={2} />);
     await Promise.all([this._loadHomeOpenMatches(), this._loadLiveMatches({ showLoading: false })]);
@@ -705,10 +723,15 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
         icon: 'emoji_events',
         title: 'I miei tornei',
         subtitle: 'I tornei che organizzi',
-        onTap: comingSoon,
+        onTap: () => void this.navigator.push(<MyPoolsScreen />, { name: 'my-pools' }),
         premiumOnly: true,
       },
-      { icon: 'groups', title: 'I miei gruppi', subtitle: 'Chat e attività', onTap: comingSoon },
+      {
+        icon: 'groups',
+        title: 'I miei gruppi',
+        subtitle: 'Chat e attività',
+        onTap: () => void this._openGroups(),
+      },
       { icon: 'group', title: 'I miei amici', subtitle: 'I tuoi contatti', onTap: comingSoon },
       { icon: 'person_add', title: 'Richieste di amicizia', subtitle: 'Inviti ricevuti', onTap: comingSoon },
       {
@@ -1397,7 +1420,7 @@ export function HomeTab(props: HomeTabProps) {
             action={QiroHomeAction.matches}
             label="Partite"
             badge={state._hasMatchInvites}
-            onTap={comingSoon}
+            onTap={() => void state._openMyMatches()}
             buttonRef={tourKeys.tour_matches.ref}
             testId="home-action-matches"
           />

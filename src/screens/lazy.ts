@@ -45,6 +45,10 @@ export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunSc
 export const PremiumTournamentEditorScreen = tournamentsArea.page((m) => m.PremiumTournamentEditorScreen, {
   title: 'Crea torneo',
 });
+export const MyPoolsScreen = tournamentsArea.page((m) => m.MyPoolsScreen, { title: 'I miei tornei' });
+export const PoolDetailScreen = tournamentsArea.page((m) => m.PoolDetailScreen, {
+  title: 'Dettaglio torneo',
+});
 
 // ---- club events and tournaments
 export const eventsArea = lazyArea(() => import('./areas/events'));
@@ -59,6 +63,10 @@ export const GroupChatScreen = chatsArea.page((m) => m.GroupChatScreen, {
 });
 export const ChatsScreen = chatsArea.page((m) => m.ChatsScreen, { title: 'Chat' });
 export const CreateChatScreen = chatsArea.page((m) => m.CreateChatScreen, { title: 'Nuova chat' });
+export const GroupsScreen = chatsArea.page((m) => m.GroupsScreen, { title: 'I miei gruppi' });
+export const GroupMatchDetailScreen = chatsArea.page((m) => m.GroupMatchDetailScreen, {
+  title: (props) => props.title,
+});
 
 // ---- community
 export const communityArea = lazyArea(() => import('./areas/community'));

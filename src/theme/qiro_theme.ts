@@ -34,6 +34,9 @@ export const QiroColors = {
   scoreInk: '#161a20',
   avatarGreen: '#eff8e7',
   mediaTile: '#20242a',
+  /** Pool pages: the icons of the pills on the dark tournament heading, and the people avatars. */
+  poolPillIcon: '#b7f6b9',
+  poolAvatar: '#e0e9df',
   /** Full-screen photos and videos: a black page with white text. */
   mediaBackdrop: '#000000',
   onMediaBackdrop: '#ffffff',
@@ -65,8 +68,15 @@ export const QiroColors = {
   pendingOrange: '#ff9800',
   /** A cancellation request waiting for the club: pale orange 0xFFFFF3E8 (card and badge). */
   requestPending: '#fff3e8',
+  /** The button that books a court for a match: indigo 0xFF3D5AFE. */
+  bookCourtIndigo: '#3d5afe',
   /** A cancellation request the club refused: pale red 0xFFFFEBEE. */
   requestRejected: '#ffebee',
+  // Registration badges and agenda cards: the orange of what waits (an invitation, a running event),
+  // the pink behind an urgent card and the hairline round the cards.
+  statusOrange: '#f39200',
+  urgentPink: '#f9cbc2',
+  cardHairline: 'rgba(0, 0, 0, 0.07)',
 } as const;
 
 export type QiroColorName = keyof typeof QiroColors;

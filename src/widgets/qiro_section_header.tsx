@@ -88,14 +88,22 @@ export function QiroSectionHeader({
 QiroSectionHeader.preferredHeight = (segments: readonly string[] = []): number =>
   barHeight + (segments.length > 0 ? segmentStripHeight : 0);
 
-/** The header's "Aggiorna" action: an icon button that reloads the page. */
-export function QiroRefreshAction({ disabled, onTap }: { disabled?: boolean; onTap: () => void }) {
+/** The header's refresh action ("Aggiorna" unless `label` says otherwise): an icon button that reloads. */
+export function QiroRefreshAction({
+  disabled,
+  label = 'Aggiorna',
+  onTap,
+}: {
+  disabled?: boolean;
+  label?: string;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
       className="qiro-icon-button"
-      aria-label="Aggiorna"
-      title="Aggiorna"
+      aria-label={label}
+      title={label}
       disabled={disabled}
       onClick={onTap}
     >
