@@ -43,12 +43,24 @@ export class Player {
     return this.page.locator('.route').last();
   }
 
-  /** What the screen shows that a player reads as a failure: an error of the page, or an error snack bar. */
-  private failure(): Locator {
+  /**
+   * What the screen shows that a player reads as a failure: an error of the page, or a snack bar that
+   * is not the confirmation he waits for (screens tell a failed send in a snack bar, in the error
+   * colour or not: "Errore: …").
+   */
+  private failure(anySnack = true): Locator {
+    const snack = anySnack
+      ? this.page.locator('.snack-bar')
+      : this.page.locator('.snack-bar.is-error').or(this.page.locator('.snack-bar', { hasText: /^Errore/ }));
     return this.top
       .getByRole('alert')
       .or(this.top.getByRole('button', { name: 'Riprova' }))
-      .or(this.page.locator('.snack-bar.is-error'));
+      .or(snack);
+  }
+
+  /** Waits for the snack bars shown to pass, so that an old one is not read as this step's answer. */
+  private async snacksGone(): Promise<void> {
+    await expect(this.page.locator('.snack-bar')).toHaveCount(0, { timeout: 20_000 });
   }
 
   private async failureText(): Promise<string> {
@@ -60,10 +72,10 @@ export class Player {
     this.retries.push({ step, did, saw });
   }
 
-  /** Waits until `target` shows or a failure does; true for the target. */
-  private async shows(target: Locator, ms: number): Promise<boolean> {
+  /** Waits until `target` shows or a failure does (any snack bar but the target, with `anySnack`); true for the target. */
+  private async shows(target: Locator, ms: number, anySnack: boolean): Promise<boolean> {
     try {
-      await expect(target.or(this.failure()).first()).toBeVisible({ timeout: ms });
+      await expect(target.or(this.failure(anySnack)).first()).toBeVisible({ timeout: ms });
     } catch {
       return false;
     }
@@ -78,7 +90,7 @@ export class Player {
     const patience = options.patienceMs ?? 25_000;
     if (options.open) await options.open();
     for (let attempt = 1; ; attempt += 1) {
-      if (await this.shows(target, patience)) return;
+      if (await this.shows(target, patience, false)) return;
       const saw = await this.failureText();
       if (attempt >= (options.tries ?? this.tries))
         throw new Error(`${step}: still not there after ${attempt} tries (${saw})`);
@@ -109,17 +121,18 @@ export class Player {
       // A step of the action that found no button or field (a load that failed on the way) is a
       // failure like an error shown: the player looks, then starts the action again.
       let broke: string | null = null;
+      await this.snacksGone();
       try {
         await action();
       } catch (error) {
         if (this.page.isClosed()) throw error;
         broke = firstLine(error instanceof Error ? error.message : String(error));
       }
-      if (broke === null && (await this.shows(confirmed, patience))) return;
+      if (broke === null && (await this.shows(confirmed, patience, true))) return;
       const saw = broke ?? (await this.failureText());
       if (attempt >= this.tries) throw new Error(`${step}: not confirmed after ${attempt} tries (${saw})`);
-      // The error snack bar passes; the player waits for it before looking again.
-      await expect(this.page.locator('.snack-bar.is-error')).toHaveCount(0, { timeout: 15_000 });
+      // The snack bar passes; the player waits for it before looking again.
+      await this.snacksGone();
       if (options.happened && (await options.happened())) {
         this.note(step, 'wait', saw);
         return;
