@@ -78,10 +78,12 @@ test('Sunday: the level questionnaire, two settings, a racket sold and a seller 
 
   // Chat notifications off.
   const chat = page.getByRole('switch', { name: /^Visualizza notifiche chat/ });
+  // A page whose load failed shows its switches locked beside "Riprova": the player waits for them to unlock.
+  const chatReady = page.getByRole('switch', { name: /^Visualizza notifiche chat/, disabled: false });
   await player.act(
     'turn chat notifications off',
     async () => {
-      await openSettingsPage(player, 'Notifiche', chat);
+      await openSettingsPage(player, 'Notifiche', chatReady);
       await expect(chat).toBeEnabled({ timeout: 30_000 });
       if (await chat.isChecked()) await chat.uncheck();
       await expect(chat).toBeEnabled({ timeout: 30_000 });
@@ -90,7 +92,7 @@ test('Sunday: the level questionnaire, two settings, a racket sold and a seller 
     {
       // A failed save puts the switch back: the player opens the page again to see what it holds.
       happened: async () => {
-        await openSettingsPage(player, 'Notifiche', chat);
+        await openSettingsPage(player, 'Notifiche', chatReady);
         await expect(chat).toBeEnabled({ timeout: 30_000 });
         return !(await chat.isChecked());
       },
@@ -100,17 +102,18 @@ test('Sunday: the level questionnaire, two settings, a racket sold and a seller 
 
   // The profile made public.
   const isPublic = page.getByRole('switch', { name: /^Profilo pubblico/ });
+  const publicReady = page.getByRole('switch', { name: /^Profilo pubblico/, disabled: false });
   await player.act(
     'make the profile public',
     async () => {
-      await openSettingsPage(player, 'Profilo pubblico', isPublic);
+      await openSettingsPage(player, 'Profilo pubblico', publicReady);
       await expect(isPublic).toBeEnabled({ timeout: 30_000 });
       if (!(await isPublic.isChecked())) await isPublic.check();
     },
     page.getByText('Profilo pubblico aggiornato'),
     {
       happened: async () => {
-        await openSettingsPage(player, 'Profilo pubblico', isPublic);
+        await openSettingsPage(player, 'Profilo pubblico', publicReady);
         await expect(isPublic).toBeEnabled({ timeout: 30_000 });
         return isPublic.isChecked();
       },
