@@ -126,6 +126,16 @@ async function get(token, path) {
   return answer.json();
 }
 
+/** The longest tasks of the opening span and of the scroll, and the scroll's frames. */
+async function figures(page, openStart, openEnd, scroll) {
+  return {
+    open: await longestTask(page, openStart, openEnd),
+    scroll: await longestTask(page, scroll.start, scroll.end),
+    dropped: scroll.dropped,
+    frames: scroll.frames,
+  };
+}
+
 async function measureApp(list, browser, url) {
   const { context, page } = await openSignedInApp(browser, url);
   await page.waitForTimeout(500);
@@ -138,12 +148,7 @@ async function measureApp(list, browser, url) {
   const openEnd = await page.evaluate(() => performance.now());
   await page.waitForTimeout(500);
   const scroll = await page.evaluate(scrollThrough, list.scroll);
-  const result = {
-    open: await longestTask(page, openStart, openEnd),
-    scroll: await longestTask(page, scroll.start, scroll.end),
-    dropped: scroll.dropped,
-    frames: scroll.frames,
-  };
+  const result = await figures(page, openStart, openEnd, scroll);
   await context.close();
   return result;
 }
@@ -177,12 +182,7 @@ async function measurePlain(texts, down, browser, url) {
   await page.waitForTimeout(500);
   if (!down) await page.evaluate(() => (document.getElementById('plain-rows').scrollTop = 1e9));
   const scroll = await page.evaluate(scrollThrough, ['#plain-rows', down, null]);
-  const result = {
-    open: await longestTask(page, openStart, openEnd),
-    scroll: await longestTask(page, scroll.start, scroll.end),
-    dropped: scroll.dropped,
-    frames: scroll.frames,
-  };
+  const result = await figures(page, openStart, openEnd, scroll);
   await context.close();
   return result;
 }

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { screenshot } from '../support';
 import type { Player } from './player';
-import { backendData, endWeek, expect, openApp, requestsTo, signInFromMenu, startWeek, test } from './week';
+import { backendData, endWeek, expect, requestsTo, startWeekSignedIn, test } from './week';
 
 const bookingTab = (page: Page) => page.getByTestId('tab-Prenota');
 const tabButton = (page: Page, name: string) =>
@@ -38,9 +38,7 @@ test('Monday: sign in, book a court from Prenota, ask to cancel another booking'
   request,
   faultSeed,
 }, info) => {
-  const player = await startWeek(page, request, faultSeed);
-  await openApp(page, { email: 'demo@qiro.app', userId: 'u-demo' });
-  await signInFromMenu(player, 'demo@qiro.app');
+  const player = await startWeekSignedIn(page, request, faultSeed);
   await toBookingTab(player);
   await screenshot(page, `week-${info.project.name}-01-prenota`);
 

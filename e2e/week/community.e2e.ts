@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { screenshot } from '../support';
 import type { Player } from './player';
-import { backendData, endWeek, expect, openApp, signInFromMenu, startWeek, test } from './week';
+import { backendData, endWeek, expect, startWeekSignedIn, test } from './week';
 
 const board = (page: Page) => page.getByTestId('tab-Bacheca');
 const card = (page: Page, postId: string) => page.locator(`[data-post-id="${postId}"]`);
@@ -40,9 +40,7 @@ test('Saturday: a post with a photo, a reaction and a comment; a friend found in
   request,
   faultSeed,
 }, info) => {
-  const player = await startWeek(page, request, faultSeed);
-  await openApp(page, { email: 'demo@qiro.app', userId: 'u-demo' });
-  await signInFromMenu(player, 'demo@qiro.app');
+  const player = await startWeekSignedIn(page, request, faultSeed);
   await toBoard(player);
 
   const sheet = page.getByRole('dialog', { name: 'Crea un post' });

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { screenshot } from '../support';
 import type { Player } from './player';
-import { backendData, endWeek, expect, openApp, signInFromMenu, startWeek, test } from './week';
+import { backendData, endWeek, expect, startWeekSignedIn, test } from './week';
 
 const rankingCard = (page: Page, sport: string) =>
   page
@@ -43,9 +43,7 @@ test('Sunday: the level questionnaire, two settings, a racket sold and a seller 
   request,
   faultSeed,
 }, info) => {
-  const player = await startWeek(page, request, faultSeed);
-  await openApp(page, { email: 'demo@qiro.app', userId: 'u-demo' });
-  await signInFromMenu(player, 'demo@qiro.app');
+  const player = await startWeekSignedIn(page, request, faultSeed);
 
   // The questionnaire: the second answer of each of the five questions.
   const done = page.getByText('Autovalutazione completata');

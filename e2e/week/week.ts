@@ -115,3 +115,15 @@ export async function endWeek(
   writeFileSync(`test-results/week/${name}.json`, JSON.stringify(summary, null, 2));
   await request.post(`${backendUrl}/__control/faults`, { data: { rate: 0 } });
 }
+
+/** A journey's start: the week's backend and clocks, the app opened and the demo player signed in from the menu. */
+export async function startWeekSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  faultSeed: number,
+): Promise<Player> {
+  const player = await startWeek(page, request, faultSeed);
+  await openApp(page, { email: 'demo@qiro.app', userId: 'u-demo' });
+  await signInFromMenu(player, 'demo@qiro.app');
+  return player;
+}
