@@ -159,19 +159,6 @@ export interface FakeGroupMember {
   last_read_message_id: string | null;
 }
 
-/** A match organised in a group chat, with its members' answers. */
-export interface FakeGroupMatch {
-  group_match_id: string;
-  group_id: string;
-  /** The core match it became, when there is one. */
-  match_id: string | null;
-  /** Keys sent as they stand: title, status, start_ts, end_ts, club_name, court_name. */
-  record: Json;
-  required_players: number;
-  /** The members' answers by user id: "INVITED" (not answered yet), "YES", "NO" or "MAYBE". */
-  answers: Record<string, string>;
-}
-
 /** A chat (the server calls every chat a group): its kind keys, members and messages. */
 export interface FakeGroup {
   group_id: string;
@@ -216,6 +203,37 @@ export interface FakePremiumTournament {
   guests?: Json[];
   /** Invited e-mail addresses and phone numbers not yet signed up: `kind` ("EMAIL", "PHONE") and `value`. */
   contacts?: Json[];
+  /** The tournament as it is played on the day: roster, teams, schedule and roles; none before. */
+  run?: FakeTournamentRun;
+}
+
+/** A premium tournament on the day: who plays, the teams, the schedule and who may do what. */
+export interface FakeTournamentRun {
+  /**
+   * The confirmed participants, in the roster's order: users (`participant_id`, `user_id`) and guests
+   * (`guest_id`, `is_guest` true), each with `display_name` and `profile_image_url`.
+   */
+  participants: Json[];
+  /** Teams the saved formula needs; 0: the formula names none. */
+  expectedTeams: number;
+  /** Courts the schedule uses. */
+  courts: number;
+  /** The saved teams (run team maps with their `id`), in order. */
+  teams: Json[];
+  /** "NOT_STARTED", "IN_PROGRESS" or "COMPLETED". */
+  status: string;
+  /** When the organiser started it (ISO 8601); "" before. */
+  startedAt: string;
+  /** The schedule: run match maps (`id`, `court`, `slot`, `order`, teams, `status`, scores…). */
+  matches: Json[];
+  /** Users who keep the score of every match (besides the organiser). */
+  scorers: string[];
+  /** Users who start matches and keep their score. */
+  matchStarters: string[];
+  /** Scorekeepers of every match (besides those of the event's scorekeeper QR codes). */
+  scorekeepers: string[];
+  /** Made from a pool: until the start, its participants follow the pool's confirmed people. */
+  fromPool?: boolean;
 }
 
 /** One invitation to a premium tournament, with the invited person's answer. */
@@ -268,6 +286,28 @@ export interface FakeMatch {
   scorekeeperCodes?: string[];
 }
 
+/** A match proposed in a chat group, answered by its members with yes, no or maybe. */
+export interface FakeGroupMatch {
+  group_id: string;
+  match_id: string;
+  /** The record's keys as the organiser wrote them (title, description, sport, club, times, status…). */
+  record: Json;
+  /** Members' answers by user id, in the order given. */
+  answers: Record<string, string>;
+  /** Answers of guests, who have no account. */
+  guests: { participant_id: string; display_name: string; status: string }[];
+  /** The server sends the counts but not the names. */
+  hideVoters?: boolean;
+  /** Users who may no longer answer. */
+  closedFor?: string[];
+  /** An older record the server serves under this path segment alone. */
+  onlySegment?: string;
+  /** The core match it became, when there is one (the agenda and the calendar open it). */
+  core_match_id?: string | null;
+  /** Players wanted (0 or missing: no limit); with as many YES the match is full. */
+  required_players?: number;
+}
+
 export interface FakeState {
   /** The key that signs access tokens; new on every reset, so older tokens stop verifying. */
   signingKey: Uint8Array;
@@ -314,6 +354,11 @@ export interface FakeState {
   premiumTournaments: Map<string, FakePremiumTournament>;
   /** Each organiser's circle: the people the premium tournament editor offers, as the server lists them. */
   tournamentCandidates: Map<string, Json[]>;
+  /**
+   * Entries the user directory (GET /friends/users) lists after the accounts, as an older directory
+   * does: a person twice, a person without an id.
+   */
+  userDirectoryExtras: Json[];
   /** Chats by id, in the order they were made. */
   groups: Map<string, FakeGroup>;
   /** Each club's gallery, by slug: the `images` items as the server lists them. */
@@ -331,6 +376,7 @@ export interface FakeState {
   groupMatches: Map<string, FakeGroupMatch>;
   /** Favourite clubs the server still lists by their slug alone, as "userId|clubId". */
   slugOnlyFavorites: Set<string>;
+  /** Group matches by match id. */
 }
 
 /** A file the server hands out by address. */
@@ -364,6 +410,7 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     board: emptyBoard(),
     premiumTournaments: new Map(),
     tournamentCandidates: new Map(),
+    userDirectoryExtras: [],
     groups: new Map(),
     clubImages: new Map(),
     eventTypes: [],

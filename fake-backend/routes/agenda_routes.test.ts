@@ -99,14 +99,52 @@ describe('home matches', () => {
     expect(later.map((item) => item.id)).toEqual(['m-live', 'm-score', 'm-score-cup']);
   });
 
-  it('a member answers a group match; a second "YES" beyond the places, or a stranger, is refused', async () => {
+  it('a member answers a group match; a "YES" beyond the places, or a stranger, is refused', async () => {
     const path = `/groups/g-giovedi/matches/${AGENDA_GROUP_MATCH_ID}/rsvp`;
     expect((await call('POST', path, token, { status: 'MAYBE' })).json).toMatchObject({ ok: true });
     expect(backend.state.groupMatches.get(AGENDA_GROUP_MATCH_ID)!.answers[DEMO_USER_ID]).toBe('MAYBE');
     expect((await call('POST', path, token, { status: 'SI' })).status).toBe(400);
     const stranger = backend.createSession('u-davide').token;
-    expect((await call('POST', path, stranger, { status: 'YES' })).status).toBe(404);
+    expect((await call('POST', path, stranger, { status: 'YES' })).status).toBe(403);
+    // Two more YES fill the four places; a fifth is refused.
+    for (const id of ['u-sara', 'u-marco']) {
+      const match = backend.state.groupMatches.get(AGENDA_GROUP_MATCH_ID)!;
+      match.answers[id] = 'YES';
+    }
+    expect((await call('POST', path, token, { status: 'YES' })).status).toBe(409);
     expect((await call('POST', path, token, { status: 'NO' })).status).toBe(200);
     expect((await homeMatches()).map((item) => item.id)).not.toContain(`group-${AGENDA_GROUP_MATCH_ID}`);
+  });
+});
+
+describe('the personal calendar', () => {
+  it('events invited to, registered for and organised, and matches, from one day to another', async () => {
+    backend.reset('calendar');
+    token = backend.createSession(DEMO_USER_ID).token;
+    const all = (await call('GET', '/calendar/me?from=2026-03-01&to=2026-04-30', token)).json
+      .items as (Item & {
+      participation_status: string;
+      date?: string;
+    })[];
+    const find = (kind: string, id: string) => all.find((item) => item.kind === kind && item.id === id)!;
+    expect(find('EVENT', '7005').participation_status).toBe('INVITED');
+    expect(find('EVENT', '7201').participation_status).toBe('ORGANIZER');
+    expect(find('EVENT', '7202').data.status).toBe('CANCELLED');
+    expect(find('EVENT', '7203').date).toBe('2026-04-10');
+    expect(find('MATCH', 'm-calendar-evening').participation_status).toBe('CONFIRMED');
+    expect(find('MATCH', 'gm-agenda-1').data).not.toHaveProperty('match_id');
+    expect(all.some((item) => item.kind === 'EVENT' && item.id === '7001')).toBe(false);
+    const oneDay = (await call('GET', '/calendar/me?from=2026-03-16&to=2026-03-16', token)).json
+      .items as Item[];
+    expect(oneDay.map((item) => `${item.kind}:${item.id}`)).toEqual(
+      expect.arrayContaining(['EVENT:7101', 'EVENT:7202', 'MATCH:m-calendar-evening']),
+    );
+  });
+
+  it('seeing the match invitations clears their count', async () => {
+    backend.state.notificationSummaries.set(DEMO_USER_ID, { pending_match_invites: 2 });
+    expect((await call('POST', '/groups/notifications/match-invites/read', token)).status).toBe(200);
+    const summary = (await call('GET', '/groups/notifications/summary', token)).json;
+    expect(summary.pending_match_invites).toBe(0);
   });
 });

@@ -28,6 +28,9 @@ export const matchesArea = lazyArea(() => import('./areas/matches'));
 export const MatchDetailScreen = matchesArea.page((m) => m.MatchDetailScreen, { title: 'Dettaglio partita' });
 export const MatchOnScreen = matchesArea.page((m) => m.MatchOnScreen, { title: 'MATCH ON' });
 export const MyMatchesScreen = matchesArea.page((m) => m.MyMatchesScreen, { title: 'Le mie partite' });
+export const OrganizeMatchScreen = matchesArea.page((m) => m.OrganizeMatchScreen, {
+  title: (props) => ((props.matchId ?? '').trim() !== '' ? 'Modifica partita' : 'Organizza partita'),
+});
 export const ScorekeeperScanScreen = matchesArea.page((m) => m.ScorekeeperScanScreen, {
   title: 'Scansiona QR segnapunti',
 });
@@ -45,6 +48,9 @@ export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunSc
 export const PremiumTournamentEditorScreen = tournamentsArea.page((m) => m.PremiumTournamentEditorScreen, {
   title: 'Crea torneo',
 });
+export const TournamentParticipantAddScreen = tournamentsArea.page((m) => m.TournamentParticipantAddScreen, {
+  title: 'Aggiungi partecipante',
+});
 export const MyPoolsScreen = tournamentsArea.page((m) => m.MyPoolsScreen, { title: 'I miei tornei' });
 export const PoolDetailScreen = tournamentsArea.page((m) => m.PoolDetailScreen, {
   title: 'Dettaglio torneo',
@@ -56,14 +62,20 @@ export const EventDetailScreen = eventsArea.page((m) => m.EventDetailScreen, {
   title: (props) => eventPageTitle(props.event),
 });
 
+// ---- the personal calendar
+export const calendarArea = lazyArea(() => import('./areas/calendar'));
+export const PersonalCalendarScreen = calendarArea.page((m) => m.PersonalCalendarScreen, {
+  title: 'Calendario',
+});
+
 // ---- chats
 export const chatsArea = lazyArea(() => import('./areas/chats'));
 export const GroupChatScreen = chatsArea.page((m) => m.GroupChatScreen, {
   title: (props) => readString(props.group, 'title') || 'Chat',
 });
 export const ChatsScreen = chatsArea.page((m) => m.ChatsScreen, { title: 'Chat' });
-export const CreateChatScreen = chatsArea.page((m) => m.CreateChatScreen, { title: 'Nuova chat' });
 export const GroupsScreen = chatsArea.page((m) => m.GroupsScreen, { title: 'I miei gruppi' });
+export const CreateChatScreen = chatsArea.page((m) => m.CreateChatScreen, { title: 'Nuova chat' });
 export const GroupMatchDetailScreen = chatsArea.page((m) => m.GroupMatchDetailScreen, {
   title: (props) => props.title,
 });
@@ -75,6 +87,12 @@ export const UserProfileScreen = communityArea.page((m) => m.UserProfileScreen, 
   title: 'Profilo giocatore',
 });
 export const NotificheScreen = communityArea.page((m) => m.NotificheScreen, { title: 'Notifiche' });
+export const CommunityScreen = communityArea.page((m) => m.CommunityScreen, { title: 'Community' });
+export const AllUsersScreen = communityArea.page((m) => m.AllUsersScreen, { title: 'Persone' });
+export const MyFriendsScreen = communityArea.page((m) => m.MyFriendsScreen, { title: 'I miei amici' });
+export const FriendRequestsScreen = communityArea.page((m) => m.FriendRequestsScreen, {
+  title: 'Richieste di amicizia',
+});
 
 // ---- settings and level
 export const settingsArea = lazyArea(() => import('./areas/settings'));

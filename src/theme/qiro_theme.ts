@@ -70,6 +70,11 @@ export const QiroColors = {
   requestPending: '#fff3e8',
   /** The button that books a court for a match: indigo 0xFF3D5AFE. */
   bookCourtIndigo: '#3d5afe',
+  /** The group match poll: the green of the chosen answer and the bars, their track, the faces, the card's line. */
+  pollGreen: '#17b866',
+  pollTrack: '#eff2ef',
+  pollFace: '#d9f1e3',
+  pollBorder: 'rgba(0, 0, 0, 0.094)',
   /** A cancellation request the club refused: pale red 0xFFFFEBEE. */
   requestRejected: '#ffebee',
   // Registration badges and agenda cards: the orange of what waits (an invitation, a running event),
@@ -77,6 +82,9 @@ export const QiroColors = {
   statusOrange: '#f39200',
   urgentPink: '#f9cbc2',
   cardHairline: 'rgba(0, 0, 0, 0.07)',
+  /** The personal calendar: days outside the month, and the orange mark of a day with an invitation. */
+  calendarOutside: '#f4f4f4',
+  calendarInvited: '#f57c00',
 } as const;
 
 export type QiroColorName = keyof typeof QiroColors;
