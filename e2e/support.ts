@@ -1,5 +1,5 @@
 import type {} from '../src/test_hooks_types';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
 
@@ -39,6 +39,22 @@ export async function startSignedIn(page: Page, account: SeededAccount = demoAcc
   await page.goto('/');
   await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
   await page.evaluate((email) => window.__qiroTest!.signIn(email, 'padel2026'), account.email);
+}
+
+/** A second phone: a browser context of its own, with the same screen and language as the first. */
+export async function secondPhone(browser: Browser): Promise<Page> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+  });
+  return context.newPage();
 }
 
 /** Makes the stand-in backend answer requests to `method` `path` with a canned `answer` (see its README). */

@@ -236,6 +236,8 @@ export interface FakeTournamentRun {
   matchStarters: string[];
   /** Scorekeepers of every match (besides those of the event's scorekeeper QR codes). */
   scorekeepers: string[];
+  /** Made from a pool: until the start, its participants follow the pool's confirmed people. */
+  fromPool?: boolean;
 }
 
 /** One invitation to a premium tournament, with the invited person's answer. */

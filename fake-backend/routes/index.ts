@@ -27,7 +27,6 @@ import { matchRoutes } from './matches';
 import { myMatchRoutes, qiroUserRoutes } from './my_matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
-import { poolRosterRoutes } from './pool_roster';
 import { poolRegistrationRoutes, poolRoutes } from './pools';
 import { premiumTournamentManageRoutes } from './premium_tournament_manage';
 import { premiumTournamentRoutes } from './premium_tournaments';
@@ -36,6 +35,7 @@ import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
 import { matchScorekeeperRedeemRoutes, tournamentScorekeeperRedeemRoutes } from './scorekeeper_redeem';
 import { socialRoutes } from './social';
+import { tournamentRunRoutes } from './tournament_run';
 import { tournamentCreationRoutes } from './tournament_creation';
 import { tournamentFormulaRoutes } from './tournament_formulas';
 import { manualParticipantRoutes, userDirectoryRoutes } from './tournament_pools';
@@ -80,6 +80,9 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/matches/scorekeeper', matchScorekeeperRedeemRoutes());
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
   api.route('/search', userSearchRoutes());
+  // Before the run routes: the management page's reads of a tournament without a run.
+  api.route('/premium-tournaments', premiumTournamentManageRoutes());
+  api.route('/premium-tournaments', tournamentRunRoutes());
   api.route('/create', tournamentCreationRoutes());
   api.route('/friends', userDirectoryRoutes());
   api.route('/premium-tournaments', manualParticipantRoutes());
@@ -87,7 +90,5 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/matches', myMatchRoutes());
   api.route('/friends', qiroUserRoutes());
   api.route('/pools', poolRoutes());
-  api.route('/premium-tournaments', poolRosterRoutes());
   api.route('/premium-tournaments', tournamentDisplayRoutes());
-  api.route('/premium-tournaments', premiumTournamentManageRoutes());
 }
