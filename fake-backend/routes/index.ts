@@ -24,7 +24,7 @@ import { matchLiveRoutes } from './match_live';
 import { matchSearchRoutes } from './match_search';
 import { matchParticipantRoutes } from './match_participants';
 import { matchRoutes } from './matches';
-import { myMatchRoutes, qiroUserRoutes } from './my_matches';
+import { myMatchRoutes } from './my_matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
 import { poolRegistrationRoutes, poolRoutes } from './pools';
@@ -80,15 +80,13 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/matches/scorekeeper', matchScorekeeperRedeemRoutes());
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
   api.route('/search', userSearchRoutes());
-  // Before the run routes: the management page's reads of a tournament without a run.
-  api.route('/premium-tournaments', premiumTournamentManageRoutes());
   api.route('/premium-tournaments', tournamentRunRoutes());
   api.route('/create', tournamentCreationRoutes());
   api.route('/friends', userDirectoryRoutes());
   api.route('/premium-tournaments', manualParticipantRoutes());
   api.route('/search', matchSearchRoutes());
   api.route('/matches', myMatchRoutes());
-  api.route('/friends', qiroUserRoutes());
   api.route('/pools', poolRoutes());
   api.route('/premium-tournaments', tournamentDisplayRoutes());
+  api.route('/premium-tournaments', premiumTournamentManageRoutes());
 }

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeBackend, DEMO_USER_ID, PREMIUM_USER_ID, type Json } from '../index';
 import { jsonCalls } from '../lib/test_calls';
 import { MANAGE_IDS } from '../seed_tournament_manage';
+import { TOO_FEW_TEAMS } from './premium_tournament_manage';
 
 const now = Date.parse('2026-06-15T10:00:00Z');
 const backend = createFakeBackend({ pingIntervalMs: 0, now: () => now, seed: 'premium_manage' });
@@ -39,7 +40,7 @@ describe('the run of a tournament managed by hand', () => {
     record.builder_data = { teams: [{ name: 'Sola' }, { name: '  ' }] };
     expect(await call('POST', `${base(MANAGE_IDS.draft)}/run/generate`, premium())).toMatchObject({
       status: 409,
-      json: { error: 'Salva almeno due coppie prima di generare le partite.' },
+      json: { error: TOO_FEW_TEAMS },
     });
   });
 

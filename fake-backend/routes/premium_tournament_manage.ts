@@ -1,17 +1,16 @@
-// A premium tournament as its organiser manages it on the older management page: the registrations,
-// a match's result entered by hand, and what the run routes (`tournament_run.ts`) do not answer for a
-// tournament made without a pool: its run read before there is one (none), and its first generation,
-// whose teams come from the builder data. The rest of generating and starting is the run routes'.
-// Only the organiser may read or change any of it here.
+// A premium tournament as its organiser manages it on the older management page: the registrations
+// and the results entered by hand. Reading, generating (from the teams of its builder data) and
+// starting the run are the run's own routes (tournament_run.ts). The run has the shape of the run screen's answers (`run_status`, `run_data` with
+// `teams`, `matches`, `standings`, `startedAt`); only the organiser may read or change it here.
 import { Hono } from 'hono';
 
 import { failure, okJson, readJsonObject } from '../lib/answers';
 import type { FakeContext, FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
 import type { FakePremiumTournament, FakeTournamentRun, Json } from '../state';
-import { runView, setTournamentMatchScore } from './tournament_run';
 
 export const ONLY_ORGANISER_MANAGE = 'Solo l’organizzatore può gestire questo torneo.';
+export const TOO_FEW_TEAMS = 'Servono almeno due squadre per generare il calendario.';
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
@@ -36,7 +35,97 @@ export function builderTeams(record: Json): Json[] {
     .map((team, index) => ({ id: text(team.id) || `team-${index + 1}`, name: text(team.name).trim() }));
 }
 
-/** A run before its schedule: no people, teams or matches yet. */
+/** Every team against every other, in time slots of as many matches as there are courts. */
+export function manageSchedule(teams: readonly Json[], courts: number): Json[] {
+  const pairs: [Json, Json][] = [];
+  for (let i = 0; i < teams.length; i += 1) {
+    for (let j = i + 1; j < teams.length; j += 1) pairs.push([teams[i], teams[j]]);
+  }
+  const matches: Json[] = [];
+  let slot = 0;
+  while (pairs.length > 0) {
+    slot += 1;
+    const busy = new Set<string>();
+    let court = 0;
+    for (let k = 0; k < pairs.length && court < courts;) {
+      const [a, b] = pairs[k];
+      if (busy.has(text(a.id)) || busy.has(text(b.id))) {
+        k += 1;
+        continue;
+      }
+      pairs.splice(k, 1);
+      busy.add(text(a.id));
+      busy.add(text(b.id));
+      court += 1;
+      matches.push({
+        id: `rm-${matches.length + 1}`,
+        phaseName: 'Girone unico',
+        round: slot,
+        slot,
+        order: court,
+        court,
+        teamAId: text(a.id),
+        teamAName: text(a.name),
+        teamBId: text(b.id),
+        teamBName: text(b.name),
+        status: 'SCHEDULED',
+        coreMatchId: null,
+        liveSets: [],
+      });
+    }
+  }
+  return matches;
+}
+
+/** Played, won and points (3 a win) of each team, best first. */
+export function manageStandings(run: FakeTournamentRun): Json[] {
+  const rows = run.teams.map((team) => ({
+    teamId: text(team.id),
+    teamName: text(team.name),
+    played: 0,
+    won: 0,
+    points: 0,
+    diff: 0,
+  }));
+  for (const match of run.matches) {
+    if (match.status !== 'COMPLETED') continue;
+    const a = Number(match.scoreA ?? 0);
+    const b = Number(match.scoreB ?? 0);
+    for (const [id, mine, theirs] of [
+      [text(match.teamAId), a, b],
+      [text(match.teamBId), b, a],
+    ] as const) {
+      const row = rows.find((entry) => entry.teamId === id);
+      if (!row) continue;
+      row.played += 1;
+      row.diff += mine - theirs;
+      if (mine > theirs) {
+        row.won += 1;
+        row.points += 3;
+      }
+    }
+  }
+  rows.sort((x, y) => y.points - x.points || y.diff - x.diff || x.teamName.localeCompare(y.teamName));
+  return rows.map(({ diff: _diff, ...row }) => row);
+}
+
+/** The `run` of the answers; none while neither teams nor a schedule exist. */
+export function manageRunView(run: FakeTournamentRun | undefined): Json | null {
+  if (!run || (run.matches.length === 0 && run.teams.length === 0)) return null;
+  return {
+    run_status: run.status,
+    run_data: {
+      matches: structuredClone(run.matches),
+      teams: structuredClone(run.teams),
+      standings: manageStandings(run),
+      courtsCount: run.courts,
+      activeMatchesCount: run.matches.filter((match) => match.status === 'IN_PROGRESS').length,
+      startedAt: run.startedAt,
+    },
+  };
+}
+
+/** An empty run for a tournament that has none yet. */
 export function emptyRun(courts = 2): FakeTournamentRun {
   return {
     participants: [],
@@ -50,15 +139,6 @@ export function emptyRun(courts = 2): FakeTournamentRun {
     matchStarters: [],
     scorekeepers: [],
   };
-}
-
-/** The courts of the builder settings (`courtsCount`), 2 when not given. */
-function builderCourts(record: Json): number {
-  const builder = record.builder_data as Json | undefined;
-  const settings =
-    builder && typeof builder === 'object' ? (builder.tournament as Json | undefined) : undefined;
-  const courts = Number(settings?.courtsCount);
-  return Number.isInteger(courts) && courts > 0 ? courts : 2;
 }
 
 /** A registration as the page lists it: a confirmed or waiting invitation, or a guest. */
@@ -90,54 +170,27 @@ function score(value: unknown): number {
   return value;
 }
 
-/** Mounted before the run routes: what they answer themselves goes on to them (`next`). */
 export function premiumTournamentManageRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
 
   routes.get('/:id/participants', (c) => okJson({ participants: registrations(organised(c)) }));
-
-  // A tournament without a run has none yet.
-  routes.get('/:id/run', async (c, next) => {
-    const tournament = c.var.fake.state.premiumTournaments.get(c.req.param('id') ?? '');
-    if (tournament && !tournament.run) {
-      organised(c);
-      return okJson({ run: null });
-    }
-    await next();
-  });
-
-  // The first generation of a tournament without teams takes its builder data's named teams.
-  routes.post('/:id/run/generate', async (c, next) => {
-    const tournament = c.var.fake.state.premiumTournaments.get(c.req.param('id') ?? '');
-    if (tournament && (!tournament.run || tournament.run.teams.length === 0)) {
-      organised(c);
-      const run = tournament.run ?? emptyRun(builderCourts(tournament.record));
-      run.teams = builderTeams(tournament.record);
-      tournament.run = run;
-    }
-    await next();
-  });
 
   // The result of one match; the tournament is over with its last result.
   routes.put('/:id/run/matches/:mid/score', (c) => {
     const tournament = organised(c);
     const run = tournament.run;
     if (!run || run.status !== 'IN_PROGRESS') throw failure(409, 'Il torneo non è in corso.');
-    const matchId = c.req.param('mid');
-    if (!run.matches.some((entry) => text(entry.id) === matchId)) throw failure(404, 'Partita non trovata.');
+    const match = run.matches.find((entry) => text(entry.id) === c.req.param('mid'));
+    if (!match) throw failure(404, 'Partita non trovata.');
     const body = readJsonObject(c);
-    const scoreA = score(body.score_a);
-    const scoreB = score(body.score_b);
-    setTournamentMatchScore(c.var.fake.state, text(tournament.record.event_id), matchId, {
-      status: 'COMPLETED',
-      scoreA,
-      scoreB,
-    });
-    if (run.matches.every((entry) => entry.status === 'COMPLETED' || entry.status === 'BYE')) {
+    match.scoreA = score(body.score_a);
+    match.scoreB = score(body.score_b);
+    match.status = 'COMPLETED';
+    if (run.matches.every((entry) => entry.status === 'COMPLETED')) {
       run.status = 'COMPLETED';
       tournament.record.run_status = 'COMPLETED';
     }
-    return okJson({ run: runView(run) });
+    return okJson({ run: manageRunView(run) });
   });
 
   return routes;
