@@ -137,10 +137,10 @@ function seedChatPlayers(state: FakeState, context: SeedContext): void {
   }
 }
 
-type MemberSeed = [userId: string, role?: string, options?: { left?: boolean; readAll?: boolean }];
+export type MemberSeed = [userId: string, role?: string, options?: { left?: boolean; readAll?: boolean }];
 
 /** Builds the messages of a chat: each line is (minutes before now, sender or null, fields). */
-class ChatBuilder {
+export class ChatBuilder {
   private messages: Json[] = [];
   private count = 0;
 
@@ -173,7 +173,7 @@ class ChatBuilder {
   }
 }
 
-function addGroup(
+export function addGroup(
   state: FakeState,
   now: number,
   group: Omit<FakeGroup, 'members' | 'messages' | 'created_at' | 'image_url'> & { image_url?: string },

@@ -172,6 +172,38 @@ export interface FakeGroup {
   messages: Json[];
 }
 
+/** A match proposed in a group chat: the members it asks answer it there ("YES", "MAYBE", "NO"). */
+export interface FakeGroupMatch {
+  match_id: string;
+  group_id: string;
+  title: string;
+  club_name: string;
+  /** The user who proposed it. */
+  created_by: string;
+  start_ts: string;
+  /** The members asked to play. */
+  invited: string[];
+  /** Each answer given, by user id; a member asked without an answer still has it pending. */
+  answers: Record<string, string>;
+}
+
+/** One answer of a player to an event, as its organiser's notifications list it. */
+export interface FakeEventActivity {
+  /** Null: an older item without an id (it can't be marked read). */
+  notification_id: string | null;
+  /** The organiser who is told. */
+  recipient_id: string;
+  event_id: string;
+  /** The item's own title; the event's title goes as `event_title`. */
+  title: string | null;
+  event_title: string;
+  /** "ACCEPTED", "UNREGISTERED", "DECLINED"… */
+  action: string;
+  body: string;
+  created_at: string;
+  read_at: string | null;
+}
+
 /** A confirmed player of a match: a user of the app, or a guest known by name. */
 export interface FakeMatchParticipant {
   match_participant_id: string;
@@ -302,6 +334,12 @@ export interface FakeState {
   /** The store between users: listings with their photos and videos, and the buyers' chats. */
   /** The store between users: listings with their photos and videos (its chats are groups). */
   userStore: FakeUserStore;
+  /** Matches proposed in a group chat, by id. */
+  groupMatches: Map<string, FakeGroupMatch>;
+  /** Answers of players to events, kept for each event's organiser. */
+  eventActivity: FakeEventActivity[];
+  /** Counts the notifications summary leaves out (an older server sends fewer). */
+  summaryOmits: string[];
 }
 
 /** A file the server hands out by address. */
@@ -339,6 +377,9 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     clubImages: new Map(),
     eventTypes: [],
     userStore: emptyUserStore(),
+    groupMatches: new Map(),
+    eventActivity: [],
+    summaryOmits: [],
   };
 }
 
@@ -427,6 +468,8 @@ export interface FakePeople {
   requests: Map<string, FakeFriendRequest>;
   /** Follows as "follower>followed". */
   follows: Set<string>;
+  /** Followed entries without an account id (pages an older server listed), by follower, as sent. */
+  looseFollows: Map<string, Json[]>;
 }
 
 export function emptyPeople(): FakePeople {
@@ -435,6 +478,7 @@ export function emptyPeople(): FakePeople {
     friendships: new Map(),
     requests: new Map(),
     follows: new Set(),
+    looseFollows: new Map(),
   };
 }
 

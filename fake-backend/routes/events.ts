@@ -72,6 +72,34 @@ function deadlinePassed(event: FakeEvent, now: number): boolean {
   return !Number.isNaN(at) && at <= now;
 }
 
+/** Whether the event takes no more registrations: closed by its organiser, or past its deadline. */
+function registrationShut(event: FakeEvent, now: number): boolean {
+  return event.record.registration_closed === true || deadlinePassed(event, now);
+}
+
+/** The user's invitations, each as the event's record with `invite_id` and `invite_status`, soonest first. */
+export function invitationsOf(state: FakeState, user: FakeUser): Json[] {
+  return [...state.eventInvites.values()]
+    .filter((invite) => invite.user_id === user.id)
+    .flatMap((invite): Json[] => {
+      const event = state.events.get(invite.event_id);
+      if (!event) return [];
+      return [
+        { ...eventView(state, event, user), invite_id: invite.invite_id, invite_status: invite.status },
+      ];
+    })
+    .sort((a, b) => String(a.event_date).localeCompare(String(b.event_date)));
+}
+
+/** The invitations the user can still answer. */
+export function openInvitations(state: FakeState, userId: string, now: number): number {
+  return [...state.eventInvites.values()].filter((invite) => {
+    const event = state.events.get(invite.event_id);
+    const waiting = invite.status === 'SENT' || invite.status === 'READ';
+    return invite.user_id === userId && waiting && !!event && !registrationShut(event, now);
+  }).length;
+}
+
 function registrationAnswer(c: FakeContext, event: FakeEvent, user: FakeUser): Response {
   const { state } = c.var.fake;
   const registered = event.registered.includes(user.id);
@@ -129,11 +157,7 @@ export function eventRoutes(): Hono<FakeEnv> {
     const event = findEvent(state, c.req.param('id'));
     if (event.registered.includes(user.id)) return okJson({ registration_status: 'CONFIRMED' });
     const invite = inviteOf(state, event, user.id);
-    if (
-      event.record.registration_closed === true ||
-      deadlinePassed(event, now()) ||
-      invite?.status === 'EXPIRED'
-    ) {
+    if (registrationShut(event, now()) || invite?.status === 'EXPIRED') {
       throw failure(409, REGISTRATION_CLOSED);
     }
     const answerable = invite?.status === 'SENT' || invite?.status === 'READ';
@@ -152,6 +176,28 @@ export function eventRoutes(): Hono<FakeEnv> {
     if (index < 0) throw failure(400, NOT_REGISTERED);
     event.registered.splice(index, 1);
     return okJson();
+  });
+
+  routes.get('/invites/me', (c) => {
+    const user = requireUser(c);
+    return okJson({ invites: invitationsOf(c.var.fake.state, user) });
+  });
+
+  // Only the invited user may accept, while the event takes registrations; it registers him.
+  routes.post('/invites/:id/accept', (c) => {
+    const user = requireUser(c);
+    const { state, now } = c.var.fake;
+    const invite = state.eventInvites.get(c.req.param('id').trim());
+    if (!invite || invite.user_id !== user.id) throw failure(404, INVITE_NOT_FOUND);
+    const event = findEvent(state, invite.event_id);
+    if (invite.status === 'ACCEPTED') return okJson({ invite_status: 'ACCEPTED' });
+    if (invite.status === 'EXPIRED') throw failure(409, INVITE_EXPIRED);
+    if (registrationShut(event, now())) throw failure(409, REGISTRATION_CLOSED);
+    const places = Number(event.record.max_participants) || 0;
+    if (places > 0 && confirmedCount(event) >= places) throw failure(409, EVENT_FULL);
+    if (!event.registered.includes(user.id)) event.registered.push(user.id);
+    invite.status = 'ACCEPTED';
+    return okJson({ invite_status: 'ACCEPTED' });
   });
 
   // Only the invited user may decline; an expired or accepted invitation can't be declined.

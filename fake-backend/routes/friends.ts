@@ -7,6 +7,7 @@ import { directGroupOf, groupRecordFor } from './groups';
 import { nextId, pairKey, type FakeState, type FakeUser, type Json } from '../state';
 
 export const USER_NOT_FOUND = 'Utente non trovato.';
+export const REQUEST_NOT_FOUND = 'Richiesta di amicizia non trovata.';
 export const REFUSES_REQUESTS = 'Questo utente non accetta richieste di amicizia.';
 
 export function areFriends(state: FakeState, a: string, b: string): boolean {
@@ -48,6 +49,34 @@ export function userSummary(state: FakeState, viewer: string, user: FakeUser): J
     is_following: isFollowing(state, viewer, user.id),
     ...(received ? { pending_request_id: received.request_id } : {}),
   };
+}
+
+/** A user in the lists of the signed-in user's circle: the summary, with the id also as `user_id`. */
+export function circleRecord(state: FakeState, viewer: string, user: FakeUser): Json {
+  return { user_id: user.id, ...userSummary(state, viewer, user) };
+}
+
+/** The friend requests waiting for `userId`'s answer, the newest first. */
+export function incomingRequests(state: FakeState, userId: string) {
+  return [...state.people.requests.values()]
+    .filter((request) => request.to_user_id === userId)
+    .sort((a, b) => b.created_at.localeCompare(a.created_at));
+}
+
+/** The request of the path, when it waits for the viewer's answer; else 404. */
+function requestToAnswer(c: FakeContext, viewer: string) {
+  const request = c.var.fake.state.people.requests.get(c.req.param('id') ?? '');
+  if (!request || request.to_user_id !== viewer) throw failure(404, REQUEST_NOT_FOUND);
+  return request;
+}
+
+/** The directory: active players with a name, but the viewer, whose name holds `query` (any case). */
+function directory(state: FakeState, viewer: string, query: string): FakeUser[] {
+  const wanted = query.trim().toLowerCase();
+  return [...state.users.values()]
+    .filter((user) => user.is_active && user.id !== viewer && user.display_name.trim() !== '')
+    .filter((user) => !wanted || user.display_name.toLowerCase().includes(wanted))
+    .sort((a, b) => a.display_name.localeCompare(b.display_name, 'it'));
 }
 
 function friendIds(state: FakeState, userId: string): string[] {
@@ -96,6 +125,58 @@ function profileFor(state: FakeState, viewer: string, user: FakeUser): Json {
 /** Friendships, friend requests and direct chats. */
 export function friendRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
+
+  routes.get('/me', (c) => {
+    const viewer = requireUser(c);
+    const { state } = c.var.fake;
+    const friends = friendIds(state, viewer.id).flatMap((id) => {
+      const user = state.users.get(id);
+      return user?.is_active ? [circleRecord(state, viewer.id, user)] : [];
+    });
+    return okJson({ friends });
+  });
+
+  routes.get('/me/requests', (c) => {
+    const viewer = requireUser(c);
+    const { state } = c.var.fake;
+    const requests = incomingRequests(state, viewer.id).map((request) => {
+      const user = state.users.get(request.from_user_id);
+      return {
+        request_id: request.request_id,
+        user_id: request.from_user_id,
+        display_name: user?.display_name ?? '',
+        profile_image_url: user?.profile_image_url ?? '',
+        created_at: request.created_at,
+      };
+    });
+    return okJson({ requests });
+  });
+
+  // The people one can find, each with his relationship to the viewer; `q` searches the names.
+  routes.get('/users', (c) => {
+    const viewer = requireUser(c);
+    const { state } = c.var.fake;
+    const users = directory(state, viewer.id, c.req.query('q') ?? '').map((user) =>
+      userSummary(state, viewer.id, user),
+    );
+    return okJson({ users });
+  });
+
+  routes.post('/requests/:id/accept', (c) => {
+    const viewer = requireUser(c);
+    const { state, now } = c.var.fake;
+    const request = requestToAnswer(c, viewer.id);
+    state.people.requests.delete(request.request_id);
+    state.people.friendships.set(pairKey(viewer.id, request.from_user_id), new Date(now()).toISOString());
+    return okJson({ status: 'ACCEPTED' });
+  });
+
+  routes.post('/requests/:id/decline', (c) => {
+    const viewer = requireUser(c);
+    const request = requestToAnswer(c, viewer.id);
+    c.var.fake.state.people.requests.delete(request.request_id);
+    return okJson({ status: 'DECLINED' });
+  });
 
   routes.get('/:id/profile', (c) => {
     const viewer = requireUser(c);

@@ -6,7 +6,16 @@ import { Hono } from 'hono';
 import { failure, okJson, readJsonObject } from '../lib/answers';
 import type { FakeContext, FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
-import { nextId, type FakeGroup, type FakeGroupMember, type FakeState, type Json } from '../state';
+import {
+  nextId,
+  type FakeGroup,
+  type FakeGroupMatch,
+  type FakeGroupMember,
+  type FakeState,
+  type FakeUser,
+  type Json,
+} from '../state';
+import { MATCH_NOT_FOUND, matchMap } from './matches';
 
 export const GROUP_NOT_FOUND = 'Chat non trovata.';
 export const NOT_A_MEMBER = 'Non fai parte di questa chat.';
@@ -14,6 +23,8 @@ export const CHAT_READ_ONLY = 'Hai abbandonato il gruppo: la chat è in sola let
 export const EMPTY_MESSAGE = 'Il messaggio è vuoto.';
 export const MESSAGE_NOT_FOUND = 'Messaggio non trovato.';
 export const INVALID_AFTER = 'Parametro "after" non valido: serve una data ISO 8601.';
+export const INVALID_RSVP = 'Risposta non valida: usa YES, MAYBE o NO.';
+export const NOT_INVITED = 'Non sei tra gli invitati di questa partita.';
 
 /** The address of a chat file, relative to the server's root, as the messages carry it. */
 export function chatFileAddress(name: string): string {
@@ -178,6 +189,58 @@ export function postGroupMessage(
   return message;
 }
 
+/** The one-to-one chats of the user with messages he has not read (his own list's view of them). */
+export function unreadDirectChats(state: FakeState, userId: string): number {
+  return [...state.groups.values()].filter((group) => {
+    if (!memberOf(group, userId)) return false;
+    const record = groupRecordFor(state, group, userId);
+    return record.other_user_id !== undefined && !record.is_user_store && record.has_unread === true;
+  }).length;
+}
+
+/**
+ * The match invitations the user has not answered: those of the ordinary matches ("CORE_MATCH", with
+ * the match's chat when it has one; an older record without a source) and those of the matches
+ * proposed in his groups.
+ */
+export function pendingMatchInvites(state: FakeState, user: FakeUser): Json[] {
+  const core = [...state.matches.values()]
+    .filter(
+      (match) => match.invitations[user.id] === 'INVITED' && matchMap(match, user).can_respond_to_invitation,
+    )
+    .map((match) => {
+      const record = match.record;
+      const groupId = String(record.chat_group_id ?? '');
+      return {
+        match_id: match.match_id,
+        // An invitation to a match without its own chat comes as older servers sent it: no source.
+        ...(groupId ? { invite_source: 'CORE_MATCH', group_id: groupId } : {}),
+        title: record.title ?? '',
+        club_name: record.club_name ?? '',
+        created_by_name: record.organizer_name ?? '',
+        start_ts: record.start_ts ?? null,
+      };
+    });
+  const proposed = [...state.groupMatches.values()]
+    .filter((match) => match.invited.includes(user.id) && match.answers[user.id] === undefined)
+    .map((match) => groupMatchInvite(state, match));
+  return [...core, ...proposed].sort((a, b) => String(a.start_ts).localeCompare(String(b.start_ts)));
+}
+
+function groupMatchInvite(state: FakeState, match: FakeGroupMatch): Json {
+  return {
+    match_id: match.match_id,
+    group_id: match.group_id,
+    invite_source: 'GROUP_MATCH',
+    title: match.title,
+    club_name: match.club_name,
+    created_by_name: state.users.get(match.created_by)?.display_name ?? '',
+    start_ts: match.start_ts,
+  };
+}
+
+const rsvpAnswers = new Set(['YES', 'MAYBE', 'NO']);
+
 export function groupRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
 
@@ -210,6 +273,24 @@ export function groupRoutes(): Hono<FakeEnv> {
         };
       });
     return okJson({ members });
+  });
+
+  routes.get('/matches/my/pending', (c) => {
+    const user = requireUser(c);
+    return okJson({ invites: pendingMatchInvites(c.var.fake.state, user) });
+  });
+
+  // A member answers a match proposed in his group; he may change his answer until it is played.
+  routes.post('/:id/matches/:matchId/rsvp', (c) => {
+    const user = requireUser(c);
+    const { group } = memberGroup(c, user.id);
+    const match = c.var.fake.state.groupMatches.get(c.req.param('matchId'));
+    if (!match || match.group_id !== group.group_id) throw failure(404, MATCH_NOT_FOUND);
+    if (!match.invited.includes(user.id)) throw failure(403, NOT_INVITED);
+    const status = readJsonObject(c).status;
+    if (typeof status !== 'string' || !rsvpAnswers.has(status)) throw failure(400, INVALID_RSVP);
+    match.answers[user.id] = status;
+    return okJson({ match_id: match.match_id, status });
   });
 
   routes.get('/:id/messages', (c) => {

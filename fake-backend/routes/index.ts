@@ -20,6 +20,7 @@ import { matchRoutes } from './matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
 import { premiumTournamentRoutes } from './premium_tournaments';
+import { notificationRoutes, notificationSummaryRoutes } from './notifications';
 import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
@@ -50,6 +51,7 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/social', socialRoutes());
   api.route('/matches', matchLiveRoutes());
   api.route('/premium-tournaments', premiumTournamentRoutes());
+  api.route('/groups/notifications', notificationSummaryRoutes());
   api.route('/groups', groupRoutes());
   api.route('/user-store', userStoreRoutes());
 }
