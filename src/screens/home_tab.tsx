@@ -9,7 +9,16 @@ import { AuthStore } from '../state/auth_store';
 import type { GuidedTourTargetKey } from '../widgets/guided_tour_targets';
 import { LoginScreen } from './auth/login_screen';
 import { InterimPage } from './interim_page';
-import { ChatsScreen, NotificheScreen, SettingsScreen, UserStoreScreen } from './lazy';
+import {
+  AllUsersScreen,
+  ChatsScreen,
+  CommunityScreen,
+  FriendRequestsScreen,
+  MyFriendsScreen,
+  NotificheScreen,
+  SettingsScreen,
+  UserStoreScreen,
+} from './lazy';
 import { QiroMenuScreen, type QiroMenuAction } from './qiro_menu_screen';
 
 export interface HomeTabTourKeys {
@@ -60,8 +69,18 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
         premiumOnly: true,
       },
       { icon: 'groups', title: 'I miei gruppi', subtitle: 'Chat e attività', onTap: comingSoon },
-      { icon: 'group', title: 'I miei amici', subtitle: 'I tuoi contatti', onTap: comingSoon },
-      { icon: 'person_add', title: 'Richieste di amicizia', subtitle: 'Inviti ricevuti', onTap: comingSoon },
+      {
+        icon: 'group',
+        title: 'I miei amici',
+        subtitle: 'I tuoi contatti',
+        onTap: () => void this.navigator.push(<MyFriendsScreen />),
+      },
+      {
+        icon: 'person_add',
+        title: 'Richieste di amicizia',
+        subtitle: 'Inviti ricevuti',
+        onTap: () => void this.navigator.push(<FriendRequestsScreen />),
+      },
       {
         icon: 'settings',
         title: 'Impostazioni',
@@ -138,8 +157,20 @@ export function HomeTab(props: HomeTabProps) {
         <button type="button" className="qiro-button" ref={tourKeys.tour_matches.ref}>
           Partite
         </button>
-        <button type="button" className="qiro-button" ref={tourKeys.tour_community.ref}>
+        <button
+          type="button"
+          className="qiro-button"
+          ref={tourKeys.tour_community.ref}
+          onClick={() => void state.navigator.push(<CommunityScreen />)}
+        >
           Community
+        </button>
+        <button
+          type="button"
+          className="qiro-button"
+          onClick={() => void state.navigator.push(<AllUsersScreen />)}
+        >
+          Persone
         </button>
         <button type="button" className="qiro-button" onClick={openSearch}>
           Vai a Cerca

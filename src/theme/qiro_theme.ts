@@ -67,6 +67,10 @@ export const QiroColors = {
   requestPending: '#fff3e8',
   /** A cancellation request the club refused: pale red 0xFFFFEBEE. */
   requestRejected: '#ffebee',
+  /** People without a photo in the friend lists and the notifications centre: pink 0xFFE91E63. */
+  avatarPink: '#e91e63',
+  /** The red dots of what waits for the user (tabs, unread chats, unread answers): 0xFFF44336. */
+  noticeDot: '#f44336',
 } as const;
 
 export type QiroColorName = keyof typeof QiroColors;

@@ -83,14 +83,22 @@ export function QiroSectionHeader({
 QiroSectionHeader.preferredHeight = (segments: readonly string[] = []): number =>
   barHeight + (segments.length > 0 ? segmentStripHeight : 0);
 
-/** The header's "Aggiorna" action: an icon button that reloads the page. */
-export function QiroRefreshAction({ disabled, onTap }: { disabled?: boolean; onTap: () => void }) {
+/** The header's refresh action: an icon button that reloads the page, named "Aggiorna" unless told. */
+export function QiroRefreshAction({
+  disabled,
+  onTap,
+  label = 'Aggiorna',
+}: {
+  disabled?: boolean;
+  onTap: () => void;
+  label?: string;
+}) {
   return (
     <button
       type="button"
       className="qiro-icon-button"
-      aria-label="Aggiorna"
-      title="Aggiorna"
+      aria-label={label}
+      title={label}
       disabled={disabled}
       onClick={onTap}
     >
