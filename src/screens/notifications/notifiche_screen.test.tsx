@@ -14,7 +14,7 @@ import { NotificheScreen, type NotificheScreenKey } from '../lazy';
 
 let app: AppHarness;
 let key: NotificheScreenKey;
-let sessionChanged: ReturnType<typeof vi.fn>;
+let sessionChanged: ReturnType<typeof vi.fn<() => void>>;
 
 beforeAll(() => preloadAllAreas());
 
@@ -23,7 +23,7 @@ beforeEach(async () => {
   app.backend.reset('notifications');
   await signIn(app.backend, DEMO_USER_ID);
   key = { current: null };
-  sessionChanged = vi.fn();
+  sessionChanged = vi.fn<() => void>();
 });
 
 afterEach(() => {
