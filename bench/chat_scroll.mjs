@@ -12,7 +12,16 @@ import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
-import { chromiumPath, forwardTo, median, serve, waitForBackend } from './support.mjs';
+import {
+  chromiumPath,
+  demoToken,
+  forwardTo,
+  longestTask as longest,
+  printComparison,
+  serve,
+  waitForBackend,
+  watchLongTasks,
+} from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
@@ -24,14 +33,6 @@ const backend = `http://127.0.0.1:${backendPort}`;
 function toBackend(path) {
   if (!path.startsWith('/api/') && !path.startsWith('/uploads/')) return null;
   return forwardTo(backend);
-}
-
-/** Collects the page's long tasks from its start, as [start, duration] pairs. */
-function watchLongTasks() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
 }
 
 /** Scrolls the list up a screen and a half a frame until its top and `first` show; gives the times. */
@@ -51,12 +52,6 @@ function scrollToTop([selector, first]) {
     requestAnimationFrame(step);
   });
 }
-
-const longest = async (page, from, to) =>
-  page.evaluate(
-    ([a, b]) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= a && s <= b).map(([, d]) => d)),
-    [from, to],
-  );
 
 async function measureApp(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
@@ -135,16 +130,10 @@ try {
     build: { outDir: join(out, 'chat-plain'), emptyOutDir: true, target: 'es2022' },
   });
   // The plain page draws the very messages the app gets.
-  const login = await (
-    await fetch(`${backend}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'demo@qiro.app', password: 'padel2026' }),
-    })
-  ).json();
+  const token = await demoToken(backend);
   const answer = await (
     await fetch(`${backend}/api/groups/g-maratona/messages`, {
-      headers: { authorization: `Bearer ${login.token}` },
+      headers: { authorization: `Bearer ${token}` },
     })
   ).json();
   mkdirSync(join(out, 'chat-plain'), { recursive: true });
@@ -171,16 +160,16 @@ try {
   appServer.close();
   plainServer.close();
 
-  const ms = (v) => `${v.toFixed(0)} ms`.padStart(8);
-  const line = (label, pick) =>
-    console.log(`${label.padEnd(40)} ${ms(median(app.map(pick)))}   ${ms(median(plain.map(pick)))}`);
-  console.log(`runs: ${runs} each, CPU slowed 4x; medians          windowed app   plain page`);
-  line('open to the newest message', (r) => r.open);
-  line('  longest task while opening', (r) => r.openLongest);
-  line('scroll to the first message', (r) => r.scroll);
-  line('  longest task while scrolling', (r) => r.scrollLongest);
-  console.log(
-    `${'rows in the page at the end'.padEnd(40)} ${String(median(app.map((r) => r.rows))).padStart(8)}   ${String(median(plain.map((r) => r.rows))).padStart(8)}`,
+  printComparison(
+    `runs: ${runs} each, CPU slowed 4x; medians          windowed app   plain page`,
+    app,
+    plain,
+    [
+      ['open to the newest message', (r) => r.open],
+      ['  longest task while opening', (r) => r.openLongest],
+      ['scroll to the first message', (r) => r.scroll],
+      ['  longest task while scrolling', (r) => r.scrollLongest],
+    ],
   );
 } finally {
   server.kill();

@@ -73,3 +73,41 @@ export async function waitForBackend(backend) {
   }
   throw new Error('the stand-in backend did not start');
 }
+
+/** An init script: collects the page's long tasks from its start, as [start, duration] pairs. */
+export function watchLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The longest task `watchLongTasks` saw between two instants of the page, ms. */
+export const longestTask = async (page, from, to) =>
+  page.evaluate(
+    ([a, b]) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= a && s <= b).map(([, d]) => d)),
+    [from, to],
+  );
+
+/** The demo player's access token, for reading what the app will get. */
+export async function demoToken(backend) {
+  const answer = await fetch(`${backend}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'demo@qiro.app', password: 'padel2026' }),
+  });
+  return (await answer.json()).token;
+}
+
+/**
+ * Prints the medians of the app's runs beside the plain page's: one line per [label, pick], in ms, then
+ * the rows each page held at the end.
+ */
+export function printComparison(header, app, plain, lines) {
+  const ms = (v) => `${v.toFixed(0)} ms`.padStart(8);
+  console.log(header);
+  for (const [label, pick] of lines)
+    console.log(`${label.padEnd(40)} ${ms(median(app.map(pick)))}   ${ms(median(plain.map(pick)))}`);
+  const rows = (list) => String(median(list.map((r) => r.rows))).padStart(8);
+  console.log(`${'rows in the page at the end'.padEnd(40)} ${rows(app)}   ${rows(plain)}`);
+}

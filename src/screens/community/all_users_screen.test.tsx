@@ -5,7 +5,15 @@ import { DEMO_USER_ID } from '../../../fake-backend/index';
 import { rootNavigator } from '../../platform/ui/navigator';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { holdRoute } from '../../test/held_route';
-import { onTopPage, openPage, press, snackShows, topPage, waitFor } from '../../test/page_driver';
+import {
+  onTopPage,
+  openPage,
+  press,
+  snackShows,
+  topPage,
+  waitFor,
+  topRouteElement,
+} from '../../test/page_driver';
 import { preloadAllAreas } from '../../widgets/lazy_page';
 import { AllUsersScreen } from '../lazy';
 
@@ -21,8 +29,7 @@ afterEach(() => {
   tearDownApp(app);
 });
 
-const topRoute = () => [...document.querySelectorAll<HTMLElement>('.route')].at(-1)!;
-const row = (id: string) => topRoute().querySelector<HTMLElement>(`[data-user-id="${id}"]`);
+const row = (id: string) => topRouteElement().querySelector<HTMLElement>(`[data-user-id="${id}"]`);
 const directoryLoads = () => app.backend.requestsTo('GET', '/api/friends/users');
 const field = () => topPage().getByRole('searchbox', { name: 'Cerca una persona' });
 

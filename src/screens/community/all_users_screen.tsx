@@ -21,7 +21,7 @@ import { LoadFrame } from '../../widgets/load_frame';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { WindowedList } from '../../widgets/windowed_list';
-import { PeopleAvatar } from '../friends/people_avatar';
+import { PeopleAvatar } from '../friends/people_views';
 import { UserProfileScreen } from '../friends/user_profile_screen';
 import { friendButton, relationshipLabel, shownRelationship } from './people_list_rules';
 

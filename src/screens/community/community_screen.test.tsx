@@ -4,7 +4,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_ID } from '../../../fake-backend/index';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { holdRoute } from '../../test/held_route';
-import { onTopPage, openPage, press, settle, snackShows, topPage, waitFor } from '../../test/page_driver';
+import {
+  onTopPage,
+  openPage,
+  press,
+  settle,
+  snackShows,
+  topPage,
+  waitFor,
+  topRouteElement,
+} from '../../test/page_driver';
 import { CommunityScreen } from '../lazy';
 
 let app: AppHarness;
@@ -15,11 +24,11 @@ beforeEach(async () => {
 });
 afterEach(() => tearDownApp(app));
 
-const topRoute = () => [...document.querySelectorAll<HTMLElement>('.route')].at(-1)!;
-const names = () => [...topRoute().querySelectorAll('.people-card-name')].map((name) => name.textContent);
+const names = () =>
+  [...topRouteElement().querySelectorAll('.people-card-name')].map((name) => name.textContent);
 const segments = () =>
-  [...topRoute().querySelectorAll('.qiro-section-header-segment')].map((s) => s.textContent);
-const requestRow = (id: string) => topRoute().querySelector<HTMLElement>(`[data-request-id="${id}"]`)!;
+  [...topRouteElement().querySelectorAll('.qiro-section-header-segment')].map((s) => s.textContent);
+const requestRow = (id: string) => topRouteElement().querySelector<HTMLElement>(`[data-request-id="${id}"]`)!;
 const search = () => topPage().getByRole('searchbox', { name: 'Cerca persone' }) as HTMLInputElement;
 const loads = () => app.backend.requestsTo('GET', '/api/social/me/following').length;
 
@@ -45,7 +54,7 @@ describe('the segments', () => {
     await openCommunity();
     expect(segments()).toEqual(['Tutti (4)', 'Amici (3)', 'Seguiti (3)', 'Richieste (3)']);
     expect(names()).toEqual(['Luca Ferri', 'Chiara Lodi', 'Marco Bianchi', 'Circolo Tennis Brera']);
-    expect(topRoute().querySelector('.community-initials')?.textContent).toBe('MB');
+    expect(topRouteElement().querySelector('.community-initials')?.textContent).toBe('MB');
     await press('Seguiti (3)');
     expect(names()).toEqual(['Chiara Lodi', 'Circolo Tennis Brera', 'Circolo Tennis Brera']);
     await press('Richieste (3)');
@@ -137,7 +146,7 @@ describe('answering requests', () => {
     });
     await openCommunity();
     await press('Richieste (2)');
-    const rows = [...topRoute().querySelectorAll<HTMLElement>('.community-request')];
+    const rows = [...topRouteElement().querySelectorAll<HTMLElement>('.community-request')];
     await click(within(rows[0]).getByRole('button', { name: 'Accetta' }));
     await click(within(rows[0]).getByRole('button', { name: 'Rifiuta' }));
     await settle();

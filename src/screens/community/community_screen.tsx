@@ -19,7 +19,7 @@ import { Icon } from '../../widgets/icon';
 import { LoadFrame, LoadFrameEmpty } from '../../widgets/load_frame';
 import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { WindowedList } from '../../widgets/windowed_list';
-import { PeopleAvatar } from '../friends/people_avatar';
+import { PeopleAvatar, PersonCardButton } from '../friends/people_views';
 import { UserProfileScreen } from '../friends/user_profile_screen';
 import {
   communityEmptyTexts,
@@ -179,11 +179,11 @@ function CommunityAvatar({ name, photo }: { name: string; photo: unknown }) {
 function PersonRow({ person, state }: { person: Json; state: _CommunityScreenState }) {
   const name = PeopleNames.personRow(person);
   return (
-    <button type="button" className="people-card people-card-button" onClick={() => state.openPerson(person)}>
-      <CommunityAvatar name={name} photo={person.profile_image_url} />
-      <span className="people-card-name">{name}</span>
-      <Icon name="chevron_right" />
-    </button>
+    <PersonCardButton
+      avatar={<CommunityAvatar name={name} photo={person.profile_image_url} />}
+      name={name}
+      onOpen={() => state.openPerson(person)}
+    />
   );
 }
 

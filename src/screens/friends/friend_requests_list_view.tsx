@@ -2,13 +2,7 @@ import '../../theme/people.css';
 
 import { apiBaseUrl } from '../../config';
 import { readString, type Json } from '../../models/json';
-import {
-  PeopleNames,
-  peopleFailureText,
-  peopleImageUrl,
-  peopleToken,
-  singleInitial,
-} from '../../models/user_summary_record';
+import { PeopleNames, peopleFailureText, peopleToken } from '../../models/user_summary_record';
 import { NewestWins } from '../../platform/newest_wins';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
@@ -17,7 +11,7 @@ import { SessionGuard } from '../../services/session_guard';
 import { Icon } from '../../widgets/icon';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { WindowedList } from '../../widgets/windowed_list';
-import { PeopleAvatar } from './people_avatar';
+import { PinkInitialAvatar } from './people_views';
 
 /** Filled with the list's state while it is shown, so that the page holding it can ask it to reload. */
 export interface FriendRequestsListHandle {
@@ -107,17 +101,6 @@ export class FriendRequestsListViewState extends ViewState<FriendRequestsListVie
       this.error = null;
     });
   }
-}
-
-/** A person's photo, or the pink disc with his initial (the friend lists and the centre's chats). */
-export function PinkInitialAvatar({ name, photo }: { name: string; photo: unknown }) {
-  return (
-    <PeopleAvatar
-      url={peopleImageUrl(photo)}
-      className="people-round-avatar"
-      fallback={<span className="people-pink-initial">{singleInitial(name)}</span>}
-    />
-  );
 }
 
 function RequestCard({ request, state }: { request: Json; state: FriendRequestsListViewState }) {

@@ -6,7 +6,16 @@ import { hideCurrentSnackBar } from '../../platform/ui/snack_bar';
 import { AuthSessionService } from '../../services/auth_session_service';
 import { holdNextAnswer, setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { holdRoute } from '../../test/held_route';
-import { onTopPage, openPage, press, settle, snackShows, topPage, waitFor } from '../../test/page_driver';
+import {
+  onTopPage,
+  openPage,
+  press,
+  settle,
+  snackShows,
+  topPage,
+  waitFor,
+  topRouteElement,
+} from '../../test/page_driver';
 import { FriendRequestsScreen, MyFriendsScreen } from '../lazy';
 
 let app: AppHarness;
@@ -17,9 +26,8 @@ beforeEach(async () => {
 });
 afterEach(() => tearDownApp(app));
 
-const topRoute = () => [...document.querySelectorAll<HTMLElement>('.route')].at(-1)!;
-const cards = () => [...topRoute().querySelectorAll<HTMLElement>('.friend-request-card')];
-const card = (id: string) => topRoute().querySelector<HTMLElement>(`[data-request-id="${id}"]`);
+const cards = () => [...topRouteElement().querySelectorAll<HTMLElement>('.friend-request-card')];
+const card = (id: string) => topRouteElement().querySelector<HTMLElement>(`[data-request-id="${id}"]`);
 const answers = () => app.backend.requests.filter((r) => r.method === 'POST');
 
 async function openRequests(): Promise<void> {
@@ -133,7 +141,9 @@ describe('my friends', () => {
   it('lists the friends; a friend opens the profile in the friend view; nothing reloads after it', async () => {
     await openPage(<MyFriendsScreen />);
     await onTopPage((page) => page.getByText('Luca Ferri'));
-    const names = [...topRoute().querySelectorAll('.people-card-name')].map((name) => name.textContent);
+    const names = [...topRouteElement().querySelectorAll('.people-card-name')].map(
+      (name) => name.textContent,
+    );
     expect(names.sort()).toEqual(['Chiara Lodi', 'Luca Ferri', 'Marco Bianchi']);
     const held = holdNextAnswer(app.backend, 'GET', '/api/friends/:id/profile', { ok: true, profile: {} });
     await press('Chiara Lodi');

@@ -7,11 +7,10 @@ import { NewestWins } from '../../platform/newest_wins';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
 import { SessionGuard } from '../../services/session_guard';
-import { Icon } from '../../widgets/icon';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { WindowedList } from '../../widgets/windowed_list';
-import { PinkInitialAvatar } from './friend_requests_list_view';
+import { PersonCardButton, PinkInitialAvatar } from './people_views';
 import { UserProfileScreen } from './user_profile_screen';
 
 export class _MyFriendsScreenState extends ViewState<Record<string, never>> {
@@ -54,11 +53,11 @@ export class _MyFriendsScreenState extends ViewState<Record<string, never>> {
 function FriendCard({ friend, state }: { friend: Json; state: _MyFriendsScreenState }) {
   const name = PeopleNames.personRow(friend);
   return (
-    <button type="button" className="people-card people-card-button" onClick={() => state.openFriend(friend)}>
-      <PinkInitialAvatar name={name} photo={friend.profile_image_url} />
-      <span className="people-card-name">{name}</span>
-      <Icon name="chevron_right" />
-    </button>
+    <PersonCardButton
+      avatar={<PinkInitialAvatar name={name} photo={friend.profile_image_url} />}
+      name={name}
+      onOpen={() => state.openFriend(friend)}
+    />
   );
 }
 

@@ -6,7 +6,7 @@ import { readString, type Json } from '../../models/json';
 import { firstCharacter } from '../../models/user_summary_record';
 import { eventRegistrationClosed } from '../../widgets/event_registration_settings';
 import { Icon } from '../../widgets/icon';
-import { PeopleAvatar } from '../friends/people_avatar';
+import { PeopleAvatar } from '../friends/people_views';
 import {
   activityIcon,
   activityTitle,

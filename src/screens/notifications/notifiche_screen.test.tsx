@@ -8,7 +8,15 @@ import { NotificationLiveService } from '../../services/notification_live_servic
 import { AuthStore } from '../../state/auth_store';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { holdRoute } from '../../test/held_route';
-import { onTopPage, openPage, settle, snackShows, topPage, waitFor } from '../../test/page_driver';
+import {
+  onTopPage,
+  openPage,
+  settle,
+  snackShows,
+  topPage,
+  waitFor,
+  topRouteElement,
+} from '../../test/page_driver';
 import { preloadAllAreas } from '../../widgets/lazy_page';
 import { NotificheScreen, type NotificheScreenKey } from '../lazy';
 
@@ -32,7 +40,6 @@ afterEach(() => {
 });
 
 const centre = () => key.current!;
-const topRoute = () => [...document.querySelectorAll<HTMLElement>('.route')].at(-1)!;
 // Counted on a request of the snapshot that no test holds (a held request is logged twice).
 const snapshots = () => app.backend.requestsTo('GET', '/api/groups/notifications/summary').length;
 const tab = (name: string) => topPage().getByRole('tab', { name: new RegExp(`^${name}`) });
@@ -54,15 +61,15 @@ async function showTab(name: string): Promise<void> {
   await click(tab(name));
 }
 
-const inviteCard = (id: string) => topRoute().querySelector<HTMLElement>(`[data-invite-id="${id}"]`);
-const matchCard = (id: string) => topRoute().querySelector<HTMLElement>(`[data-match-id="${id}"]`);
+const inviteCard = (id: string) => topRouteElement().querySelector<HTMLElement>(`[data-invite-id="${id}"]`);
+const matchCard = (id: string) => topRouteElement().querySelector<HTMLElement>(`[data-match-id="${id}"]`);
 
 describe('the snapshot', () => {
   it('lists the one-to-one chats whose `is_direct` is true, and the open and expired invitations', async () => {
     await openCentre();
     expect(dotOn('Richieste') && dotOn('Chat') && dotOn('Inviti') && dotOn('Attività')).toBe(true);
     await showTab('Chat');
-    const chats = [...topRoute().querySelectorAll('.centre-chat')].map((tile) => tile.textContent);
+    const chats = [...topRouteElement().querySelectorAll('.centre-chat')].map((tile) => tile.textContent);
     // A match chat and a store chat flagged direct count; "true" and "TRUE" as texts do not.
     expect(chats).toEqual([
       'Chiara LodiSì! Prenoto io il campo alle 10',
@@ -75,7 +82,7 @@ describe('the snapshot', () => {
     expect(topPage().getAllByRole('img', { name: 'Messaggi non letti' })).toHaveLength(3);
 
     await showTab('Inviti');
-    const listed = [...topRoute().querySelectorAll<HTMLElement>('[data-invite-id]')].map(
+    const listed = [...topRouteElement().querySelectorAll<HTMLElement>('[data-invite-id]')].map(
       (card) => card.dataset.inviteId,
     );
     expect(listed.sort()).toEqual(['inv-9001', 'inv-9002', 'inv-9301', 'inv-9303', 'inv-9304']);
@@ -154,7 +161,7 @@ describe('the snapshot', () => {
     await click(topPage().getByRole('button', { name: 'Ricarica' }));
     await snackShows(text);
     await shown();
-    expect(topRoute().querySelectorAll('.centre-chat')).toHaveLength(4);
+    expect(topRouteElement().querySelectorAll('.centre-chat')).toHaveLength(4);
     expect(dotOn('Richieste') && dotOn('Chat')).toBe(true);
   });
 
@@ -173,9 +180,9 @@ describe('the snapshot', () => {
     await showTab('Attività');
     expect(topPage().getByRole('alert')).toHaveTextContent('Impossibile aggiornare le risposte agli eventi.');
     expect(topPage().queryByText('Nessuna risposta agli eventi.')).toBeNull();
-    expect(topRoute().querySelectorAll('.centre-activity')).toHaveLength(0);
+    expect(topRouteElement().querySelectorAll('.centre-activity')).toHaveLength(0);
     await showTab('Chat');
-    expect(topRoute().querySelectorAll('.centre-chat')).toHaveLength(4);
+    expect(topRouteElement().querySelectorAll('.centre-chat')).toHaveLength(4);
   });
 });
 
@@ -305,7 +312,7 @@ describe('sessions', () => {
     await settle();
     expect(snapshots()).toBe(1);
     expect(tab('Chat')).toHaveAttribute('aria-selected', 'true');
-    expect(topRoute().querySelectorAll('.centre-chat')).toHaveLength(4);
+    expect(topRouteElement().querySelectorAll('.centre-chat')).toHaveLength(4);
   });
 
   it('signed out: the prompt opens the login page; a login syncs and tells the shell', async () => {
