@@ -255,7 +255,7 @@ export function AllUsersScreen() {
       >
         <WindowedList
           items={users}
-          itemKey={(user, index) => summaryId(user) || `#${index}`}
+          itemKey={(user, index) => `${index}:${summaryId(user)}`}
           estimatedHeight={86}
           gap={9}
           endPadding={16}
