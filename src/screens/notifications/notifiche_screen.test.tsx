@@ -70,16 +70,19 @@ describe('the snapshot', () => {
     expect(dotOn('Richieste') && dotOn('Chat') && dotOn('Inviti') && dotOn('Attività')).toBe(true);
     await showTab('Chat');
     const chats = [...topRouteElement().querySelectorAll('.centre-chat')].map((tile) => tile.textContent);
-    // A match chat and a store chat flagged direct count; "true" and "TRUE" as texts do not.
+    // Match and store chats flagged direct count (the bag's have its photo and no initial); "true"
+    // and "TRUE" as texts do not.
     expect(chats).toEqual([
+      'Borsa porta racchette doppiaÈ ancora disponibile? Passo domani al circolo.',
       'Chiara LodiSì! Prenoto io il campo alle 10',
       'PPartita sabato 10:00Chi prenota il campo?',
+      'Borsa porta racchette doppia',
       'RRacchetta in carbonio 3KSì, quando vuoi provarla?',
       'MMarco BianchiCerto! A che ora?',
     ]);
     expect(topPage().queryByText('Elena Marino')).toBeNull();
     expect(topPage().queryByText('Luca Ferri')).toBeNull();
-    expect(topPage().getAllByRole('img', { name: 'Messaggi non letti' })).toHaveLength(3);
+    expect(topPage().getAllByRole('img', { name: 'Messaggi non letti' })).toHaveLength(4);
 
     await showTab('Inviti');
     const listed = [...topRouteElement().querySelectorAll<HTMLElement>('[data-invite-id]')].map(
@@ -161,7 +164,7 @@ describe('the snapshot', () => {
     await click(topPage().getByRole('button', { name: 'Ricarica' }));
     await snackShows(text);
     await shown();
-    expect(topRouteElement().querySelectorAll('.centre-chat')).toHaveLength(4);
+    expect(topRouteElement().querySelectorAll('.centre-chat')).toHaveLength(6);
     expect(dotOn('Richieste') && dotOn('Chat')).toBe(true);
   });
 
@@ -182,7 +185,7 @@ describe('the snapshot', () => {
     expect(topPage().queryByText('Nessuna risposta agli eventi.')).toBeNull();
     expect(topRouteElement().querySelectorAll('.centre-activity')).toHaveLength(0);
     await showTab('Chat');
-    expect(topRouteElement().querySelectorAll('.centre-chat')).toHaveLength(4);
+    expect(topRouteElement().querySelectorAll('.centre-chat')).toHaveLength(6);
   });
 });
 
@@ -312,7 +315,7 @@ describe('sessions', () => {
     await settle();
     expect(snapshots()).toBe(1);
     expect(tab('Chat')).toHaveAttribute('aria-selected', 'true');
-    expect(topRouteElement().querySelectorAll('.centre-chat')).toHaveLength(4);
+    expect(topRouteElement().querySelectorAll('.centre-chat')).toHaveLength(6);
   });
 
   it('signed out: the prompt opens the login page; a login syncs and tells the shell', async () => {
