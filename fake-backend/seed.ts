@@ -9,6 +9,7 @@ import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
 import { seedMatches } from './seed_matches';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
+import { seedMatchTeams } from './seed_match_teams';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
@@ -412,6 +413,7 @@ const baseSteps: readonly SeedStep[] = [
   seedProfiles,
   seedGroups,
   seedClubPages,
+  seedMatchTeams,
 ];
 const defaultSteps: readonly SeedStep[] = [...baseSteps, ...communitySeed, ...userStoreSeed, ...rankingSeed];
 

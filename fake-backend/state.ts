@@ -134,6 +134,10 @@ export interface FakeEvent {
   registered: string[];
   /** Record keys the registration answer also carries, overriding the feed's (a change of plan). */
   registrationEvent?: Json;
+  /** The tournament scorekeeper codes handed out: what follows "QIRO-TOURNAMENT-SCOREKEEPER:". */
+  scorekeeperCodes?: string[];
+  /** Users who keep the score of the tournament's matches by such a code. */
+  scorekeepers?: string[];
 }
 
 /** A user's invitation to an event. */

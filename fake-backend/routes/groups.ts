@@ -22,6 +22,7 @@ export const NOT_A_MEMBER = 'Non fai parte di questa chat.';
 export const CHAT_READ_ONLY = 'Hai abbandonato il gruppo: la chat è in sola lettura.';
 export const EMPTY_MESSAGE = 'Il messaggio è vuoto.';
 export const MESSAGE_NOT_FOUND = 'Messaggio non trovato.';
+export const FORMER_MEMBER_NAME = 'Utente non più iscritto';
 export const INVALID_AFTER = 'Parametro "after" non valido: serve una data ISO 8601.';
 export const INVALID_RSVP = 'Risposta non valida: usa YES, MAYBE o NO.';
 export const NOT_INVITED = 'Non sei tra gli invitati di questa partita.';
@@ -255,20 +256,23 @@ export function groupRoutes(): Hono<FakeEnv> {
     return okJson({ groups });
   });
 
-  // Who is in a chat (those who left it are not): the account id under `id` and `user_id`.
+  // Who is in a chat (those who left it are not): the account id under `id` and `user_id`, and the
+  // e-mail address; a member whose account is gone by a name alone, without an id.
   routes.get('/:id/members', (c) => {
     const user = requireUser(c);
     const { state } = c.var.fake;
     const { group } = memberGroup(c, user.id);
     const members = group.members
       .filter((member) => !member.has_left)
-      .map((member) => {
+      .map((member): Json => {
         const account = state.users.get(member.user_id);
+        if (!account?.is_active) return { display_name: FORMER_MEMBER_NAME, role: member.role };
         return {
           id: member.user_id,
           user_id: member.user_id,
-          display_name: account?.display_name ?? '',
-          profile_image_url: account?.profile_image_url ?? '',
+          display_name: account.display_name,
+          email: account.email,
+          profile_image_url: account.profile_image_url,
           role: member.role,
         };
       });

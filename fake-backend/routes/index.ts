@@ -16,6 +16,7 @@ import { friendRoutes } from './friends';
 import { groupRoutes } from './groups';
 import { healthRoutes } from './health';
 import { matchLiveRoutes } from './match_live';
+import { matchParticipantRoutes } from './match_participants';
 import { matchRoutes } from './matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes, notificationSummaryRoutes } from './notifications';
@@ -23,8 +24,10 @@ import { premiumTournamentRoutes } from './premium_tournaments';
 import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
+import { matchScorekeeperRedeemRoutes, tournamentScorekeeperRedeemRoutes } from './scorekeeper_redeem';
 import { socialRoutes } from './social';
 import { userStoreRoutes } from './user_store';
+import { userSearchRoutes } from './user_search';
 
 export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/health', healthRoutes());
@@ -53,4 +56,8 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/groups/notifications', notificationSummaryRoutes());
   api.route('/groups', groupRoutes());
   api.route('/user-store', userStoreRoutes());
+  api.route('/matches', matchParticipantRoutes());
+  api.route('/matches/scorekeeper', matchScorekeeperRedeemRoutes());
+  api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
+  api.route('/search', userSearchRoutes());
 }

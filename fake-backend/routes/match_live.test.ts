@@ -159,6 +159,7 @@ describe('live match routes', () => {
   });
 
   it('hands a new scorekeeper code to a player on every request, while the match is played', async () => {
+    const seeded = backend.state.matches.get(LIVE)?.scorekeeperCodes ?? [];
     const first = await call('POST', `/matches/${LIVE}/scorekeeper-invite`, tokenOf(DEMO_USER_ID), {});
     const second = await call('POST', `/matches/${LIVE}/scorekeeper-invite`, tokenOf(PREMIUM_USER_ID), {});
     for (const answer of [first, second]) {
@@ -166,7 +167,7 @@ describe('live match routes', () => {
       expect(String(answer.json.qr_payload).startsWith(SCOREKEEPER_PREFIX)).toBe(true);
     }
     expect(first.json.qr_payload).not.toBe(second.json.qr_payload);
-    expect(backend.state.matches.get(LIVE)?.scorekeeperCodes).toHaveLength(2);
+    expect(backend.state.matches.get(LIVE)?.scorekeeperCodes).toHaveLength(seeded.length + 2);
     // The log of requests never holds what the answer carried.
     expect(JSON.stringify(backend.requests)).not.toContain(String(first.json.qr_payload));
 

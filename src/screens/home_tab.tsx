@@ -16,6 +16,7 @@ import {
   FriendRequestsScreen,
   MyFriendsScreen,
   NotificheScreen,
+  ScorekeeperScanScreen,
   SettingsScreen,
   UserStoreScreen,
 } from './lazy';
@@ -174,6 +175,13 @@ export function HomeTab(props: HomeTabProps) {
         </button>
         <button type="button" className="qiro-button" onClick={openSearch}>
           Vai a Cerca
+        </button>
+        <button
+          type="button"
+          className="qiro-button"
+          onClick={() => void state.navigator.push(<ScorekeeperScanScreen />, { name: 'scorekeeper-scan' })}
+        >
+          Scansiona QR segnapunti
         </button>
         <button
           type="button"

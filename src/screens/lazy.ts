@@ -26,6 +26,9 @@ export const ClubDetailScreen = bookingArea.page((m) => m.ClubDetailScreen, {
 export const matchesArea = lazyArea(() => import('./areas/matches'));
 export const MatchDetailScreen = matchesArea.page((m) => m.MatchDetailScreen, { title: 'Dettaglio partita' });
 export const MatchOnScreen = matchesArea.page((m) => m.MatchOnScreen, { title: 'MATCH ON' });
+export const ScorekeeperScanScreen = matchesArea.page((m) => m.ScorekeeperScanScreen, {
+  title: 'Scansiona QR segnapunti',
+});
 
 // ---- tournaments
 export const tournamentsArea = lazyArea(() => import('./areas/tournaments'));

@@ -1,4 +1,4 @@
-import { showDialog, useRoute } from '../platform/ui/navigator';
+import { RouteHandle, showDialog, useRoute } from '../platform/ui/navigator';
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -25,6 +25,15 @@ function ConfirmDialog({ title, text, cancelLabel = 'Annulla', confirmLabel }: C
       </div>
     </div>
   );
+}
+
+/**
+ * The same question as a route that is not pushed yet, for a screen that must be able to remove the
+ * dialog itself (`route.close()`): push it with `navigator.pushRoute`, which gives true, false,
+ * or null when dismissed or removed.
+ */
+export function confirmDialogRoute(options: ConfirmDialogOptions): RouteHandle<boolean> {
+  return new RouteHandle<boolean>(<ConfirmDialog {...options} />, { kind: 'dialog', label: options.title });
 }
 
 /** Asks a yes-or-no question in a dialog; true only when the confirming button was pressed. */

@@ -3,7 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 
-import { AppNavigator, NavigatorHost, showDialog, showModalBottomSheet, useRoute } from './navigator';
+import {
+  AppNavigator,
+  menuPlacement,
+  NavigatorHost,
+  showDialog,
+  showModalBottomSheet,
+  useRoute,
+} from './navigator';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -124,5 +131,29 @@ describe('AppNavigator', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.pop()).toBe(false);
     expect(await navigator.handleBack()).toBe(false);
+  });
+});
+
+describe('menuPlacement', () => {
+  // jsdom's window is 1024 by 768.
+  it.each([
+    [
+      { left: 20, top: 100, width: 40, height: 40 },
+      { left: 20, top: 100 },
+    ],
+    [
+      { left: 2, top: 2, width: 40, height: 40 },
+      { left: 8, top: 8 },
+    ],
+    [
+      { left: 964, top: 100, width: 48, height: 48 },
+      { right: 12, top: 100 },
+    ],
+    [
+      { left: 980, top: 600, width: 44, height: 40 },
+      { right: 8, bottom: 128 },
+    ],
+  ])('a control at %j opens its menu at %j', (anchor, style) => {
+    expect(menuPlacement(anchor)).toEqual(style);
   });
 });

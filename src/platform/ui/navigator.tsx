@@ -110,13 +110,19 @@ function RouteFrame({
 /** Room a menu needs above its control to open upwards, px; with less it opens below. */
 const menuRoomAbove = 320;
 
-/** A menu opens over its control (upwards when there is room, else downwards), kept on screen. */
-function menuPlacement(anchor: RouteAnchor | undefined): CSSProperties {
+/**
+ * A menu opens over its control (upwards when there is room, else downwards), kept on screen: from
+ * the control's left edge, or, for a control in the right half of the screen, from its right edge.
+ */
+export function menuPlacement(anchor: RouteAnchor | undefined): CSSProperties {
   if (!anchor) return { left: '50%', top: '50%', transform: 'translate(-50%, -50%)' };
-  const left = Math.max(8, anchor.left);
+  const side: CSSProperties =
+    anchor.left + anchor.width / 2 > window.innerWidth / 2
+      ? { right: Math.max(8, window.innerWidth - anchor.left - anchor.width) }
+      : { left: Math.max(8, anchor.left) };
   return anchor.top >= menuRoomAbove
-    ? { left, bottom: Math.max(8, window.innerHeight - anchor.top - anchor.height) }
-    : { left, top: Math.max(8, anchor.top) };
+    ? { ...side, bottom: Math.max(8, window.innerHeight - anchor.top - anchor.height) }
+    : { ...side, top: Math.max(8, anchor.top) };
 }
 
 /** Shows a pop-up menu over `anchor` at the root; gives what it is closed with, or null when dismissed. */

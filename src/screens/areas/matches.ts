@@ -2,3 +2,4 @@
 export { MatchDetailScreen } from '../matches/match_detail_screen';
 export { MatchParticipantsScreen } from '../matches/match_participants_screen';
 export { MatchOnScreen } from '../matches/match_on_screen';
+export { ScorekeeperScanScreen } from '../matches/scorekeeper_scan_screen';

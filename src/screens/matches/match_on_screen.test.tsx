@@ -111,7 +111,8 @@ describe('MatchOnScreen', () => {
     expect(code.getAttribute('width')).toBe('254');
     expect(code.querySelector('svg')?.getAttribute('width')).toBe('230');
     expect(code.querySelector('svg')?.getAttribute('x')).toBe('12');
-    const payload = String(app.backend.state.matches.get(LIVE)!.scorekeeperCodes?.[0]);
+    // The newest code is the one the request just handed out.
+    const payload = String(app.backend.state.matches.get(LIVE)!.scorekeeperCodes?.at(-1));
     expect(code.querySelector('path')?.getAttribute('d')).toBe(
       qrCodePath(`QIRO-SCOREKEEPER:${payload}`)?.path,
     );
