@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 import { defineConfig, devices } from '@playwright/test';
 
@@ -20,13 +21,19 @@ function chromiumPath(): string {
 
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8797);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4273);
+// Workers run journeys side by side, each on its own lane of the stand-in backend (its own data,
+// streams and control interface), chosen by a header the browser and the test's requests carry.
+const workers =
+  Math.max(1, Number(process.env.E2E_WORKERS) || 0) ||
+  Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
+const lane = process.env.TEST_PARALLEL_INDEX ?? '0';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 30_000,
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   reporter: [['list']],
   outputDir: 'test-results',
@@ -36,6 +43,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
+    extraHTTPHeaders: { 'X-Qiro-Lane': lane },
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -55,7 +63,12 @@ export default defineConfig({
       command: 'npx tsx fake-backend/server.ts',
       url: `http://127.0.0.1:${backendPort}/api/health`,
       // The seeds' days are the browser's: both keep Rome time.
-      env: { FAKE_BACKEND_PORT: String(backendPort), FAKE_BACKEND_CONTROL: '1', TZ: 'Europe/Rome' },
+      env: {
+        FAKE_BACKEND_PORT: String(backendPort),
+        FAKE_BACKEND_CONTROL: '1',
+        FAKE_BACKEND_LANES: '1',
+        TZ: 'Europe/Rome',
+      },
       reuseExistingServer: false,
       stdout: 'ignore',
     },

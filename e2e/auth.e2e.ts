@@ -63,6 +63,8 @@ test('the demo user signs in from the menu, sees name and initials there, and si
 });
 
 test('a premium account sees its tournaments tile', async ({ page }) => {
+  // The account's first guided tour would cover the menu button.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.guided_tour_v1_u-premium', 'true'));
   await openShell(page);
   await page.evaluate(() => window.__qiroTest!.signIn('premium@qiro.app', 'padel2026'));
   await openMenu(page);

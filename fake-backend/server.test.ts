@@ -176,4 +176,25 @@ describe('fake backend servers', () => {
     expect(other.backend.connectedStreams()).toBe(0);
     await expect(fetch(`${other.url}/api/health`)).rejects.toThrow();
   });
+
+  it('keep the lanes of side-by-side runs apart: data, overrides and the request log', async () => {
+    const laned = await startFakeBackendServer({ control: true, lanes: true, pingIntervalMs: 0 });
+    const call = (lane: string | null, path: string, body?: unknown) =>
+      fetch(`${laned.url}${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'content-type': 'application/json', ...(lane === null ? {} : { 'x-qiro-lane': lane }) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    try {
+      await call('2', '/__control/override', { method: 'GET', path: '/api/health', answer: { status: 503 } });
+      expect((await call('2', '/api/health')).status).toBe(503);
+      // No header, a foreign value and a lane out of range all reach lane 0, which nothing changed.
+      for (const lane of [null, 'x', '1e1', '99', '0'])
+        expect((await call(lane, '/api/health')).status, String(lane)).toBe(200);
+      expect([...laned.lanes.keys()].sort()).toEqual([0, 2]);
+      expect(laned.lanes.get(2)!.requestsTo('GET', '/api/health')).toHaveLength(1);
+    } finally {
+      await laned.close();
+    }
+  });
 });

@@ -21,14 +21,30 @@ export interface FakeBackendServerOptions extends Omit<FakeBackendOptions, 'seed
   /** Serves "/__control/…" (reset, override, notice, request log). */
   control?: boolean;
   seed?: string;
+  /**
+   * Keeps one independent backend per lane, chosen by the "X-Qiro-Lane" header (a number below 32;
+   * none or any other value is lane 0), so that end-to-end workers running side by side never see
+   * each other's data. Each lane has its own state, control interface and streams.
+   */
+  lanes?: boolean;
 }
 
 export interface FakeBackendServer {
   /** The origin, e.g. "http://127.0.0.1:8787"; the REST interface is below `${url}/api`. */
   url: string;
   backend: FakeBackend;
+  /** The backends of the lanes used so far (lane 0 is `backend`). */
+  lanes: ReadonlyMap<number, FakeBackend>;
   /** Ends open streams and connections, then stops listening. */
   close(): Promise<void>;
+}
+
+const MAX_LANES = 32;
+
+export function laneIndex(header: string | undefined): number {
+  if (!header || !/^\d{1,2}$/.test(header)) return 0;
+  const index = Number(header);
+  return index < MAX_LANES ? index : 0;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
@@ -36,13 +52,25 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 export async function startFakeBackendServer(
   options: FakeBackendServerOptions = {},
 ): Promise<FakeBackendServer> {
-  const { port = 0, host = '127.0.0.1', control = false, ...backendOptions } = options;
+  const { port = 0, host = '127.0.0.1', control = false, lanes: laned = false, ...backendOptions } = options;
   if (!LOOPBACK_HOSTS.has(host))
     throw new Error(`The fake backend listens on loopback only, not on "${host}"`);
-  const backend = createFakeBackend(backendOptions);
+  const lanes = new Map<number, { backend: FakeBackend; app: Hono }>();
+  const lane = (index: number) => {
+    let found = lanes.get(index);
+    if (!found) {
+      const backend = createFakeBackend(backendOptions);
+      const app = new Hono();
+      if (control) app.route('/__control', controlRoutes(backend));
+      app.all('*', (c) => backend.app.fetch(c.req.raw));
+      found = { backend, app };
+      lanes.set(index, found);
+    }
+    return found;
+  };
+  const backend = lane(0).backend;
   const root = new Hono();
-  if (control) root.route('/__control', controlRoutes(backend));
-  root.all('*', (c) => backend.app.fetch(c.req.raw));
+  root.all('*', (c) => lane(laned ? laneIndex(c.req.header('x-qiro-lane')) : 0).app.fetch(c.req.raw));
 
   const server = await new Promise<Server>((resolve, reject) => {
     const created = serve({ fetch: root.fetch, port, hostname: host, overrideGlobalObjects: false }, () =>
@@ -56,9 +84,12 @@ export async function startFakeBackendServer(
   return {
     url: `http://${hostText}:${address.port}`,
     backend,
+    get lanes() {
+      return new Map([...lanes].map(([index, entry]) => [index, entry.backend]));
+    },
     close() {
       closed ??= new Promise<void>((resolve) => {
-        backend.close();
+        for (const entry of lanes.values()) entry.backend.close();
         server.close(() => resolve());
         server.closeAllConnections();
       });
@@ -82,6 +113,7 @@ if (isMainModule()) {
   const running = await startFakeBackendServer({
     port: Number.isInteger(port) && port >= 0 ? port : 8787,
     control: process.env.FAKE_BACKEND_CONTROL === '1',
+    lanes: process.env.FAKE_BACKEND_LANES === '1',
     seed: process.env.FAKE_BACKEND_SEED || undefined,
     demoPassword: process.env.FAKE_BACKEND_DEMO_PASSWORD || undefined,
   });
