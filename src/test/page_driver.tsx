@@ -60,6 +60,13 @@ export async function typeInto(label: string, text: string): Promise<void> {
   });
 }
 
+/** Taps `element` (a row or button found otherwise than by its name). */
+export async function tap(element: HTMLElement): Promise<void> {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+}
+
 export async function press(name: string): Promise<void> {
   await act(async () => {
     fireEvent.click(topPage().getByRole('button', { name }));

@@ -12,7 +12,9 @@ import {
   snackShows,
   topPage,
   waitFor,
+  tap,
   topRouteElement,
+  typeInto,
 } from '../../test/page_driver';
 import { preloadAllAreas } from '../../widgets/lazy_page';
 import { AllUsersScreen } from '../lazy';
@@ -38,18 +40,6 @@ async function openPeople(): Promise<void> {
   await onTopPage((page) => page.getByText('Luca Ferri'));
 }
 
-async function type(text: string): Promise<void> {
-  await act(async () => {
-    fireEvent.change(field(), { target: { value: text } });
-  });
-}
-
-async function click(element: HTMLElement): Promise<void> {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-}
-
 describe('the rows', () => {
   it.each([
     ['u-luca', 'Già tra i tuoi amici', { img: 'Già tra i tuoi amici' }],
@@ -69,9 +59,9 @@ describe('the rows', () => {
 
   it('asking shows "Richiesta inviata"; accepting a player who asked shows "Già tra i tuoi amici"', async () => {
     await openPeople();
-    await click(within(row('u-elena')!).getByRole('button', { name: 'Chiedi amicizia' }));
+    await tap(within(row('u-elena')!).getByRole('button', { name: 'Chiedi amicizia' }));
     await waitFor(() => expect(within(row('u-elena')!).getByText('Richiesta inviata')).toBeInTheDocument());
-    await click(within(row('u-paolo')!).getByRole('button', { name: 'Accetta richiesta' }));
+    await tap(within(row('u-paolo')!).getByRole('button', { name: 'Accetta richiesta' }));
     await waitFor(() =>
       expect(within(row('u-paolo')!).getByText('Già tra i tuoi amici')).toBeInTheDocument(),
     );
@@ -88,7 +78,7 @@ describe('the rows', () => {
     });
     await openPage(<AllUsersScreen />);
     await onTopPage((page) => page.getByText('Ugo'));
-    await click(topPage().getByRole('button', { name: 'Accetta richiesta' }));
+    await tap(topPage().getByRole('button', { name: 'Accetta richiesta' }));
     await snackShows('Errore: Exception: Richiesta non trovata');
     expect(app.backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
     expect(topPage().getByRole('button', { name: 'Accetta richiesta' })).toBeInTheDocument();
@@ -100,7 +90,7 @@ describe('the rows', () => {
       json: { ok: false, error: 'Questo utente non accetta richieste di amicizia.' },
     });
     await openPeople();
-    await click(within(row('u-elena')!).getByRole('button', { name: 'Chiedi amicizia' }));
+    await tap(within(row('u-elena')!).getByRole('button', { name: 'Chiedi amicizia' }));
     await snackShows('Errore: Exception: Questo utente non accetta richieste di amicizia.');
     expect(within(row('u-elena')!).getByText('Profilo pubblico')).toBeInTheDocument();
   });
@@ -134,10 +124,10 @@ describe('what the list follows', () => {
 
   it('a load started after the action brings the server’s state', async () => {
     await openPeople();
-    await click(within(row('u-elena')!).getByRole('button', { name: 'Chiedi amicizia' }));
+    await tap(within(row('u-elena')!).getByRole('button', { name: 'Chiedi amicizia' }));
     await waitFor(() => expect(within(row('u-elena')!).getByText('Richiesta inviata')).toBeInTheDocument());
     befriendElena();
-    await type('e');
+    await typeInto('Cerca una persona', 'e');
     await waitFor(() => expect(directoryLoads()).toHaveLength(2));
     await waitFor(() =>
       expect(within(row('u-elena')!).getByText('Già tra i tuoi amici')).toBeInTheDocument(),
@@ -147,10 +137,10 @@ describe('what the list follows', () => {
   it('a load started before the action ended keeps the action’s state', async () => {
     await openPeople();
     const asking = holdRoute(app.backend, 'POST', '/api/friends/request/:id');
-    await click(within(row('u-elena')!).getByRole('button', { name: 'Chiedi amicizia' }));
+    await tap(within(row('u-elena')!).getByRole('button', { name: 'Chiedi amicizia' }));
     await waitFor(() => expect(asking.waiting).toBe(1));
     const loading = holdRoute(app.backend, 'GET', '/api/friends/users');
-    await type('Elena');
+    await typeInto('Cerca una persona', 'Elena');
     await waitFor(() => expect(loading.waiting).toBe(1));
     await asking.releaseNext();
     await waitFor(() => expect(within(row('u-elena')!).getByText('Richiesta inviata')).toBeInTheDocument());
@@ -165,7 +155,7 @@ describe('what the list follows', () => {
   it('keeps the last list under the progress bar; a failure shows its text with "Riprova", an empty answer its line', async () => {
     await openPeople();
     const loading = holdRoute(app.backend, 'GET', '/api/friends/users');
-    await type('x');
+    await typeInto('Cerca una persona', 'x');
     await waitFor(() => expect(loading.waiting).toBe(1));
     expect(topPage().getByRole('progressbar', { name: 'Caricamento utenti' })).toBeInTheDocument();
     expect(row('u-luca')).not.toBeNull();
@@ -181,10 +171,10 @@ describe('what the list follows', () => {
 
   it('a closed profile loads the list again with the field’s text', async () => {
     await openPeople();
-    await type('luca');
+    await typeInto('Cerca una persona', 'luca');
     await waitFor(() => expect(directoryLoads()).toHaveLength(2));
     await onTopPage((page) => page.getByText('Luca Ferri'));
-    await click(within(row('u-luca')!).getByText('Luca Ferri'));
+    await tap(within(row('u-luca')!).getByText('Luca Ferri'));
     await onTopPage((page) => page.getByRole('heading', { name: 'Profilo giocatore' }));
     expect(topPage().getByRole('button', { name: 'Chat' })).toBeInTheDocument();
     await act(async () => void rootNavigator.maybePop());
@@ -205,11 +195,11 @@ describe('searching', () => {
   const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
   it('three letters within 350 ms send one request, with the three letters', async () => {
-    await type('m');
+    await typeInto('Cerca una persona', 'm');
     await advance(100);
-    await type('ma');
+    await typeInto('Cerca una persona', 'ma');
     await advance(100);
-    await type('mar ');
+    await typeInto('Cerca una persona', 'mar ');
     await advance(349);
     expect(directoryLoads()).toHaveLength(0);
     await advance(1);
@@ -219,15 +209,15 @@ describe('searching', () => {
   });
 
   it('blanks load the whole directory, without `q`', async () => {
-    await type('   ');
+    await typeInto('Cerca una persona', '   ');
     await advance(350);
     expect(directoryLoads().map((request) => request.query)).toEqual([{}]);
   });
 
   it('the clear button loads at once without `q` and drops the search that waited', async () => {
-    await type('ma');
+    await typeInto('Cerca una persona', 'ma');
     await advance(200);
-    await click(topPage().getByRole('button', { name: 'Cancella ricerca' }));
+    await tap(topPage().getByRole('button', { name: 'Cancella ricerca' }));
     expect(field()).toHaveValue('');
     expect(topPage().queryByRole('button', { name: 'Cancella ricerca' })).toBeNull();
     await advance(1000);

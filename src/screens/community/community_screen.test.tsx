@@ -12,7 +12,9 @@ import {
   snackShows,
   topPage,
   waitFor,
+  tap,
   topRouteElement,
+  typeInto,
 } from '../../test/page_driver';
 import { CommunityScreen } from '../lazy';
 
@@ -37,18 +39,6 @@ async function openCommunity(): Promise<void> {
   await onTopPage((page) => page.getByText('Luca Ferri'));
 }
 
-async function type(text: string): Promise<void> {
-  await act(async () => {
-    fireEvent.change(search(), { target: { value: text } });
-  });
-}
-
-async function click(element: HTMLElement): Promise<void> {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-}
-
 describe('the segments', () => {
   it('merges by id and by name at the friend’s place; the counts are those of the whole lists', async () => {
     await openCommunity();
@@ -59,21 +49,21 @@ describe('the segments', () => {
     expect(names()).toEqual(['Chiara Lodi', 'Circolo Tennis Brera', 'Circolo Tennis Brera']);
     await press('Richieste (3)');
     expect(names()).toEqual(['Marta Sala', '   ', 'Paolo Greco']);
-    await type('zzz');
+    await typeInto('Cerca persone', 'zzz');
     expect(segments()).toEqual(['Tutti (4)', 'Amici (3)', 'Seguiti (3)', 'Richieste (3)']);
     expect(topPage().getByText('Non hai richieste di amicizia ricevute.')).toBeInTheDocument();
   });
 
   it('searches trimmed and in any case, by `username` for people only; the box keeps its text over a load', async () => {
     await openCommunity();
-    await type('  BRERA_NEWS ');
+    await typeInto('Cerca persone', '  BRERA_NEWS ');
     expect(names()).toEqual(['Circolo Tennis Brera']);
     await press('Richieste (3)');
-    await type('marta');
+    await typeInto('Cerca persone', 'marta');
     expect(names()).toEqual(['Marta Sala']);
-    await type('padel_marta');
+    await typeInto('Cerca persone', 'padel_marta');
     expect(names()).toEqual([]);
-    await type('  SALA');
+    await typeInto('Cerca persone', '  SALA');
     await press('Aggiorna');
     await waitFor(() => expect(loads()).toBe(2));
     await onTopPage((page) => page.getByText('Marta Sala'));
@@ -94,7 +84,7 @@ describe('the segments', () => {
     holdRoute(app.backend, 'GET', '/api/friends/:id/profile');
     await openCommunity();
     await press(segment);
-    await click(topPage().getAllByText(name)[0].closest('button')!);
+    await tap(topPage().getAllByText(name)[0].closest('button')!);
     await onTopPage((page) => page.getByRole('heading', { name: 'Profilo giocatore' }));
     expect(topPage().getByRole('button', { name: button })).toBeInTheDocument();
   });
@@ -103,7 +93,7 @@ describe('the segments', () => {
     app.backend.state.people.follows.add(`${DEMO_USER_ID}>u-elena`);
     const held = holdRoute(app.backend, 'GET', '/api/friends/:id/profile');
     await openCommunity();
-    await click(topPage().getByText('Elena Marino').closest('button')!);
+    await tap(topPage().getByText('Elena Marino').closest('button')!);
     await onTopPage((page) => page.getByRole('button', { name: 'Aggiungi agli amici' }));
     await waitFor(() => expect(held.waiting).toBe(1));
     held.stop();
@@ -147,11 +137,11 @@ describe('answering requests', () => {
     await openCommunity();
     await press('Richieste (2)');
     const rows = [...topRouteElement().querySelectorAll<HTMLElement>('.community-request')];
-    await click(within(rows[0]).getByRole('button', { name: 'Accetta' }));
-    await click(within(rows[0]).getByRole('button', { name: 'Rifiuta' }));
+    await tap(within(rows[0]).getByRole('button', { name: 'Accetta' }));
+    await tap(within(rows[0]).getByRole('button', { name: 'Rifiuta' }));
     await settle();
     expect(app.backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
-    await click(within(rows[1]).getByRole('button', { name: 'Rifiuta' }));
+    await tap(within(rows[1]).getByRole('button', { name: 'Rifiuta' }));
     await snackShows('Richiesta di amicizia non trovata.');
     expect(within(requestRow('fr-9')).getByRole('button', { name: 'Rifiuta' })).toBeEnabled();
     expect(loads()).toBe(1);
@@ -173,8 +163,8 @@ describe('loads', () => {
     await press('Richieste (3)');
     const accepting = holdRoute(app.backend, 'POST', '/api/friends/requests/:id/accept');
     const declining = holdRoute(app.backend, 'POST', '/api/friends/requests/:id/decline');
-    await click(within(requestRow('fr-3')).getByRole('button', { name: 'Accetta' }));
-    await click(within(requestRow('fr-4')).getByRole('button', { name: 'Rifiuta' }));
+    await tap(within(requestRow('fr-3')).getByRole('button', { name: 'Accetta' }));
+    await tap(within(requestRow('fr-4')).getByRole('button', { name: 'Rifiuta' }));
     await waitFor(() => expect(accepting.waiting + declining.waiting).toBe(2));
     const held = holdRoute(app.backend, 'GET', '/api/friends/me/requests');
     await accepting.releaseNext();

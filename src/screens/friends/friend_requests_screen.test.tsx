@@ -1,4 +1,4 @@
-import { act, fireEvent, within } from '@testing-library/react';
+import { act, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO_USER_ID } from '../../../fake-backend/index';
@@ -14,6 +14,7 @@ import {
   snackShows,
   topPage,
   waitFor,
+  tap,
   topRouteElement,
 } from '../../test/page_driver';
 import { FriendRequestsScreen, MyFriendsScreen } from '../lazy';
@@ -35,12 +36,6 @@ async function openRequests(): Promise<void> {
   await onTopPage((page) => page.getByText('Marta Sala'));
 }
 
-async function click(element: HTMLElement): Promise<void> {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-}
-
 describe('the friend requests page', () => {
   it('lists the requests received; a blank name shows "Utente" and "U"', async () => {
     await openRequests();
@@ -50,10 +45,10 @@ describe('the friend requests page', () => {
 
   it('an accepted request leaves at once without a reload; the last one leaves the empty line', async () => {
     await openRequests();
-    await click(within(card('fr-3')!).getByRole('button', { name: 'Accetta' }));
+    await tap(within(card('fr-3')!).getByRole('button', { name: 'Accetta' }));
     await waitFor(() => expect(card('fr-3')).toBeNull());
-    await click(within(card('fr-4')!).getByRole('button', { name: 'Rifiuta' }));
-    await click(within(card('fr-2')!).getByRole('button', { name: 'Accetta' }));
+    await tap(within(card('fr-4')!).getByRole('button', { name: 'Rifiuta' }));
+    await tap(within(card('fr-2')!).getByRole('button', { name: 'Accetta' }));
     await onTopPage((page) => page.getByText('Nessuna richiesta di amicizia.'));
     expect(answers().map((request) => request.path)).toEqual([
       '/api/friends/requests/fr-3/accept',
@@ -76,11 +71,11 @@ describe('the friend requests page', () => {
     });
     await openRequests();
     const lonely = cards()[1];
-    await click(within(lonely).getByRole('button', { name: 'Accetta' }));
-    await click(within(lonely).getByRole('button', { name: 'Rifiuta' }));
+    await tap(within(lonely).getByRole('button', { name: 'Accetta' }));
+    await tap(within(lonely).getByRole('button', { name: 'Rifiuta' }));
     await settle();
     expect(answers()).toHaveLength(0);
-    await click(within(cards()[0]).getByRole('button', { name: 'Accetta' }));
+    await tap(within(cards()[0]).getByRole('button', { name: 'Accetta' }));
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(cards()[0]).toHaveTextContent('Senza richiesta');
   });
@@ -92,14 +87,14 @@ describe('the friend requests page', () => {
     });
     await openRequests();
     const held = holdRoute(app.backend, 'POST', '/api/friends/requests/:id/decline');
-    await click(within(card('fr-2')!).getByRole('button', { name: 'Rifiuta' }));
+    await tap(within(card('fr-2')!).getByRole('button', { name: 'Rifiuta' }));
     expect(within(card('fr-2')!).getByRole('button', { name: 'Accetta' })).toBeDisabled();
     await held.failNext(500, 'Servizio fermo');
     await snackShows('Errore: Exception: Servizio fermo');
     expect(within(card('fr-2')!).getByRole('button', { name: 'Accetta' })).toBeEnabled();
     held.stop();
     act(() => hideCurrentSnackBar());
-    await click(within(card('fr-3')!).getByRole('button', { name: 'Accetta' }));
+    await tap(within(card('fr-3')!).getByRole('button', { name: 'Accetta' }));
     await snackShows('Errore: Exception: Richiesta di amicizia non trovata.');
     expect(cards()).toHaveLength(3);
   });

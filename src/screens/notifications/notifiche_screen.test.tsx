@@ -1,4 +1,4 @@
-import { act, fireEvent, within } from '@testing-library/react';
+import { act, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_USER_ID, PREMIUM_USER_ID, type Json } from '../../../fake-backend/index';
@@ -15,6 +15,7 @@ import {
   snackShows,
   topPage,
   waitFor,
+  tap,
   topRouteElement,
 } from '../../test/page_driver';
 import { preloadAllAreas } from '../../widgets/lazy_page';
@@ -51,14 +52,8 @@ async function openCentre(): Promise<void> {
   await shown();
 }
 
-async function click(element: HTMLElement): Promise<void> {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-}
-
 async function showTab(name: string): Promise<void> {
-  await click(tab(name));
+  await tap(tab(name));
 }
 
 const inviteCard = (id: string) => topRouteElement().querySelector<HTMLElement>(`[data-invite-id="${id}"]`);
@@ -161,7 +156,7 @@ describe('the snapshot', () => {
       json: { ok: false, error: 'Servizio fermo' },
       times: 1,
     });
-    await click(topPage().getByRole('button', { name: 'Ricarica' }));
+    await tap(topPage().getByRole('button', { name: 'Ricarica' }));
     await snackShows(text);
     await shown();
     expect(topRouteElement().querySelectorAll('.centre-chat')).toHaveLength(6);
@@ -323,7 +318,7 @@ describe('sessions', () => {
     await openPage(<NotificheScreen onSessionChanged={sessionChanged} stateKey={key} />);
     await onTopPage((page) => page.getByRole('button', { name: 'Accedi / Registrati' }));
     expect(snapshots()).toBe(0);
-    await click(topPage().getByRole('button', { name: 'Accedi / Registrati' }));
+    await tap(topPage().getByRole('button', { name: 'Accedi / Registrati' }));
     const login = rootNavigator.routes.at(-1)!;
     expect(login.name).toBe('login');
     await act(async () => {
@@ -346,7 +341,7 @@ describe('answering invitations', () => {
   ])('%s answered "%s" goes to %s and leaves the list', async (matchId, label, path, status) => {
     await openCentre();
     await showTab('Inviti');
-    await click(within(matchCard(matchId)!).getByRole('button', { name: label }));
+    await tap(within(matchCard(matchId)!).getByRole('button', { name: label }));
     await waitFor(() => expect(matchCard(matchId)).toBeNull());
     expect(posts(path).map((request) => request.json)).toEqual([{ status }]);
     expect(app.backend.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
@@ -382,7 +377,7 @@ describe('answering invitations', () => {
     await openCentre();
     await showTab('Inviti');
     expect(dotOn('Inviti')).toBe(true);
-    await click(within(inviteCard('inv-9001')!).getByRole('button', { name: 'Partecipa' }));
+    await tap(within(inviteCard('inv-9001')!).getByRole('button', { name: 'Partecipa' }));
     await snackShows('Iscrizione al torneo confermata.');
     expect(dotOn('Inviti')).toBe(false);
 
@@ -395,7 +390,7 @@ describe('answering invitations', () => {
     await act(() => centre()._sync());
     await shown();
     expect(dotOn('Inviti')).toBe(true);
-    await click(within(matchCard('m-invite')!).getByRole('button', { name: '❌ No' }));
+    await tap(within(matchCard('m-invite')!).getByRole('button', { name: '❌ No' }));
     await waitFor(() => expect(matchCard('m-invite')).toBeNull());
     expect(topPage().getByText('Nessun invito in sospeso.')).toBeInTheDocument();
     expect(dotOn('Inviti')).toBe(true);
@@ -404,7 +399,7 @@ describe('answering invitations', () => {
   it('declining says so; a closed invitation has no buttons, sends nothing and still opens its event', async () => {
     await openCentre();
     await showTab('Inviti');
-    await click(within(inviteCard('inv-9301')!).getByRole('button', { name: 'Rifiuta' }));
+    await tap(within(inviteCard('inv-9301')!).getByRole('button', { name: 'Rifiuta' }));
     await snackShows('Invito al torneo rifiutato.');
     expect(inviteCard('inv-9301')).toBeNull();
     expect(posts('/api/events/invites/inv-9301/decline')).toHaveLength(1);
@@ -413,7 +408,7 @@ describe('answering invitations', () => {
     await act(() => centre()._respondEventInvite(closed, true));
     expect(posts('/api/events/invites/:id/accept')).toHaveLength(0);
     const before = snapshots();
-    await click(within(inviteCard('inv-9304')!).getByRole('button', { name: 'Apri Memorial Ferri' }));
+    await tap(within(inviteCard('inv-9304')!).getByRole('button', { name: 'Apri Memorial Ferri' }));
     await onTopPage((page) => page.getByText('Memorial Ferri'));
     expect(app.backend.requestsTo('GET', '/api/events/7304/registration')).toHaveLength(1);
     await act(async () => void rootNavigator.maybePop());
@@ -435,7 +430,7 @@ describe('answers to the user’s events', () => {
 
   it('an answer is marked read, the app is told, then its event opens under the event’s title', async () => {
     await openCentre();
-    await click(activityCard('n-501'));
+    await tap(activityCard('n-501'));
     await onTopPage((page) => page.getAllByText('Americano del mercoledì')[0]);
     expect(marks().map((request) => request.path)).toEqual(['/api/notifications/event-activity/n-501/read']);
     expect(notices).toEqual([{ category: 'event_response' }]);
@@ -447,7 +442,7 @@ describe('answers to the user’s events', () => {
 
   it('an answer without `notification_id` marks nothing and opens its event', async () => {
     await openCentre();
-    await click(activityCard(''));
+    await tap(activityCard(''));
     await onTopPage((page) => page.getAllByText('Americano del mercoledì')[0]);
     expect(marks()).toHaveLength(0);
     expect(notices).toEqual([{ category: 'event_response' }]);
@@ -459,7 +454,7 @@ describe('answers to the user’s events', () => {
       json: { ok: false },
     });
     await openCentre();
-    await click(activityCard('n-502'));
+    await tap(activityCard('n-502'));
     await snackShows('Errore: Exception: Impossibile aggiornare la notifica.');
     expect(rootNavigator.routes).toHaveLength(2);
     expect(notices).toEqual([]);
