@@ -67,6 +67,8 @@ export default defineConfig({
         FAKE_BACKEND_PORT: String(backendPort),
         FAKE_BACKEND_CONTROL: '1',
         FAKE_BACKEND_LANES: '1',
+        // A run of the journeys under the faults mode ("rate=0.2,seed=7"); off by default.
+        FAKE_BACKEND_FAULTS: process.env.E2E_FAULTS ?? '',
         TZ: 'Europe/Rome',
       },
       reuseExistingServer: false,

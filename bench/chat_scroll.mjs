@@ -4,22 +4,17 @@
 // windowing) and scrolls the same way. Printed: the time to the newest message, the time to scroll to
 // the first, the longest task during each, and how many rows the page holds at the end.
 // Usage: npm run bench:chat [-- --runs 3]
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-
 import {
-  chromiumPath,
+  buildAppAndPlain,
   demoToken,
   forwardTo,
-  longestTask as longest,
+  longestTask,
+  measureSideBySide,
   printComparison,
-  serve,
-  waitForBackend,
+  startStandIn,
   watchLongTasks,
 } from './support.mjs';
 
@@ -81,9 +76,9 @@ async function measureApp(browser, url) {
   const rows = await page.locator('.route').last().locator('.chat-row').count();
   const result = {
     open: openEnd - openStart,
-    openLongest: await longest(page, openStart, openEnd),
+    openLongest: await longestTask(page, openStart, openEnd),
     scroll: scroll.end - scroll.start,
-    scrollLongest: await longest(page, scroll.start, scroll.end),
+    scrollLongest: await longestTask(page, scroll.start, scroll.end),
     rows,
   };
   await context.close();
@@ -104,31 +99,23 @@ async function measurePlain(browser, url) {
   const scroll = await page.evaluate(scrollToTop, ['[data-testid="plain-list"]', '(#1)']);
   const result = {
     open: openEnd - openStart,
-    openLongest: await longest(page, openStart, openEnd),
+    openLongest: await longestTask(page, openStart, openEnd),
     scroll: scroll.end - scroll.start,
-    scrollLongest: await longest(page, scroll.start, scroll.end),
+    scrollLongest: await longestTask(page, scroll.start, scroll.end),
     rows: await page.locator('.chat-row').count(),
   };
   await context.close();
   return result;
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.ts'], {
-  cwd: root,
-  env: { ...process.env, FAKE_BACKEND_PORT: String(backendPort), FAKE_BACKEND_SEED: 'long-chat' },
-  stdio: 'ignore',
-});
+const server = await startStandIn(root, backendPort, 'long-chat');
 try {
-  await waitForBackend(backend);
-  process.env.VITE_TEST_HOOKS = '1';
-  await build({ root, logLevel: 'warn', build: { outDir: join(out, 'chat-app'), emptyOutDir: true } });
-  await build({
-    root: join(root, 'bench', 'chat_plain'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: join(out, 'chat-plain'), emptyOutDir: true, target: 'es2022' },
-  });
+  await buildAppAndPlain(
+    root,
+    join(out, 'chat-app'),
+    join(root, 'bench', 'chat_plain'),
+    join(out, 'chat-plain'),
+  );
   // The plain page draws the very messages the app gets.
   const token = await demoToken(backend);
   const answer = await (
@@ -139,26 +126,14 @@ try {
   mkdirSync(join(out, 'chat-plain'), { recursive: true });
   writeFileSync(join(out, 'chat-plain', 'messages.json'), JSON.stringify(answer.messages));
 
-  const appServer = await serve(join(out, 'chat-app'), toBackend);
-  const plainServer = await serve(join(out, 'chat-plain'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+  const { app, plain } = await measureSideBySide({
+    appDir: join(out, 'chat-app'),
+    plainDir: join(out, 'chat-plain'),
+    toBackend,
+    runs,
+    measureApp,
+    measurePlain,
   });
-  const app = [];
-  const plain = [];
-  for (let i = 0; i < runs; i++) {
-    app.push(await measureApp(browser, `http://127.0.0.1:${appServer.address().port}/`));
-    plain.push(await measurePlain(browser, `http://127.0.0.1:${plainServer.address().port}/`));
-  }
-  await browser.close();
-  appServer.close();
-  plainServer.close();
 
   printComparison(
     `runs: ${runs} each, CPU slowed 4x; medians          windowed app   plain page`,

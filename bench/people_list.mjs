@@ -4,26 +4,25 @@
 // player; the plain page scrolls the same way. Printed: the time to the first row, the longest task
 // while opening and while scrolling, and how many rows the page holds at the end.
 // Usage: npm run bench:people [-- --runs 3]
-import { spawn } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium } from '@playwright/test';
 import { build } from 'vite';
 
 import {
-  chromiumPath,
   demoToken,
   forwardTo,
   longestTask as longest,
+  measureSideBySide,
   printComparison,
-  serve,
-  waitForBackend,
+  startStandIn,
   watchLongTasks,
 } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out', 'people');
+const appDir = join(out, 'app');
+const plainDir = join(out, 'plain');
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
 const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 8798);
 const backend = `http://127.0.0.1:${backendPort}`;
@@ -88,7 +87,10 @@ async function measure(browser, url, isApp, last) {
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     openStart = await page.evaluate(() => performance.now());
-    await page.getByTestId('tab-Home').getByRole('button', { name: 'Persone' }).click();
+    await page
+      .locator('.home-section-header', { hasText: 'Persone che potresti conoscere' })
+      .getByRole('button', { name: 'Vedi tutti' })
+      .click();
   } else {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
@@ -109,47 +111,37 @@ async function measure(browser, url, isApp, last) {
   return result;
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.ts'], {
-  cwd: root,
-  env: { ...process.env, FAKE_BACKEND_PORT: String(backendPort), FAKE_BACKEND_SEED: 'people-long' },
-  stdio: 'ignore',
-});
+const server = await startStandIn(root, backendPort, 'people-long');
 try {
-  await waitForBackend(backend);
   process.env.VITE_TEST_HOOKS = '1';
-  await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  // The plain page draws the very directory the app gets.
+  await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  // The plain page draws the very directory the app gets, with the app's style sheets.
   const token = await demoToken(backend);
   const { users } = await (
     await fetch(`${backend}/api/friends/users`, { headers: { authorization: `Bearer ${token}` } })
   ).json();
-  const styles = readdirSync(join(out, 'assets'))
-    .filter((name) => name.endsWith('.css'))
-    .map((name) => `/assets/${name}`);
-  writeFileSync(join(out, 'plain.html'), plainPage(users, styles));
+  mkdirSync(join(plainDir, 'assets'), { recursive: true });
+  const styles = readdirSync(join(appDir, 'assets')).filter((name) => name.endsWith('.css'));
+  for (const name of styles) copyFileSync(join(appDir, 'assets', name), join(plainDir, 'assets', name));
+  writeFileSync(
+    join(plainDir, 'index.html'),
+    plainPage(
+      users,
+      styles.map((name) => `/assets/${name}`),
+    ),
+  );
   const last = users.at(-1).id;
 
   const toBackend = (path) =>
     path.startsWith('/api/') || path.startsWith('/media/') ? forwardTo(backend) : null;
-  const appServer = await serve(out, toBackend);
-  const origin = `http://127.0.0.1:${appServer.address().port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+  const { app, plain } = await measureSideBySide({
+    appDir,
+    plainDir,
+    toBackend,
+    runs,
+    measureApp: (browser, url) => measure(browser, url, true, last),
+    measurePlain: (browser, url) => measure(browser, url, false, last),
   });
-  const app = [];
-  const plain = [];
-  for (let i = 0; i < runs; i++) {
-    app.push(await measure(browser, `${origin}/`, true, last));
-    plain.push(await measure(browser, `${origin}/plain.html`, false, last));
-  }
-  await browser.close();
-  appServer.close();
 
   printComparison(
     `${users.length} players, runs: ${runs} each, CPU slowed 4x; medians   windowed app   plain page`,

@@ -1,9 +1,14 @@
 // What the benchmarks share: the system's Chromium, a static server for a built folder that hands the
-// API to the stand-in backend, the wait for that backend, the median.
-import { execFileSync } from 'node:child_process';
+// API to the stand-in backend, starting and waiting for that backend, the builds of an app beside a
+// plain page and their measuring in turn, the median and the printed comparison.
+import { execFileSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { extname, join } from 'node:path';
+
+import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -82,14 +87,46 @@ export function watchLongTasks() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-/** The longest task `watchLongTasks` saw between two instants of the page, ms. */
-export const longestTask = async (page, from, to) =>
+/** The longest task `watchLongTasks` saw between two of the page's times (0 for none). */
+export const longestTask = (page, from, to) =>
   page.evaluate(
     ([a, b]) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= a && s <= b).map(([, d]) => d)),
     [from, to],
   );
 
-/** The demo player's access token, for reading what the app will get. */
+/**
+ * Starts the stand-in backend on `port` with the named seed scenario and waits until it answers.
+ * The caller kills the returned process when done.
+ */
+export async function startStandIn(root, port, seed) {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.ts'], {
+    cwd: root,
+    env: { ...process.env, FAKE_BACKEND_PORT: String(port), FAKE_BACKEND_SEED: seed },
+    stdio: 'ignore',
+  });
+  try {
+    await waitForBackend(`http://127.0.0.1:${port}`);
+  } catch (error) {
+    server.kill();
+    throw error;
+  }
+  return server;
+}
+
+/** Builds the app with its test hooks into `appOut`, and the plain page of `plainRoot` into `plainOut`. */
+export async function buildAppAndPlain(root, appOut, plainRoot, plainOut) {
+  process.env.VITE_TEST_HOOKS = '1';
+  await build({ root, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+  await build({
+    root: plainRoot,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: plainOut, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+/** The demo player's token from the stand-in backend at `backend`. */
 export async function demoToken(backend) {
   const answer = await fetch(`${backend}/api/auth/login`, {
     method: 'POST',
@@ -97,6 +134,37 @@ export async function demoToken(backend) {
     body: JSON.stringify({ email: 'demo@qiro.app', password: 'padel2026' }),
   });
   return (await answer.json()).token;
+}
+
+/**
+ * Serves both built folders (the app's API handed to `toBackend`) and measures them `runs` times in
+ * turn in the system's Chromium; returns the results of each.
+ */
+export async function measureSideBySide({ appDir, plainDir, toBackend, runs, measureApp, measurePlain }) {
+  const appServer = await serve(appDir, toBackend);
+  const plainServer = await serve(plainDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const app = [];
+  const plain = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      app.push(await measureApp(browser, `http://127.0.0.1:${appServer.address().port}/`));
+      plain.push(await measurePlain(browser, `http://127.0.0.1:${plainServer.address().port}/`));
+    }
+  } finally {
+    await browser.close();
+    appServer.close();
+    plainServer.close();
+  }
+  return { app, plain };
 }
 
 /**

@@ -19,13 +19,18 @@ async function phoneOf(browser: Browser, who: keyof typeof accounts): Promise<Pa
   await page.goto('/');
   await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
   await page.evaluate((email) => window.__qiroTest!.signIn(email, 'padel2026'), accounts[who].email);
+  // The home tab reads its sections first, the chats among them.
+  const home = page.getByTestId('tab-Home');
+  await expect(home.getByRole('heading', { name: 'Partite aperte' })).toBeVisible();
+  await expect(home.getByRole('progressbar')).toHaveCount(0, { timeout: 10_000 });
   return page;
 }
 
 const topRoute = (page: Page) => page.locator('.route').last();
 
 async function openChatList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  // The home tile (its name says so when unread chats wait).
+  await page.getByTestId('home-action-chat').click();
   await expect(topRoute(page).getByRole('heading', { name: 'Chat' })).toBeVisible();
 }
 

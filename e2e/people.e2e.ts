@@ -48,7 +48,7 @@ test('the community page: its segments with their counts, the search and a reque
   page,
 }) => {
   await startSignedIn(page);
-  await home(page).getByRole('button', { name: 'Community' }).click();
+  await home(page).getByTestId('home-action-community').click();
   await expect(top(page).getByRole('heading', { name: 'Community' })).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Tutti (4)' })).toBeVisible();
   await expect(top(page).getByText('Circolo Tennis Brera')).toBeVisible();
@@ -81,7 +81,10 @@ test('the people list: find a player and ask for friendship; loading, failure an
     await held;
     await route.continue();
   });
-  await home(page).getByRole('button', { name: 'Persone' }).click();
+  await home(page)
+    .locator('.home-section-header', { hasText: 'Persone che potresti conoscere' })
+    .getByRole('button', { name: 'Vedi tutti' })
+    .click();
   await expect(top(page).getByRole('progressbar', { name: 'Caricamento utenti' })).toBeVisible();
   await screenshot(page, 'people-07-directory-loading');
   release();

@@ -20,7 +20,7 @@ test('a fresh start plays the splash, then shows the shell whose tabs keep their
   await screenshot(page, 'shell-01-splash');
 
   await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByTestId('home-tab').getByRole('button', { name: 'Menu' })).toBeVisible();
   await screenshot(page, 'shell-02-home');
 
   for (const name of ['Bacheca', 'Tornei', 'Prenota', 'Ranking', 'Home']) {

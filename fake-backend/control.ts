@@ -10,6 +10,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { FakeBackend } from './index';
 import { errorJson, jsonResponse, okJson } from './lib/answers';
 import { cannedAnswerFromJson } from './lib/overrides';
+import { faultSettingsFromJson } from './lib/faults';
 import { setMatchScore } from './routes/matches';
 import { postGroupMessage } from './routes/groups';
 import type { Json } from './state';
@@ -49,6 +50,27 @@ export function controlRoutes(backend: FakeBackend): Hono {
     const seed = typeof body.seed === 'string' && body.seed ? body.seed : undefined;
     try {
       backend.reset(seed);
+    } catch (error) {
+      return errorJson(400, error instanceof Error ? error.message : String(error));
+    }
+    return okJson();
+  });
+
+  // The faults mode: GET tells the settings and what was injected since the last reset; POST sets
+  // it ({ rate, seed, kinds?, maxDelayMs?, streamDropMs? }, or { rate: 0 } to turn it off).
+  routes.get('/faults', (c) =>
+    c.json({
+      settings: backend.faults.current,
+      counts: backend.faults.counts(),
+      injected: backend.faults.injected,
+    }),
+  );
+
+  routes.post('/faults', async (c) => {
+    const body = await bodyObject(c.req.raw);
+    if (!body) return errorJson(400, NOT_AN_OBJECT);
+    try {
+      backend.faults.configure(body.rate === 0 ? null : faultSettingsFromJson(body));
     } catch (error) {
       return errorJson(400, error instanceof Error ? error.message : String(error));
     }
@@ -126,6 +148,27 @@ export function controlRoutes(backend: FakeBackend): Hono {
       if (error instanceof HTTPException) return error.getResponse();
       throw error;
     }
+  });
+
+  // Sets counters of a user's notifications summary (the others keep their values).
+  routes.post('/notification-summary', async (c) => {
+    const body = await bodyObject(c.req.raw);
+    const counts = body?.counts;
+    if (
+      !body ||
+      typeof body.user_id !== 'string' ||
+      counts === null ||
+      typeof counts !== 'object' ||
+      Array.isArray(counts)
+    ) {
+      return errorJson(400, 'Expected {user_id, counts} with an object of counts');
+    }
+    const { notificationSummaries } = backend.state;
+    notificationSummaries.set(body.user_id, {
+      ...notificationSummaries.get(body.user_id),
+      ...(counts as Json),
+    });
+    return okJson();
   });
 
   routes.post('/clear-requests', () => {

@@ -7,6 +7,7 @@ import { errorJson } from './lib/answers';
 import type { FakeConfig, FakeEnv, FakeRuntime } from './lib/context';
 import { inProcessFetch, type FetchFn } from './lib/in_process_fetch';
 import { LiveHub } from './lib/live';
+import { FaultInjector, type FaultSettings } from './lib/faults';
 import { cannedResponse, OverrideTable, type OverrideAnswer, type OverrideHandle } from './lib/overrides';
 import { methodMatches, pathMatches } from './lib/paths';
 import { recordRequest, type RequestRecord } from './lib/request_log';
@@ -39,6 +40,8 @@ export interface FakeBackendOptions {
   pingIntervalMs?: number;
   /** The demo accounts' password; default "padel2026". */
   demoPassword?: string;
+  /** The faults mode (see lib/faults.ts); default off. */
+  faults?: FaultSettings | null;
 }
 
 export interface FakeBackend {
@@ -64,6 +67,8 @@ export interface FakeBackend {
   connectedStreams(userId?: string): number;
   /** A signed-in session for a user of the state, as a login would answer it. */
   createSession(userId: string): IssuedSession;
+  /** The faults mode: its settings (`configure`) and what it injected since the last reset. */
+  readonly faults: FaultInjector;
   /** Ends open streams and stalled bodies and cuts pending delays short. The backend stays usable. */
   close(): void;
 }
@@ -83,6 +88,8 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
   let closing = new AbortController();
   const live = new LiveHub(() => config.pingIntervalMs);
   const overrides = new OverrideTable();
+  const faults = new FaultInjector(live);
+  faults.configure(options.faults ?? null);
   const requests: RequestRecord[] = [];
 
   const runtime: FakeRuntime = {
@@ -111,6 +118,7 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
     if (answer === undefined) return next();
     return typeof answer === 'function' ? answer(c) : cannedResponse(answer, c);
   });
+  app.use('*', (c, next) => faults.handle(c, next));
   const api = new Hono<FakeEnv>();
   mountRoutes(api);
   app.route('/api', api);
@@ -144,6 +152,7 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
       state = next;
       overrides.clear();
       requests.length = 0;
+      faults.restart();
     },
     override: (method, path, answer) => overrides.add(method, path, answer),
     clearOverrides: () => overrides.clear(),
@@ -160,6 +169,10 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
       if (!user) throw new Error(`No user "${userId}" in the fake backend's state`);
       return issueSession(runtime, user);
     },
-    close: endOpenBodies,
+    faults,
+    close() {
+      faults.stop();
+      endOpenBodies();
+    },
   };
 }

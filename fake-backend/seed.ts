@@ -5,8 +5,10 @@ import { seedBookingTab } from './seed_bookings';
 import { seedClubPages, seedClubSearch } from './seed_club_search';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
+import { seedManyClubs, seedOrganiserClubs, seedTournamentClubs } from './seed_tournaments';
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
+import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedMatchTeams } from './seed_match_teams';
@@ -415,7 +417,13 @@ const baseSteps: readonly SeedStep[] = [
   seedClubPages,
   seedMatchTeams,
 ];
-const defaultSteps: readonly SeedStep[] = [...baseSteps, ...communitySeed, ...userStoreSeed, ...rankingSeed];
+const defaultSteps: readonly SeedStep[] = [
+  ...baseSteps,
+  seedHome,
+  ...communitySeed,
+  ...userStoreSeed,
+  ...rankingSeed,
+];
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
   default: defaultSteps,
@@ -427,8 +435,17 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   'board-empty': [...baseSteps, ...emptyBoardSeed, ...rankingSeed],
   /** A board of a thousand posts. */
   'board-long': [...baseSteps, ...longBoardSeed, ...rankingSeed],
+  /** The default data, and 60 more favourite clubs of the demo player with 300 feed items (a benchmark). */
+  home_many: [...defaultSteps, seedHomeMany],
   /** The default data and a chat of 1,000 messages ("g-maratona"). */
   'long-chat': [...defaultSteps, seedLongChat],
+  /**
+   * The default data, the clubs of tournament creation, and the premium organiser has clubs of his own
+   * (one closed to premium events).
+   */
+  tournament_organiser: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs],
+  /** As `tournament_organiser`, with a thousand more clubs in the public catalogue. */
+  many_clubs: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
   /** A store of a thousand listings. */
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
 };

@@ -3,6 +3,9 @@
 // account, one-to-one chats read and unread (and one whose `is_direct` is the text "true"), match
 // invitations of every source, event invitations in every state, and answers to an event he organises.
 // Also a directory of a thousand players, for the long people list.
+import { openInvitations } from './routes/events';
+import { incomingRequests } from './routes/friends';
+import { pendingMatchInvites, unreadDirectChats } from './routes/groups';
 import { mediaPath } from './routes/social';
 import { DEMO_USER_ID, PREMIUM_USER_ID, seedPlayerUser, type SeedContext, type SeedStep } from './seed';
 import { addGroup } from './seed_groups';
@@ -177,6 +180,20 @@ function seedCentreEvents(state: FakeState, { now }: SeedContext): void {
   );
 }
 
+/** The demo user's summary counts what the steps before seeded for him. */
+function seedCentreSummary(state: FakeState, { now }: SeedContext): void {
+  const demo = state.users.get(DEMO_USER_ID)!;
+  state.notificationSummaries.set(DEMO_USER_ID, {
+    pending_friend_requests: incomingRequests(state, DEMO_USER_ID).length,
+    unread_direct_chats: unreadDirectChats(state, DEMO_USER_ID),
+    pending_match_invites: pendingMatchInvites(state, demo).length,
+    unread_event_activity: state.eventActivity.filter(
+      (item) => item.recipient_id === DEMO_USER_ID && item.read_at === null,
+    ).length,
+    pending_event_invites: openInvitations(state, DEMO_USER_ID, now),
+  });
+}
+
 /** The summary of an older server: no count of the event invitations. */
 function summaryWithoutEventCount(state: FakeState): void {
   state.summaryOmits.push('pending_event_invites');
@@ -217,6 +234,7 @@ export const notificationCentreSeed: readonly SeedStep[] = [
   seedCentrePlayers,
   seedCentreChats,
   seedCentreEvents,
+  seedCentreSummary,
 ];
 
 export const olderSummarySeed: readonly SeedStep[] = [summaryWithoutEventCount];

@@ -11,6 +11,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import { controlRoutes } from './control';
+import { parseFaultSettings } from './lib/faults';
 import { createFakeBackend, type FakeBackend, type FakeBackendOptions } from './index';
 
 export interface FakeBackendServerOptions extends Omit<FakeBackendOptions, 'seed'> {
@@ -114,10 +115,13 @@ if (isMainModule()) {
     port: Number.isInteger(port) && port >= 0 ? port : 8787,
     control: process.env.FAKE_BACKEND_CONTROL === '1',
     lanes: process.env.FAKE_BACKEND_LANES === '1',
+    faults: parseFaultSettings(process.env.FAKE_BACKEND_FAULTS),
     seed: process.env.FAKE_BACKEND_SEED || undefined,
     demoPassword: process.env.FAKE_BACKEND_DEMO_PASSWORD || undefined,
   });
   console.log(`Fake backend listening on ${running.url}`);
+  const faults = running.backend.faults.current;
+  if (faults) console.log(`Faults mode: rate ${faults.rate}, seed ${faults.seed}`);
   const stop = () => void running.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -344,6 +344,12 @@ export interface FakeState {
   eventActivity: FakeEventActivity[];
   /** Counts the notifications summary leaves out (an older server sends fewer). */
   summaryOmits: string[];
+  /** The counters of each user's notifications summary, by user id. */
+  notificationSummaries: Map<string, Json>;
+  /** People suggested to each user, as user summaries, by user id. */
+  friendSuggestions: Map<string, Json[]>;
+  /** Favourite clubs the server still lists by their slug alone, as "userId|clubId". */
+  slugOnlyFavorites: Set<string>;
 }
 
 /** A file the server hands out by address. */
@@ -384,6 +390,9 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     groupMatches: new Map(),
     eventActivity: [],
     summaryOmits: [],
+    notificationSummaries: new Map(),
+    friendSuggestions: new Map(),
+    slugOnlyFavorites: new Set(),
   };
 }
 

@@ -56,6 +56,11 @@ export class LiveHub {
     return count;
   }
 
+  /** Ends the live streams only, as a dropped connection would; the clients connect again. */
+  closeEventStreams(): void {
+    for (const body of [...this.bodies]) if (body.kind === 'events') body.close();
+  }
+
   closeAll(): void {
     for (const body of [...this.bodies]) body.close();
   }

@@ -15,11 +15,20 @@ function favoritesOf(state: FakeState, userId: string): string[] {
   return list;
 }
 
-/** The user's favourite clubs as records, in the order they were added; clubs gone since are left out. */
+/**
+ * The user's favourite clubs as records, in the order they were added; clubs gone since are left out. A
+ * favourite stored before clubs had ids comes without them: the slug tells the club.
+ */
 function favoriteRecords(state: FakeState, userId: string): Json[] {
   return favoritesOf(state, userId).flatMap((id) => {
     const club = state.clubs.get(id);
-    return club ? [clubRecord(club)] : [];
+    if (!club) return [];
+    const record = clubRecord(club);
+    if (state.slugOnlyFavorites.has(`${userId}|${id}`)) {
+      delete record.club_id;
+      delete record.id;
+    }
+    return [record];
   });
 }
 

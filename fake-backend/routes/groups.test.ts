@@ -5,7 +5,7 @@ import { controlRoutes } from '../control';
 import { createFakeBackend, DEMO_USER_ID, PREMIUM_USER_ID, type FakeBackend, type Json } from '../index';
 import { jsonCalls } from '../lib/test_calls';
 import { SeedGroups } from '../seed_groups';
-import { directGroupOf } from './groups';
+import { directGroupOf, GROUP_TITLE_MISSING } from './groups';
 
 let backend: FakeBackend;
 let demo: string;
@@ -312,5 +312,45 @@ describe('match invitations', () => {
       status: 'YES',
     });
     expect(answer.status).toBe(403);
+  });
+});
+
+describe('new groups and the notifications summary', () => {
+  it('a new group, owned by the user, joins the list; another user does not see it', async () => {
+    const created = await call('POST', '/groups', demo, { title: '  Serali  ', member_user_ids: ['nobody'] });
+    expect(created.status).toBe(200);
+    expect(created.json.group).toMatchObject({ title: 'Serali', role: 'OWNER', members_count: 1 });
+    const id = String((created.json.group as Json).group_id);
+    expect(chatOf(await myChats(demo), id)).toMatchObject({ title: 'Serali', has_unread: false });
+    expect((await myChats(premium)).some((chat) => chat.group_id === id)).toBe(false);
+  });
+
+  it('refuses a group without a name', async () => {
+    const answer = await call('POST', '/groups', demo, { title: '   ', member_user_ids: [] });
+    expect(answer).toEqual({ status: 400, json: { ok: false, error: GROUP_TITLE_MISSING } });
+  });
+
+  it('summary: every counter, 0 unless set; the control request sets some and keeps the others', async () => {
+    expect((await call('GET', '/groups/notifications/summary', premium)).json).toEqual({
+      ok: true,
+      pending_match_invites: 0,
+      unread_direct_chats: 0,
+      pending_friend_requests: 0,
+      unread_event_activity: 0,
+      pending_event_invites: 0,
+    });
+    const control = controlRoutes(backend);
+    const set = (body: unknown) =>
+      control.request('/notification-summary', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await set({ user_id: DEMO_USER_ID, counts: { pending_friend_requests: 3 } })).status).toBe(200);
+    expect((await call('GET', '/groups/notifications/summary', demo)).json).toMatchObject({
+      pending_friend_requests: 3,
+      pending_match_invites: 2,
+    });
+    expect((await set({ user_id: DEMO_USER_ID, counts: [1] })).status).toBe(400);
   });
 });

@@ -26,6 +26,25 @@ export const FORMER_MEMBER_NAME = 'Utente non più iscritto';
 export const INVALID_AFTER = 'Parametro "after" non valido: serve una data ISO 8601.';
 export const INVALID_RSVP = 'Risposta non valida: usa YES, MAYBE o NO.';
 export const NOT_INVITED = 'Non sei tra gli invitati di questa partita.';
+export const GROUP_TITLE_MISSING = 'Inserisci il nome del gruppo.';
+
+/** The keys of the notifications summary, each a count. */
+export const summaryKeys = [
+  'pending_match_invites',
+  'unread_direct_chats',
+  'pending_friend_requests',
+  'unread_event_activity',
+  'pending_event_invites',
+] as const;
+
+/** A user's summary: every key of `summaryKeys` (0 unless set) and whatever else was stored. */
+export function notificationSummary(state: FakeState, userId: string): Json {
+  const stored = state.notificationSummaries.get(userId) ?? {};
+  const summary: Json = { ...Object.fromEntries(summaryKeys.map((key) => [key, 0])), ...stored };
+  // An older server sends fewer counts.
+  for (const key of state.summaryOmits) delete summary[key];
+  return summary;
+}
 
 /** The address of a chat file, relative to the server's root, as the messages carry it. */
 export function chatFileAddress(name: string): string {
@@ -254,6 +273,42 @@ export function groupRoutes(): Hono<FakeEnv> {
       .sort((a, b) => lastActivity(b) - lastActivity(a))
       .map((group) => groupRecordFor(state, group, user.id));
     return okJson({ groups });
+  });
+
+  // A new group with the user as its owner, and the given members the server knows.
+  routes.post('/', (c) => {
+    const user = requireUser(c);
+    const { state, now } = c.var.fake;
+    const body = readJsonObject(c);
+    const title = typeof body.title === 'string' ? body.title.trim() : '';
+    if (!title) throw failure(400, GROUP_TITLE_MISSING);
+    const others = Array.isArray(body.member_user_ids)
+      ? body.member_user_ids.filter(
+          (id): id is string => typeof id === 'string' && id !== user.id && state.users.has(id),
+        )
+      : [];
+    const member = (user_id: string, role: string): FakeGroupMember => ({
+      user_id,
+      role,
+      has_left: false,
+      last_read_message_id: null,
+    });
+    const group: FakeGroup = {
+      group_id: nextId(state, 'g'),
+      title,
+      image_url: '',
+      flags: { is_direct: false },
+      created_at: new Date(now()).toISOString(),
+      members: [member(user.id, 'OWNER'), ...[...new Set(others)].map((id) => member(id, 'MEMBER'))],
+      messages: [],
+    };
+    state.groups.set(group.group_id, group);
+    return okJson({ group: groupRecordFor(state, group, user.id) });
+  });
+
+  routes.get('/notifications/summary', (c) => {
+    const user = requireUser(c);
+    return okJson(notificationSummary(c.var.fake.state, user.id));
   });
 
   // Who is in a chat (those who left it are not): the account id under `id` and `user_id`, and the

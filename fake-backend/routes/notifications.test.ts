@@ -150,16 +150,7 @@ describe('the notifications centre', () => {
       },
     ],
     ['notifications-older-summary', { pending_friend_requests: 3, pending_match_invites: 3 }],
-    [
-      'default',
-      {
-        pending_friend_requests: 1,
-        unread_direct_chats: 1,
-        pending_match_invites: 2,
-        pending_event_invites: 1,
-      },
-    ],
-  ])('the summary of "%s" counts what waits', async (seed, counts) => {
+  ])('the summary of "%s" counts what the seed holds for the demo user', async (seed, counts) => {
     const backend = createFakeBackend({ pingIntervalMs: 0, seed });
     const demo = backend.createSession('u-demo').token;
     const summary = (await call(backend, 'GET', '/groups/notifications/summary', demo)).json;

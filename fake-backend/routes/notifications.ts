@@ -4,9 +4,6 @@ import { failure, okJson } from '../lib/answers';
 import type { FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
 import type { FakeEventActivity, Json } from '../state';
-import { openInvitations } from './events';
-import { incomingRequests } from './friends';
-import { pendingMatchInvites, unreadDirectChats } from './groups';
 
 export const ACTIVITY_NOT_FOUND = 'Notifica non trovata.';
 
@@ -56,26 +53,6 @@ export function notificationRoutes(): Hono<FakeEnv> {
     if (!item) throw failure(404, ACTIVITY_NOT_FOUND);
     item.read_at ??= new Date(now()).toISOString();
     return okJson({ read_at: item.read_at });
-  });
-
-  return routes;
-}
-
-/** What waits for the user, counted for the notifications centre's dots (below "/groups/notifications"). */
-export function notificationSummaryRoutes(): Hono<FakeEnv> {
-  const routes = new Hono<FakeEnv>();
-
-  routes.get('/summary', (c) => {
-    const user = requireUser(c);
-    const { state, now } = c.var.fake;
-    const counts: Json = {
-      pending_friend_requests: incomingRequests(state, user.id).length,
-      unread_direct_chats: unreadDirectChats(state, user.id),
-      pending_match_invites: pendingMatchInvites(state, user).length,
-      pending_event_invites: openInvitations(state, user.id, now()),
-    };
-    for (const key of state.summaryOmits) delete counts[key];
-    return okJson(counts);
   });
 
   return routes;

@@ -69,6 +69,16 @@ describe('CoalescedLoader', () => {
 
     void loader.loadIfIdle();
     expect(requests).toHaveLength(2);
+    await answer(1, 'second');
+
+    // A tick may ask for the spinner; dropped all the same while a load runs.
+    void loader.loadIfIdle({ spinner: true });
+    expect(requests[2].pass.spinner).toBe(true);
+    expect(loader.spinning).toBe(true);
+    void loader.loadIfIdle({ spinner: true });
+    await answer(2, 'third');
+    expect(requests).toHaveLength(3);
+    expect(loader.spinning).toBe(false);
   });
 
   it('a spinner request during a silent load is exactly one more load, with the spinner', async () => {

@@ -83,10 +83,13 @@ export class CoalescedLoader {
     return this._loop;
   }
 
-  /** What a timer tick asks for: a silent load, unless a load is already running (then nothing). */
-  loadIfIdle(): Promise<boolean> {
+  /**
+   * What a timer tick asks for: a load (silent unless `spinner`), unless a load is already running
+   * (then nothing: the request is dropped, not queued).
+   */
+  loadIfIdle(options: { spinner?: boolean } = {}): Promise<boolean> {
     if (this._loop !== null) return Promise.resolve(false);
-    return this.load();
+    return this.load(options);
   }
 
   /** Keeps new passes from starting until the returned release runs (the pass in flight goes on). */

@@ -92,6 +92,19 @@ export function pickedFileFromBytes(name: string, bytes: Uint8Array, type = ''):
   return pickedFileFromBlob(name, new Blob([bytes as BlobPart], { type }));
 }
 
+/** The bytes of a blob (a picked file's, for a check before it is sent). */
+export function blobBytes(blob: Blob): Promise<Uint8Array> {
+  if (typeof blob.arrayBuffer === 'function')
+    return blob.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+  // Some DOM implementations (older web views, the DOM of the unit tests) lack Blob.arrayBuffer.
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('Lettura del file non riuscita'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
 export interface MultipartFilePart {
   field: string;
   file: PickedFile;

@@ -19,7 +19,7 @@ import {
 
 const base = 'https://api.qiro.example:8443/api';
 const origin = 'https://api.qiro.example:8443';
-const { loopback, httpLoopback, loopbackWithIpv6, keepLoopback } = MediaUrlRules;
+const { loopback, httpLoopback, loopbackWithIpv6, loopbackAnyScheme, keepLoopback } = MediaUrlRules;
 
 describe('resolveMediaUrl', () => {
   const rows: [what: string, value: unknown, rule: MediaUrlRule, expected: string | null][] = [
@@ -93,6 +93,14 @@ describe('resolveMediaUrl', () => {
     ['"data:"', 'data:image/png;base64,iVBORw0KGgo=', loopback, null],
     ['"file:"', 'file:///sdcard/DCIM/a.jpg', loopback, null],
     ['"ftp:" on a loopback host', 'ftp://localhost/a.jpg', loopbackWithIpv6, null],
+    [
+      'any scheme on a loopback host moves where the rule says so',
+      'ftp://127.0.0.1:21/a.jpg?x=1',
+      loopbackAnyScheme,
+      `${origin}/a.jpg?x=1`,
+    ],
+    ['"javascript:" stays refused under any-scheme', 'javascript:alert(1)', loopbackAnyScheme, null],
+    ['"ftp:" elsewhere stays refused under any-scheme', 'ftp://files.example/a.jpg', loopbackAnyScheme, null],
     ['an address that cannot be read', 'http://[::1', loopback, null],
     ['a value that is not text', { url: '/a.jpg' }, loopback, null],
   ];

@@ -37,8 +37,11 @@ export type LoopbackHost = 'localhost' | '127.0.0.1' | '::1';
 export interface MediaUrlRule {
   /** The loopback hosts whose addresses move onto the base URL's origin. */
   loopbackHosts: readonly LoopbackHost[];
-  /** The schemes of such addresses that move ("http:" only on some pages, both on others). */
-  loopbackSchemes: readonly ('http:' | 'https:')[];
+  /**
+   * The schemes of such addresses that move ("http:" only on some pages, both on others); "any": every
+   * scheme, so that a loopback address the server wrote with another scheme still loads from the base URL.
+   */
+  loopbackSchemes: readonly ('http:' | 'https:')[] | 'any';
 }
 
 /** The rules the screens use; each screen names the one its pictures follow. */
@@ -52,6 +55,8 @@ export const MediaUrlRules = {
     loopbackHosts: ['localhost', '127.0.0.1', '::1'],
     loopbackSchemes: ['http:', 'https:'],
   },
+  /** "localhost" and "127.0.0.1" whatever the scheme (which then becomes the base URL's). */
+  loopbackAnyScheme: { loopbackHosts: ['localhost', '127.0.0.1'], loopbackSchemes: 'any' },
   /** Absolute addresses are never moved, loopback ones included. */
   keepLoopback: { loopbackHosts: [], loopbackSchemes: [] },
 } as const satisfies Record<string, MediaUrlRule>;
@@ -68,7 +73,8 @@ function hostName(url: URL): string {
  * - A value without a scheme is a path from the server's root on the base URL's origin (a leading
  *   "/" is added when missing; the base URL's own path "/api" is not kept).
  * - An absolute URL over http or https is used unchanged, except that one on a loopback host of the
- *   rule, with a scheme of the rule, moves onto the base URL's origin keeping its path and query.
+ *   rule, with a scheme of the rule, moves onto the base URL's origin keeping its path and query
+ *   (under `loopbackAnyScheme` also one with another scheme).
  * - Any other scheme ("javascript:", "data:", "file:", "ftp:"…) or an address that cannot be read:
  *   none. Pictures and media come only over http(s).
  */
@@ -88,13 +94,13 @@ export function resolveMediaUrl(
     return path && path.origin === base.origin ? path.toString() : null;
   }
   const parsed = parseUrl(text);
-  if (!parsed || !isWebUrl(text)) return null;
-  const scheme = parsed.protocol as 'http:' | 'https:';
+  if (!parsed) return null;
   const loopback = (rule.loopbackHosts as readonly string[]).includes(hostName(parsed));
-  if (loopback && rule.loopbackSchemes.includes(scheme)) {
+  const schemes = rule.loopbackSchemes;
+  if (loopback && (schemes === 'any' || (schemes as readonly string[]).includes(parsed.protocol))) {
     return `${base.origin}${parsed.pathname}${parsed.search}`;
   }
-  return text;
+  return isWebUrl(text) ? text : null;
 }
 
 // ---- protected media ----

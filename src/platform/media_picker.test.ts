@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const camera = vi.hoisted(() => ({ getPhoto: vi.fn(), pickImages: vi.fn() }));
-const filePicker = vi.hoisted(() => ({ pickVideos: vi.fn(), pickFiles: vi.fn() }));
+const filePicker = vi.hoisted(() => ({ pickVideos: vi.fn(), pickFiles: vi.fn(), pickImages: vi.fn() }));
 
 vi.mock('@capacitor/camera', () => ({
   Camera: camera,
@@ -85,6 +85,30 @@ describe('capacitorMediaPicker on the phone', () => {
     expect(files.map((f) => f.name.slice(-4))).toEqual(['.jpg', '.png']);
   });
 
+  it('picks a gallery image through the file picker, the file as stored, its bytes read on demand', async () => {
+    filePicker.pickImages.mockResolvedValueOnce({
+      files: [
+        {
+          name: 'locandina.png',
+          size: 2_400_000,
+          mimeType: 'image/png',
+          path: '/storage/DCIM/locandina.png',
+        },
+      ],
+    });
+    const [poster] = await capacitorMediaPicker.pickImages({ limit: 1 });
+    expect(filePicker.pickImages).toHaveBeenCalledWith({ limit: 1, readData: false });
+    expect(camera.pickImages).not.toHaveBeenCalled();
+    expect(poster).toMatchObject({
+      name: 'locandina.png',
+      size: 2_400_000,
+      path: '/storage/DCIM/locandina.png',
+    });
+    expect(fetch).not.toHaveBeenCalled();
+    filePicker.pickImages.mockRejectedValueOnce(new Error('pickFiles canceled.'));
+    expect(await capacitorMediaPicker.pickImages({ limit: 1 })).toEqual([]);
+  });
+
   it('a failed pick passes the platform’s code on; other failures have none', async () => {
     const refused = Object.assign(new Error('User denied access to photos'), { code: 'PHOTOS_DENIED' });
     camera.pickImages.mockRejectedValueOnce(refused);
@@ -130,6 +154,16 @@ describe('capacitorMediaPicker in a browser', () => {
     expect((await several).map((file) => file.name)).toEqual(['a.jpg', 'b.jpg']);
     expect(camera.getPhoto).not.toHaveBeenCalled();
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('takes one gallery image through a file input, as it is', async () => {
+    const picked = capacitorMediaPicker.pickImages({ limit: 1 });
+    await vi.waitFor(() => expect(lastInput()).toBeDefined());
+    expect(lastInput().multiple).toBe(false);
+    expect(lastInput().hasAttribute('capture')).toBe(false);
+    pickInInput(new File([new Uint8Array(7)], 'poster.webp', { type: 'image/webp' }));
+    expect(await picked).toEqual([expect.objectContaining({ name: 'poster.webp', size: 7 })]);
+    expect(filePicker.pickImages).not.toHaveBeenCalled();
   });
 });
 

@@ -33,6 +33,11 @@ export interface VideoPickOptions {
   maxDurationSeconds?: number;
 }
 
+export interface ImagesPickOptions {
+  /** At most this many; 0 or none: no limit (the phone's picker knows only 0 and 1). */
+  limit?: number;
+}
+
 export interface FilePickOptions {
   /** Accepted content types ("application/pdf", "image/*"); none: any file. */
   types?: readonly string[];
@@ -44,6 +49,8 @@ export interface MediaPicker {
   pickPhotos(options: PhotosPickOptions): Promise<PickedFile[]>;
   pickVideo(options: VideoPickOptions): Promise<PickedFile | null>;
   pickFile(options?: FilePickOptions): Promise<PickedFile | null>;
+  /** Images from the gallery, each file as it is stored: no resizing, no recompression. */
+  pickImages(options: ImagesPickOptions): Promise<PickedFile[]>;
 }
 
 /**
@@ -158,7 +165,10 @@ function fileFromInput(file: File, fallbackName: string): PickedFile {
 const cameraPlugin = () => import('@capacitor/camera');
 const filePickerPlugin = () => import('@capawesome/capacitor-file-picker');
 
-/** Photos through the camera plugin, videos and files through the file picker or the system camera. */
+/**
+ * Photos through the camera plugin; videos, files and gallery images with their own bytes through the
+ * file picker or the system camera.
+ */
 export const capacitorMediaPicker: MediaPicker = {
   pickPhoto(options) {
     return unlessCancelled(async () => {
@@ -219,6 +229,21 @@ export const capacitorMediaPicker: MediaPicker = {
       });
       return files[0] ? fileOfPicker(files[0]) : null;
     }, null);
+  },
+
+  pickImages(options) {
+    return unlessCancelled(async () => {
+      if (!Capacitor.isNativePlatform()) {
+        const files = await chooseFilesWithInput('image/*', { multiple: options.limit !== 1 });
+        const limited = options.limit ? files.slice(0, options.limit) : files;
+        return limited.map((file, index) => fileFromInput(file, `immagine-${Date.now()}-${index + 1}`));
+      }
+      // The file picker hands the gallery's file itself; the camera plugin would re-encode it.
+      const { FilePicker } = await filePickerPlugin();
+      const { files } = await FilePicker.pickImages({ limit: options.limit ?? 0, readData: false });
+      const limited = options.limit ? files.slice(0, options.limit) : files;
+      return limited.map(fileOfPicker);
+    }, []);
   },
 };
 

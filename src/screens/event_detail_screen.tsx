@@ -6,13 +6,11 @@ import { apiBaseUrl } from '../config';
 import type { AccessToken } from '../models/access_token';
 import { isJsonObject, jsonInt, jsonText, readValue, type Json } from '../models/json';
 import { CoalescedLoader, type LoadPass } from '../platform/coalesced_loader';
-import { errorText } from '../platform/errors';
-import { ConnectionException, TimeoutException } from '../platform/http';
 import { RouteHandle, useRoute } from '../platform/ui/navigator_core';
 import { showSnackBar } from '../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { useTextScale, textScale } from '../platform/text_scale';
-import { Api, MalformedAnswerException } from '../services/api';
+import { Api } from '../services/api';
 import { LiveNoticeFilter, noticeConcerns } from '../services/live_notice_filter';
 import { mediaUrl, MediaUrlRules } from '../services/media';
 import { SessionGuard } from '../services/session_guard';
@@ -24,7 +22,9 @@ import { Icon } from '../widgets/icon';
 import { groupInitial } from '../widgets/qiro_group_avatar';
 import { QiroSectionHeader } from '../widgets/qiro_section_header';
 import { TournamentPosterView } from '../widgets/tournament_poster_view';
-import { eventPageTitle, isTournamentEvent } from './event_kind';
+import { eventFailureText, eventPageTitle, isTournamentEvent } from './event_kind';
+
+export { eventFailureText };
 import { UserProfileScreen } from './lazy';
 
 export interface EventDetailScreenProps {
@@ -56,14 +56,6 @@ const decisions: Record<EventDecision, { title: string; text: string; confirm: s
     confirm: 'Disiscriviti',
   },
 };
-
-/** The text of a failed request as the page shows it after "Errore: " or "Verifica iscrizione: ". */
-export function eventFailureText(error: unknown): string {
-  if (error instanceof TimeoutException) return 'La connessione è lenta. Riprova.';
-  if (error instanceof ConnectionException) return 'Connessione non disponibile. Riprova.';
-  if (error instanceof MalformedAnswerException) return error.message;
-  return errorText(error);
-}
 
 /** A value's text form, or null when it is absent. */
 function textOrNull(value: unknown): string | null {

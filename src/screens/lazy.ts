@@ -26,6 +26,7 @@ export const ClubDetailScreen = bookingArea.page((m) => m.ClubDetailScreen, {
 export const matchesArea = lazyArea(() => import('./areas/matches'));
 export const MatchDetailScreen = matchesArea.page((m) => m.MatchDetailScreen, { title: 'Dettaglio partita' });
 export const MatchOnScreen = matchesArea.page((m) => m.MatchOnScreen, { title: 'MATCH ON' });
+export const MyMatchesScreen = matchesArea.page((m) => m.MyMatchesScreen, { title: 'Le mie partite' });
 export const ScorekeeperScanScreen = matchesArea.page((m) => m.ScorekeeperScanScreen, {
   title: 'Scansiona QR segnapunti',
 });
@@ -33,6 +34,9 @@ export const ScorekeeperScanScreen = matchesArea.page((m) => m.ScorekeeperScanSc
 // ---- tournaments
 export const tournamentsArea = lazyArea(() => import('./areas/tournaments'));
 export const TournamentsTab = tournamentsArea.page((m) => m.TournamentsTab, { title: 'Tornei' });
+export const TournamentCreateWizardScreen = tournamentsArea.page((m) => m.TournamentCreateWizardScreen, {
+  title: 'Crea torneo',
+});
 export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunScreen, {
   title: (props) => props.title,
 });

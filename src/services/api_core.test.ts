@@ -341,6 +341,43 @@ describe('the run, TV and scorekeeper helpers', () => {
     },
   );
 
+  it('a caller’s time limit covers the operations without one of their own, and only those', async () => {
+    vi.useFakeTimers();
+    stubHttp(() => new Promise<Response>(() => {}));
+    const limited = core.withTimeLimit(15_000);
+    const call = (timeoutMs?: number) =>
+      failureOf(
+        limited._call({
+          method: 'GET',
+          path: '/prova',
+          token: testToken('tok'),
+          timeoutMs,
+          success: ok200,
+          read: plain,
+          error: 'Errore prova',
+          returns: whole,
+        }),
+      );
+    const free = call();
+    const own = call(20_000);
+    let ownDone = false;
+    void own.then(() => (ownDone = true));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await free).toBeInstanceOf(TimeoutException);
+    expect(ownDone).toBe(false);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await own).toBeInstanceOf(TimeoutException);
+    // The client it came from keeps no limit and the same base URL.
+    expect(limited.baseUrl).toBe(core.baseUrl);
+    let plainDone = false;
+    void core
+      ._call({ method: 'GET', path: '/prova', success: ok200, read: plain, error: 'x', returns: whole })
+      .catch(() => {})
+      .finally(() => (plainDone = true));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(plainDone).toBe(false);
+  });
+
   it('a run request times out after 15 s even when the answer has begun', async () => {
     vi.useFakeTimers();
     stubHttp(() => new Response(new ReadableStream({ start: () => {} }), { status: 200 }));

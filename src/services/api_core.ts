@@ -312,7 +312,21 @@ export function uploadContentType(upload: UploadKind, fileName: string): string 
 
 /** The core of the REST client: every operation of `Api` is built on these. */
 export class ApiCore {
+  /** The caller's limit for the operations that have none of their own, ms; none by default. */
+  private _callerTimeLimitMs: number | undefined;
+
   constructor(readonly baseUrl: string) {}
+
+  /**
+   * This client with a time limit of the caller's for the operations that declare none of their own: a
+   * request that takes longer is cancelled and fails with the platform's `TimeoutException`. The
+   * operations' own limits stay as they are.
+   */
+  withTimeLimit(ms: number): this {
+    const limited = Object.create(this) as this;
+    limited._callerTimeLimitMs = ms;
+    return limited;
+  }
 
   /** @internal Runs one declared operation. */
   async _call<R>(spec: OperationSpec<R>): Promise<R> {
@@ -322,7 +336,7 @@ export class ApiCore {
       url,
       headers: spec.token === undefined ? {} : bearer(spec.token),
       json: spec.body,
-      timeoutMs: spec.timeoutMs,
+      timeoutMs: spec.timeoutMs ?? this._callerTimeLimitMs,
       timeoutMode: spec.timeoutMode,
     });
     const answer = readAnswer(response.text, spec.read, url);

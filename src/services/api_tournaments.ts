@@ -4,7 +4,7 @@
 import type { AccessToken } from '../models/access_token';
 import { isJsonObject, readString } from '../models/json';
 import { AppException } from '../platform/errors';
-import type { PickedFile } from '../platform/http';
+import { blobBytes, type PickedFile } from '../platform/http';
 import type { Api } from './api';
 import {
   guard,
@@ -43,23 +43,10 @@ export function coverImageType(head: Uint8Array): CoverImageType | null {
   return null;
 }
 
-/** The bytes of a (small) blob. */
-function bytesOf(blob: Blob): Promise<Uint8Array> {
-  if (typeof blob.arrayBuffer === 'function')
-    return blob.arrayBuffer().then((buffer) => new Uint8Array(buffer));
-  // Some DOM implementations (older web views, the DOM of the unit tests) lack Blob.arrayBuffer.
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error ?? new Error('Lettura del file non riuscita'));
-    reader.readAsArrayBuffer(blob);
-  });
-}
-
 /** Checks a poster before anything is sent: its size, then its kind from at most its first 12 bytes. */
 async function checkedCoverType(file: PickedFile): Promise<CoverImageType> {
   if (file.size > coverMaxBytes) throw new AppException('La locandina non può superare 8 MB.');
-  const head = await bytesOf((await file.blob()).slice(0, 12));
+  const head = await blobBytes((await file.blob()).slice(0, 12));
   const type = coverImageType(head);
   if (type === null) throw new AppException('Scegli una locandina in formato JPG, PNG o WebP.');
   return type;

@@ -1,5 +1,6 @@
 import type { AccessToken } from '../models/access_token';
 import { AppException } from '../platform/errors';
+import type { ValueNotifier } from '../platform/listenable';
 import type { ScreenOwner } from '../platform/ui/screen_owner';
 import { AuthStore } from '../state/auth_store';
 
@@ -25,15 +26,20 @@ export type GuardedAnswer<T> = { readonly current: true; readonly value: T } | {
  * the current session.
  */
 export class SessionGuard {
-  private readonly _sessions = AuthStore.sessionChanges;
-  private _mark = this._sessions.value;
+  private _mark: number;
   private _stopped = false;
   private _locked = false;
 
+  /**
+   * `sessions` is the counter of editing sessions: `AuthStore.sessionChanges`, or the one a page was
+   * handed by its opener (which passes that same counter, or a stand-in in its tests).
+   */
   constructor(
     private readonly owner: ScreenOwner,
     private readonly onSessionChange: SessionChangeAction,
+    private readonly _sessions: ValueNotifier<number> = AuthStore.sessionChanges,
   ) {
+    this._mark = this._sessions.value;
     const stopListening = this._sessions.addListener(() => this._sessionChanged(this._sessions.value));
     owner.own(() => {
       this._stopped = true;

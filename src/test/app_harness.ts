@@ -139,3 +139,17 @@ export function holdNextAnswer(
   });
   return { release };
 }
+
+/** Stores fresh tokens for the signed-in `userId` as a token refresh within the same session would. */
+export async function refreshSession(backend: FakeBackend, userId: string): Promise<void> {
+  const before = await AuthStore.getToken();
+  const fresh = backend.createSession(userId);
+  await AuthStore.saveRefreshedSession(
+    fresh.token,
+    fresh.user,
+    before,
+    await AuthStore.getRefreshToken(),
+    AuthStore.sessionChanges.value,
+    fresh.refresh_token,
+  );
+}

@@ -4,6 +4,7 @@
 import type { PickedFile } from '../platform/http';
 import type {
   FilePickOptions,
+  ImagesPickOptions,
   MediaPicker,
   PhotoPickOptions,
   PhotosPickOptions,
@@ -14,7 +15,8 @@ export type PickCall =
   | { kind: 'photo'; options: PhotoPickOptions }
   | { kind: 'photos'; options: PhotosPickOptions }
   | { kind: 'video'; options: VideoPickOptions }
-  | { kind: 'file'; options: FilePickOptions };
+  | { kind: 'file'; options: FilePickOptions }
+  | { kind: 'images'; options: ImagesPickOptions };
 
 type Answer = PickedFile | PickedFile[] | null | Error;
 
@@ -54,11 +56,15 @@ export class FakeMediaPicker implements MediaPicker {
     return this.one();
   }
 
-  async pickPhotos(options: PhotosPickOptions): Promise<PickedFile[]> {
-    this.calls.push({ kind: 'photos', options });
+  private async many(): Promise<PickedFile[]> {
     const answer = this.take();
     if (answer instanceof Error) throw answer;
     return Array.isArray(answer) ? answer : answer ? [answer] : [];
+  }
+
+  pickPhotos(options: PhotosPickOptions): Promise<PickedFile[]> {
+    this.calls.push({ kind: 'photos', options });
+    return this.many();
   }
 
   pickVideo(options: VideoPickOptions): Promise<PickedFile | null> {
@@ -69,5 +75,10 @@ export class FakeMediaPicker implements MediaPicker {
   pickFile(options: FilePickOptions = {}): Promise<PickedFile | null> {
     this.calls.push({ kind: 'file', options });
     return this.one();
+  }
+
+  pickImages(options: ImagesPickOptions): Promise<PickedFile[]> {
+    this.calls.push({ kind: 'images', options });
+    return this.many();
   }
 }

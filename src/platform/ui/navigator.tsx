@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 import { useListenable } from '../listenable';
 import {
@@ -56,12 +56,16 @@ function RouteFrame({
   navigator: AppNavigator;
 }) {
   const panel = useRef<HTMLDivElement>(null);
+  // What had the focus before the dialog was drawn (a field of the dialog may take it as it mounts).
+  const [previous] = useState(() =>
+    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
+  );
   useEffect(() => {
     if (route.kind === 'page') return;
-    const previous = document.activeElement as HTMLElement | null;
-    panel.current?.focus();
+    const own = panel.current;
+    if (own && !own.contains(document.activeElement)) own.focus();
     return () => previous?.focus?.();
-  }, [route]);
+  }, [route, previous]);
 
   if (route.kind === 'page') {
     return (

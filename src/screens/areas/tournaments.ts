@@ -1,5 +1,7 @@
-// The tournaments area, one chunk loaded on first use: the tournaments tab, running a tournament and
-// editing a premium tournament.
+// The tournaments area, one chunk loaded on first use: the tournaments tab, creating a tournament,
+// running one and editing a premium tournament.
+export { TournamentClubPickerScreen } from '../tournaments/tournament_club_picker_screen';
+export { TournamentCreateWizardScreen } from '../tournaments/tournament_create_wizard_screen';
 export { TournamentRunScreen } from '../tournaments/tournament_run_screen';
 export { TournamentsTab } from '../tournaments_tab';
 export { PremiumTournamentEditorScreen } from '../tournaments/premium_tournament_editor_screen';

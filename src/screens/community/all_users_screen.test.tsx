@@ -157,7 +157,7 @@ describe('what the list follows', () => {
     const loading = holdRoute(app.backend, 'GET', '/api/friends/users');
     await typeInto('Cerca una persona', 'x');
     await waitFor(() => expect(loading.waiting).toBe(1));
-    expect(topPage().getByRole('progressbar', { name: 'Caricamento utenti' })).toBeInTheDocument();
+    await onTopPage((page) => page.getByRole('progressbar', { name: 'Caricamento utenti' }));
     expect(row('u-luca')).not.toBeNull();
     await loading.failNext(500, 'Servizio fermo');
     await onTopPage((page) => page.getByText('Servizio fermo'));
