@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { menu, openMenu, resetBackend, screenshot, startSignedIn } from './support';
+import {
+  menu,
+  openMenu,
+  resetBackend,
+  screenshot,
+  startSignedIn,
+  topPicturesSettled,
+  topRoute,
+} from './support';
 
 // The demo player's notifications centre: its four tabs with their dots, a match and an event
 // invitation answered, an answer to his own event opened and left, the login prompt, and the centre
@@ -8,7 +16,7 @@ import { menu, openMenu, resetBackend, screenshot, startSignedIn } from './suppo
 
 test.beforeEach(async ({ request }) => resetBackend(request, 'notifications'));
 
-const top = (page: Page) => page.locator('.route').last();
+const top = topRoute;
 const tab = (page: Page, name: string) => top(page).getByRole('tab', { name: new RegExp(`^${name}`) });
 const dot = (page: Page, name: string) => tab(page, name).getByRole('img', { name: 'Novità' });
 
@@ -16,10 +24,6 @@ async function openCentre(page: Page): Promise<void> {
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Notifiche' }).click();
   await expect(top(page).getByRole('tablist', { name: 'Notifiche' })).toBeVisible();
-}
-
-async function picturesSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).every((img) => img.complete));
 }
 
 test('the centre from the menu: the dots, each tab, answers to invitations and an answer opened', async ({
@@ -52,7 +56,7 @@ test('the centre from the menu: the dots, each tab, answers to invitations and a
 
   await tab(page, 'Chat').click();
   await expect(top(page).getByText('Sì! Prenoto io il campo alle 10')).toBeVisible();
-  await picturesSettled(page);
+  await topPicturesSettled(page);
   await screenshot(page, 'notifications-04-chats');
 
   await tab(page, 'Inviti').click();

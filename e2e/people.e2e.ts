@@ -1,19 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { backendUrl, menu, openMenu, resetBackend, screenshot, startSignedIn } from './support';
+import {
+  backendUrl,
+  menu,
+  openMenu,
+  resetBackend,
+  screenshot,
+  startSignedIn,
+  topPicturesSettled,
+  topRoute,
+} from './support';
 
 // The demo player's circle: the friend requests he received, his friends, the community page and the
 // directory of players, where he finds one and asks for friendship.
 
 test.beforeEach(async ({ request }) => resetBackend(request, 'notifications'));
 
-const top = (page: Page) => page.locator('.route').last();
+const top = topRoute;
 const home = (page: Page) => page.getByTestId('tab-Home');
-
-/** Waits until every picture drawn on the page has loaded (or failed). */
-async function picturesSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).every((img) => img.complete));
-}
 
 test('friend requests: accept one from the menu, then find the new friend among "I miei amici"', async ({
   page,
@@ -37,7 +41,7 @@ test('friend requests: accept one from the menu, then find the new friend among 
   await menu(page).getByRole('button', { name: 'I miei amici' }).click();
   await expect(top(page).getByRole('heading', { name: 'I miei amici' })).toBeVisible();
   await expect(top(page).getByText('Marta Sala')).toBeVisible();
-  await picturesSettled(page);
+  await topPicturesSettled(page);
   await screenshot(page, 'people-03-my-friends');
   await top(page).getByText('Luca Ferri').click();
   await expect(top(page).getByRole('heading', { name: 'Profilo giocatore' })).toBeVisible();
@@ -52,7 +56,7 @@ test('the community page: its segments with their counts, the search and a reque
   await expect(top(page).getByRole('heading', { name: 'Community' })).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Tutti (4)' })).toBeVisible();
   await expect(top(page).getByText('Circolo Tennis Brera')).toBeVisible();
-  await picturesSettled(page);
+  await topPicturesSettled(page);
   await screenshot(page, 'people-04-community-all');
 
   await top(page).getByRole('button', { name: 'Richieste (3)' }).click();
@@ -90,7 +94,7 @@ test('the people list: find a player and ask for friendship; loading, failure an
   release();
   await expect(top(page).getByText('Luca Ferri')).toBeVisible();
   await page.unroute('**/api/friends/users*');
-  await picturesSettled(page);
+  await topPicturesSettled(page);
   await screenshot(page, 'people-08-directory-full');
 
   const field = top(page).getByRole('searchbox', { name: 'Cerca una persona' });
@@ -101,7 +105,7 @@ test('the people list: find a player and ask for friendship; loading, failure an
   await elena.getByRole('button', { name: 'Chiedi amicizia' }).click();
   await expect(elena.getByText('Richiesta inviata')).toBeVisible();
   await expect(elena.getByRole('img', { name: 'Richiesta inviata' })).toBeVisible();
-  await picturesSettled(page);
+  await topPicturesSettled(page);
   await screenshot(page, 'people-09-directory-request-sent');
 
   await request.post(`${backendUrl}/__control/override`, {
