@@ -14,6 +14,7 @@ import {
   forwardTo,
   longestTask as longest,
   measureSideBySide,
+  openSignedInApp,
   printComparison,
   startStandIn,
   watchLongTasks,
@@ -73,26 +74,35 @@ function scrollToEnd(last) {
   });
 }
 
-async function measure(browser, url, isApp, last) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true'));
-  await context.addInitScript(watchLongTasks);
-  const page = await context.newPage();
+/** Slows the page's CPU down four times. */
+async function throttle(context, page) {
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** Opens the people list from the home tab's suggestions (the app) or the plain page, then scrolls. */
+async function measure(browser, url, isApp, last) {
+  let context;
+  let page;
   let openStart;
   if (isApp) {
-    await page.goto(url);
-    await page.getByTestId('app-shell').waitFor({ timeout: 60_000 });
-    await page.evaluate(() => window.__qiroTest.signIn('demo@qiro.app', 'padel2026'));
+    ({ context, page } = await openSignedInApp(browser, url));
+    await page
+      .locator('.home-section-header', { hasText: 'Persone che potresti conoscere' })
+      .getByRole('button', { name: 'Vedi tutti' })
+      .waitFor();
     await page.waitForTimeout(500);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttle(context, page);
     openStart = await page.evaluate(() => performance.now());
     await page
       .locator('.home-section-header', { hasText: 'Persone che potresti conoscere' })
       .getByRole('button', { name: 'Vedi tutti' })
       .click();
   } else {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+    await context.addInitScript(watchLongTasks);
+    page = await context.newPage();
+    await throttle(context, page);
     await page.goto(url);
     openStart = 0;
   }

@@ -7,10 +7,9 @@
 import { join, resolve } from 'node:path';
 
 import react from '@vitejs/plugin-react';
-import { chromium } from '@playwright/test';
 import { build } from 'vite';
 
-import { chromiumPath, median, serve } from './support.mjs';
+import { launchChromium, median, serve } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
@@ -78,16 +77,7 @@ await build({
 
 const appServer = await serve(join(out, 'app'), noApi);
 const blankServer = await serve(join(out, 'blank'), noApi);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
-});
+const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
 const app = [];
 const blank = [];
 for (let i = 0; i < runs; i++) {

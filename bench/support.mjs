@@ -1,6 +1,7 @@
-// What the benchmarks share: the system's Chromium, a static server for a built folder that hands the
-// API to the stand-in backend, starting and waiting for that backend, the builds of an app beside a
-// plain page and their measuring in turn, the median and the printed comparison.
+// What the benchmarks share: the system's Chromium and its launch, a static server for a built folder
+// that hands the API to the stand-in backend, that backend's start and the wait for it, the builds of an
+// app beside a plain page and their measuring in turn, the page's long tasks, the median and the
+// printed comparison of both.
 import { execFileSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
@@ -13,6 +14,44 @@ import { build } from 'vite';
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** The system's Chromium without its background work, which would disturb the figures; `args` add flags. */
+export function launchChromium(args = []) {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...args,
+    ],
+  });
+}
+
+/**
+ * A phone-sized page of the app at `url`, its long tasks watched from the start, signed in as the demo
+ * user whose guided tour is already seen; the shell is on screen. Gives the context and the page.
+ */
+export async function openSignedInApp(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true'));
+  await context.addInitScript(watchLongTasks);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  await page.evaluate(() => window.__qiroTest.signIn('demo@qiro.app', 'padel2026'));
+  return { context, page };
+}
+
+/** Starts the stand-in backend of the checkout `root` on `port` with the seed scenario `seed`. */
+export function startBackend(root, port, seed) {
+  return spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.ts'], {
+    cwd: root,
+    env: { ...process.env, FAKE_BACKEND_PORT: String(port), FAKE_BACKEND_SEED: seed },
+    stdio: 'ignore',
+  });
 }
 
 const types = {
@@ -87,7 +126,7 @@ export function watchLongTasks() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-/** The longest task `watchLongTasks` saw between two of the page's times (0 for none). */
+/** The longest task of the page that overlapped the span from `from` to `to` (page times, ms). */
 export const longestTask = (page, from, to) =>
   page.evaluate(
     ([a, b]) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= a && s <= b).map(([, d]) => d)),
@@ -99,11 +138,7 @@ export const longestTask = (page, from, to) =>
  * The caller kills the returned process when done.
  */
 export async function startStandIn(root, port, seed) {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'fake-backend/server.ts'], {
-    cwd: root,
-    env: { ...process.env, FAKE_BACKEND_PORT: String(port), FAKE_BACKEND_SEED: seed },
-    stdio: 'ignore',
-  });
+  const server = startBackend(root, port, seed);
   try {
     await waitForBackend(`http://127.0.0.1:${port}`);
   } catch (error) {
@@ -143,15 +178,7 @@ export async function demoToken(backend) {
 export async function measureSideBySide({ appDir, plainDir, toBackend, runs, measureApp, measurePlain }) {
   const appServer = await serve(appDir, toBackend);
   const plainServer = await serve(plainDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   const app = [];
   const plain = [];
   try {

@@ -22,6 +22,11 @@ async function picturesSettled(page: Page, selector: string) {
   );
 }
 
+/** The club search from the search card at the end of the home tab's row of favourite clubs. */
+async function openClubSearch(page: Page): Promise<void> {
+  await page.getByTestId('tab-Home').getByRole('button', { name: 'Cerca club' }).click();
+}
+
 test('a player finds a club on the map, stars it and sees its tournaments', async ({ page }) => {
   const outside: string[] = [];
   page.on('request', (request) => {
@@ -31,7 +36,7 @@ test('a player finds a club on the map, stars it and sees its tournaments', asyn
   await startSignedIn(page);
   await page.evaluate(() => document.fonts.ready);
 
-  await page.getByTestId('tab-Home').getByRole('button', { name: 'Vai a Cerca' }).click();
+  await openClubSearch(page);
   await expect(topPage(page).getByRole('heading', { name: 'Cerca circoli' })).toBeVisible();
   await expect(topPage(page).getByRole('list', { name: 'Circoli' })).toBeVisible();
 
@@ -110,10 +115,9 @@ test('a player finds a club on the map, stars it and sees its tournaments', asyn
 });
 
 test('the search shows its failure above the earlier list, and an empty map', async ({ page, request }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
+  await startSignedIn(page);
   await page.evaluate(() => document.fonts.ready);
-  await page.getByTestId('tab-Home').getByRole('button', { name: 'Vai a Cerca' }).click();
+  await openClubSearch(page);
   await expect(topPage(page).locator('.search-club-name')).toHaveCount(11);
 
   await request.post(`${backendUrl}/__control/override`, {

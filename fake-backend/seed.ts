@@ -17,6 +17,7 @@ import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
 import { longUserStoreSeed, userStoreSeed } from './seed_user_store';
 import { longDirectorySeed, notificationCentreSeed, olderSummarySeed } from './seed_notifications';
+import { seedManySearchPlayers, seedSearch } from './seed_search';
 import {
   emptyState,
   type FakeBooking,
@@ -454,6 +455,14 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
 seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
 /** The default data, plus clubs in Milan of every record shape and one club's tournaments and events. */
 seedScenarios.club_search = [...seedScenarios.default, seedClubSearch];
+
+/**
+ * The default data without the home tab's matches and groups, plus players and open matches for the
+ * global search (whose lists the home's many open matches would crowd).
+ */
+seedScenarios.search = [...seedScenarios.default.filter((step) => step !== seedHome), seedSearch];
+/** The global search's data and a thousand players named "Giocatore …". */
+seedScenarios['search-long'] = [...seedScenarios.search, seedManySearchPlayers];
 
 /** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */
 seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];

@@ -146,7 +146,8 @@ const stats = (played: number, won: number, games?: [number, number]) => ({
   ...(games ? { games_played: games[0], games_win_percentage: games[1] } : {}),
 });
 
-function profile(partial: Partial<FakePlayerProfile>): FakePlayerProfile {
+/** A player's profile: the defaults, with `partial` over them. */
+export function profile(partial: Partial<FakePlayerProfile>): FakePlayerProfile {
   return {
     can_receive_friend_requests: true,
     sports: [],

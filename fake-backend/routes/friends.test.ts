@@ -85,6 +85,21 @@ describe('friend requests and direct chats', () => {
     expect((await profileOf(id)).relationship).toBe(state);
   });
 
+  it('only the user a request was sent to accepts it, once', async () => {
+    const sara = backend.createSession('u-sara').token;
+    // fr-1 goes from the demo user to Sara, fr-2 from Paolo to the demo user.
+    expect((await call('POST', '/friends/requests/fr-1/accept')).status).toBe(404);
+    expect((await call('POST', '/friends/requests/fr-404/accept')).status).toBe(404);
+    expect(await call('POST', '/friends/requests/fr-2/accept')).toMatchObject({
+      status: 200,
+      json: { ok: true, status: 'ACCEPTED' },
+    });
+    expect((await profileOf('u-paolo')).relationship).toBe('FRIENDS');
+    expect((await call('POST', '/friends/requests/fr-2/accept')).status).toBe(404);
+    expect((await call('POST', '/friends/requests/fr-1/accept', sara)).status).toBe(200);
+    expect((await profileOf('u-sara')).relationship).toBe('FRIENDS');
+  });
+
   it('a request to oneself is refused', async () => {
     expect((await call('POST', `/friends/request/${DEMO_USER_ID}`)).status).toBe(400);
   });

@@ -79,7 +79,7 @@ function directory(state: FakeState, viewer: string, query: string): FakeUser[] 
     .sort((a, b) => a.display_name.localeCompare(b.display_name, 'it'));
 }
 
-function friendIds(state: FakeState, userId: string): string[] {
+export function friendIds(state: FakeState, userId: string): string[] {
   const ids: string[] = [];
   for (const key of state.people.friendships.keys()) {
     const [a, b] = key.split('|');
@@ -162,6 +162,7 @@ export function friendRoutes(): Hono<FakeEnv> {
     return okJson({ users });
   });
 
+  // Only the user a request was sent to may answer it; accepted, the two are friends from then on.
   routes.post('/requests/:id/accept', (c) => {
     const viewer = requireUser(c);
     const { state, now } = c.var.fake;

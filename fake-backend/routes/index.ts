@@ -16,8 +16,9 @@ import { friendRoutes } from './friends';
 import { friendSuggestionRoutes } from './friend_suggestions';
 import { groupRoutes } from './groups';
 import { healthRoutes } from './health';
-import { matchFeedRoutes, openMatchSearchRoutes } from './match_feeds';
+import { matchFeedRoutes } from './match_feeds';
 import { matchLiveRoutes } from './match_live';
+import { matchSearchRoutes } from './match_search';
 import { matchParticipantRoutes } from './match_participants';
 import { matchRoutes } from './matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
@@ -61,9 +62,9 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/groups', groupRoutes());
   api.route('/create', tournamentFormulaRoutes());
   api.route('/user-store', userStoreRoutes());
-  api.route('/search/matches', openMatchSearchRoutes());
   api.route('/matches', matchParticipantRoutes());
   api.route('/matches/scorekeeper', matchScorekeeperRedeemRoutes());
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
   api.route('/search', userSearchRoutes());
+  api.route('/search', matchSearchRoutes());
 }

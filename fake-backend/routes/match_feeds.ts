@@ -1,14 +1,11 @@
 // Lists of matches beside the match pages: the matches being played now, those whose score the user
-// keeps for their players, and the open matches with free places at given clubs.
+// keeps for their players. The open matches are searched in match_search.ts.
 import { Hono } from 'hono';
 
 import { okJson } from '../lib/answers';
 import type { FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
 import type { FakeMatch, Json } from '../state';
-
-/** How many participants an entry of the open-match search lists at most (the detail has them all). */
-export const SEARCH_LISTED_PARTICIPANTS = 2;
 
 const status = (match: FakeMatch) => String(match.record.status ?? '').toUpperCase();
 
@@ -57,46 +54,6 @@ export function matchFeedRoutes(): Hono<FakeEnv> {
       .filter((match) => ['SCHEDULED', 'IN_PROGRESS'].includes(status(match)))
       .sort(byStart)
       .map(liveEntry);
-    return okJson({ matches });
-  });
-
-  return routes;
-}
-
-/** Open matches with a free place, soonest first: at the clubs of `club_ids` (all when none), holding `q`. */
-export function openMatchSearchRoutes(): Hono<FakeEnv> {
-  const routes = new Hono<FakeEnv>();
-
-  routes.get('/', (c) => {
-    requireUser(c);
-    const clubIds = (c.req.query('club_ids') ?? '')
-      .split(',')
-      .map((id) => id.trim())
-      .filter(Boolean);
-    const q = (c.req.query('q') ?? '').trim().toLowerCase();
-    const matches = [...c.var.fake.state.matches.values()]
-      .filter((match) => status(match) === 'OPEN')
-      .filter((match) => match.required_players === 0 || match.participants.length < match.required_players)
-      .filter((match) => clubIds.length === 0 || clubIds.includes(String(match.record.club_id)))
-      .filter(
-        (match) =>
-          !q ||
-          String(match.record.title ?? '')
-            .toLowerCase()
-            .includes(q) ||
-          String(match.record.club_name ?? '')
-            .toLowerCase()
-            .includes(q),
-      )
-      .sort(byStart)
-      .map((match) => ({
-        ...match.record,
-        required_players: match.required_players,
-        confirmed_players: match.participants.length,
-        participants: match.participants
-          .slice(0, SEARCH_LISTED_PARTICIPANTS)
-          .map((p) => ({ display_name: p.display_name, profile_image_url: p.profile_image_url })),
-      }));
     return okJson({ matches });
   });
 

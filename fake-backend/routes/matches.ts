@@ -9,9 +9,11 @@ import { Hono } from 'hono';
 import { failure, okJson, readJsonObject, readMultipartBody, textField } from '../lib/answers';
 import type { FakeContext, FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
+import { groupRecordFor } from './groups';
 import { seededUploads } from '../seed_matches';
 import {
   nextId,
+  type FakeGroup,
   type FakeMatch,
   type FakeMatchMedia,
   type FakeMatchParticipant,
@@ -166,6 +168,40 @@ export function setMatchScore(
   return true;
 }
 
+/**
+ * The chat of a match, with `user` among its members: the one its `chat_group_id` names, else the chat
+ * linked to it, else a new match chat of its players (whose id the match then carries).
+ */
+function matchChatFor(state: FakeState, now: number, match: FakeMatch, user: FakeUser): FakeGroup {
+  const named = String(match.record.chat_group_id ?? '');
+  let group =
+    state.groups.get(named) ??
+    [...state.groups.values()].find((g) => String(g.flags.linked_match_id ?? '') === match.match_id);
+  if (!group) {
+    const members = new Set([match.organizer_id, ...match.participants.flatMap((p) => p.user_id ?? [])]);
+    group = {
+      group_id: named || nextId(state, 'g'),
+      title: String(match.record.title ?? '') || 'Partita',
+      image_url: '',
+      flags: { is_match_chat: true, linked_match_id: match.match_id },
+      created_at: new Date(now).toISOString(),
+      members: [...members].map((user_id) => ({
+        user_id,
+        role: user_id === match.organizer_id ? 'OWNER' : 'MEMBER',
+        has_left: false,
+        last_read_message_id: null,
+      })),
+      messages: [],
+    };
+    state.groups.set(group.group_id, group);
+    match.record.chat_group_id = group.group_id;
+  }
+  if (!group.members.some((member) => member.user_id === user.id)) {
+    group.members.push({ user_id: user.id, role: 'MEMBER', has_left: false, last_read_message_id: null });
+  }
+  return group;
+}
+
 export function matchRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
 
@@ -178,9 +214,12 @@ export function matchRoutes(): Hono<FakeEnv> {
     const user = requireUser(c);
     const match = findMatch(c);
     if (!matchMap(match, user).can_join) throw failure(409, 'Non puoi unirti a questa partita.');
-    addParticipant(c.var.fake.state, match, user);
+    const { state, now } = c.var.fake;
+    addParticipant(state, match, user);
     delete match.invitations[user.id];
-    return okJson({ match_id: match.match_id });
+    // The answer is the match's chat, which the player joins with the match.
+    const chat = groupRecordFor(state, matchChatFor(state, now(), match, user), user.id);
+    return okJson({ ...chat, match_id: match.match_id });
   });
 
   routes.post('/:id/leave', (c) => {

@@ -60,6 +60,7 @@ import {
   CommunityScreen,
   FriendRequestsScreen,
   MatchDetailScreen,
+  GlobalSearchScreen,
   MatchOnScreen,
   MyFriendsScreen,
   MyMatchesScreen,
@@ -1497,7 +1498,12 @@ export function HomeTab(props: HomeTabProps) {
             <Icon name="qr_code_scanner" />
           </button>
         )}
-        <button type="button" className="home-header-button" aria-label="Cerca" onClick={comingSoon}>
+        <button
+          type="button"
+          className="home-header-button"
+          aria-label="Cerca"
+          onClick={() => void state.navigator.push(<GlobalSearchScreen />)}
+        >
           <Icon name="search" />
         </button>
       </header>

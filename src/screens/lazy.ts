@@ -18,6 +18,7 @@ export const BookingDetailScreen = bookingArea.page((m) => m.BookingDetailScreen
   title: 'Dettaglio prenotazione',
 });
 export const SearchPage = bookingArea.page((m) => m.SearchPage, { title: 'Cerca circoli' });
+export const GlobalSearchScreen = bookingArea.page((m) => m.GlobalSearchScreen, { title: 'Cerca' });
 export const ClubDetailScreen = bookingArea.page((m) => m.ClubDetailScreen, {
   title: (props) => clubTitle(props.club),
 });

@@ -57,6 +57,12 @@ describe('QiroSectionHeader', () => {
     expect(screen.getByRole('button', { name: 'Nuova chat' })).toBeInTheDocument();
   });
 
+  it('draws a title view in place of the title', () => {
+    render(<QiroSectionHeader title="Cerca" titleView={<input aria-label="Cerca" />} />);
+    expect(screen.getByRole('textbox', { name: 'Cerca' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
   it('offers a back button only on a page that can go back, unless told not to', async () => {
     render(<NavigatorHost />);
     act(() => void rootNavigator.push(<QiroSectionHeader title="Primo" />));

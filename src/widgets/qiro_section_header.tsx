@@ -5,6 +5,8 @@ import { Icon } from './icon';
 
 export interface QiroSectionHeaderProps {
   title: string;
+  /** Drawn in place of `title` (a search field as the title). */
+  titleView?: ReactNode;
   /** Views at the header's end (usually icon buttons). */
   actions?: ReactNode[] | null;
   /** Segment labels under the title row; none: no strip. */
@@ -23,6 +25,7 @@ const segmentStripHeight = 48;
 /** The dark green page header with a title, actions and an optional row of segment labels. */
 export function QiroSectionHeader({
   title,
+  titleView,
   actions,
   segments = [],
   selectedSegment = 0,
@@ -50,9 +53,11 @@ export function QiroSectionHeader({
             </button>
           </div>
         )}
-        <h1 className="qiro-app-bar-title" title={title}>
-          {title}
-        </h1>
+        {titleView ?? (
+          <h1 className="qiro-app-bar-title" title={title}>
+            {title}
+          </h1>
+        )}
         {actions && actions.length > 0 && <div className="qiro-app-bar-actions">{actions}</div>}
       </div>
       {segments.length > 0 && (
