@@ -78,7 +78,7 @@ test('signed out, then signed in from the menu: every section filled', async ({ 
   await expect(strip(page, 'TIENI PUNTEGGIO').getByRole('listitem')).toHaveCount(1);
   await expect(strip(page, 'Partite aperte').getByRole('listitem')).toHaveCount(6);
   // The seeded chats but the one-to-one, then the create card.
-  await expect(strip(page, 'I miei gruppi').getByRole('listitem')).toHaveCount(9);
+  await expect(strip(page, 'I miei gruppi').getByRole('listitem')).toHaveCount(11);
   await expect(strip(page, 'Persone che potresti conoscere').getByRole('listitem')).toHaveCount(4);
   await expect(strip(page, 'I miei club').getByRole('listitem')).toHaveCount(3);
   await expect(strip(page, 'Tornei dei miei club').getByRole('listitem')).not.toHaveCount(0);

@@ -12,6 +12,7 @@ import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedMatchTeams } from './seed_match_teams';
+import { seedMyMatches } from './seed_my_matches';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
@@ -417,6 +418,7 @@ const baseSteps: readonly SeedStep[] = [
   seedGroups,
   seedClubPages,
   seedMatchTeams,
+  seedMyMatches,
 ];
 const defaultSteps: readonly SeedStep[] = [
   ...baseSteps,

@@ -24,7 +24,46 @@ export const SeedGroups = {
   matchReference: 'g-over-40',
   loopbackImage: 'g-doppio-misto',
   long: 'g-maratona',
+  club: 'g-circolo-milano',
+  exactly24: 'g-torneo-sociale',
 } as const;
+
+/** Players of the large groups; one of them has neither name nor e-mail. */
+const clubPlayerNames = [
+  ['Andrea', 'Colombo'],
+  ['Francesca', 'Ricci'],
+  ['Matteo', 'Sala'],
+  ['Alessia', 'Bruno'],
+  ['Lorenzo', 'Gallo'],
+  ['Chiara', 'Costa'],
+  ['Alberto', 'Fontana'],
+  ['Irene', 'Esposito'],
+  ['Simone', 'Moretti'],
+  ['Elisa', 'Barbieri'],
+  ['Federico', 'Lombardi'],
+  ['Valentina', 'Rinaldi'],
+  ['Riccardo', 'Caruso'],
+  ['Giorgia', 'Ferrara'],
+  ['Tommaso', 'Galli'],
+  ['Beatrice', 'Bassi'],
+  ['Gabriele', 'Leone'],
+  ['Sofia', 'Longo'],
+  ['Nicola', 'Gentile'],
+  ['Ilaria', 'Pellegrini'],
+  ['Stefano', 'Vitale'],
+  ['Camilla', 'Serra'],
+  ['Emanuele', 'Coppola'],
+  ['Noemi', 'De Santis'],
+  ['Pietro', 'Mancini'],
+  ['Giulio', 'Ferraro'],
+] as const;
+
+/** The ids of the players of the large groups, in the order of their names. */
+export const clubPlayerIds = clubPlayerNames.map(
+  (_, index) => `u-socio-${String(index + 1).padStart(2, '0')}`,
+);
+/** A player whose account has neither a name nor an e-mail. */
+export const NAMELESS_PLAYER_ID = 'u-socio-anonimo';
 
 // ---- files ----
 
@@ -130,11 +169,27 @@ function seedChatFiles(state: FakeState): void {
 // ---- chats ----
 
 function seedChatPlayers(state: FakeState, context: SeedContext): void {
-  for (const player of chatPlayers) {
-    const email = `${player.first_name.toLowerCase()}.${player.last_name.toLowerCase()}@esempio.it`;
-    const user = seedPlayerUser({ ...player, email, phone: null, tier: 'free' }, context);
+  const players = [
+    ...chatPlayers,
+    ...clubPlayerNames.map(([first_name, last_name], index) => ({
+      id: clubPlayerIds[index],
+      first_name,
+      last_name,
+    })),
+  ];
+  for (const player of players) {
+    const name = `${player.first_name}.${player.last_name}`.toLowerCase().replace(/\s+/g, '');
+    const user = seedPlayerUser(
+      { ...player, email: `${name}@esempio.it`, phone: null, tier: 'free' },
+      context,
+    );
     if (!state.users.has(user.id)) state.users.set(user.id, user);
   }
+  const nameless = seedPlayerUser(
+    { id: NAMELESS_PLAYER_ID, first_name: '', last_name: '', email: '', phone: null, tier: 'free' },
+    context,
+  );
+  state.users.set(NAMELESS_PLAYER_ID, { ...nameless, display_name: '' });
 }
 
 export type MemberSeed = [userId: string, role?: string, options?: { left?: boolean; readAll?: boolean }];
@@ -350,6 +405,38 @@ export function seedGroups(state: FakeState, context: SeedContext): void {
       ['u-luca', 'OWNER', read],
     ],
     (chat) => chat.text(4 * 24 * 60, 'u-luca', 'Chi gioca domenica?'),
+  );
+
+  // Thirty members: the premium player owns it, the demo player is an administrator written in lower
+  // case; one member left, one has neither name nor e-mail.
+  addGroup(
+    state,
+    now,
+    { group_id: SeedGroups.club, title: 'Circolo Padel Milano', flags: { is_direct: false } },
+    [
+      [PREMIUM_USER_ID, 'OWNER', read],
+      [DEMO_USER_ID, 'admin', read],
+      ...clubPlayerIds.map((id): MemberSeed => [id, 'MEMBER', read]),
+      ['u-luca', 'MEMBER', { left: true }],
+      [NAMELESS_PLAYER_ID, 'MEMBER', read],
+    ],
+    (chat) =>
+      chat
+        .text(3 * 60, PREMIUM_USER_ID, 'Benvenuti nel gruppo del circolo!')
+        .text(2 * 60, clubPlayerIds[0], 'Domenica torneo a coppie, chi si iscrive?'),
+  );
+
+  // Exactly twenty-four members; the demo player is a plain member.
+  addGroup(
+    state,
+    now,
+    { group_id: SeedGroups.exactly24, title: 'Torneo sociale', flags: { is_direct: false } },
+    [
+      ['u-sara', 'OWNER', read],
+      [DEMO_USER_ID, 'MEMBER', read],
+      ...clubPlayerIds.slice(3, 25).map((id): MemberSeed => [id, 'MEMBER', read]),
+    ],
+    (chat) => chat.text(26 * 60, 'u-sara', 'Il tabellone è pronto: si parte sabato alle 9.'),
   );
 
   // Each player's own: a one-to-one chat flagged with the text "TRUE", a store chat, a chat left.

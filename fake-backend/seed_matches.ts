@@ -51,6 +51,21 @@ function media(
   };
 }
 
+/** The club keys a match carries, from the stored club; none for an unknown id. */
+export function matchClubKeys(state: FakeState, clubId: number | string): Json {
+  const club = state.clubs.get(String(clubId));
+  if (!club) return {};
+  return {
+    club_id: String(club.club_id),
+    club_name: club.name,
+    club_city: club.city,
+    club_address: club.address,
+    club_slug: club.slug,
+    club_logo_url: club.logo_url,
+    club_cover_url: club.cover_url,
+  };
+}
+
 export function match(
   state: FakeState,
   id: string,
@@ -58,18 +73,7 @@ export function match(
   record: Json,
   rest: Partial<Omit<FakeMatch, 'match_id' | 'record'>> = {},
 ): void {
-  const club = state.clubs.get(String(clubId));
-  const clubKeys: Json = club
-    ? {
-        club_id: String(club.club_id),
-        club_name: club.name,
-        club_city: club.city,
-        club_address: club.address,
-        club_slug: club.slug,
-        club_logo_url: club.logo_url,
-        club_cover_url: club.cover_url,
-      }
-    : {};
+  const clubKeys = matchClubKeys(state, clubId);
   state.matches.set(id, {
     match_id: id,
     record: { match_id: id, sport_code: 'padel', ...clubKeys, ...record },

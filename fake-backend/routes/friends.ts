@@ -152,12 +152,13 @@ export function friendRoutes(): Hono<FakeEnv> {
     return okJson({ requests });
   });
 
-  // The people one can find, each with his relationship to the viewer; `q` searches the names.
+  // The people one can find (and invite to a match), each with his relationship to the viewer and his
+  // id also as `user_id`; `q` searches the names.
   routes.get('/users', (c) => {
     const viewer = requireUser(c);
     const { state } = c.var.fake;
     const users = directory(state, viewer.id, c.req.query('q') ?? '').map((user) =>
-      userSummary(state, viewer.id, user),
+      circleRecord(state, viewer.id, user),
     );
     return okJson({ users });
   });

@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { controlRoutes } from '../control';
 import { createFakeBackend, DEMO_USER_ID, PREMIUM_USER_ID, type FakeBackend, type Json } from '../index';
 import { jsonCalls } from '../lib/test_calls';
-import { SeedGroups } from '../seed_groups';
-import { directGroupOf, GROUP_TITLE_MISSING } from './groups';
+import { clubPlayerIds, NAMELESS_PLAYER_ID, SeedGroups } from '../seed_groups';
+import { attachmentMimeType, directGroupOf, GROUP_TITLE_MISSING, PHOTO_NOT_ALLOWED } from './groups';
 
 let backend: FakeBackend;
 let demo: string;
@@ -99,7 +99,7 @@ describe('the chat list', () => {
 });
 
 describe('members', () => {
-  it('lists those still in a chat, by account id, to its members only', async () => {
+  it('lists every member, by account id, to its members only', async () => {
     const members = (await call('GET', `/groups/${SeedGroups.thursday}/members`, premium)).json
       .members as Json[];
     expect(members.map((member) => [member.id, member.user_id, member.display_name])).toEqual([
@@ -108,9 +108,12 @@ describe('members', () => {
       ['u-luca', 'u-luca', 'Luca Ferri'],
       ['u-sara', 'u-sara', 'Sara Conti'],
     ]);
-    // The premium player left "Padel al mare": he may still read it, but is no longer among its members.
+    // The premium player left "Padel al mare": he may still read it, and is listed as one who left.
     const left = (await call('GET', '/groups/g-mare-marco/members', premium)).json.members as Json[];
-    expect(left.map((member) => member.id)).toEqual(['u-sara']);
+    expect(left.map((member) => [member.id, member.role])).toEqual([
+      [PREMIUM_USER_ID, 'LEFT'],
+      ['u-sara', 'OWNER'],
+    ]);
     expect((await call('GET', '/groups/g-mare-giulia/members', premium)).status).toBe(403);
     expect((await call('GET', '/groups/g-nessuno/members', premium)).status).toBe(404);
   });
@@ -267,7 +270,7 @@ describe('match invitations', () => {
     demo = backend.createSession(DEMO_USER_ID).token;
     const invites = await pending();
     const byId = new Map(invites.map((invite) => [invite.match_id, invite]));
-    expect([...byId.keys()].sort()).toEqual(['gm-martedi', 'm-full', 'm-invite']);
+    expect([...byId.keys()].sort()).toEqual(['gm-martedi', 'inv-no-chat', 'm-full', 'm-invite']);
     expect(byId.get('m-invite')).toMatchObject({
       invite_source: 'CORE_MATCH',
       group_id: 'g-m-invite',
@@ -292,7 +295,7 @@ describe('match invitations', () => {
     expect((await call('POST', '/matches/m-invite/invitation-response', demo, { status: 'NO' })).status).toBe(
       200,
     );
-    expect((await pending()).map((invite) => invite.match_id)).toEqual(['m-full']);
+    expect((await pending()).map((invite) => invite.match_id)).toEqual(['m-full', 'inv-no-chat']);
   });
 
   it.each([
@@ -314,6 +317,190 @@ describe('match invitations', () => {
     expect(answer.status).toBe(403);
   });
 });
+
+/** A multipart upload of one file part, as the app sends it (a part without a type when `type` is ""). */
+function upload(path: string, token: string | null, field: string, name: string, bytes: number[], type = '') {
+  const form = new FormData();
+  form.append(field, new Blob([new Uint8Array(bytes)], type ? { type } : {}), name);
+  return backend.fetch(`http://fake.test/api${path}`, {
+    method: 'POST',
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    body: form,
+  });
+}
+
+const jpegBytes = [0xff, 0xd8, 0xff, 0xe0, 1, 2];
+const membersOf = async (token: string, id: string) =>
+  (await call('GET', `/groups/${id}/members`, token)).json.members as Json[];
+
+describe('attachments', () => {
+  it.each<[string, string, number[], string, string]>([
+    ['the part’s own type', 'foto.bin', [1, 2, 3], 'image/png', 'image/png'],
+    [
+      'a voice note by its ending',
+      'qiro-vocale-1.m4a',
+      [0, 0, 0, 0x18, ...ascii('ftypM4A ')],
+      '',
+      'audio/mp4',
+    ],
+    [
+      'raw bytes count as no type',
+      'qiro-vocale-2.webm',
+      [0x1a, 0x45, 0xdf, 0xa3],
+      'application/octet-stream',
+      'audio/webm',
+    ],
+    ['an Ogg recording', 'qiro-vocale-3.ogg', [...ascii('OggS')], '', 'audio/ogg'],
+    ['a photo by its ending', 'IMG_1.JPG', [1], '', 'image/jpeg'],
+    ['a PDF by its first bytes', 'documento', [...ascii('%PDF-1.4')], '', 'application/pdf'],
+    ['a JPEG by its first bytes', 'scatto', jpegBytes, '', 'image/jpeg'],
+    ['MP4 audio by its first bytes', 'vocale', [0, 0, 0, 0x18, ...ascii('ftypM4A ')], '', 'audio/mp4'],
+    ['nothing known', 'dati', [7, 7, 7], '', 'application/octet-stream'],
+  ])('the type recorded: %s', (_, fileName, bytes, contentType, expected) => {
+    expect(attachmentMimeType({ fileName, contentType, bytes: new Uint8Array(bytes) })).toBe(expected);
+  });
+
+  it('a file becomes an attachment message after the newest, served at a relative address', async () => {
+    const before = await messagesOf(premium, SeedGroups.thursday);
+    const response = await upload(
+      `/groups/${SeedGroups.thursday}/attachments`,
+      demo,
+      'file',
+      'qiro-vocale-1700000000000.m4a',
+      [0, 0, 0, 0x18, ...ascii('ftypM4A ')],
+    );
+    expect(response.status).toBe(200);
+    const after = await messagesOf(premium, SeedGroups.thursday, String(before.at(-1)!.created_at));
+    expect(after).toHaveLength(1);
+    const message = after[0];
+    expect(message).toMatchObject({
+      message_type: 'ATTACHMENT',
+      body: 'qiro-vocale-1700000000000.m4a',
+      attachment_name: 'qiro-vocale-1700000000000.m4a',
+      attachment_mime_type: 'audio/mp4',
+      sender_user_id: DEMO_USER_ID,
+    });
+    const address = String(message.attachment_url);
+    expect(address).toMatch(/^media\/chat\/[\w.-]+$/);
+    const file = await backend.fetch(`http://fake.test/${address}`);
+    expect(file.headers.get('content-type')).toBe('audio/mp4');
+    expect((await file.arrayBuffer()).byteLength).toBe(12);
+  });
+
+  it('a file name cannot reach outside the chat files', async () => {
+    await upload(`/groups/${SeedGroups.thursday}/attachments`, demo, 'file', '../../segreto.pdf', [1]);
+    const last = (await messagesOf(demo, SeedGroups.thursday)).at(-1)!;
+    expect(String(last.attachment_url)).toMatch(/^media\/chat\/[^/]+segreto\.pdf$/);
+  });
+
+  it.each<[string, string | null, string, string, number]>([
+    ['no session', null, SeedGroups.thursday, 'file', 401],
+    ['no file part', 'demo', SeedGroups.thursday, 'photo', 400],
+    ['a chat left', 'demo', 'g-mare-giulia', 'file', 403],
+    ['another player’s chat', 'demo', 'g-mare-marco', 'file', 403],
+    ['no such chat', 'demo', 'nessuna', 'file', 404],
+  ])('refuses %s', async (_, who, groupId, field, status) => {
+    const response = await upload(
+      `/groups/${groupId}/attachments`,
+      who ? demo : null,
+      field,
+      'a.jpg',
+      jpegBytes,
+    );
+    expect(response.status).toBe(status);
+  });
+});
+
+describe('groups and their members', () => {
+  it('a new group has its creator as owner and lists at once; a blank title is refused', async () => {
+    const made = await call('POST', '/groups', demo, { title: '  Padel del sabato ', member_user_ids: [] });
+    expect(made.status).toBe(200);
+    const group = made.json.group as Json;
+    expect(group).toMatchObject({ title: 'Padel del sabato', role: 'OWNER', members_count: 1 });
+    expect(chatOf(await myChats(demo), String(group.group_id))).toBeDefined();
+    expect(await membersOf(demo, String(group.group_id))).toEqual([
+      expect.objectContaining({ id: DEMO_USER_ID, role: 'OWNER', display_name: 'Giulia Rossi' }),
+    ]);
+    const blank = await call('POST', '/groups', demo, { title: '   ', member_user_ids: [] });
+    expect([blank.status, blank.json.ok]).toEqual([400, false]);
+  });
+
+  it('the seeded groups: thirty members in every role, one nameless; exactly twenty-four', async () => {
+    const club = await membersOf(demo, SeedGroups.club);
+    expect(club).toHaveLength(30);
+    expect(club.map((m) => m.role)).toEqual(expect.arrayContaining(['OWNER', 'admin', 'MEMBER', 'LEFT']));
+    expect(club.find((m) => m.id === DEMO_USER_ID)?.role).toBe('admin');
+    expect(club.find((m) => m.id === NAMELESS_PLAYER_ID)).toMatchObject({ display_name: null, email: null });
+    expect(await membersOf(demo, SeedGroups.exactly24)).toHaveLength(24);
+    expect((await membersOf(demo, SeedGroups.exactly24)).find((m) => m.id === DEMO_USER_ID)?.role).toBe(
+      'MEMBER',
+    );
+    expect((await call('GET', '/groups/g-mare-marco/members', demo)).status).toBe(403);
+  });
+
+  it('a search finds players by name or e-mail, members included, never the searcher', async () => {
+    const search = async (q: string, groupId = SeedGroups.thursday) =>
+      (await call('GET', `/groups/users/search?q=${encodeURIComponent(q)}&group_id=${groupId}`, demo)).json
+        .users as Json[];
+    expect((await search('ferri')).map((u) => u.id)).toEqual(['u-luca']);
+    expect((await search('santis')).map((u) => u.id)).toEqual(['u-socio-24']);
+    expect((await search('ESEMPIO.IT')).length).toBe(20);
+    expect(await search('giulia')).toEqual([]);
+    expect(await search('   ')).toEqual([]);
+    expect(await search('sara')).toEqual([
+      { id: 'u-sara', display_name: 'Sara Conti', email: 'sara.conti@qiro.app' },
+    ]);
+    const other = await call('GET', '/groups/users/search?q=luca&group_id=g-mare-marco', demo);
+    expect(other.status).toBe(403);
+  });
+
+  it('adding players: new ones join, members are skipped, one who left comes back; unknown ids are refused', async () => {
+    const path = `/groups/${SeedGroups.club}/members`;
+    const added = await call('POST', path, demo, { member_user_ids: ['u-sara', clubPlayerIds[0], 'u-luca'] });
+    expect(added.json).toEqual({ ok: true, added: 2 });
+    const members = await membersOf(demo, SeedGroups.club);
+    expect(members).toHaveLength(31);
+    expect(members.find((m) => m.id === 'u-luca')?.role).toBe('MEMBER');
+    expect((await call('POST', path, demo, { member_user_ids: ['u-nessuno'] })).status).toBe(404);
+    expect((await call('POST', path, demo, { member_user_ids: [] })).status).toBe(400);
+    expect((await membersOf(demo, SeedGroups.club)).length).toBe(31);
+    expect(
+      (await call('POST', '/groups/g-mare-giulia/members', demo, { member_user_ids: ['u-sara'] })).status,
+    ).toBe(403);
+  });
+
+  it('the picture: an owner or an administrator (in any case) changes it; a member is refused in Italian', async () => {
+    const response = await upload(
+      `/groups/${SeedGroups.club}/photo`,
+      demo,
+      'photo',
+      'gruppo.png',
+      [0x89, 0x50, 0x4e, 0x47],
+    );
+    expect(response.status).toBe(200);
+    const address = ((await response.json()) as Json).image_url as string;
+    expect(address).toMatch(/^media\/chat\/.+\.png$/);
+    expect(chatOf(await myChats(premium), SeedGroups.club).image_url).toBe(address);
+
+    const refused = await upload(
+      `/groups/${SeedGroups.exactly24}/photo`,
+      demo,
+      'photo',
+      'gruppo.jpg',
+      jpegBytes,
+    );
+    expect(refused.status).toBe(403);
+    expect(await refused.json()).toEqual({ ok: false, error: PHOTO_NOT_ALLOWED });
+    const pdf = await upload(`/groups/${SeedGroups.club}/photo`, demo, 'photo', 'doc.pdf', [
+      ...ascii('%PDF'),
+    ]);
+    expect(pdf.status).toBe(415);
+  });
+});
+
+function ascii(text: string): number[] {
+  return [...text].map((char) => char.charCodeAt(0));
+}
 
 describe('new groups and the notifications summary', () => {
   it('a new group, owned by the user, joins the list; another user does not see it', async () => {

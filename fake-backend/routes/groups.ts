@@ -1,9 +1,10 @@
-// Chats (the server calls every chat a group): the user's list, a chat's members, its messages (oldest
-// first, `after` for the newer ones), sending a text and marking a chat read; only members may. The files the
+// Chats (the server calls every chat a group): the user's list, a chat's messages (oldest first,
+// `after` for the newer ones), sending a text or a file and marking a chat read; only members may.
+// Groups: creating one, its members, adding players found by a search, its picture. The files the
 // messages point at are among the server's files ("media/chat/…", served from its root).
 import { Hono } from 'hono';
 
-import { failure, okJson, readJsonObject } from '../lib/answers';
+import { failure, okJson, readJsonObject, readMultipartBody } from '../lib/answers';
 import type { FakeContext, FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
 import {
@@ -177,6 +178,39 @@ export function newGroup(
   return group;
 }
 
+/** Adds a message of `userId` to the chat; its time is never earlier than the newest message's. */
+function appendMessage(
+  state: FakeState,
+  now: number,
+  group: FakeGroup,
+  member: FakeGroupMember,
+  fields: Json,
+): Json {
+  const user = state.users.get(member.user_id);
+  const message: Json = {
+    message_id: nextId(state, 'msg'),
+    message_type: 'TEXT',
+    ...fields,
+    sender_user_id: member.user_id,
+    sender_name: user?.display_name ?? '',
+    // Never earlier than the newest message, so that a cursor taken from it misses nothing.
+    created_at: new Date(Math.max(now, lastActivity(group) + 1)).toISOString(),
+  };
+  group.messages.push(message);
+  member.last_read_message_id = String(message.message_id);
+  return message;
+}
+
+/** The member who may write in the chat: one who has not left it; else 404, or 403 with the reason. */
+function writingMember(state: FakeState, groupId: string, userId: string) {
+  const group = state.groups.get(groupId);
+  if (!group) throw failure(404, GROUP_NOT_FOUND);
+  const member = memberOf(group, userId);
+  if (!member) throw failure(403, NOT_A_MEMBER);
+  if (member.has_left) throw failure(403, CHAT_READ_ONLY);
+  return { group, member };
+}
+
 /**
  * A text message sent to a chat by one of its members (the control interface uses it to speak for
  * another member). Refused when the user is no member, has left, or the text is blank.
@@ -188,25 +222,9 @@ export function postGroupMessage(
   userId: string,
   body: string,
 ): Json {
-  const group = state.groups.get(groupId);
-  if (!group) throw failure(404, GROUP_NOT_FOUND);
-  const member = memberOf(group, userId);
-  if (!member) throw failure(403, NOT_A_MEMBER);
-  if (member.has_left) throw failure(403, CHAT_READ_ONLY);
+  const { group, member } = writingMember(state, groupId, userId);
   if (body.trim() === '') throw failure(400, EMPTY_MESSAGE);
-  const user = state.users.get(userId);
-  const message: Json = {
-    message_id: nextId(state, 'msg'),
-    message_type: 'TEXT',
-    body,
-    sender_user_id: userId,
-    sender_name: user?.display_name ?? '',
-    // Never earlier than the newest message, so that a cursor taken from it misses nothing.
-    created_at: new Date(Math.max(now, lastActivity(group) + 1)).toISOString(),
-  };
-  group.messages.push(message);
-  member.last_read_message_id = String(message.message_id);
-  return message;
+  return appendMessage(state, now, group, member, { body });
 }
 
 /** The one-to-one chats of the user with messages he has not read (his own list's view of them). */
@@ -261,8 +279,181 @@ function groupMatchInvite(state: FakeState, match: FakeGroupMatch): Json {
 
 const rsvpAnswers = new Set(['YES', 'MAYBE', 'NO']);
 
+// ---- attachments ----
+
+/** Content types by a file name's ending, for a part that came without a type of its own. */
+const typesByEnding: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  svg: 'image/svg+xml',
+  pdf: 'application/pdf',
+  m4a: 'audio/mp4',
+  mp4: 'video/mp4',
+  aac: 'audio/aac',
+  webm: 'audio/webm',
+  ogg: 'audio/ogg',
+  oga: 'audio/ogg',
+  wav: 'audio/wav',
+  mp3: 'audio/mpeg',
+};
+
+const startsWith = (bytes: Uint8Array, offset: number, signature: readonly number[]) =>
+  signature.every((byte, index) => bytes[offset + index] === byte);
+const ascii = (text: string) => [...text].map((char) => char.charCodeAt(0));
+
+/** The type the first bytes of a file show, or null when they are none of the known ones. */
+function sniffedType(bytes: Uint8Array): string | null {
+  if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47])) return 'image/png';
+  if (startsWith(bytes, 0, ascii('%PDF'))) return 'application/pdf';
+  if (startsWith(bytes, 4, ascii('ftyp'))) return 'audio/mp4';
+  if (startsWith(bytes, 0, [0x1a, 0x45, 0xdf, 0xa3])) return 'audio/webm';
+  if (startsWith(bytes, 0, ascii('OggS'))) return 'audio/ogg';
+  if (startsWith(bytes, 0, ascii('RIFF')) && startsWith(bytes, 8, ascii('WAVE'))) return 'audio/wav';
+  if (startsWith(bytes, 0, ascii('GIF8'))) return 'image/gif';
+  return null;
+}
+
+/**
+ * The type the server records for an uploaded file: the part's own type (the generic type for raw
+ * bytes counts as none), else the file name's ending, else what the first bytes show.
+ */
+export function attachmentMimeType(part: {
+  contentType: string;
+  fileName: string;
+  bytes: Uint8Array;
+}): string {
+  const declared = part.contentType.split(';')[0].trim().toLowerCase();
+  if (declared !== '' && declared !== 'application/octet-stream') return declared;
+  const ending = /\.([a-z0-9]+)$/i.exec(part.fileName)?.[1]?.toLowerCase() ?? '';
+  return typesByEnding[ending] ?? sniffedType(part.bytes) ?? 'application/octet-stream';
+}
+
+/** A file name that is safe as one segment of a stored file's address. */
+function storedName(fileName: string): string {
+  const base = fileName.split(/[\\/]/).at(-1) ?? '';
+  const safe = base.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^\.+/, '');
+  return safe === '' ? 'file' : safe.slice(-80);
+}
+
+export const NO_FILE = 'Nessun file ricevuto.';
+
+// ---- members ----
+
+export const NO_USERS = 'Nessun utente da aggiungere.';
+export const UNKNOWN_USER = 'Utente non trovato.';
+export const PHOTO_NOT_ALLOWED =
+  'Solo il proprietario o un amministratore può cambiare l’immagine del gruppo.';
+export const PHOTO_FORMAT = 'Formato non supportato: invia una foto JPEG, PNG, WebP, GIF o HEIC.';
+
+const photoEndings: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+};
+
+/**
+ * A member as the member list gives him: the account id under `id` and `user_id`; a user without name
+ * or e-mail has neither key's value; a member whose account is gone by a name alone, without an id.
+ */
+function memberRecord(state: FakeState, member: FakeGroupMember): Json {
+  const user = state.users.get(member.user_id);
+  if (!user?.is_active) return { display_name: FORMER_MEMBER_NAME, role: member.role };
+  return {
+    id: member.user_id,
+    user_id: member.user_id,
+    display_name: user.display_name || null,
+    email: user.email || null,
+    role: member.role,
+    profile_image_url: user.profile_image_url ?? '',
+  };
+}
+
+/** The texts of a JSON list of ids; anything else in it (or no list) counts as none. */
+function idList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((id) => typeof id === 'string' || typeof id === 'number')
+    .map((id) => String(id).trim())
+    .filter((id) => id !== '');
+}
+
+/** Makes users members of a chat (again, for one who had left); gives how many joined. */
+function addMembers(state: FakeState, group: FakeGroup, userIds: readonly string[]): number {
+  for (const id of userIds) if (!state.users.has(id)) throw failure(404, UNKNOWN_USER);
+  let added = 0;
+  for (const id of new Set(userIds)) {
+    const member = memberOf(group, id);
+    if (member && !member.has_left) continue;
+    if (member) {
+      member.has_left = false;
+      member.role = 'MEMBER';
+    } else {
+      group.members.push({ user_id: id, role: 'MEMBER', has_left: false, last_read_message_id: null });
+    }
+    added += 1;
+  }
+  return added;
+}
+
+/** At most this many players per search. */
+export const SEARCH_LIMIT = 20;
+
 export function groupRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
+
+  // A new group: its creator is its owner; the other ids given that the server knows join it.
+  routes.post('/', (c) => {
+    const user = requireUser(c);
+    const { state } = c.var.fake;
+    const body = readJsonObject(c);
+    const title = typeof body.title === 'string' ? body.title.trim() : '';
+    if (title === '') throw failure(400, GROUP_TITLE_MISSING);
+    const now = c.var.fake.now();
+    const group: FakeGroup = {
+      group_id: nextId(state, 'g'),
+      title,
+      image_url: '',
+      flags: { is_direct: false },
+      created_at: new Date(now).toISOString(),
+      members: [{ user_id: user.id, role: 'OWNER', has_left: false, last_read_message_id: null }],
+      messages: [],
+    };
+    const others = idList(body.member_user_ids).filter((id) => id !== user.id && state.users.has(id));
+    addMembers(state, group, others);
+    state.groups.set(group.group_id, group);
+    return okJson({ group: groupRecordFor(state, group, user.id) });
+  });
+
+  // Players to add to a group, by name or e-mail (case ignored); members are not left out.
+  routes.get('/users/search', (c) => {
+    const user = requireUser(c);
+    const { state } = c.var.fake;
+    const groupId = c.req.query('group_id') ?? '';
+    if (groupId !== '') {
+      const group = state.groups.get(groupId);
+      if (!group) throw failure(404, GROUP_NOT_FOUND);
+      if (!memberOf(group, user.id)) throw failure(403, NOT_A_MEMBER);
+    }
+    const wanted = (c.req.query('q') ?? '').trim().toLowerCase();
+    if (wanted === '') return okJson({ users: [] });
+    const users = [...state.users.values()]
+      .filter((other) => other.id !== user.id)
+      .filter((other) =>
+        [other.display_name, other.email].some((text) => text.toLowerCase().includes(wanted)),
+      )
+      .sort((a, b) => a.display_name.localeCompare(b.display_name, 'it'))
+      .slice(0, SEARCH_LIMIT)
+      .map((other) => ({ id: other.id, display_name: other.display_name, email: other.email }));
+    return okJson({ users });
+  });
 
   // The user's chats, the most recently active first; chats he left stay listed.
   routes.get('/my', (c) => {
@@ -275,63 +466,9 @@ export function groupRoutes(): Hono<FakeEnv> {
     return okJson({ groups });
   });
 
-  // A new group with the user as its owner, and the given members the server knows.
-  routes.post('/', (c) => {
-    const user = requireUser(c);
-    const { state, now } = c.var.fake;
-    const body = readJsonObject(c);
-    const title = typeof body.title === 'string' ? body.title.trim() : '';
-    if (!title) throw failure(400, GROUP_TITLE_MISSING);
-    const others = Array.isArray(body.member_user_ids)
-      ? body.member_user_ids.filter(
-          (id): id is string => typeof id === 'string' && id !== user.id && state.users.has(id),
-        )
-      : [];
-    const member = (user_id: string, role: string): FakeGroupMember => ({
-      user_id,
-      role,
-      has_left: false,
-      last_read_message_id: null,
-    });
-    const group: FakeGroup = {
-      group_id: nextId(state, 'g'),
-      title,
-      image_url: '',
-      flags: { is_direct: false },
-      created_at: new Date(now()).toISOString(),
-      members: [member(user.id, 'OWNER'), ...[...new Set(others)].map((id) => member(id, 'MEMBER'))],
-      messages: [],
-    };
-    state.groups.set(group.group_id, group);
-    return okJson({ group: groupRecordFor(state, group, user.id) });
-  });
-
   routes.get('/notifications/summary', (c) => {
     const user = requireUser(c);
     return okJson(notificationSummary(c.var.fake.state, user.id));
-  });
-
-  // Who is in a chat (those who left it are not): the account id under `id` and `user_id`, and the
-  // e-mail address; a member whose account is gone by a name alone, without an id.
-  routes.get('/:id/members', (c) => {
-    const user = requireUser(c);
-    const { state } = c.var.fake;
-    const { group } = memberGroup(c, user.id);
-    const members = group.members
-      .filter((member) => !member.has_left)
-      .map((member): Json => {
-        const account = state.users.get(member.user_id);
-        if (!account?.is_active) return { display_name: FORMER_MEMBER_NAME, role: member.role };
-        return {
-          id: member.user_id,
-          user_id: member.user_id,
-          display_name: account.display_name,
-          email: account.email,
-          profile_image_url: account.profile_image_url,
-          role: member.role,
-        };
-      });
-    return okJson({ members });
   });
 
   routes.get('/matches/my/pending', (c) => {
@@ -383,6 +520,63 @@ export function groupRoutes(): Hono<FakeEnv> {
     }
     member.last_read_message_id = id;
     return okJson();
+  });
+
+  // Every member in the order they joined, those who left included (role "LEFT"), to members only.
+  routes.get('/:id/members', (c) => {
+    const user = requireUser(c);
+    const { group } = memberGroup(c, user.id);
+    const { state } = c.var.fake;
+    return okJson({ members: group.members.map((member) => memberRecord(state, member)) });
+  });
+
+  // Any member who has not left may add players.
+  routes.post('/:id/members', (c) => {
+    const user = requireUser(c);
+    const { state } = c.var.fake;
+    const { group } = writingMember(state, c.req.param('id'), user.id);
+    const ids = idList(readJsonObject(c).member_user_ids);
+    if (ids.length === 0) throw failure(400, NO_USERS);
+    const added = addMembers(state, group, ids);
+    return okJson({ added });
+  });
+
+  // The group's picture: only its owner or an administrator (the role in any case) may change it.
+  routes.post('/:id/photo', (c) => {
+    const user = requireUser(c);
+    const { state } = c.var.fake;
+    const { group, member } = writingMember(state, c.req.param('id'), user.id);
+    if (!['OWNER', 'ADMIN'].includes(member.role.toUpperCase())) throw failure(403, PHOTO_NOT_ALLOWED);
+    const photo = readMultipartBody(c).files.find((part) => part.field === 'photo');
+    if (!photo || photo.size === 0) throw failure(400, NO_FILE);
+    const type = attachmentMimeType(photo);
+    const ending = photoEndings[type];
+    if (!ending) throw failure(415, PHOTO_FORMAT);
+    const path = chatFileAddress(`${nextId(state, group.group_id)}.${ending}`);
+    state.files.set(path, { contentType: type, bytes: photo.bytes });
+    group.image_url = path;
+    return okJson({ image_url: path });
+  });
+
+  // A file sent to the chat becomes an attachment message; the file is served at a relative address.
+  routes.post('/:id/attachments', (c) => {
+    const user = requireUser(c);
+    const { state } = c.var.fake;
+    const { group, member } = writingMember(state, c.req.param('id'), user.id);
+    const part = readMultipartBody(c).files.find((file) => file.field === 'file');
+    if (!part || part.size === 0) throw failure(400, NO_FILE);
+    const type = attachmentMimeType(part);
+    const name = part.fileName.split(/[\\/]/).at(-1) || 'file';
+    const path = chatFileAddress(`${nextId(state, group.group_id)}-${storedName(name)}`);
+    state.files.set(path, { contentType: type, bytes: part.bytes });
+    const message = appendMessage(state, c.var.fake.now(), group, member, {
+      message_type: 'ATTACHMENT',
+      body: name,
+      attachment_url: path,
+      attachment_name: name,
+      attachment_mime_type: type,
+    });
+    return okJson({ message });
   });
 
   return routes;

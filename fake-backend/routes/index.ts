@@ -21,6 +21,7 @@ import { matchLiveRoutes } from './match_live';
 import { matchSearchRoutes } from './match_search';
 import { matchParticipantRoutes } from './match_participants';
 import { matchRoutes } from './matches';
+import { myMatchRoutes } from './my_matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
 import { premiumTournamentRoutes } from './premium_tournaments';
@@ -67,4 +68,5 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
   api.route('/search', userSearchRoutes());
   api.route('/search', matchSearchRoutes());
+  api.route('/matches', myMatchRoutes());
 }

@@ -71,6 +71,18 @@ describe('capacitorMediaPicker on the phone', () => {
     expect(fetch).toHaveBeenCalledWith('http://localhost/v');
   });
 
+  it('picks one file of any type with its path, its bytes read only for the upload', async () => {
+    filePicker.pickFiles.mockResolvedValueOnce({
+      files: [{ name: 'Regolamento.pdf', size: 9, mimeType: 'application/pdf', path: '/data/cache/r.pdf' }],
+    });
+    const file = await capacitorMediaPicker.pickFile();
+    expect(filePicker.pickFiles).toHaveBeenCalledWith({ types: undefined, limit: 1, readData: false });
+    expect(file).toMatchObject({ name: 'Regolamento.pdf', size: 9, path: '/data/cache/r.pdf' });
+    expect(fetch).not.toHaveBeenCalled();
+    filePicker.pickFiles.mockRejectedValueOnce(new Error('pickFiles canceled.'));
+    expect(await capacitorMediaPicker.pickFile()).toBeNull();
+  });
+
   it('several photos keep their order', async () => {
     camera.pickImages.mockResolvedValueOnce({
       photos: [
@@ -154,6 +166,23 @@ describe('capacitorMediaPicker in a browser', () => {
     expect((await several).map((file) => file.name)).toEqual(['a.jpg', 'b.jpg']);
     expect(camera.getPhoto).not.toHaveBeenCalled();
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('takes one file of any type through the file chooser, or none when it is closed', async () => {
+    const picked = capacitorMediaPicker.pickFile();
+    await vi.waitFor(() => expect(lastInput()).toBeDefined());
+    expect(lastInput().accept).toBe('');
+    expect(lastInput().multiple).toBe(false);
+    pickInInput(new File([new Uint8Array(7)], 'Regolamento.pdf', { type: 'application/pdf' }));
+    expect(await picked).toMatchObject({ name: 'Regolamento.pdf', size: 7, type: 'application/pdf' });
+
+    const closed = capacitorMediaPicker.pickFile();
+    await vi.waitFor(() => expect(lastInput()).toBeDefined());
+    const input = lastInput();
+    if ('oncancel' in input) input.dispatchEvent(new Event('cancel'));
+    else window.dispatchEvent(new Event('focus'));
+    expect(await closed).toBeNull();
+    expect(filePicker.pickFiles).not.toHaveBeenCalled();
   });
 
   it('takes one gallery image through a file input, as it is', async () => {

@@ -221,6 +221,11 @@ export const capacitorMediaPicker: MediaPicker = {
 
   pickFile(options = {}) {
     return unlessCancelled(async () => {
+      if (!Capacitor.isNativePlatform()) {
+        // A browser: its file chooser; the file keeps its own name and type.
+        const file = await chooseWithFileInput(options.types?.join(',') ?? '', false);
+        return file ? fileFromInput(file, `file-${Date.now()}`) : null;
+      }
       const { FilePicker } = await filePickerPlugin();
       const { files } = await FilePicker.pickFiles({
         types: options.types ? [...options.types] : undefined,

@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor as waitForDom, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../fake-backend/index';
@@ -37,6 +38,7 @@ import {
   stripWindow,
   type HomeTabProps,
 } from './home_tab';
+import { GroupsScreen } from './lazy';
 
 let app: AppHarness;
 const started: _HomeTabState[] = [];
@@ -858,6 +860,22 @@ describe('HomeTab menu', () => {
     );
     await act(() => held.release());
     await onTopPage((page) => page.getByRole('button', { name: 'I miei tornei' }));
+  });
+
+  it('"I miei gruppi" opens the groups list; when it closes the tab reads its groups again', async () => {
+    await signIn(app.backend, DEMO_USER_ID);
+    const state = startHome();
+    await allLoaded(state);
+    const loads = requests('GET', '/groups/my');
+    const tile = state._menuActions().find((action) => action.title === 'I miei gruppi')!;
+    tile.onTap();
+    await waitFor(() => expect(state.navigator.routes).toHaveLength(2));
+    expect((state.navigator.top?.content as ReactElement).type).toBe(GroupsScreen);
+    await settle();
+    expect(requests('GET', '/groups/my')).toBe(loads);
+    state.navigator.pop();
+    await waitFor(() => expect(requests('GET', '/groups/my')).toBe(loads + 1));
+    await allLoaded(state);
   });
 
   it('a declined login from the create card changes nothing', async () => {

@@ -59,6 +59,7 @@ import {
   ChatsScreen,
   CommunityScreen,
   FriendRequestsScreen,
+  GroupsScreen,
   MatchDetailScreen,
   GlobalSearchScreen,
   MatchOnScreen,
@@ -479,6 +480,12 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
     await Promise.all([this._loadMyGroups(), this._loadPartiteHasUnread()]);
   }
 
+  /** "I miei gruppi"; on its return the group summary is read again. */
+  async _openGroups(): Promise<void> {
+    await this.navigator.push(<GroupsScreen />);
+    if (this.mounted) await this._loadMyGroups();
+  }
+
   // ---- people
 
   /** The community page; on its return the badges are read again. */
@@ -635,6 +642,16 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
     await Promise.all([this._loadScorekeeperMatches(), this._loadLiveMatches({ showLoading: false })]);
   }
 
+  /** The user's matches (created first); the match sections are read again when the page closes. */
+  async _openMyMatches(): Promise<void> {
+    await this.navigator.push(<MyMatchesScreen initialView={0} />, { name: 'my-matches' });
+    await Promise.all([
+      this._loadPartiteHasUnread(),
+      this._loadHomeOpenMatches(),
+      this._loadLiveMatches({ showLoading: false }),
+    ]);
+  }
+
   async _openAllOpenMatches(): Promise<void> {
     await this.navigator.push(<MyMatchesScreen initialView={2} />);
     await Promise.all([this._loadHomeOpenMatches(), this._loadLiveMatches({ showLoading: false })]);
@@ -726,7 +743,12 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
         onTap: comingSoon,
         premiumOnly: true,
       },
-      { icon: 'groups', title: 'I miei gruppi', subtitle: 'Chat e attività', onTap: comingSoon },
+      {
+        icon: 'groups',
+        title: 'I miei gruppi',
+        subtitle: 'Chat e attività',
+        onTap: () => void this._openGroups(),
+      },
       {
         icon: 'group',
         title: 'I miei amici',
@@ -1425,7 +1447,7 @@ export function HomeTab(props: HomeTabProps) {
             action={QiroHomeAction.matches}
             label="Partite"
             badge={state._hasMatchInvites}
-            onTap={comingSoon}
+            onTap={() => void state._openMyMatches()}
             buttonRef={tourKeys.tour_matches.ref}
             testId="home-action-matches"
           />

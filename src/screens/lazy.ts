@@ -59,6 +59,7 @@ export const GroupChatScreen = chatsArea.page((m) => m.GroupChatScreen, {
 });
 export const ChatsScreen = chatsArea.page((m) => m.ChatsScreen, { title: 'Chat' });
 export const CreateChatScreen = chatsArea.page((m) => m.CreateChatScreen, { title: 'Nuova chat' });
+export const GroupsScreen = chatsArea.page((m) => m.GroupsScreen, { title: 'I miei gruppi' });
 
 // ---- community
 export const communityArea = lazyArea(() => import('./areas/community'));

@@ -65,6 +65,8 @@ export const QiroColors = {
   pendingOrange: '#ff9800',
   /** A cancellation request waiting for the club: pale orange 0xFFFFF3E8 (card and badge). */
   requestPending: '#fff3e8',
+  /** The button that books a court for a match: indigo 0xFF3D5AFE. */
+  bookCourtIndigo: '#3d5afe',
   /** A cancellation request the club refused: pale red 0xFFFFEBEE. */
   requestRejected: '#ffebee',
   /** People without a photo in the friend lists and the notifications centre: pink 0xFFE91E63. */

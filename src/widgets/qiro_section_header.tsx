@@ -88,15 +88,15 @@ export function QiroSectionHeader({
 QiroSectionHeader.preferredHeight = (segments: readonly string[] = []): number =>
   barHeight + (segments.length > 0 ? segmentStripHeight : 0);
 
-/** The header's refresh action: an icon button that reloads the page, named "Aggiorna" unless told. */
+/** The header's refresh action ("Aggiorna" unless `label` says otherwise): an icon button that reloads. */
 export function QiroRefreshAction({
   disabled,
-  onTap,
   label = 'Aggiorna',
+  onTap,
 }: {
   disabled?: boolean;
-  onTap: () => void;
   label?: string;
+  onTap: () => void;
 }) {
   return (
     <button

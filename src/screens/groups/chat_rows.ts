@@ -2,10 +2,11 @@
 // local search, the initials of a title and the time of the last message.
 
 import { matchReferenceId } from '../../models/chat_message';
-import { chatKind, hasLeftFlag, hasUnreadFlag } from '../../models/chat_record';
+import { chatKind, hasLeftFlag, hasUnreadFlag, isDirectFlag } from '../../models/chat_record';
 import { parseIsoDateTime, twoDigits as two } from '../../models/date_text';
 import { readString, readValue, type Json } from '../../models/json';
 import { groupInitial } from '../../widgets/qiro_group_avatar';
+import { chatListMediaUrl } from './chat_media';
 
 /** The five filters of the chat list, in the order of their segments. */
 export const chatListFilters = ['all', 'groups', 'direct', 'matches', 'userStore'] as const;
@@ -23,6 +24,16 @@ export const chatListFilterLabels: Record<ChatListFilter, string> = {
 /** A row's title: `title`, "Gruppo" when missing. */
 export function chatRowTitle(chat: Json): string {
   return readValue(chat, 'title') === undefined ? 'Gruppo' : readString(chat, 'title');
+}
+
+/**
+ * A row's picture: the other user's for a one-to-one chat, else the chat's own, by the chat list's
+ * rule (absolute addresses as they stand); "" for none.
+ */
+export function chatRowPicture(chat: Json): string {
+  return chatListMediaUrl(
+    readString(chat, isDirectFlag(chat) ? 'other_user_profile_image_url' : 'image_url').trim(),
+  );
 }
 
 /** Whether a chat passes a filter of the list. A linked match id alone makes no match chat here. */

@@ -2,7 +2,7 @@ import '../../theme/chats.css';
 
 import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
-import { hasUnreadFlag, isDirectFlag, isStoreChat } from '../../models/chat_record';
+import { hasUnreadFlag, isStoreChat } from '../../models/chat_record';
 import { readString, type Json } from '../../models/json';
 import type { LoadPass } from '../../platform/coalesced_loader';
 import { CoalescedLoader } from '../../platform/coalesced_loader';
@@ -20,12 +20,12 @@ import { LoadFrame, LoadFrameEmpty } from '../../widgets/load_frame';
 import { QiroGroupAvatar } from '../../widgets/qiro_group_avatar';
 import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { chatListMediaUrl } from './chat_media';
 import {
   chatInitials,
   chatLastMessage,
   chatListFilterLabels,
   chatListFilters,
+  chatRowPicture,
   chatRowTitle,
   chatTimeLabel,
   filterChats,
@@ -173,7 +173,6 @@ export class _ChatsScreenState extends ViewState<Record<string, never>> {
 function ChatRow({ chat, onOpen }: { chat: Json; onOpen: () => void }) {
   const title = chatRowTitle(chat);
   const unread = hasUnreadFlag(chat);
-  const image = readString(chat, isDirectFlag(chat) ? 'other_user_profile_image_url' : 'image_url');
   const time = chatTimeLabel(chat.last_message_at);
   const storeName = isStoreChat(chat) ? readString(chat, 'other_user_name') : '';
   const members =
@@ -190,7 +189,7 @@ function ChatRow({ chat, onOpen }: { chat: Json; onOpen: () => void }) {
           <QiroGroupAvatar
             name={title}
             initials={chatInitials(title)}
-            imageUrl={chatListMediaUrl(image)}
+            imageUrl={chatRowPicture(chat)}
             size={48}
           />
         </span>

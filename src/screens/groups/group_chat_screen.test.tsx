@@ -14,7 +14,7 @@ import { snackBarMessenger } from '../../platform/ui/snack_bar';
 import { AuthStore } from '../../state/auth_store';
 import { holdNextAnswer, setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { stubHttp, type SeenRequest, type StubAnswer } from '../../test/http_stub';
-import { onTopPage, press, snackShows, topPage, waitFor } from '../../test/page_driver';
+import { onTopPage, press, topPage, waitFor } from '../../test/page_driver';
 import { deferred, type Deferred } from '../../test/screen_state';
 import { testToken } from '../../test/test_token';
 import { GroupChatScreen, _GroupChatScreenState, pollStallMs, sessionEndedText } from './group_chat_screen';
@@ -562,7 +562,7 @@ describe('the page', () => {
     expect(topPage().getByTestId('chat-message-input')).toBeInTheDocument();
 
     await press('Aggiungi allegato');
-    await snackShows('Funzione in arrivo');
+    await onTopPage((page) => page.getByTestId('chat-attach-sheet'));
   });
 
   it('a first load that fails shows the error line', async () => {

@@ -2,7 +2,7 @@ import '../../theme/chats.css';
 
 import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
-import { chatMessageCreatedAt, chatMessageId } from '../../models/chat_message';
+import { chatMessageCreatedAt, chatMessageId, formatMinutesSeconds } from '../../models/chat_message';
 import {
   chatFlag,
   chatGroupId,
@@ -12,10 +12,14 @@ import {
   strictFlag,
 } from '../../models/chat_record';
 import { readString, readValue, type Json } from '../../models/json';
+import { createAudioRecorder, voiceNoteSettings, type AudioRecorder } from '../../platform/audio_recorder';
 import { AppException, errorText } from '../../platform/errors';
 import { ForegroundPoll } from '../../platform/foreground_poll';
+import type { PickedFile } from '../../platform/http';
 import { openAttachment } from '../../platform/launcher';
 import { appLifecycle } from '../../platform/lifecycle';
+import { mediaPicker, type MediaSource } from '../../platform/media_picker';
+import { showModalBottomSheet, useRoute } from '../../platform/ui/navigator';
 import { easeOut, ScrollController } from '../../platform/ui/scroll_controller';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
@@ -45,7 +49,16 @@ export const nearBottomPx = 120;
 
 export const sessionEndedText = 'La sessione è cambiata. Riapri la chat.';
 
-const comingSoon = () => void showSnackBar('Funzione in arrivo');
+/** Photos sent to a chat: JPEG quality (of 100) and the widest they go up, px. */
+export const chatPhotoQuality = 88;
+export const chatPhotoMaxWidth = 2048;
+
+/** A voice note's file, before the ending of what was recorded: "qiro-vocale-" and the start in ms. */
+export function voiceNoteBaseName(startedAtMs: number): string {
+  return `qiro-vocale-${startedAtMs}`;
+}
+
+export type AttachmentChoice = 'camera' | 'gallery' | 'file';
 
 interface RunningPoll {
   done: Promise<void>;
@@ -73,11 +86,15 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   _groupTitle: string | null = null;
   _imageUrl: string | null = null;
   _uploading = false;
-  /** The voice-note recorder, with the attachments. */
-  _recorder: unknown = null;
+  /** The voice-note recorder, made at the first recording and let go with the screen. */
+  _recorder: AudioRecorder | null = null;
+  /** Cancels the 1 s counter of a recording. */
   _recordTimer: (() => void) | null = null;
   _recording = false;
   _recordSeconds = 0;
+  /** A recording is being started (the permission question, the recorder's start). */
+  _recordStarting = false;
+  private _recordStopping = false;
   _isMatchChat = false;
   _hasLeft = false;
   _leaving = false;
@@ -449,6 +466,8 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     if (!this.mounted) return;
     this._storeGeneration += 1;
     this._pollTimer?.stop();
+    // A recording the footer no longer shows ends here; its file is dropped.
+    if (this._recording) void this._dropRecording();
     this.setState(() => {
       this._storeListing = null;
       this._storeLoading = false;
@@ -475,13 +494,203 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     void openAttachment(url);
   }
 
-  _showAttachmentMenu(): void {
-    comingSoon();
+  /** The composer's attach action: a sheet of three choices; closing it chooses nothing. */
+  async _showAttachmentMenu(): Promise<void> {
+    if (this._uploading || !this._storeSessionCurrent) return;
+    const choice = await showModalBottomSheet<AttachmentChoice>(
+      <ChatAttachmentSheet />,
+      { label: 'Aggiungi alla chat' },
+      this.navigator,
+    );
+    if (choice === null || !this.mounted) return;
+    if (choice === 'file') await this._attachFile();
+    else await this._attachPhoto(choice);
   }
 
-  _startVoiceRecording(): void {
-    comingSoon();
+  async _attachPhoto(source: MediaSource): Promise<void> {
+    let file: PickedFile | null;
+    try {
+      file = await mediaPicker().pickPhoto({
+        source,
+        quality: chatPhotoQuality,
+        maxWidth: chatPhotoMaxWidth,
+      });
+    } catch {
+      // A picker that fails (a refused camera) is not reported.
+      return;
+    }
+    if (file) await this._uploadAttachmentPath(file);
   }
+
+  async _attachFile(): Promise<void> {
+    let file: PickedFile | null;
+    try {
+      file = await mediaPicker().pickFile();
+    } catch {
+      return;
+    }
+    if (file) await this._uploadAttachmentPath(file);
+  }
+
+  /**
+   * Uploads one file to the chat; the message the server makes of it comes with the poll that follows.
+   * Nothing is sent once the session has moved, also when it moved while the token was read.
+   */
+  async _uploadAttachmentPath(file: PickedFile): Promise<void> {
+    if (this._uploading || !this._storeSessionCurrent) return;
+    this.setState(() => (this._uploading = true));
+    try {
+      const token = await this._tokenOrThrow();
+      if (!this._storeSessionCurrent) return;
+      await this._api.sendGroupAttachment(token, this.groupId, file);
+      if (!this.mounted) return;
+      await this._pollAfterChange();
+      if (!this.mounted) return;
+      await new Promise<void>((resolve) =>
+        this.afterFrame(() => {
+          this._scrollToBottom();
+          resolve();
+        }),
+      );
+    } catch (error) {
+      if (this._storeSessionCurrent) showSnackBar(`Errore allegato: ${errorText(error)}`);
+    } finally {
+      if (this.mounted) this.setState(() => (this._uploading = false));
+    }
+  }
+
+  _recordTimeLabel(seconds: number): string {
+    return formatMinutesSeconds(seconds);
+  }
+
+  private _recorderOf(): AudioRecorder {
+    if (this._recorder) return this._recorder;
+    const recorder = createAudioRecorder();
+    this._recorder = recorder;
+    this.own(() => void recorder.dispose());
+    return recorder;
+  }
+
+  /**
+   * The composer's voice action. Ignored while a recording or an upload runs, or one is being started
+   * (a second tap during the permission question starts nothing). A recorder that starts after the
+   * screen ended or the session moved is stopped at once and its file dropped.
+   */
+  async _startVoiceRecording(): Promise<void> {
+    if (this._recording || this._uploading || this._recordStarting || !this._storeSessionCurrent) return;
+    this._recordStarting = true;
+    try {
+      const recorder = this._recorderOf();
+      if (!(await recorder.hasPermission())) throw new AppException('Permesso microfono non concesso');
+      if (!this._storeSessionCurrent) return;
+      await recorder.start(voiceNoteBaseName(Date.now()), voiceNoteSettings);
+      if (!this._storeSessionCurrent) {
+        await recorder.stop().catch(() => null);
+        return;
+      }
+      this.setState(() => {
+        this._recording = true;
+        this._recordSeconds = 0;
+      });
+      this._recordTimer?.();
+      this._recordTimer = this.startPeriodicTimer(1000, () => {
+        if (this.mounted) this.setState(() => (this._recordSeconds += 1));
+      });
+    } catch (error) {
+      if (this._storeSessionCurrent) showSnackBar(`Impossibile registrare: ${errorText(error)}`);
+    } finally {
+      this._recordStarting = false;
+    }
+  }
+
+  /** Ends a recording: `send` uploads it, else it is dropped (its file is not sent). */
+  async _finishVoiceRecording(send: boolean): Promise<void> {
+    if (!this._recording || this._recordStopping) return;
+    this._recordStopping = true;
+    this._recordTimer?.();
+    this._recordTimer = null;
+    let file: PickedFile | null = null;
+    try {
+      file = (await this._recorder?.stop()) ?? null;
+    } catch (error) {
+      if (this._storeSessionCurrent) showSnackBar(`Impossibile registrare: ${errorText(error)}`);
+    } finally {
+      this._recordStopping = false;
+    }
+    if (this.mounted) {
+      this.setState(() => {
+        this._recording = false;
+        this._recordSeconds = 0;
+      });
+    }
+    if (send && file) await this._uploadAttachmentPath(file);
+  }
+
+  private async _dropRecording(): Promise<void> {
+    this._recordTimer?.();
+    this._recordTimer = null;
+    this.setState(() => {
+      this._recording = false;
+      this._recordSeconds = 0;
+    });
+    await this._recorder?.stop().catch(() => null);
+  }
+}
+
+const attachmentChoices: readonly { choice: AttachmentChoice; icon: string; label: string }[] = [
+  { choice: 'camera', icon: 'photo_camera', label: 'Scatta foto' },
+  { choice: 'gallery', icon: 'photo_library', label: 'Scegli dalla galleria' },
+  { choice: 'file', icon: 'draft', label: 'Scegli file' },
+];
+
+/** The sheet of the attach action; a choice closes it with its name. */
+function ChatAttachmentSheet() {
+  const route = useRoute();
+  return (
+    <div className="qiro-sheet-choices" data-testid="chat-attach-sheet">
+      <span className="qiro-sheet-handle" aria-hidden="true" />
+      <h2 className="qiro-sheet-title chat-attach-sheet-title">Aggiungi alla chat</h2>
+      {attachmentChoices.map(({ choice, icon, label }) => (
+        <button key={choice} type="button" className="qiro-sheet-choice" onClick={() => route?.close(choice)}>
+          <Icon name={icon} />
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** In place of the composer while a voice note is recorded. */
+function RecordingBar({ state }: { state: _GroupChatScreenState }) {
+  return (
+    <div className="chat-recording-bar" data-testid="chat-recording-bar">
+      <button
+        type="button"
+        className="qiro-icon-button chat-recording-discard"
+        aria-label="Annulla vocale"
+        title="Annulla vocale"
+        onClick={() => void state._finishVoiceRecording(false)}
+      >
+        <Icon name="delete" />
+      </button>
+      <div className="chat-recording-field">
+        <span className="chat-recording-dot" aria-hidden="true" />
+        <span className="chat-recording-time" data-testid="chat-recording-time">
+          {state._recordTimeLabel(state._recordSeconds)}
+        </span>
+        <span className="chat-recording-label">Registrazione...</span>
+      </div>
+      <button
+        type="button"
+        className="qiro-icon-button qiro-icon-button-filled chat-recording-send"
+        aria-label="Invia vocale"
+        title="Invia vocale"
+        onClick={() => void state._finishVoiceRecording(true)}
+      >
+        <Icon name="send" />
+      </button>
+    </div>
+  );
 }
 
 /** The conversation of one chat. */
@@ -531,12 +740,13 @@ function ChatFooter({ state }: { state: _GroupChatScreenState }) {
   if (state._hasLeft) {
     return <p className="chat-footer-note">Hai abbandonato il gruppo. Questa chat è in sola lettura.</p>;
   }
+  if (state._recording) return <RecordingBar state={state} />;
   return (
     <QiroMessageComposer
       controller={state._input}
       onSend={() => void state._send()}
-      onAttach={() => state._showAttachmentMenu()}
-      onVoice={() => state._startVoiceRecording()}
+      onAttach={() => void state._showAttachmentMenu()}
+      onVoice={() => void state._startVoiceRecording()}
       enabled={!state._uploading}
     />
   );

@@ -368,17 +368,12 @@ const mediaChoices: readonly { choice: MediaChoice; icon: string; label: string 
 function MediaSourceSheet() {
   const route = useRoute();
   return (
-    <div className="match-media-sheet">
-      <span className="match-media-sheet-handle" aria-hidden="true" />
-      <h2 className="match-media-sheet-title">Aggiungi contenuto</h2>
+    <div className="qiro-sheet-choices">
+      <span className="qiro-sheet-handle" aria-hidden="true" />
+      <h2 className="qiro-sheet-title">Aggiungi contenuto</h2>
       <p className="match-media-sheet-note">Immagini fino a 10 MB, video fino a 18 MB.</p>
       {mediaChoices.map(({ choice, icon, label }) => (
-        <button
-          key={choice}
-          type="button"
-          className="match-media-sheet-choice"
-          onClick={() => route?.close(choice)}
-        >
+        <button key={choice} type="button" className="qiro-sheet-choice" onClick={() => route?.close(choice)}>
           <Icon name={icon} />
           {label}
         </button>

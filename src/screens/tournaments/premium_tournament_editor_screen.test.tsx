@@ -127,6 +127,7 @@ describe('start-up', () => {
     // Direct chats (one flagged with the text "TRUE"), the match chat and the store chat are left out.
     expect(chips.sort()).toEqual([
       'Amici del venerdì',
+      'Circolo Padel Milano',
       'Doppio misto',
       'Nuovo gruppo',
       'Over 40 Padel',
