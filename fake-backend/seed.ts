@@ -10,6 +10,7 @@ import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
+import { seedPools } from './seed_pools';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedMatchTeams } from './seed_match_teams';
 import { seedMyMatches } from './seed_my_matches';
@@ -479,6 +480,9 @@ seedScenarios['notifications-older-summary'] = [...seedScenarios.notifications, 
 
 /** As "notifications", and a thousand more players in the directory. */
 seedScenarios['people-long'] = [...seedScenarios.notifications, ...longDirectorySeed];
+
+/** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
+seedScenarios.pools = [...seedScenarios.default, seedPools];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

@@ -231,6 +231,10 @@ export interface FakePremiumTournament {
   record: Json;
   /** The invitations sent, in the order they were sent. */
   invites: FakePremiumInvite[];
+  /** Participants added by name, without an account (`participant_id`, `guest_id`, `display_name`). */
+  guests?: Json[];
+  /** Invited e-mail addresses and phone numbers not yet signed up: `kind` ("EMAIL", "PHONE") and `value`. */
+  contacts?: Json[];
 }
 
 /** One invitation to a premium tournament, with the invited person's answer. */
@@ -238,7 +242,7 @@ export interface FakePremiumInvite {
   user_id: string;
   display_name: string;
   profile_image_url: string;
-  /** "SENT", "ACCEPTED", "DECLINED" (any case in older records). */
+  /** "SENT", "READ", "ACCEPTED", "DECLINED", "EXPIRED" (any case in older records). */
   status: string;
   /** "CONFIRMED", "CANCELLED", "PENDING" or "" while the person has not registered. */
   registration_status: string;

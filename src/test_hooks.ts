@@ -8,7 +8,7 @@ import { isJsonObject, readString } from './models/json';
 import { http } from './platform/http';
 import { showDialog } from './platform/ui/navigator';
 import { rootNavigator } from './platform/ui/navigator_core';
-import { EventDetailScreen, MatchOnScreen } from './screens/lazy';
+import { EventDetailScreen, MatchOnScreen, PoolDetailScreen } from './screens/lazy';
 import { Api } from './services/api';
 import { NotificationLiveService } from './services/notification_live_service';
 import { PushNotificationService } from './services/push_notification_service';
@@ -29,6 +29,15 @@ export function installTestHooks(): void {
       const event = events.find((candidate) => readString(candidate, 'event_id') === eventId);
       if (!event) throw new Error(`event ${eventId} is not in the feed`);
       void rootNavigator.push(createElement(EventDetailScreen, { event }));
+    },
+    openPool: (eventId, manage) => {
+      // Until the tournaments tab lists the user's own tournaments, this opens one as that list will.
+      void rootNavigator.push(
+        createElement(PoolDetailScreen, { eventId, manage, api: new Api(apiBaseUrl) }),
+        {
+          name: 'pool-detail',
+        },
+      );
     },
     openMatchOn: (matchId) => {
       // Nothing in the app opens the live scoring page of a match by itself yet.

@@ -9,6 +9,8 @@ export interface QiroTestHooks {
   openPush(data: Record<string, string>): void;
   /** Opens the page of an event of the feed, as a club page or the home feed would. */
   openEvent(eventId: string): Promise<void>;
+  /** Opens a pool's page as the tournaments tab's own list does (organiser mode when `manage`). */
+  openPool(eventId: string, manage: boolean): void;
   /** Opens the live scoring page of a match. */
   openMatchOn(matchId: string): void;
   /** What each live scoring page opened by `openMatchOn` closed with, in order. */

@@ -24,6 +24,8 @@ import { matchRoutes } from './matches';
 import { myMatchRoutes } from './my_matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
+import { poolRosterRoutes } from './pool_roster';
+import { poolRegistrationRoutes, poolRoutes } from './pools';
 import { premiumTournamentRoutes } from './premium_tournaments';
 import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
@@ -48,6 +50,7 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/public/clubs', clubSearchRoutes());
   api.route('/public/event-types', eventTypeRoutes());
   api.route('/bookings', bookingRoutes());
+  api.route('/events', poolRegistrationRoutes());
   api.route('/events', eventRoutes());
   api.route('/media/events', eventMediaRoutes());
   api.route('/rankings', rankingRoutes());
@@ -69,4 +72,6 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/search', userSearchRoutes());
   api.route('/search', matchSearchRoutes());
   api.route('/matches', myMatchRoutes());
+  api.route('/pools', poolRoutes());
+  api.route('/premium-tournaments', poolRosterRoutes());
 }

@@ -42,20 +42,25 @@ describe('match lists', () => {
 
   it('open-match search: open matches with a place at the given clubs, soonest first, two players listed', async () => {
     const { json } = await call('GET', '/search/matches?club_ids=101,103', tokenOf());
-    expect(ids(json)).toEqual([...HOME_OPEN_MATCH_IDS]);
-    const mixed = (json.matches as Json[])[1];
+    // The home's open matches, in order, among those other areas seed.
+    expect(ids(json).filter((id) => (HOME_OPEN_MATCH_IDS as readonly unknown[]).includes(id))).toEqual([
+      ...HOME_OPEN_MATCH_IDS,
+    ]);
+    const mixed = (json.matches as Json[]).find((match) => match.match_id === 'm-open-2')!;
     expect(mixed).toMatchObject({ match_id: 'm-open-2', confirmed_players: 3, required_players: 4 });
     expect(mixed.participants).toHaveLength(2);
     // The detail has them all.
     const detail = await call('GET', '/matches/m-open-2/detail', tokenOf());
     expect(detail.json.participants).toHaveLength(3);
 
-    expect(ids((await call('GET', '/search/matches?club_ids=103', tokenOf())).json)).toEqual([
+    const homeOnly = (answer: { json: Json }) =>
+      ids(answer.json).filter((id) => (HOME_OPEN_MATCH_IDS as readonly unknown[]).includes(id));
+    expect(homeOnly(await call('GET', '/search/matches?club_ids=103', tokenOf()))).toEqual([
       'm-open-2',
       'm-open-5',
       'm-open-6',
       'm-open-8',
     ]);
-    expect(ids((await call('GET', '/search/matches?q=calcetto', tokenOf())).json)).toEqual(['m-open-4']);
+    expect(homeOnly(await call('GET', '/search/matches?q=calcetto', tokenOf()))).toEqual(['m-open-4']);
   });
 });

@@ -17,7 +17,11 @@ const send = jsonCalls(() => backend);
 const call = (method: string, path: string, token: string | null = demo) =>
   send(method, path, token ?? undefined);
 
-const matches = async (query = '') => (await call('GET', `/search/matches${query}`)).json.matches as Json[];
+/** The search's answer, the open matches that the my-matches data seeds ("my-…") aside. */
+const matches = async (query = '') =>
+  ((await call('GET', `/search/matches${query}`)).json.matches as Json[]).filter(
+    (match) => !String(match.match_id).startsWith('my-'),
+  );
 const byId = (list: Json[], id: string) => list.find((item) => item.match_id === id)!;
 
 describe('GET /search/matches', () => {

@@ -247,7 +247,7 @@ describe('HomeTab layouts', () => {
     expect(page.getByTestId('home-users-store')).toHaveTextContent('userStore');
 
     // The open matches listing fewer players than confirmed show those of their detail.
-    const mixed = strip('Partite aperte')[1];
+    const mixed = strip('Partite aperte').find((card) => card.textContent!.includes('Elena'))!;
     expect(mixed).toHaveTextContent('3/4');
     expect(mixed).toHaveTextContent(/Elena\s*Maria Marino/);
     expect(requests('GET', '/matches/:id/detail')).toBe(3);

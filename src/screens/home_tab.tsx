@@ -65,6 +65,7 @@ import {
   MatchOnScreen,
   MyFriendsScreen,
   MyMatchesScreen,
+  MyPoolsScreen,
   NotificheScreen,
   ScorekeeperScanScreen,
   SettingsScreen,
@@ -740,7 +741,7 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
         icon: 'emoji_events',
         title: 'I miei tornei',
         subtitle: 'I tornei che organizzi',
-        onTap: comingSoon,
+        onTap: () => void this.navigator.push(<MyPoolsScreen />, { name: 'my-pools' }),
         premiumOnly: true,
       },
       {

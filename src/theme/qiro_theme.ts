@@ -34,6 +34,9 @@ export const QiroColors = {
   scoreInk: '#161a20',
   avatarGreen: '#eff8e7',
   mediaTile: '#20242a',
+  /** Pool pages: the icons of the pills on the dark tournament heading, and the people avatars. */
+  poolPillIcon: '#b7f6b9',
+  poolAvatar: '#e0e9df',
   /** Full-screen photos and videos: a black page with white text. */
   mediaBackdrop: '#000000',
   onMediaBackdrop: '#ffffff',

@@ -3,22 +3,25 @@ import { RouteHandle, showDialog, useRoute } from '../platform/ui/navigator';
 export interface ConfirmDialogOptions {
   title: string;
   text?: string;
-  /** The button that closes without going on; default "Annulla". */
-  cancelLabel?: string;
+  /** The button that closes without going on; default "Annulla"; null: none (a notice with one button). */
+  cancelLabel?: string | null;
   /** The filled button that goes on. */
   confirmLabel: string;
 }
 
-function ConfirmDialog({ title, text, cancelLabel = 'Annulla', confirmLabel }: ConfirmDialogOptions) {
+/** The dialog's content, for a page that wraps it (in its look) and pushes it itself. */
+export function ConfirmDialog({ title, text, cancelLabel = 'Annulla', confirmLabel }: ConfirmDialogOptions) {
   const route = useRoute();
   return (
     <div className="qiro-confirm-dialog">
       <h2 className="qiro-dialog-title">{title}</h2>
       {text && <p className="qiro-dialog-content">{text}</p>}
       <div className="qiro-dialog-actions">
-        <button type="button" className="qiro-button qiro-button-text" onClick={() => route?.close(false)}>
-          {cancelLabel}
-        </button>
+        {cancelLabel !== null && (
+          <button type="button" className="qiro-button qiro-button-text" onClick={() => route?.close(false)}>
+            {cancelLabel}
+          </button>
+        )}
         <button type="button" className="qiro-button qiro-button-filled" onClick={() => route?.close(true)}>
           {confirmLabel}
         </button>
