@@ -92,7 +92,7 @@ test('the people list: find a player and ask for friendship; loading, failure an
   await expect(top(page).getByRole('progressbar', { name: 'Caricamento utenti' })).toBeVisible();
   await screenshot(page, 'people-07-directory-loading');
   release();
-  await expect(top(page).getByText('Luca Ferri')).toBeVisible();
+  await expect(top(page).locator('[data-user-id="u-chiara"]')).toBeVisible();
   await page.unroute('**/api/friends/users*');
   await topPicturesSettled(page);
   await screenshot(page, 'people-08-directory-full');
@@ -122,5 +122,5 @@ test('the people list: find a player and ask for friendship; loading, failure an
   await expect(top(page).getByText('Nessun utente pubblico trovato.')).toBeVisible();
   await screenshot(page, 'people-11-directory-empty');
   await top(page).getByRole('button', { name: 'Cancella ricerca' }).click();
-  await expect(top(page).getByText('Luca Ferri')).toBeVisible();
+  await expect(top(page).locator('[data-user-id="u-chiara"]')).toBeVisible();
 });
