@@ -1,6 +1,15 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { backendUrl, demoAccount, openMenu, menu, resetBackend, screenshot, startSignedIn } from './support';
+import {
+  backendUrl,
+  demoAccount,
+  openMenu,
+  menu,
+  overrideAnswer,
+  resetBackend,
+  screenshot,
+  startSignedIn,
+} from './support';
 
 const premiumAccount = { email: 'premium@qiro.app', userId: 'u-premium' };
 
@@ -140,10 +149,7 @@ test('a notice of the server lights a tile’s badge; a live match opens and the
   await expect(live.getByRole('listitem')).toHaveCount(5);
 });
 
-async function override(request: APIRequestContext, method: string, path: string, answer: object) {
-  const response = await request.post(`${backendUrl}/__control/override`, { data: { method, path, answer } });
-  expect(response.ok()).toBe(true);
-}
+const override = overrideAnswer;
 
 test('the premium player: the premium card and the empty sections', async ({ page, request }) => {
   // Nothing is being played either.

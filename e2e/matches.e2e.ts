@@ -124,7 +124,7 @@ test('the match page while it loads and when the server refuses', async ({ page,
   await page.evaluate(() => window.__qiroTest!.openPush({ screen: 'match_detail', match_id: 'm-live' }));
   await expect(page.getByRole('status', { name: 'Caricamento' })).toBeVisible();
   await screenshot(page, 'matches-10-loading');
-  await expect(page.getByText('Attesa')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Attesa' })).toBeVisible();
   await page.getByRole('button', { name: 'Indietro' }).click();
 
   await override({ status: 503, json: { ok: false, error: 'Servizio momentaneamente non disponibile.' } });
@@ -132,5 +132,5 @@ test('the match page while it loads and when the server refuses', async ({ page,
   await expect(page.getByText('Servizio momentaneamente non disponibile.')).toBeVisible();
   await screenshot(page, 'matches-11-error');
   await page.getByRole('button', { name: 'Aggiorna' }).click();
-  await expect(page.getByText('Amichevole del sabato')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Amichevole del sabato' })).toBeVisible();
 });

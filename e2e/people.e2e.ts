@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
-  backendUrl,
   menu,
   openMenu,
+  overrideAnswer,
   resetBackend,
   screenshot,
   startSignedIn,
@@ -108,13 +108,7 @@ test('the people list: find a player and ask for friendship; loading, failure an
   await topPicturesSettled(page);
   await screenshot(page, 'people-09-directory-request-sent');
 
-  await request.post(`${backendUrl}/__control/override`, {
-    data: {
-      method: 'GET',
-      path: '/api/friends/users',
-      answer: { status: 500, json: { ok: false }, times: 1 },
-    },
-  });
+  await overrideAnswer(request, 'GET', '/api/friends/users', { status: 500, json: { ok: false }, times: 1 });
   await field.fill('zz');
   await expect(top(page).getByText('Errore caricamento utenti')).toBeVisible();
   await screenshot(page, 'people-10-directory-error');

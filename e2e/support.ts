@@ -51,3 +51,14 @@ export async function topPicturesSettled(page: Page): Promise<void> {
     return Array.from(top?.querySelectorAll('img') ?? []).every((img) => img.complete);
   });
 }
+
+/** Makes the stand-in backend answer requests to `method` `path` with a canned `answer` (see its README). */
+export async function overrideAnswer(
+  request: APIRequestContext,
+  method: string,
+  path: string,
+  answer: Record<string, unknown>,
+): Promise<void> {
+  const response = await request.post(`${backendUrl}/__control/override`, { data: { method, path, answer } });
+  expect(response.ok()).toBe(true);
+}

@@ -16,7 +16,7 @@ import { mountRoutes } from './routes';
 import { mapTileRoutes } from './routes/map_tiles';
 import { uploadRoutes } from './routes/matches';
 import { fileRoutes } from './routes/profile';
-import { buildState, DEFAULT_DEMO_PASSWORD } from './seed';
+import { buildState, DEFAULT_DEMO_PASSWORD, seedClocks } from './seed';
 import type { FakeState } from './state';
 
 export type { FakeConfig, FakeContext, FakeEnv } from './lib/context';
@@ -76,8 +76,12 @@ export interface FakeBackend {
 const CONTROL_PREFIX = '/__control';
 
 export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend {
-  const now = options.now ?? (() => Date.now());
+  const clock = options.now ?? (() => Date.now());
+  // A scenario with a fixed clock moves the server's time to its instant while it is loaded.
+  const offsetFor = (seed: string) => (Object.hasOwn(seedClocks, seed) ? seedClocks[seed] - clock() : 0);
   const initialSeed = options.seed ?? 'default';
+  let clockOffset = offsetFor(initialSeed);
+  const now = () => clock() + clockOffset;
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const config: FakeConfig = {
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
@@ -147,7 +151,9 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
     config,
     now,
     reset(seed = initialSeed) {
-      const next = buildState(seed, { now: now(), demoPassword });
+      const offset = offsetFor(seed);
+      const next = buildState(seed, { now: clock() + offset, demoPassword });
+      clockOffset = offset;
       endOpenBodies();
       state = next;
       overrides.clear();

@@ -5,15 +5,22 @@ import { seedBookingTab } from './seed_bookings';
 import { seedClubPages, seedClubSearch } from './seed_club_search';
 import { seedEvents } from './seed_events';
 import { noRatedSportsSeed, rankingSeed } from './seed_rankings';
-import { seedManyClubs, seedOrganiserClubs, seedTournamentClubs } from './seed_tournaments';
+import {
+  seedManyClubs,
+  seedOrganiserClubs,
+  seedOrganiserPool,
+  seedTournamentClubs,
+} from './seed_tournaments';
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
+import { AGENDA_CLOCK, seedAgenda } from './seed_agenda';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
 import { seedPools } from './seed_pools';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedMatchTeams } from './seed_match_teams';
 import { seedMyMatches } from './seed_my_matches';
+import { seedGroupMatches } from './seed_group_matches';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
@@ -445,13 +452,24 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   'long-chat': [...defaultSteps, seedLongChat],
   /**
    * The default data, the clubs of tournament creation, and the premium organiser has clubs of his own
-   * (one closed to premium events).
+   * (one closed to premium events) and a tournament with participants; the user directory lists a person
+   * twice and one without an id.
    */
-  tournament_organiser: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs],
+  tournament_organiser: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedOrganiserPool],
   /** As `tournament_organiser`, with a thousand more clubs in the public catalogue. */
   many_clubs: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
   /** A store of a thousand listings. */
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
+  /** The default data and the demo player's agenda in every state of its cards (on a fixed clock). */
+  agenda: [...defaultSteps, seedAgenda],
+};
+
+/**
+ * Scenarios that run on a fixed clock: the server's time starts from this instant (milliseconds) when
+ * the scenario is loaded and runs on from there; a journey sets the browser's clock to the same.
+ */
+export const seedClocks: Record<string, number> = {
+  agenda: AGENDA_CLOCK,
 };
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */
@@ -483,6 +501,8 @@ seedScenarios['people-long'] = [...seedScenarios.notifications, ...longDirectory
 
 /** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
 seedScenarios.pools = [...seedScenarios.default, seedPools];
+/** The default data, plus a chat group of both demo accounts with its proposed matches and their poll. */
+seedScenarios.group_matches = [...seedScenarios.default, seedGroupMatches];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

@@ -42,7 +42,7 @@ export function seedMyMatches(state: FakeState, context: SeedContext): void {
     {
       ...organiser,
       title: 'Doppio delle 19',
-      status: 'OPEN',
+      status: 'SCHEDULED',
       start_ts: at(6 * hour),
       end_ts: at(7.5 * hour),
       is_ranking_valid: true,
@@ -159,7 +159,7 @@ export function seedMyMatches(state: FakeState, context: SeedContext): void {
     state,
     MyMatchIds.noClub,
     0,
-    { ...organiser, title: 'Partita senza circolo', status: 'OPEN', start_ts: at(80 * hour) },
+    { ...organiser, title: 'Partita senza circolo', status: 'SCHEDULED', start_ts: at(80 * hour) },
     { ...mine, participants: players(MyMatchIds.noClub, [me]) },
   );
 

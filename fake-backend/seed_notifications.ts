@@ -84,15 +84,22 @@ function seedCentreChats(state: FakeState, { now }: SeedContext): void {
     [[DEMO_USER_ID], ['u-elena']],
     (chat) => chat.text(300, 'u-elena', 'Grazie per la partita di ieri!'),
   );
+  const start = now + 4 * 24 * HOUR;
   state.groupMatches.set(CentreSeed.groupMatch, {
     match_id: CentreSeed.groupMatch,
     group_id: 'g-giovedi',
-    title: 'Partitella del martedì',
-    club_name: 'Padel Club Navigli',
-    created_by: PREMIUM_USER_ID,
-    start_ts: new Date(now + 4 * 24 * HOUR).toISOString(),
-    invited: [DEMO_USER_ID, 'u-luca', 'u-sara'],
+    record: {
+      title: 'Partitella del martedì',
+      sport: 'padel',
+      club_id: '101',
+      club_name: 'Padel Club Navigli',
+      status: 'OPEN',
+      created_by: PREMIUM_USER_ID,
+      start_ts: new Date(start).toISOString(),
+      end_ts: new Date(start + 90 * MINUTE).toISOString(),
+    },
     answers: { 'u-luca': 'YES' },
+    guests: [],
   });
 }
 
@@ -186,7 +193,7 @@ function seedCentreSummary(state: FakeState, { now }: SeedContext): void {
   state.notificationSummaries.set(DEMO_USER_ID, {
     pending_friend_requests: incomingRequests(state, DEMO_USER_ID).length,
     unread_direct_chats: unreadDirectChats(state, DEMO_USER_ID),
-    pending_match_invites: pendingMatchInvites(state, demo).length,
+    pending_match_invites: pendingMatchInvites(state, demo, now).length,
     unread_event_activity: state.eventActivity.filter(
       (item) => item.recipient_id === DEMO_USER_ID && item.read_at === null,
     ).length,

@@ -148,3 +148,66 @@ export const seedManyClubs: SeedStep = (state: FakeState) => {
     );
   }
 };
+
+/** The premium organiser's tournament whose participants he manages by hand. */
+export const ORGANISER_POOL_ID = 'pool-primavera';
+
+/**
+ * The premium organiser's published tournament at Lingotto, with two account participants (Luca and
+ * Sara) and a guest; the user directory lists, after the accounts, Paolo a second time under another
+ * name and a person without an id.
+ */
+export const seedOrganiserPool: SeedStep = (state: FakeState) => {
+  state.premiumTournaments.set(ORGANISER_POOL_ID, {
+    record: {
+      event_id: ORGANISER_POOL_ID,
+      title: 'Torneo di Primavera',
+      description: 'Gironi al mattino, tabellone nel pomeriggio.',
+      status: 'PUBLISHED',
+      event_type_category: 'TOURNAMENT',
+      club_id: '103',
+      club_name: 'Lingotto Padel Center',
+      sport_code: 'padel',
+      event_date: '2027-04-17',
+      start_time: '09:00',
+      price: 15,
+      max_participants: 32,
+      audience_mode: 'INVITE_ONLY',
+      participant_visibility: 'NAMES',
+      registration_deadline: null,
+      organizer_id: PREMIUM_USER_ID,
+      organizer_name: 'Marco Bianchi',
+      cover_image_url: '',
+    },
+    invites: [
+      {
+        user_id: 'u-luca',
+        display_name: 'Luca Ferri',
+        profile_image_url: '',
+        status: 'ACCEPTED',
+        registration_status: 'CONFIRMED',
+        message: '',
+      },
+      {
+        user_id: 'u-sara',
+        display_name: 'Sara Conti',
+        profile_image_url: '',
+        status: 'ACCEPTED',
+        registration_status: 'CONFIRMED',
+        message: '',
+      },
+    ],
+    guests: [
+      {
+        participant_id: 'guest-anna',
+        guest_id: 'guest-anna',
+        display_name: 'Anna Moretti',
+        phone: '+393479876543',
+      },
+    ],
+  });
+  state.userDirectoryExtras = [
+    { user_id: 'u-paolo', display_name: 'Paolo Greco (Torino)', profile_image_url: '' },
+    { display_name: 'Ospite senza account', profile_image_url: '' },
+  ];
+};

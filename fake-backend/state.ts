@@ -176,21 +176,6 @@ export interface FakeGroup {
   messages: Json[];
 }
 
-/** A match proposed in a group chat: the members it asks answer it there ("YES", "MAYBE", "NO"). */
-export interface FakeGroupMatch {
-  match_id: string;
-  group_id: string;
-  title: string;
-  club_name: string;
-  /** The user who proposed it. */
-  created_by: string;
-  start_ts: string;
-  /** The members asked to play. */
-  invited: string[];
-  /** Each answer given, by user id; a member asked without an answer still has it pending. */
-  answers: Record<string, string>;
-}
-
 /** One answer of a player to an event, as its organiser's notifications list it. */
 export interface FakeEventActivity {
   /** Null: an older item without an id (it can't be marked read). */
@@ -287,6 +272,28 @@ export interface FakeMatch {
   scorekeeperCodes?: string[];
 }
 
+/** A match proposed in a chat group, answered by its members with yes, no or maybe. */
+export interface FakeGroupMatch {
+  group_id: string;
+  match_id: string;
+  /** The record's keys as the organiser wrote them (title, description, sport, club, times, status…). */
+  record: Json;
+  /** Members' answers by user id, in the order given. */
+  answers: Record<string, string>;
+  /** Answers of guests, who have no account. */
+  guests: { participant_id: string; display_name: string; status: string }[];
+  /** The server sends the counts but not the names. */
+  hideVoters?: boolean;
+  /** Users who may no longer answer. */
+  closedFor?: string[];
+  /** An older record the server serves under this path segment alone. */
+  onlySegment?: string;
+  /** The core match it became, when there is one (the agenda and the calendar open it). */
+  core_match_id?: string | null;
+  /** Players wanted (0 or missing: no limit); with as many YES the match is full. */
+  required_players?: number;
+}
+
 export interface FakeState {
   /** The key that signs access tokens; new on every reset, so older tokens stop verifying. */
   signingKey: Uint8Array;
@@ -333,6 +340,11 @@ export interface FakeState {
   premiumTournaments: Map<string, FakePremiumTournament>;
   /** Each organiser's circle: the people the premium tournament editor offers, as the server lists them. */
   tournamentCandidates: Map<string, Json[]>;
+  /**
+   * Entries the user directory (GET /friends/users) lists after the accounts, as an older directory
+   * does: a person twice, a person without an id.
+   */
+  userDirectoryExtras: Json[];
   /** Chats by id, in the order they were made. */
   groups: Map<string, FakeGroup>;
   /** Each club's gallery, by slug: the `images` items as the server lists them. */
@@ -342,8 +354,6 @@ export interface FakeState {
   /** The store between users: listings with their photos and videos, and the buyers' chats. */
   /** The store between users: listings with their photos and videos (its chats are groups). */
   userStore: FakeUserStore;
-  /** Matches proposed in a group chat, by id. */
-  groupMatches: Map<string, FakeGroupMatch>;
   /** Answers of players to events, kept for each event's organiser. */
   eventActivity: FakeEventActivity[];
   /** Counts the notifications summary leaves out (an older server sends fewer). */
@@ -352,8 +362,11 @@ export interface FakeState {
   notificationSummaries: Map<string, Json>;
   /** People suggested to each user, as user summaries, by user id. */
   friendSuggestions: Map<string, Json[]>;
+  /** Matches organised in a group chat, by `group_match_id`. */
+  groupMatches: Map<string, FakeGroupMatch>;
   /** Favourite clubs the server still lists by their slug alone, as "userId|clubId". */
   slugOnlyFavorites: Set<string>;
+  /** Group matches by match id. */
 }
 
 /** A file the server hands out by address. */
@@ -387,15 +400,16 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     board: emptyBoard(),
     premiumTournaments: new Map(),
     tournamentCandidates: new Map(),
+    userDirectoryExtras: [],
     groups: new Map(),
     clubImages: new Map(),
     eventTypes: [],
     userStore: emptyUserStore(),
-    groupMatches: new Map(),
     eventActivity: [],
     summaryOmits: [],
     notificationSummaries: new Map(),
     friendSuggestions: new Map(),
+    groupMatches: new Map(),
     slugOnlyFavorites: new Set(),
   };
 }

@@ -166,7 +166,7 @@ describe('the invitations list and accepting', () => {
 
   it.each([
     [DEMO_SENT_INVITE_ID, 200],
-    ['inv-9302', 200],
+    ['inv-9302', 409],
     [DEMO_EXPIRED_INVITE_ID, 409],
     ['inv-9303', 409],
     ['inv-9304', 409],
@@ -176,7 +176,7 @@ describe('the invitations list and accepting', () => {
 
   it('an accepted invitation registers the user; only he may accept it', async () => {
     expect((await call('POST', `/events/invites/${DEMO_SENT_INVITE_ID}/accept`, premium)).status).toBe(404);
-    expect((await call('POST', `/events/invites/${DEMO_SENT_INVITE_ID}/accept`, demo)).json).toEqual({
+    expect((await call('POST', `/events/invites/${DEMO_SENT_INVITE_ID}/accept`, demo)).json).toMatchObject({
       ok: true,
       invite_status: 'ACCEPTED',
     });

@@ -33,7 +33,7 @@ function inviteOf(state: FakeState, event: FakeEvent, userId: string): FakeEvent
   return undefined;
 }
 
-function confirmedCount(event: FakeEvent): number {
+export function confirmedCount(event: FakeEvent): number {
   return event.seededParticipants.length + event.registered.length;
 }
 
@@ -65,7 +65,7 @@ export function eventView(state: FakeState, event: FakeEvent, user: FakeUser | n
   };
 }
 
-function deadlinePassed(event: FakeEvent, now: number): boolean {
+export function deadlinePassed(event: FakeEvent, now: number): boolean {
   const deadline = event.record.registration_deadline;
   if (typeof deadline !== 'string' || !deadline.trim()) return false;
   const at = Date.parse(deadline);
@@ -75,20 +75,6 @@ function deadlinePassed(event: FakeEvent, now: number): boolean {
 /** Whether the event takes no more registrations: closed by its organiser, or past its deadline. */
 function registrationShut(event: FakeEvent, now: number): boolean {
   return event.record.registration_closed === true || deadlinePassed(event, now);
-}
-
-/** The user's invitations, each as the event's record with `invite_id` and `invite_status`, soonest first. */
-export function invitationsOf(state: FakeState, user: FakeUser): Json[] {
-  return [...state.eventInvites.values()]
-    .filter((invite) => invite.user_id === user.id)
-    .flatMap((invite): Json[] => {
-      const event = state.events.get(invite.event_id);
-      if (!event) return [];
-      return [
-        { ...eventView(state, event, user), invite_id: invite.invite_id, invite_status: invite.status },
-      ];
-    })
-    .sort((a, b) => String(a.event_date).localeCompare(String(b.event_date)));
 }
 
 /** The invitations the user can still answer. */
@@ -176,28 +162,6 @@ export function eventRoutes(): Hono<FakeEnv> {
     if (index < 0) throw failure(400, NOT_REGISTERED);
     event.registered.splice(index, 1);
     return okJson();
-  });
-
-  routes.get('/invites/me', (c) => {
-    const user = requireUser(c);
-    return okJson({ invites: invitationsOf(c.var.fake.state, user) });
-  });
-
-  // Only the invited user may accept, while the event takes registrations; it registers him.
-  routes.post('/invites/:id/accept', (c) => {
-    const user = requireUser(c);
-    const { state, now } = c.var.fake;
-    const invite = state.eventInvites.get(c.req.param('id').trim());
-    if (!invite || invite.user_id !== user.id) throw failure(404, INVITE_NOT_FOUND);
-    const event = findEvent(state, invite.event_id);
-    if (invite.status === 'ACCEPTED') return okJson({ invite_status: 'ACCEPTED' });
-    if (invite.status === 'EXPIRED') throw failure(409, INVITE_EXPIRED);
-    if (registrationShut(event, now())) throw failure(409, REGISTRATION_CLOSED);
-    const places = Number(event.record.max_participants) || 0;
-    if (places > 0 && confirmedCount(event) >= places) throw failure(409, EVENT_FULL);
-    if (!event.registered.includes(user.id)) event.registered.push(user.id);
-    invite.status = 'ACCEPTED';
-    return okJson({ invite_status: 'ACCEPTED' });
   });
 
   // Only the invited user may decline; an expired or accepted invitation can't be declined.

@@ -72,11 +72,28 @@ function requestToAnswer(c: FakeContext, viewer: string) {
 
 /** The directory: active players with a name, but the viewer, whose name holds `query` (any case). */
 function directory(state: FakeState, viewer: string, query: string): FakeUser[] {
-  const wanted = query.trim().toLowerCase();
+  const wanted = query.trim().toLocaleLowerCase('it');
   return [...state.users.values()]
     .filter((user) => user.is_active && user.id !== viewer && user.display_name.trim() !== '')
-    .filter((user) => !wanted || user.display_name.toLowerCase().includes(wanted))
+    .filter((user) => namedBy([user.display_name, user.first_name, user.last_name], wanted))
     .sort((a, b) => a.display_name.localeCompare(b.display_name, 'it'));
+}
+
+/** Whether one of `names` holds `wanted` (lower case; empty: any). */
+function namedBy(names: readonly unknown[], wanted: string): boolean {
+  return (
+    !wanted || names.some((name) => typeof name === 'string' && name.toLocaleLowerCase('it').includes(wanted))
+  );
+}
+
+/** The entries the directory lists after the accounts as an older server did (a name again, no id). */
+function directoryExtras(state: FakeState, query: string): Json[] {
+  const wanted = query.trim().toLocaleLowerCase('it');
+  return state.userDirectoryExtras
+    .filter((entry) =>
+      namedBy([entry.display_name, entry.first_name, entry.last_name, entry.username], wanted),
+    )
+    .map((entry) => structuredClone(entry));
 }
 
 export function friendIds(state: FakeState, userId: string): string[] {
@@ -157,9 +174,15 @@ export function friendRoutes(): Hono<FakeEnv> {
   routes.get('/users', (c) => {
     const viewer = requireUser(c);
     const { state } = c.var.fake;
-    const users = directory(state, viewer.id, c.req.query('q') ?? '').map((user) =>
-      circleRecord(state, viewer.id, user),
-    );
+    const query = c.req.query('q') ?? '';
+    const users = [
+      ...directory(state, viewer.id, query).map((user) => ({
+        ...circleRecord(state, viewer.id, user),
+        first_name: user.first_name,
+        last_name: user.last_name,
+      })),
+      ...directoryExtras(state, query),
+    ];
     return okJson({ users });
   });
 

@@ -16,7 +16,8 @@ import {
   type FakeUser,
   type Json,
 } from '../state';
-import { MATCH_NOT_FOUND, matchMap } from './matches';
+import { groupMatchData, isGroupMatchMember } from './group_matches';
+import { matchMap } from './matches';
 
 export const GROUP_NOT_FOUND = 'Chat non trovata.';
 export const NOT_A_MEMBER = 'Non fai parte di questa chat.';
@@ -25,8 +26,6 @@ export const EMPTY_MESSAGE = 'Il messaggio è vuoto.';
 export const MESSAGE_NOT_FOUND = 'Messaggio non trovato.';
 export const FORMER_MEMBER_NAME = 'Utente non più iscritto';
 export const INVALID_AFTER = 'Parametro "after" non valido: serve una data ISO 8601.';
-export const INVALID_RSVP = 'Risposta non valida: usa YES, MAYBE o NO.';
-export const NOT_INVITED = 'Non sei tra gli invitati di questa partita.';
 export const GROUP_TITLE_MISSING = 'Inserisci il nome del gruppo.';
 
 /** The keys of the notifications summary, each a count. */
@@ -241,7 +240,7 @@ export function unreadDirectChats(state: FakeState, userId: string): number {
  * the match's chat when it has one; an older record without a source) and those of the matches
  * proposed in his groups.
  */
-export function pendingMatchInvites(state: FakeState, user: FakeUser): Json[] {
+export function pendingMatchInvites(state: FakeState, user: FakeUser, now: number): Json[] {
   const core = [...state.matches.values()]
     .filter(
       (match) => match.invitations[user.id] === 'INVITED' && matchMap(match, user).can_respond_to_invitation,
@@ -259,8 +258,15 @@ export function pendingMatchInvites(state: FakeState, user: FakeUser): Json[] {
         start_ts: record.start_ts ?? null,
       };
     });
+  // A match proposed in one of his chats waits for him until he answers, while it may be answered.
   const proposed = [...state.groupMatches.values()]
-    .filter((match) => match.invited.includes(user.id) && match.answers[user.id] === undefined)
+    .filter(
+      (match) =>
+        isGroupMatchMember(state, match, user.id) &&
+        match.answers[user.id] === undefined &&
+        !(match.closedFor ?? []).includes(user.id) &&
+        groupMatchData(state, match, user.id, now).can_respond_to_invitation === true,
+    )
     .map((match) => groupMatchInvite(state, match));
   return [...core, ...proposed].sort((a, b) => String(a.start_ts).localeCompare(String(b.start_ts)));
 }
@@ -270,14 +276,12 @@ function groupMatchInvite(state: FakeState, match: FakeGroupMatch): Json {
     match_id: match.match_id,
     group_id: match.group_id,
     invite_source: 'GROUP_MATCH',
-    title: match.title,
-    club_name: match.club_name,
-    created_by_name: state.users.get(match.created_by)?.display_name ?? '',
-    start_ts: match.start_ts,
+    title: match.record.title ?? '',
+    club_name: match.record.club_name ?? '',
+    created_by_name: state.users.get(String(match.record.created_by ?? ''))?.display_name ?? '',
+    start_ts: match.record.start_ts ?? null,
   };
 }
-
-const rsvpAnswers = new Set(['YES', 'MAYBE', 'NO']);
 
 // ---- attachments ----
 
@@ -406,6 +410,16 @@ function addMembers(state: FakeState, group: FakeGroup, userIds: readonly string
 /** At most this many players per search. */
 export const SEARCH_LIMIT = 20;
 
+/** The match invitations waiting for the user (mounted before the group match pages, whose paths it shares). */
+export function pendingMatchInviteRoutes(): Hono<FakeEnv> {
+  const routes = new Hono<FakeEnv>();
+  routes.get('/matches/my/pending', (c) => {
+    const user = requireUser(c);
+    return okJson({ invites: pendingMatchInvites(c.var.fake.state, user, c.var.fake.now()) });
+  });
+  return routes;
+}
+
 export function groupRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
 
@@ -469,24 +483,6 @@ export function groupRoutes(): Hono<FakeEnv> {
   routes.get('/notifications/summary', (c) => {
     const user = requireUser(c);
     return okJson(notificationSummary(c.var.fake.state, user.id));
-  });
-
-  routes.get('/matches/my/pending', (c) => {
-    const user = requireUser(c);
-    return okJson({ invites: pendingMatchInvites(c.var.fake.state, user) });
-  });
-
-  // A member answers a match proposed in his group; he may change his answer until it is played.
-  routes.post('/:id/matches/:matchId/rsvp', (c) => {
-    const user = requireUser(c);
-    const { group } = memberGroup(c, user.id);
-    const match = c.var.fake.state.groupMatches.get(c.req.param('matchId'));
-    if (!match || match.group_id !== group.group_id) throw failure(404, MATCH_NOT_FOUND);
-    if (!match.invited.includes(user.id)) throw failure(403, NOT_INVITED);
-    const status = readJsonObject(c).status;
-    if (typeof status !== 'string' || !rsvpAnswers.has(status)) throw failure(400, INVALID_RSVP);
-    match.answers[user.id] = status;
-    return okJson({ match_id: match.match_id, status });
   });
 
   routes.get('/:id/messages', (c) => {

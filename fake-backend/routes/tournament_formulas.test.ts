@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { jsonCalls } from '../lib/test_calls';
 import { createFakeBackend, DEMO_USER_ID, PREMIUM_USER_ID, type FakeBackend, type Json } from '../index';
 import { adviseFormulas, PREMIUM_ONLY } from './tournament_formulas';
+import { wizardStartConfiguration } from '../lib/wizard_configuration';
 
 let backend: FakeBackend;
 
@@ -13,23 +14,7 @@ beforeEach(() => {
 
 const call = jsonCalls(() => backend);
 
-/** The wizard's configuration as it starts. */
-const start: Json = {
-  courtsCount: 2,
-  maxPlayers: 32,
-  maxTeams: 16,
-  gender: 'MIXED',
-  levelMin: null,
-  levelMax: null,
-  maxDurationMinutes: 240,
-  matchType: 'TIME',
-  timeMatchDurationMinutes: 20,
-  setsCount: 1,
-  gamesPerSet: 6,
-  advisorObjective: 'MAX_MATCHES',
-  advisorInitialFormula: 'AUTO',
-  advisorGroupSize: 'AUTO',
-};
+const start: Json = wizardStartConfiguration;
 
 const ids = (change: Json) => adviseFormulas({ ...start, ...change }).formulas.map((formula) => formula.id);
 

@@ -330,6 +330,16 @@ export function smsUrl(number: unknown, fields: Pick<MessageFields, 'body'> = {}
 }
 
 /**
+ * A WhatsApp click-to-chat link: https on `host`, the path "/" and the digits of the number (none for
+ * a message without a recipient), the message form-encoded as `text` (UTF-8, a space as "+", a line
+ * break as "%0A"). Anything but digits in the number is left out, so it can't change the address.
+ */
+export function whatsAppChatUrl(host: string, number: string, message: string): string {
+  const digits = number.replace(/\D/g, '');
+  return `https://${host}/${digits}?${new URLSearchParams({ text: message }).toString()}`;
+}
+
+/**
  * Whether a link may be handed to another application: http(s) web addresses; "tel:" and "sms:" with
  * a clean number; "mailto:"; and the schemes of the map and WhatsApp links.
  */

@@ -7,6 +7,7 @@ import { useViewState, ViewState } from '../platform/ui/view_state';
 import { showSnackBar } from '../platform/ui/snack_bar';
 import { QiroColors, qiroColorVar, type QiroColorName } from '../theme/qiro_theme';
 import { AppVersionLabel } from '../widgets/app_version_label';
+import { GroupMatchPoll } from '../widgets/group_match_poll';
 import { GuidedTourOverlay } from '../widgets/guided_tour';
 import {
   createGuidedTourTargetKeys,
@@ -20,7 +21,9 @@ import { QiroLiveIndicator } from '../widgets/qiro_live_indicator';
 import { QiroMessageComposer } from '../widgets/qiro_message_composer';
 import { QiroSectionHeader } from '../widgets/qiro_section_header';
 import { TextEditingController } from '../widgets/text_editing_controller';
+import { NotificationLiveService } from '../services/notification_live_service';
 import { UserStoreApi } from '../services/user_store_api';
+import { OrganizeMatchScreen } from './lazy';
 import { UserStoreChatArticleCard } from './user_store/user_store_chat_article_card';
 
 // A page for developers that shows each shared view in its states. It is reachable only in development
@@ -73,9 +76,12 @@ export class _DevGalleryScreenState extends ViewState<NoProps> {
 
   override initState(): void {
     if (new URLSearchParams(window.location.search).get('gallery') === 'tour') this.startTour();
+    // The gallery stands where the shell would: the live channel runs, so the poll follows notices.
+    NotificationLiveService.instance.start();
   }
 
   override dispose(): void {
+    NotificationLiveService.instance.stop();
     this.composer.dispose();
     this.disabledComposer.dispose();
   }
@@ -116,6 +122,12 @@ export class _DevGalleryScreenState extends ViewState<NoProps> {
     if (this.mounted) await openPremiumDraft(this.navigator, () => this.mounted);
   }
 
+  /** Opens adding a participant on the signed-in organiser's tournament (loaded on first use). */
+  async openParticipantAdd(): Promise<void> {
+    const { openParticipantAdd } = await import('./tournaments/premium_tournament_gallery_entry');
+    if (this.mounted) await openParticipantAdd(this.navigator, () => this.mounted);
+  }
+
   send(): void {
     const text = this.composer.text.trim();
     if (!text) return;
@@ -125,6 +137,14 @@ export class _DevGalleryScreenState extends ViewState<NoProps> {
 }
 
 const galleryStoreApi = new UserStoreApi(apiBaseUrl);
+
+/** The stand-in server's seeded group, its open poll and the 75-minute match its demo player organised. */
+const galleryGroup = {
+  id: 'g-mercoledi',
+  title: 'Padel del mercoledì',
+  pollMatchId: 'gm-open',
+  editMatchId: 'gm-75',
+};
 
 /** The listing card of a store chat in its endings; its photo loads only for a signed-in user. */
 function StoreCardSamples() {
@@ -482,6 +502,57 @@ export function DevGalleryScreen() {
             >
               <Icon name="edit_calendar" />
               Modifica bozza Premium
+            </button>
+            <button
+              type="button"
+              className="qiro-button qiro-button-outlined"
+              data-testid="gallery-participant-add"
+              onClick={() => void state.openParticipantAdd()}
+            >
+              <Icon name="person_add" />
+              Aggiungi partecipante
+            </button>
+          </div>
+        </Section>
+
+        <Section title="Partita di gruppo" id="group-match">
+          <p className="dev-gallery-caption">
+            Il sondaggio di una partita del gruppo «{galleryGroup.title}» e l’organizzatore:
+          </p>
+          <GroupMatchPoll
+            groupId={galleryGroup.id}
+            matchId={galleryGroup.pollMatchId}
+            onVoted={() => void showSnackBar('Risposta registrata')}
+            refreshInterval={12_000}
+          />
+          <div className="dev-gallery-row">
+            <button
+              type="button"
+              className="qiro-button qiro-button-filled"
+              onClick={() =>
+                void state.navigator.push(
+                  <OrganizeMatchScreen groupId={galleryGroup.id} groupTitle={galleryGroup.title} />,
+                )
+              }
+            >
+              <Icon name="add" />
+              Organizza partita
+            </button>
+            <button
+              type="button"
+              className="qiro-button qiro-button-outlined"
+              onClick={() =>
+                void state.navigator.push(
+                  <OrganizeMatchScreen
+                    groupId={galleryGroup.id}
+                    groupTitle={galleryGroup.title}
+                    matchId={galleryGroup.editMatchId}
+                  />,
+                )
+              }
+            >
+              <Icon name="edit" />
+              Modifica partita
             </button>
           </div>
         </Section>

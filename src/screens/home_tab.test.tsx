@@ -191,6 +191,7 @@ describe('HomeTab layouts', () => {
     await waitFor(() => expect(progressBars()).toBe(0));
     const page = topPage();
     expect(headings()).toEqual([
+      'Tornei e partite',
       'TIENI PUNTEGGIO',
       'Partite aperte',
       'I miei gruppi',
@@ -264,6 +265,7 @@ describe('HomeTab layouts', () => {
     const page = topPage();
     expect(page.getByTestId('my-pools-shortcut')).toHaveTextContent('Organizza i tuoi tornei');
     expect(headings()).toEqual([
+      'Tornei e partite',
       'Partite aperte',
       'I miei gruppi',
       'I miei club',

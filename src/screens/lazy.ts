@@ -28,6 +28,9 @@ export const matchesArea = lazyArea(() => import('./areas/matches'));
 export const MatchDetailScreen = matchesArea.page((m) => m.MatchDetailScreen, { title: 'Dettaglio partita' });
 export const MatchOnScreen = matchesArea.page((m) => m.MatchOnScreen, { title: 'MATCH ON' });
 export const MyMatchesScreen = matchesArea.page((m) => m.MyMatchesScreen, { title: 'Le mie partite' });
+export const OrganizeMatchScreen = matchesArea.page((m) => m.OrganizeMatchScreen, {
+  title: (props) => ((props.matchId ?? '').trim() !== '' ? 'Modifica partita' : 'Organizza partita'),
+});
 export const ScorekeeperScanScreen = matchesArea.page((m) => m.ScorekeeperScanScreen, {
   title: 'Scansiona QR segnapunti',
 });
@@ -44,6 +47,9 @@ export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunSc
 // Until the tournament is read the editor is titled "Crea torneo", as its frame is.
 export const PremiumTournamentEditorScreen = tournamentsArea.page((m) => m.PremiumTournamentEditorScreen, {
   title: 'Crea torneo',
+});
+export const TournamentParticipantAddScreen = tournamentsArea.page((m) => m.TournamentParticipantAddScreen, {
+  title: 'Aggiungi partecipante',
 });
 export const MyPoolsScreen = tournamentsArea.page((m) => m.MyPoolsScreen, { title: 'I miei tornei' });
 export const PoolDetailScreen = tournamentsArea.page((m) => m.PoolDetailScreen, {
@@ -64,6 +70,9 @@ export const GroupChatScreen = chatsArea.page((m) => m.GroupChatScreen, {
 export const ChatsScreen = chatsArea.page((m) => m.ChatsScreen, { title: 'Chat' });
 export const CreateChatScreen = chatsArea.page((m) => m.CreateChatScreen, { title: 'Nuova chat' });
 export const GroupsScreen = chatsArea.page((m) => m.GroupsScreen, { title: 'I miei gruppi' });
+export const GroupMatchDetailScreen = chatsArea.page((m) => m.GroupMatchDetailScreen, {
+  title: (props) => props.title,
+});
 
 // ---- community
 export const communityArea = lazyArea(() => import('./areas/community'));

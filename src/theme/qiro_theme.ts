@@ -70,12 +70,22 @@ export const QiroColors = {
   requestPending: '#fff3e8',
   /** The button that books a court for a match: indigo 0xFF3D5AFE. */
   bookCourtIndigo: '#3d5afe',
+  /** The group match poll: the green of the chosen answer and the bars, their track, the faces, the card's line. */
+  pollGreen: '#17b866',
+  pollTrack: '#eff2ef',
+  pollFace: '#d9f1e3',
+  pollBorder: 'rgba(0, 0, 0, 0.094)',
   /** A cancellation request the club refused: pale red 0xFFFFEBEE. */
   requestRejected: '#ffebee',
   /** People without a photo in the friend lists and the notifications centre: pink 0xFFE91E63. */
   avatarPink: '#e91e63',
   /** The red dots of what waits for the user (tabs, unread chats, unread answers): 0xFFF44336. */
   noticeDot: '#f44336',
+  // Registration badges and agenda cards: the orange of what waits (an invitation, a running event),
+  // the pink behind an urgent card and the hairline round the cards.
+  statusOrange: '#f39200',
+  urgentPink: '#f9cbc2',
+  cardHairline: 'rgba(0, 0, 0, 0.07)',
 } as const;
 
 export type QiroColorName = keyof typeof QiroColors;

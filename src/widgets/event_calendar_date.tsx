@@ -1,6 +1,12 @@
-import '../theme/event_calendar_date.css';
+// The small calendar-sheet date tile at the left of agenda, pool and tournament cards: a month band,
+// the day and the year under two binder rings. Its texts grow with the system's text size up to 1.4
+// times and no further.
 
-// The small calendar-sheet date tile of agenda, pool and tournament cards.
+import '../theme/agenda.css';
+
+import type { CSSProperties } from 'react';
+
+import { useTextScale } from '../platform/text_scale';
 
 /** The Italian month names in lower case, January first. */
 export const eventCalendarMonthNames: readonly string[] = [
@@ -18,31 +24,52 @@ export const eventCalendarMonthNames: readonly string[] = [
   'dicembre',
 ];
 
-/** "5 marzo 2026": what the tile reads out and shows as its tooltip. */
+/** The largest text scale the tile follows. */
+export const eventCalendarDateMaxTextScale = 1.4;
+
+/** "5 marzo 2026": the tile's tooltip and accessible name. */
 export function eventCalendarDateLabel(date: Date): string {
   return `${date.getDate()} ${eventCalendarMonthNames[date.getMonth()]} ${date.getFullYear()}`;
 }
 
-/** The date tile of one day: the month's first three letters over the day number and the year. */
-export function EventCalendarDate({ date, testId }: { date: Date; testId?: string }) {
+/** The month band's text: "GEN", "FEB", … */
+export function eventCalendarMonthBand(date: Date): string {
+  return eventCalendarMonthNames[date.getMonth()].slice(0, 3).toUpperCase();
+}
+
+/**
+ * The factor applied to the tile's own font sizes: the web view draws text `scale` times larger, so
+ * under a larger scale the sizes shrink back to at most 1.4 times what they are.
+ */
+export function eventCalendarDateTextFactor(scale: number): number {
+  return scale > eventCalendarDateMaxTextScale ? eventCalendarDateMaxTextScale / scale : 1;
+}
+
+export interface EventCalendarDateProps {
+  /** Only its year, month and day are shown. */
+  date: Date;
+  testId?: string;
+}
+
+export function EventCalendarDate({ date, testId }: EventCalendarDateProps) {
+  const scale = useTextScale();
   const label = eventCalendarDateLabel(date);
   return (
     <div
       className="event-calendar-date"
+      data-testid={testId ?? 'compact-event-calendar-date'}
       role="img"
       aria-label={label}
       title={label}
-      data-testid={testId ?? 'compact-event-calendar-date'}
+      style={{ '--event-date-text': eventCalendarDateTextFactor(scale) } as CSSProperties}
     >
-      <span className="event-calendar-date-ring is-left" aria-hidden="true" />
-      <span className="event-calendar-date-ring is-right" aria-hidden="true" />
-      <span className="event-calendar-date-sheet" aria-hidden="true">
-        <span className="event-calendar-date-month">
-          {eventCalendarMonthNames[date.getMonth()].slice(0, 3).toUpperCase()}
-        </span>
-        <span className="event-calendar-date-day">{date.getDate()}</span>
-        <span className="event-calendar-date-year">{date.getFullYear()}</span>
-      </span>
+      <div className="event-calendar-date-sheet" aria-hidden="true">
+        <div className="event-calendar-date-month">{eventCalendarMonthBand(date)}</div>
+        <div className="event-calendar-date-day">{date.getDate()}</div>
+        <div className="event-calendar-date-year">{date.getFullYear()}</div>
+      </div>
+      <span className="event-calendar-date-ring event-calendar-date-ring-left" aria-hidden="true" />
+      <span className="event-calendar-date-ring event-calendar-date-ring-right" aria-hidden="true" />
     </div>
   );
 }

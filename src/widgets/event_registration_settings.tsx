@@ -5,7 +5,7 @@
 import '../theme/events.css';
 
 import { parseIsoDateTime } from '../models/date_text';
-import { jsonText, type Json } from '../models/json';
+import { eventDeadlineLabel, localIsoDateTime } from '../models/event_registration_rules';
 import { showDatePicker, showTimePicker } from '../platform/ui/pickers';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { Icon } from './icon';
@@ -13,38 +13,14 @@ import { Icon } from './icon';
 // ISO 8601 dates and date-times: the reader lives with the app's other date rules.
 export { parseIsoDateTime };
 
-// ---------------------------------------------------------------------------------------------------
-// The registration rules every screen that offers an event registration shares
+// The registration rules every screen that offers an event registration shares live apart, without
+// the form, so that lists in the entry chunk (the home agenda) read them without pulling the form in.
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/**
- * Whether registration for an event is closed: the organiser closed it (`registration_closed` the
- * boolean true, not a text), the user's invitation expired (`invite_status` exactly "EXPIRED"), or
- * the deadline is not after `now` (by default the current time). A deadline that can't be read sets
- * no deadline.
- */
-export function eventRegistrationClosed(event: Json, { now }: { now?: Date } = {}): boolean {
-  if (event.registration_closed === true) return true;
-  if (event.invite_status === 'EXPIRED') return true;
-  const deadline = parseIsoDateTime(jsonText(event.registration_deadline));
-  if (!deadline) return false;
-  return deadline.getTime() <= (now ?? new Date()).getTime();
-}
-
-/** A deadline as "dd/MM/yyyy HH:mm" in local time; "" when the value is not an ISO 8601 date-time. */
-export function eventDeadlineLabel(value: unknown): string {
-  const deadline = parseIsoDateTime(jsonText(value));
-  if (!deadline) return '';
-  const year = String(deadline.getFullYear()).padStart(4, '0');
-  return `${two(deadline.getDate())}/${two(deadline.getMonth() + 1)}/${year} ${two(deadline.getHours())}:${two(deadline.getMinutes())}`;
-}
-
-/** A local date-time as ISO 8601 without an offset ("yyyy-MM-ddTHH:mm:ss"). */
-export function localIsoDateTime(date: Date): string {
-  const year = String(date.getFullYear()).padStart(4, '0');
-  return `${year}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
-}
+export {
+  eventDeadlineLabel,
+  eventRegistrationClosed,
+  localIsoDateTime,
+} from '../models/event_registration_rules';
 
 // ---------------------------------------------------------------------------------------------------
 // The registration settings of a tournament: who sees the participants, and the deadline

@@ -1,9 +1,11 @@
 // The tournaments area, one chunk loaded on first use: the tournaments tab, creating a tournament,
-// running one, editing a premium tournament, and the organiser's pools with their pages.
+// running one, editing a premium tournament, adding a participant by hand, and the organiser's pools
+// with their pages.
 export { TournamentClubPickerScreen } from '../tournaments/tournament_club_picker_screen';
 export { TournamentCreateWizardScreen } from '../tournaments/tournament_create_wizard_screen';
 export { TournamentRunScreen } from '../tournaments/tournament_run_screen';
 export { TournamentsTab } from '../tournaments_tab';
 export { PremiumTournamentEditorScreen } from '../tournaments/premium_tournament_editor_screen';
+export { TournamentParticipantAddScreen } from '../tournaments/tournament_participant_add_screen';
 export { MyPoolsScreen } from '../pools/my_pools_screen';
 export { PoolDetailScreen } from '../pools/pool_detail_screen';

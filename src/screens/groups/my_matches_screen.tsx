@@ -1286,7 +1286,8 @@ export function NewMatchSheet(props: NewMatchSheetProps) {
   );
 }
 
-function SheetSelect({
+/** A labelled list of choices, each `[value, label]`, as the match forms draw it. */
+export function SheetSelect({
   label,
   value,
   options,

@@ -510,7 +510,12 @@ export function PoolDetailScreen(props: PoolDetailScreenProps) {
     );
   return (
     <TournamentScope>
-      <div className="qiro-page pool-page" data-testid="tournament-detail-showcase">
+      <div
+        className="qiro-page pool-page"
+        data-testid="tournament-detail-showcase"
+        data-event-id={props.eventId}
+        data-manage={String(props.manage)}
+      >
         <QiroSectionHeader
           title="Dettaglio torneo"
           actions={[<QiroRefreshAction key="refresh" onTap={() => void request.refresh()} />]}

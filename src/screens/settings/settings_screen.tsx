@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { inviteFriendMessage, webLinks } from '../../config';
 import { launcher } from '../../platform/launcher';
+import { whatsAppChatUrl } from '../../platform/media_links';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { afterNextFrame, useViewState, ViewState } from '../../platform/ui/view_state';
 import { GuidedTourController } from '../../widgets/guided_tour_controller';
@@ -25,7 +26,7 @@ export function whatsAppInviteUrl(
   host: string = webLinks.whatsAppHost,
   message = inviteFriendMessage,
 ): string {
-  return `https://${host}/?${new URLSearchParams({ text: message }).toString()}`;
+  return whatsAppChatUrl(host, '', message);
 }
 
 type _Action = { page: () => ReactNode } | 'invite' | 'replay';

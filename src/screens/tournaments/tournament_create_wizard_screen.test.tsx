@@ -10,6 +10,9 @@ import { refreshSession, setUpApp, signIn, tearDownApp, type AppHarness } from '
 import { advance, flush, useFakeClock } from '../../test/fake_clock';
 import { openPage, topPage } from '../../test/page_driver';
 import { deferred } from '../../test/screen_state';
+import { FakeMediaPicker, fakePickedFile } from '../../test/fake_media_picker';
+import { setMediaPicker } from '../../platform/media_picker';
+import { NotificationLiveService } from '../../services/notification_live_service';
 import {
   _TournamentCreateWizardScreenState,
   TournamentCreateWizardScreen,
@@ -388,9 +391,10 @@ describe('the formula advisor', () => {
     expect(advisorCalls().at(-1)?.json).toMatchObject({ advisorObjective: 'MAX_PHASES' });
     expect(checkedCard()).toBe(wizard._formulas[0].id);
     expect(wizard._saveEnabled).toBe(true);
-    // Saving comes with the tournament's creation: the button stays disabled for now.
-    expect(byTestId('wizard-next')).toBeDisabled();
+    expect(byTestId('wizard-next')).toBeEnabled();
     expect(byTestId('wizard-next')).toHaveTextContent('Salva torneo');
+    await choose('wizard-objective', 'MAX_MATCHES');
+    expect(byTestId('wizard-next')).toBeDisabled();
   });
 
   it('drops an answer overtaken by an edit', async () => {
@@ -484,5 +488,310 @@ describe('the formula advisor', () => {
     expect(
       topPage().getByText('Nessuna formula applicabile con questi dati. Modifica la configurazione.'),
     ).toBeInTheDocument();
+  });
+});
+
+describe('creation and hand-over', () => {
+  const createCalls = () => app.backend.requestsTo('POST', '/api/create/premium-event');
+  const uploads = () =>
+    app.backend.requestsTo('POST', `/api/premium-tournaments/${String(wizard._created?.event_id)}/cover`);
+  const dialogShown = () => rootNavigator.routes.some((route) => route.label === 'Torneo creato');
+  const answerDialog = async (label: string) => {
+    await act(async () => fireEvent.click(topPage().getByRole('button', { name: label })));
+    await flush();
+  };
+
+  afterEach(() => setMediaPicker(null));
+
+  /** Opens the wizard, lets `setUp` change it, and goes to the formulas. */
+  async function toFormulas(setUp?: () => void | Promise<void>) {
+    await open();
+    await setUp?.();
+    await goTo(3);
+    expect(wizard._saveEnabled).toBe(true);
+  }
+
+  it('sends one body in the server’s order: texts trimmed, numbers as numbers, the deadline in UTC', async () => {
+    app.backend.override('POST', '/api/create/tournament-formulas', {
+      json: {
+        ok: true,
+        normalizedConfig: { advisorGroupSize: 4, teamsCount: 16 },
+        formulas: [{ id: 7, title: 'Sette' }],
+      },
+    });
+    const notices = vi.spyOn(NotificationLiveService.instance, 'invalidate');
+    await open();
+    await fill('wizard-title', '  Torneo di Primavera  ');
+    await fill('wizard-description', ' Gironi e tabellone ');
+    await fill('wizard-price', '12,50');
+    act(() =>
+      wizard.setState(() => {
+        wizard._date = new Date(2027, 3, 17);
+        wizard._startTime = { hour: 10, minute: 30 };
+      }),
+    );
+    await tap('wizard-next');
+    await fill('wizard-level-min', '3.5');
+    act(() => wizard.setState(() => (wizard._registrationDeadline = new Date(2027, 3, 10, 18, 30))));
+    await tap('wizard-next');
+    await tap('wizard-next');
+    await tap('wizard-next');
+    expect(createCalls()).toHaveLength(1);
+    expect(createCalls()[0].bodyText).toBe(
+      JSON.stringify({
+        club_id: '103',
+        event_type_id: '1',
+        sport_code: 'padel',
+        title: 'Torneo di Primavera',
+        description: 'Gironi e tabellone',
+        event_date: '2027-04-17',
+        start_time: '10:30',
+        price: 12.5,
+        max_participants: 32,
+        audience_mode: 'INVITE_ONLY',
+        participant_visibility: 'NAMES',
+        registration_deadline: '2027-04-10T16:30:00.000Z',
+        wizard_config: {
+          courtsCount: 2,
+          maxPlayers: 32,
+          maxTeams: 16,
+          gender: 'MIXED',
+          levelMin: '3.5',
+          levelMax: null,
+          maxDurationMinutes: 240,
+          matchType: 'TIME',
+          timeMatchDurationMinutes: 20,
+          setsCount: 1,
+          gamesPerSet: 6,
+          advisorObjective: 'MAX_MATCHES',
+          advisorInitialFormula: 'AUTO',
+          advisorGroupSize: 4,
+          teamsCount: 16,
+        },
+        selected_formula_id: '7',
+      }),
+    );
+    expect(notices.mock.calls).toEqual([[{ category: 'event_update' }]]);
+    await answerDialog('Più tardi');
+    expect(byTestId('tournament-created')).toHaveTextContent('Torneo di Primavera');
+    expect(wizard._created).toMatchObject({ title: 'Torneo di Primavera', my_role: 'ORGANIZER' });
+  });
+
+  it('sends a free tournament’s fee as 0 and no deadline as null', async () => {
+    await toFormulas();
+    await tap('wizard-next');
+    expect(createCalls()[0].bodyText).toContain('"price":0,');
+    expect(createCalls()[0].bodyText).toContain('"registration_deadline":null,');
+  });
+
+  it.each<[string, Json, string | null]>([
+    ['the answer’s id', { ok: true, event_id: 42, event: { event_id: 'other', status: 'PUBLISHED' } }, '42'],
+    ['the event’s id', { ok: true, event: { event_id: 'e-9', status: 'PUBLISHED' } }, 'e-9'],
+    ['no id at all', { ok: true, event: { status: 'PUBLISHED' } }, null],
+  ])('takes %s', async (_, answer, id) => {
+    app.backend.override('POST', '/api/create/premium-event', { json: answer });
+    await toFormulas();
+    await tap('wizard-next');
+    if (id === null) {
+      expect(stepError()).toBe(
+        'Salvataggio ricevuto senza identificativo. Verifica i tuoi tornei prima di riprovare.',
+      );
+      expect(wizard._created).toBeNull();
+      expect(byTestId('wizard-next')).toBeEnabled();
+    } else {
+      expect(wizard._created).toMatchObject({ event_id: id, status: 'PUBLISHED', my_role: 'ORGANIZER' });
+    }
+  });
+
+  it('keeps the step, the formulas and the selection after a refused creation', async () => {
+    app.backend.override('POST', '/api/create/premium-event', {
+      status: 409,
+      json: { ok: false, error: 'Esiste già un torneo con questo titolo.' },
+      times: 1,
+    });
+    await toFormulas();
+    await tap('wizard-next');
+    expect(stepError()).toBe('Esiste già un torneo con questo titolo.');
+    expect(text('wizard-page')).toBe('Pagina 4 di 4');
+    expect(checkedCard()).toBe('SWISS_CHAMPIONS');
+    await tap('wizard-next');
+    expect(dialogShown()).toBe(true);
+    expect(createCalls()).toHaveLength(2);
+  });
+
+  it('goes back to step 1 when the start has passed meanwhile', async () => {
+    await toFormulas();
+    const past = new Date(Date.now() - 60_000);
+    act(() =>
+      wizard.setState(() => {
+        wizard._date = new Date(past.getFullYear(), past.getMonth(), past.getDate());
+        wizard._startTime = { hour: past.getHours(), minute: past.getMinutes() };
+      }),
+    );
+    await tap('wizard-next');
+    expect(text('wizard-page')).toBe('Pagina 1 di 4');
+    expect(stepError()).toBe('Scegli una data e un’ora di inizio future.');
+    expect(createCalls()).toHaveLength(0);
+  });
+
+  it('refuses a user who is no longer premium, with "Riprova", and creates nothing', async () => {
+    await toFormulas();
+    app.backend.override('GET', '/api/profile/me', {
+      json: { ok: true, user: { id: PREMIUM_USER_ID, tier: 'free' } },
+    });
+    await tap('wizard-next');
+    expect(stepError()).toContain('La creazione dei tornei è riservata agli utenti Premium.');
+    expect(topPage().getByRole('button', { name: 'Riprova' })).toBeInTheDocument();
+    expect(createCalls()).toHaveLength(0);
+  });
+
+  it.each<[string, boolean, string | null]>([
+    ['retried', false, 'locandina.jpg'],
+    ['replaced by another poster', true, 'seconda.jpg'],
+    ['skipped', false, null],
+  ])('after a failed upload, the poster can be %s', async (way, replace, uploaded) => {
+    const picker = new FakeMediaPicker().answer(fakePickedFile('locandina.jpg', 4, 'image/jpeg'));
+    setMediaPicker(picker);
+    await toFormulas(() => tap('choose-tournament-poster'));
+    app.backend.override('POST', '/api/premium-tournaments/:id/cover', {
+      status: 500,
+      json: { ok: false, error: 'Spazio esaurito.' },
+      times: 1,
+    });
+    await tap('wizard-next');
+    expect(stepError()).toBe(
+      'Il torneo è già salvato. La locandina non è stata confermata: Spazio esaurito. Puoi riprovare il caricamento o continuare senza locandina.',
+    );
+    expect(dialogShown()).toBe(false);
+    if (replace) {
+      picker.answer(fakePickedFile('seconda.jpg', 4, 'image/jpeg'));
+      await tap('choose-tournament-poster');
+    }
+    await tap(way === 'skipped' ? 'skip-tournament-poster' : 'retry-tournament-poster');
+    const sent = uploads()
+      .slice(1)
+      .map((call) => call.multipart?.files[0]?.fileName ?? null);
+    expect(sent).toEqual(uploaded === null ? [] : [uploaded]);
+    expect(stepError()).toBeNull();
+    expect(dialogShown()).toBe(true);
+    await answerDialog('Più tardi');
+    expect(topPage().getByRole('button', { name: 'Aggiungi invitati' })).toBeInTheDocument();
+    expect(Boolean(wizard._created?.cover_image_url)).toBe(uploaded !== null);
+  });
+
+  it('offers the invitations once, only for a tournament by invitation', async () => {
+    await toFormulas();
+    await tap('wizard-next');
+    expect(dialogShown()).toBe(true);
+    await answerDialog('Più tardi');
+    await act(() => wizard._completeSaved());
+    expect(dialogShown()).toBe(false);
+
+    tearDownApp(app);
+    app = setUpApp();
+    app.backend.reset('tournament_organiser');
+    await open();
+    await goTo(1);
+    await choose('wizard-audience', 'FOLLOWERS');
+    await tap('wizard-next');
+    await tap('wizard-next');
+    await tap('wizard-next');
+    expect(byTestId('tournament-created')).toBeInTheDocument();
+    expect(dialogShown()).toBe(false);
+    expect(topPage().queryByRole('button', { name: 'Aggiungi invitati' })).not.toBeInTheDocument();
+  });
+
+  it('hands over to the invitations; a logout ends that page, which closes itself, and the wizard', async () => {
+    const { result } = await open();
+    await goTo(3);
+    await tap('wizard-next');
+    await answerDialog('Invita ora');
+    expect(app.backend.requestsTo('GET', `/api/pools/${String(wizard._created?.event_id)}`)).toHaveLength(1);
+    expect(topPage().getByText('Aggiungi invitati')).toBeInTheDocument();
+    await act(async () => {
+      await AuthStore.clear();
+    });
+    expect(topPage().getByText('Sessione aggiornata. Torna ai tornei.')).toBeInTheDocument();
+    await advance(20);
+    expect(byTestId('tournament-create-wizard')).toHaveTextContent(
+      'Sessione aggiornata. Apri di nuovo Crea torneo.',
+    );
+    await act(async () => fireEvent.click(topPage().getByRole('button', { name: 'Torna indietro' })));
+    expect(await result).toBeNull();
+  });
+
+  it('a logout while the question is open removes it; "Fatto" closes with the created tournament', async () => {
+    await toFormulas();
+    await tap('wizard-next');
+    expect(dialogShown()).toBe(true);
+    await act(async () => {
+      await AuthStore.clear();
+    });
+    expect(dialogShown()).toBe(false);
+    expect(byTestId('tournament-create-wizard')).toHaveTextContent(
+      'Sessione aggiornata. Apri di nuovo Crea torneo.',
+    );
+
+    tearDownApp(app);
+    app = setUpApp();
+    app.backend.reset('tournament_organiser');
+    const { result } = await open();
+    await goTo(3);
+    await tap('wizard-next');
+    await answerDialog('Più tardi');
+    await act(async () => fireEvent.click(topPage().getByRole('button', { name: 'Fatto' })));
+    expect(await result).toMatchObject({ title: 'Torneo di primavera', my_role: 'ORGANIZER' });
+  });
+});
+
+describe('a formula’s preview', () => {
+  const previewCalls = () => app.backend.requestsTo('POST', '/api/create/tournament-formula-preview');
+
+  it('opens on a card with the configuration, and its use selects the formula only while current', async () => {
+    await open();
+    act(() => wizard.setState(() => (wizard._date = new Date(2027, 3, 17))));
+    await goTo(3);
+    await tap('wizard-formula-KNOCKOUT');
+    expect(byTestId('formula-preview-title')).toHaveTextContent('Eliminazione diretta');
+    expect(previewCalls()[0].json).toMatchObject({
+      courtsCount: 2,
+      teamsCount: 16,
+      changeoverMinutes: 5,
+      selected_formula_id: 'KNOCKOUT',
+      event_date: '2027-04-17',
+      start_time: '09:00',
+    });
+    await tap('formula-preview-use');
+    expect(checkedCard()).toBe('KNOCKOUT');
+
+    await tap('wizard-formula-SWISS_SHORT');
+    expect(byTestId('formula-preview-title')).toBeInTheDocument();
+    act(() => wizard._change(() => (wizard._advisorObjective = 'MAX_PHASES')));
+    await advance(250);
+    await tap('formula-preview-use');
+    expect(
+      topPage().getByText('Sessione o configurazione aggiornata. Apri di nuovo l’anteprima.'),
+    ).toBeInTheDocument();
+    await act(async () => fireEvent.click(topPage().getByRole('button', { name: 'Torna indietro' })));
+    await flush();
+    expect(checkedCard()).toBe(wizard._formulas[0].id);
+    expect(checkedCard()).not.toBe('SWISS_SHORT');
+  });
+
+  it('is withdrawn by a logout, and the wizard ends', async () => {
+    await open();
+    await goTo(3);
+    await tap('wizard-formula-KNOCKOUT');
+    await act(async () => {
+      await AuthStore.clear();
+    });
+    expect(
+      topPage().getByText('Sessione o configurazione aggiornata. Apri di nuovo l’anteprima.'),
+    ).toBeInTheDocument();
+    await act(async () => fireEvent.click(topPage().getByRole('button', { name: 'Torna indietro' })));
+    await flush();
+    expect(byTestId('tournament-create-wizard')).toHaveTextContent(
+      'Sessione aggiornata. Apri di nuovo Crea torneo.',
+    );
   });
 });

@@ -10,9 +10,11 @@ import { screenKeyboard, useKeyboardInset } from '../../platform/keyboard';
 import { useListenable, type ValueNotifier } from '../../platform/listenable';
 import { useTextScale } from '../../platform/text_scale';
 import { withinTime } from '../../platform/time_limit';
+import { rootNavigator, type RouteHandle } from '../../platform/ui/navigator_core';
 import { showDatePicker, showTimePicker, type TimeOfDay } from '../../platform/ui/pickers';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
+import { NotificationLiveService } from '../../services/notification_live_service';
 import { SessionGuard } from '../../services/session_guard';
 import { AuthStore } from '../../state/auth_store';
 import { TournamentWizardScope } from '../../theme/tournament_wizard_style';
@@ -20,24 +22,34 @@ import {
   EventRegistrationSettings,
   type ParticipantVisibility,
 } from '../../widgets/event_registration_settings';
+import { confirmDialogRoute } from '../../widgets/confirm_dialog';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { TournamentPosterField, type TournamentPosterImage } from '../../widgets/tournament_poster_field';
+import { tournamentPosterUrl } from '../../widgets/tournament_poster_url';
+import { TournamentPosterView } from '../../widgets/tournament_poster_view';
+import { calendarDateKey } from '../calendar/personal_calendar_day_screen';
+import { PoolInviteScreen } from '../pools/pool_manage_screen';
 import {
   tournamentClubEligible,
   tournamentClubKey,
   TournamentClubPickerScreen,
 } from './tournament_club_picker_screen';
+import { TournamentFormulaPreviewScreen } from './tournament_formula_preview_screen';
 import {
+  createdEventId,
+  createdEventMap,
   durationHoursLabel,
   formulaCandidates,
   formulaId,
   maxDurationChoices,
   numberFieldError,
+  overlaidConfiguration,
   wizardConfiguration,
+  wizardCreateBody,
   wizardDecimal,
   wizardInteger,
   wizardStepError,
@@ -160,8 +172,16 @@ export class _TournamentCreateWizardScreenState extends ViewState<TournamentCrea
   _previewTimer: (() => void) | null = null;
   _openingFormula = false;
 
-  /** Set by the tournament's creation. */
+  // Creation and hand-over
+  /** Set once the server has created the tournament; from then on the page after creation shows. */
   _created: Json | null = null;
+  /** The poster step after creation is done (uploaded or skipped). */
+  _completed = false;
+  _completing = false;
+  _invitePromptShown = false;
+  /** The invitation question while it is open. */
+  _inviteDialog: RouteHandle<boolean> | null = null;
+  _openingInvites = false;
 
   _session!: SessionGuard;
 
@@ -288,8 +308,12 @@ export class _TournamentCreateWizardScreenState extends ViewState<TournamentCrea
     this._generation += 1;
     this._revision += 1;
     this._cancelPreviewTimer();
+    const dialog = this._inviteDialog;
+    this._inviteDialog = null;
+    if (dialog?.isActive) dialog.close(null);
     this.setState(() => {
       this._poster = null;
+      this._completed = false;
       this._sessionToken = null;
       this._ready = false;
       this._loading = false;
@@ -613,6 +637,222 @@ export class _TournamentCreateWizardScreenState extends ViewState<TournamentCrea
     if (!this._editable || this._previewRevision !== this._revision) return;
     if (!this._formulas.some((formula) => formulaId(formula) === id)) return;
     this.setState(() => (this._selectedFormulaId = id));
+  }
+
+  /** Opens the full preview of one advised formula; "Usa questa formula" there selects it here. */
+  async _openFormula(formula: Json): Promise<void> {
+    if (!this._editable || this._openingFormula || this._previewRevision !== this._revision) return;
+    const generation = this._generation;
+    const revision = this._revision;
+    const id = formulaId(formula);
+    this.setState(() => (this._openingFormula = true));
+    const stillCurrent = () =>
+      this.mounted &&
+      !this._sessionEnded &&
+      this._ready &&
+      this._generation === generation &&
+      this._revision === revision &&
+      this._previewRevision === revision;
+    try {
+      const token = await this._readToken();
+      if (!token || !(await this._current(generation, token)) || this._revision !== revision) return;
+      const configuration: Json = {
+        ...overlaidConfiguration(this._values, this._normalizedConfig),
+        selected_formula_id: id,
+        event_date: calendarDateKey(this._date),
+        start_time: this._clock(this._startTime),
+      };
+      const chosen = await this.navigator.push<string>(
+        <TournamentFormulaPreviewScreen
+          api={this._api}
+          formulaId={id}
+          formulaTitle={jsonText(formula.title)}
+          configuration={configuration}
+          readToken={this._readToken}
+          sessions={this._sessions}
+          stillCurrent={stillCurrent}
+          isCurrent={(current) => this._current(generation, current)}
+        />,
+        { name: 'tournament-formula-preview' },
+      );
+      if (typeof chosen !== 'string' || !stillCurrent()) return;
+      if (!(await this._current(generation, token)) || !stillCurrent()) return;
+      if (this._formulas.some((candidate) => formulaId(candidate) === chosen)) {
+        this.setState(() => (this._selectedFormulaId = chosen));
+      }
+    } catch (error) {
+      if (this.mounted && this._generation === generation && this._revision === revision) {
+        this.setState(() => (this._error = this._friendly(error)));
+      }
+    } finally {
+      if (this.mounted) this.setState(() => (this._openingFormula = false));
+    }
+  }
+
+  // ---- creation and hand-over
+
+  /** "Salva torneo": the checks, the user's right once more, the creation, then the poster and invitations. */
+  async _save(): Promise<void> {
+    if (this._saving || this._created !== null || !this._ready) return;
+    if (this._previewRevision !== this._revision || this._selectedFormula === null) return;
+    for (const step of [0, 1, 2]) {
+      const message = this._configurationError(step);
+      if (message) {
+        this.setState(() => {
+          this._step = step;
+          this._error = message;
+        });
+        return;
+      }
+    }
+    const generation = this._generation;
+    this.setState(() => {
+      this._saving = true;
+      this._error = null;
+    });
+    try {
+      const token = await this._readToken();
+      if (!this.mounted || this._generation !== generation) return;
+      if (!token) {
+        this._onSession();
+        return;
+      }
+      if (!(await this._current(generation, token))) return;
+      const profile = await withinTime(this, requestLimitMs, this._api.getMyProfile(token));
+      if (!(await this._current(generation, token))) return;
+      if (!this._premium(profile)) {
+        this.setState(() => (this._ready = false));
+        throw new AppException('La creazione dei tornei è riservata agli utenti Premium.');
+      }
+      if (!(await this._current(generation, token))) return;
+      const answer = await this._api.createConfiguredTournament(
+        this._sessionToken ?? token,
+        this._createBody(),
+      );
+      if (!(await this._current(generation, token))) return;
+      const id = createdEventId(answer);
+      if (id === '') {
+        throw new AppException(
+          'Salvataggio ricevuto senza identificativo. Verifica i tuoi tornei prima di riprovare.',
+        );
+      }
+      this.setState(
+        () => (this._created = createdEventMap(answer, id, this._titleController.text, this._audienceMode)),
+      );
+      NotificationLiveService.instance.invalidate({ category: 'event_update' });
+      await this._completeSaved();
+    } catch (error) {
+      if (this.mounted && this._generation === generation) {
+        this.setState(() => (this._error = this._friendly(error)));
+      }
+    } finally {
+      if (this.mounted && this._generation === generation) this.setState(() => (this._saving = false));
+    }
+  }
+
+  /** The body of the creation request. */
+  _createBody(): Json {
+    return wizardCreateBody(this._values, {
+      eventTypeId: this._eventTypeId,
+      description: this._descriptionController.text,
+      audienceMode: this._audienceMode,
+      participantVisibility: this._participantVisibility,
+      registrationDeadline: this._registrationDeadline,
+      normalizedConfig: this._normalizedConfig,
+      selectedFormulaId: this._selectedFormulaId,
+    });
+  }
+
+  /** After creation: the poster (unless skipped), then the offer to invite people. */
+  async _completeSaved({ skipPoster = false }: { skipPoster?: boolean } = {}): Promise<void> {
+    if (this._completing || this._created === null || this._sessionEnded) return;
+    const generation = this._generation;
+    this._completing = true;
+    this.setState(() => {
+      this._saving = true;
+      this._error = null;
+    });
+    try {
+      const token = await this._readToken();
+      if (!token || !(await this._current(generation, token))) return;
+      const poster = this._poster;
+      if (poster && !skipPoster && !this._completed) {
+        const url = await this._api.uploadPremiumTournamentCover(
+          this._sessionToken ?? token,
+          jsonText(this._created.event_id),
+          poster.file,
+        );
+        if (!(await this._current(generation, token))) return;
+        if (url.trim() === '') throw new AppException('Il server non ha confermato la locandina.');
+        this.setState(() => (this._created = { ...this._created, cover_image_url: url }));
+      }
+      if (!(await this._current(generation, token))) return;
+      this.setState(() => {
+        this._completed = true;
+        this._saving = false;
+      });
+      if (this._audienceMode === 'INVITE_ONLY' && !this._invitePromptShown) {
+        this._invitePromptShown = true;
+        const dialog = confirmDialogRoute({
+          title: 'Torneo creato',
+          text: 'Vuoi scegliere ora gli utenti QIRO o aggiungere un contatto email o telefono?',
+          cancelLabel: 'Più tardi',
+          confirmLabel: 'Invita ora',
+        });
+        this._inviteDialog = dialog;
+        const answer = await rootNavigator.pushRoute(dialog);
+        if (this._inviteDialog === dialog) this._inviteDialog = null;
+        if (answer === true && (await this._current(generation, token))) void this._openInvites();
+      }
+    } catch (error) {
+      if (this.mounted && this._generation === generation) {
+        this.setState(
+          () =>
+            (this._error =
+              'Il torneo è già salvato. La locandina non è stata confermata: ' +
+              this._friendly(error) +
+              ' Puoi riprovare il caricamento o continuare senza locandina.'),
+        );
+      }
+    } finally {
+      this._completing = false;
+      if (this.mounted && this._generation === generation) this.setState(() => (this._saving = false));
+    }
+  }
+
+  /** Hands the new tournament over to the invitation screen, bound to this session. */
+  async _openInvites(): Promise<void> {
+    if (this._openingInvites || this._created === null || this._sessionEnded || !this._completed) return;
+    const generation = this._generation;
+    const eventId = jsonText(this._created.event_id);
+    this.setState(() => (this._openingInvites = true));
+    try {
+      const token = await this._readToken();
+      if (!token || !(await this._current(generation, token))) return;
+      const pool = await withinTime(
+        this,
+        requestLimitMs,
+        this._api.getMyPool(this._sessionToken ?? token, eventId),
+      );
+      if (!(await this._current(generation, token))) return;
+      await this.navigator.push(
+        <_WizardInvitationGuard
+          sessions={AuthStore.sessionChanges}
+          stillCurrent={() => this.mounted && this._generation === generation && !this._sessionEnded}
+        >
+          <PoolInviteScreen pool={pool} api={this._api} />
+        </_WizardInvitationGuard>,
+        { name: 'tournament-invitations' },
+      );
+    } catch {
+      if (this.mounted && this._generation === generation) {
+        this.setState(
+          () => (this._error = 'Il torneo è già stato creato. Puoi riprovare ad aggiungere gli invitati.'),
+        );
+      }
+    } finally {
+      if (this.mounted) this.setState(() => (this._openingInvites = false));
+    }
   }
 }
 
@@ -1133,8 +1373,7 @@ function FormulaCard({ state, formula }: { state: _TournamentCreateWizardScreenS
   const overflow = jsonDecimal(formula.overflowMinutes);
   const minimum = formula.minimumMatchesPerTeam;
   const title = jsonText(formula.title);
-  // Opening the formula's preview arrives with the formula preview page; until then a tap shows nothing.
-  const open = () => undefined;
+  const open = () => void state._openFormula(formula);
   return (
     <div
       className={selected ? 'wizard-formula is-selected' : 'wizard-formula'}
@@ -1295,9 +1534,8 @@ function Footer({ state }: { state: _TournamentCreateWizardScreenState }) {
             type="button"
             className="qiro-button qiro-button-filled"
             data-testid="wizard-next"
-            // Saving comes with the tournament's creation; the button waits for it.
-            disabled
-            data-save-ready={state._saveEnabled}
+            disabled={state._saving || !state._saveEnabled}
+            onClick={() => void state._save()}
           >
             <Icon name="check" />
             {state._saving ? 'Salvataggio…' : 'Salva torneo'}
@@ -1349,6 +1587,129 @@ function Wizard({ state }: { state: _TournamentCreateWizardScreenState }) {
   );
 }
 
+/** The page after creation: the tournament is saved; the poster step, then invitations and "Fatto". */
+function Success({ state, created }: { state: _TournamentCreateWizardScreenState; created: Json }) {
+  const cover = jsonText(created.cover_image_url).trim();
+  return (
+    <div className="wizard-scroll" data-testid="tournament-created">
+      <div className="wizard-content wizard-success">
+        <Icon name="check_circle" size={48} />
+        <h2 className="wizard-success-title">Torneo creato</h2>
+        <p className="wizard-success-name">{jsonText(created.title)}</p>
+        <p className="wizard-text">Il torneo è stato salvato. Puoi ritrovarlo tra i tuoi tornei.</p>
+        {state._saving && <QiroLinearProgress label="Salvataggio" />}
+        {state._error !== null && (
+          <p className="wizard-error" role="alert">
+            {state._error}
+          </p>
+        )}
+        {state._completed ? (
+          <>
+            {cover !== '' && (
+              <div className="wizard-success-poster">
+                <TournamentPosterView
+                  url={tournamentPosterUrl(cover)}
+                  fallbackAsset={null}
+                  height={240}
+                  enabled
+                />
+              </div>
+            )}
+            {state._audienceMode === 'INVITE_ONLY' && (
+              <button
+                type="button"
+                className="qiro-button qiro-button-outlined"
+                disabled={state._openingInvites || state._saving}
+                onClick={() => void state._openInvites()}
+              >
+                <Icon name="person_add" />
+                Aggiungi invitati
+              </button>
+            )}
+            <button
+              type="button"
+              className="qiro-button qiro-button-filled"
+              disabled={state._saving}
+              onClick={() => state.route?.close(created)}
+            >
+              Fatto
+            </button>
+          </>
+        ) : (
+          <div data-testid="tournament-poster-session-stable" className="wizard-success-poster-step">
+            <TournamentPosterField
+              image={state._poster}
+              enabled={!state._saving}
+              onChanged={(image) => state.setState(() => (state._poster = image))}
+            />
+            {state._poster !== null && (
+              <button
+                type="button"
+                className="qiro-button qiro-button-filled"
+                data-testid="retry-tournament-poster"
+                disabled={state._saving}
+                onClick={() => void state._completeSaved()}
+              >
+                <Icon name="upload" />
+                Riprova caricamento locandina
+              </button>
+            )}
+            <button
+              type="button"
+              className="qiro-button qiro-button-outlined"
+              data-testid="skip-tournament-poster"
+              disabled={state._saving}
+              onClick={() => void state._completeSaved({ skipPoster: true })}
+            >
+              Continua senza locandina
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export interface _WizardInvitationGuardProps {
+  /** The invitation screen to show. */
+  children: ReactNode;
+  /** The session counter: any move ends the page. */
+  sessions: ValueNotifier<number>;
+  /** Whether the wizard that opened the page still stands in its session. */
+  stillCurrent: () => boolean;
+}
+
+/** Keeps the invitation screen to the wizard's session: a change of session ends and closes it. */
+export class _WizardInvitationGuardState extends ViewState<_WizardInvitationGuardProps> {
+  _active = true;
+
+  override initState(): void {
+    this._active = this.props.stillCurrent();
+    new SessionGuard(this, { lock: () => this._end() }, this.props.sessions);
+  }
+
+  _end(): void {
+    if (!this.mounted || !this._active) return;
+    this.setState(() => (this._active = false));
+    this.afterFrame(() => {
+      if (this.mounted && this.route?.isCurrent) this.route.close(null);
+    });
+  }
+}
+
+function WizardInvitationGuard(props: _WizardInvitationGuardProps) {
+  const state = useViewState((p) => new _WizardInvitationGuardState(p), props);
+  if (state._active) return <>{props.children}</>;
+  return (
+    <div className="qiro-page wizard-state" data-testid="tournament-invitations-ended">
+      <p>Sessione aggiornata. Torna ai tornei.</p>
+    </div>
+  );
+}
+
+/** The page that holds the invitation screen opened after a creation. */
+export const _WizardInvitationGuard = WizardInvitationGuard;
+
 export function TournamentCreateWizardScreen(props: TournamentCreateWizardScreenProps) {
   const state = useViewState((p) => new _TournamentCreateWizardScreenState(p), props);
   let body: ReactNode;
@@ -1373,6 +1734,8 @@ export function TournamentCreateWizardScreen(props: TournamentCreateWizardScreen
         onRetry={() => void state._bootstrap()}
       />
     );
+  } else if (state._created !== null) {
+    body = <Success state={state} created={state._created} />;
   } else {
     body = <Wizard state={state} />;
   }

@@ -4,6 +4,7 @@
 
 import { jsonDecimal } from '../../models/decimal';
 import { isJsonObject, jsonText, type Json } from '../../models/json';
+import { calendarDateKey } from '../calendar/personal_calendar_day_screen';
 
 /** The values of the wizard that its checks and its configuration read. */
 export interface WizardValues {
@@ -132,3 +133,62 @@ export const maxDurationChoices: readonly number[] = Array.from(
   { length: 48 },
   (_, index) => (index + 1) * 30,
 );
+
+/** What the creation request adds to the checked values. */
+export interface WizardCreation {
+  eventTypeId: string | null;
+  description: string;
+  audienceMode: string;
+  participantVisibility: string;
+  /** Local date-time, or null. */
+  registrationDeadline: Date | null;
+  /** The advisor's normalised configuration, laid over the wizard's. */
+  normalizedConfig: Json | null;
+  selectedFormulaId: string | null;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The configuration with the advisor's normalised one over it (its keys replace and add). */
+export function overlaidConfiguration(values: WizardValues, normalized: Json | null): Json {
+  return { ...wizardConfiguration(values), ...(normalized ?? {}) };
+}
+
+/** The body of the creation request, its keys in the server's order. */
+export function wizardCreateBody(values: WizardValues, creation: WizardCreation): Json {
+  return {
+    club_id: values.clubId ?? '',
+    event_type_id: creation.eventTypeId ?? '',
+    sport_code: values.sportCode,
+    title: values.title.trim(),
+    description: creation.description.trim(),
+    event_date: calendarDateKey(values.date),
+    start_time: `${pad2(values.startTime.hour)}:${pad2(values.startTime.minute)}`,
+    price: wizardDecimal(values.price),
+    max_participants: wizardInteger(values.players),
+    audience_mode: creation.audienceMode,
+    participant_visibility: creation.participantVisibility,
+    registration_deadline: creation.registrationDeadline ? creation.registrationDeadline.toISOString() : null,
+    wizard_config: overlaidConfiguration(values, creation.normalizedConfig),
+    selected_formula_id: creation.selectedFormulaId,
+  };
+}
+
+/** The created tournament's id: the answer's `event_id`, else the one inside `event`, as text. */
+export function createdEventId(answer: Json): string {
+  const direct = jsonText(answer.event_id);
+  if (direct !== '') return direct;
+  return isJsonObject(answer.event) ? jsonText(answer.event.event_id) : '';
+}
+
+/** The created tournament as a pool record: the answer's keys, `event`'s over them, then the wizard's own. */
+export function createdEventMap(answer: Json, id: string, title: string, audienceMode: string): Json {
+  return {
+    ...answer,
+    ...(isJsonObject(answer.event) ? answer.event : {}),
+    event_id: id,
+    title: title.trim(),
+    audience_mode: audienceMode,
+    my_role: 'ORGANIZER',
+  };
+}
