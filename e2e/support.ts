@@ -1,5 +1,5 @@
 import type {} from '../src/test_hooks_types';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
 
@@ -50,6 +50,22 @@ export async function topPicturesSettled(page: Page): Promise<void> {
     const top = Array.from(document.querySelectorAll('.route')).at(-1);
     return Array.from(top?.querySelectorAll('img') ?? []).every((img) => img.complete);
   });
+}
+
+/** A second phone: a browser context of its own, with the same screen and language as the first. */
+export async function secondPhone(browser: Browser): Promise<Page> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+  });
+  return context.newPage();
 }
 
 /** Makes the stand-in backend answer requests to `method` `path` with a canned `answer` (see its README). */

@@ -13,6 +13,7 @@ import { cannedAnswerFromJson } from './lib/overrides';
 import { faultSettingsFromJson } from './lib/faults';
 import { setMatchScore } from './routes/matches';
 import { postGroupMessage } from './routes/groups';
+import { setTournamentMatchScore } from './routes/tournament_run';
 import type { Json } from './state';
 
 async function bodyObject(request: Request): Promise<Json | null> {
@@ -132,6 +133,31 @@ export function controlRoutes(backend: FakeBackend): Hono {
       winner_team_no: typeof winner === 'number' || winner === null ? winner : undefined,
     });
     return changed ? okJson() : errorJson(404, `No match "${body.match_id}"`);
+  });
+
+  // { event_id, match_id, sets?, status?, score_a?, score_b? }: a tournament match is played on; the
+  // tournament's people get a "match_score" notice with the event id.
+  routes.post('/tournament-score', async (c) => {
+    const body = await bodyObject(c.req.raw);
+    if (!body || typeof body.event_id !== 'string' || typeof body.match_id !== 'string') {
+      return errorJson(400, 'Expected {event_id, match_id, sets?, status?, score_a?, score_b?}');
+    }
+    const number = (key: string) => (typeof body[key] === 'number' ? body[key] : undefined);
+    const sets = Array.isArray(body.sets)
+      ? body.sets.filter((set): set is Json => set !== null && typeof set === 'object' && !Array.isArray(set))
+      : undefined;
+    const people = setTournamentMatchScore(backend.state, body.event_id, body.match_id, {
+      sets,
+      status: typeof body.status === 'string' ? body.status : undefined,
+      scoreA: number('score_a'),
+      scoreB: number('score_b'),
+    });
+    if (!people) return errorJson(404, `No match "${body.match_id}" in the run of "${body.event_id}"`);
+    let delivered = 0;
+    for (const userId of people) {
+      delivered += backend.pushNotice({ category: 'match_score', event_id: body.event_id }, userId);
+    }
+    return okJson({ delivered });
   });
 
   // { group_id, user_id, body }: another member writes in a chat, as if from his own phone.

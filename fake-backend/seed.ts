@@ -13,11 +13,13 @@ import {
 } from './seed_tournaments';
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
-import { AGENDA_CLOCK, seedAgenda } from './seed_agenda';
+import { AGENDA_CLOCK, seedAgenda, seedCalendar } from './seed_agenda';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
 import { seedPools } from './seed_pools';
+import { seedManagedPools } from './seed_pool_manage';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
+import { seedLargeTournamentRun, seedTournamentRuns } from './seed_tournament_runs';
 import { seedMatchTeams } from './seed_match_teams';
 import { seedMyMatches } from './seed_my_matches';
 import { seedGroupMatches } from './seed_group_matches';
@@ -462,6 +464,8 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
   /** The default data and the demo player's agenda in every state of its cards (on a fixed clock). */
   agenda: [...defaultSteps, seedAgenda],
+  /** The agenda, and the personal calendar over this month and the next (on a fixed clock). */
+  calendar: [...defaultSteps, seedAgenda, seedCalendar],
 };
 
 /**
@@ -470,6 +474,7 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
  */
 export const seedClocks: Record<string, number> = {
   agenda: AGENDA_CLOCK,
+  calendar: AGENDA_CLOCK,
 };
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */
@@ -499,10 +504,20 @@ seedScenarios['notifications-older-summary'] = [...seedScenarios.notifications, 
 /** As "notifications", and a thousand more players in the directory. */
 seedScenarios['people-long'] = [...seedScenarios.notifications, ...longDirectorySeed];
 
+/**
+ * As `premium_tournaments`, plus the premium account's tournaments on the day: before pairing, generated,
+ * in progress on four courts with a user in each role, and completed.
+ */
+seedScenarios.tournament_run = [...seedScenarios.premium_tournaments, seedTournamentRuns];
+/** The default data and a tournament of 16 courts and 400 matches that the demo user plays (the board's benchmark). */
+seedScenarios.tournament_run_large = [...seedScenarios.default, seedLargeTournamentRun];
 /** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
 seedScenarios.pools = [...seedScenarios.default, seedPools];
 /** The default data, plus a chat group of both demo accounts with its proposed matches and their poll. */
 seedScenarios.group_matches = [...seedScenarios.default, seedGroupMatches];
+
+/** As `pools`, with the pools to edit and invite to: by invitation, for followers, undated, past. */
+seedScenarios.pool_manage = [...seedScenarios.pools, seedManagedPools];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

@@ -7,8 +7,9 @@ import { apiBaseUrl } from './config';
 import { isJsonObject, readString } from './models/json';
 import { http } from './platform/http';
 import { showDialog } from './platform/ui/navigator';
+import { setLauncher } from './platform/launcher';
 import { rootNavigator } from './platform/ui/navigator_core';
-import { EventDetailScreen, MatchOnScreen, PoolDetailScreen } from './screens/lazy';
+import { EventDetailScreen, MatchOnScreen, PoolDetailScreen, TournamentRunScreen } from './screens/lazy';
 import { Api } from './services/api';
 import { NotificationLiveService } from './services/notification_live_service';
 import { PushNotificationService } from './services/push_notification_service';
@@ -46,6 +47,13 @@ export function installTestHooks(): void {
         .then((result) => hooks.matchOnResults.push(result));
     },
     matchOnResults: [],
+    openTournamentRun: (eventId, title) => {
+      // Until the pool's page opens it, with a client of its own as that page would hand over.
+      void rootNavigator.push(
+        createElement(TournamentRunScreen, { eventId, title, api: new Api(apiBaseUrl) }),
+        { name: 'tournament-run' },
+      );
+    },
     signIn: async (email, password) => {
       const answer = await http.post(`${apiBaseUrl}/auth/login`, { json: { email, password } });
       const session: unknown = JSON.parse(answer.text);
@@ -53,6 +61,14 @@ export function installTestHooks(): void {
         throw new Error(`login refused: HTTP ${answer.status}`);
       const user = isJsonObject(session.user) ? session.user : {};
       await AuthStore.saveSession(String(session.token), user, String(session.refresh_token ?? ''));
+    },
+    launched: [],
+    recordLaunches: () => {
+      // A browser has no mail or messaging application: the links are noted and count as opened.
+      setLauncher({
+        openExternal: async (url) => (hooks.launched.push(url), true),
+        openInApp: async (url) => (hooks.launched.push(url), true),
+      });
     },
     showDialog: (text) => {
       void showDialog(createElement('p', { className: 'qiro-dialog-content' }, text), { label: text });

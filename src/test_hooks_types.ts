@@ -15,8 +15,14 @@ export interface QiroTestHooks {
   openMatchOn(matchId: string): void;
   /** What each live scoring page opened by `openMatchOn` closed with, in order. */
   matchOnResults: unknown[];
+  /** Opens the run screen of a tournament, as its pool's page would. */
+  openTournamentRun(eventId: string, title: string): void;
   /** Stores a session as a login would (for journeys that are not about signing in). */
   signIn(email: string, password: string): Promise<void>;
+  /** The links handed to other applications since `recordLaunches`, oldest first. */
+  launched: string[];
+  /** From now on, links the app opens in other applications are noted in `launched` instead. */
+  recordLaunches(): void;
   /** Shows a dismissible dialog with `text` on the app's navigator, as a screen's confirmation would. */
   showDialog(text: string): void;
 }

@@ -140,6 +140,17 @@ export function groupMatchData(state: FakeState, match: FakeGroupMatch, userId: 
 export function groupMatchRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
 
+  // The user has seen his match invitations: the summary stops counting them.
+  routes.post('/notifications/match-invites/read', (c) => {
+    const user = requireUser(c);
+    const { state } = c.var.fake;
+    state.notificationSummaries.set(user.id, {
+      ...(state.notificationSummaries.get(user.id) ?? {}),
+      pending_match_invites: 0,
+    });
+    return okJson();
+  });
+
   routes.get('/:groupId/:segment/:matchId', (c) => {
     const user = requireUser(c);
     const segment = c.req.param('segment');

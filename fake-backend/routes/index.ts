@@ -27,7 +27,6 @@ import { matchRoutes } from './matches';
 import { myMatchRoutes } from './my_matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
-import { poolRosterRoutes } from './pool_roster';
 import { poolRegistrationRoutes, poolRoutes } from './pools';
 import { premiumTournamentRoutes } from './premium_tournaments';
 import { profileRoutes } from './profile';
@@ -35,6 +34,7 @@ import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
 import { matchScorekeeperRedeemRoutes, tournamentScorekeeperRedeemRoutes } from './scorekeeper_redeem';
 import { socialRoutes } from './social';
+import { tournamentRunRoutes } from './tournament_run';
 import { tournamentCreationRoutes } from './tournament_creation';
 import { tournamentFormulaRoutes } from './tournament_formulas';
 import { manualParticipantRoutes } from './tournament_pools';
@@ -79,10 +79,10 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/matches/scorekeeper', matchScorekeeperRedeemRoutes());
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
   api.route('/search', userSearchRoutes());
+  api.route('/premium-tournaments', tournamentRunRoutes());
   api.route('/create', tournamentCreationRoutes());
   api.route('/premium-tournaments', manualParticipantRoutes());
   api.route('/search', matchSearchRoutes());
   api.route('/matches', myMatchRoutes());
   api.route('/pools', poolRoutes());
-  api.route('/premium-tournaments', poolRosterRoutes());
 }

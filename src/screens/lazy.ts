@@ -62,14 +62,20 @@ export const EventDetailScreen = eventsArea.page((m) => m.EventDetailScreen, {
   title: (props) => eventPageTitle(props.event),
 });
 
+// ---- the personal calendar
+export const calendarArea = lazyArea(() => import('./areas/calendar'));
+export const PersonalCalendarScreen = calendarArea.page((m) => m.PersonalCalendarScreen, {
+  title: 'Calendario',
+});
+
 // ---- chats
 export const chatsArea = lazyArea(() => import('./areas/chats'));
 export const GroupChatScreen = chatsArea.page((m) => m.GroupChatScreen, {
   title: (props) => readString(props.group, 'title') || 'Chat',
 });
 export const ChatsScreen = chatsArea.page((m) => m.ChatsScreen, { title: 'Chat' });
-export const CreateChatScreen = chatsArea.page((m) => m.CreateChatScreen, { title: 'Nuova chat' });
 export const GroupsScreen = chatsArea.page((m) => m.GroupsScreen, { title: 'I miei gruppi' });
+export const CreateChatScreen = chatsArea.page((m) => m.CreateChatScreen, { title: 'Nuova chat' });
 export const GroupMatchDetailScreen = chatsArea.page((m) => m.GroupMatchDetailScreen, {
   title: (props) => props.title,
 });
