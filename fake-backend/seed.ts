@@ -16,6 +16,7 @@ import { seedLiveScoring } from './seed_live_scoring';
 import { AGENDA_CLOCK, seedAgenda, seedCalendar } from './seed_agenda';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
+import { seedTournamentDisplays, seedTournamentManage } from './seed_tournament_manage';
 import { seedPools } from './seed_pools';
 import { seedManagedPools } from './seed_pool_manage';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
@@ -512,7 +513,10 @@ seedScenarios.tournament_run = [...seedScenarios.premium_tournaments, seedTourna
 /** The default data and a tournament of 16 courts and 400 matches that the demo user plays (the board's benchmark). */
 seedScenarios.tournament_run_large = [...seedScenarios.default, seedLargeTournamentRun];
 /** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
-seedScenarios.pools = [...seedScenarios.default, seedPools];
+seedScenarios.pools = [...seedScenarios.default, seedPools, seedTournamentDisplays];
+
+/** The premium account's tournaments, and three made without the wizard: draft, generated, running. */
+seedScenarios.premium_manage = [...seedScenarios.premium_tournaments, seedTournamentManage];
 /** The default data, plus a chat group of both demo accounts with its proposed matches and their poll. */
 seedScenarios.group_matches = [...seedScenarios.default, seedGroupMatches];
 

@@ -222,6 +222,10 @@ export interface FakePremiumTournament {
   contacts?: Json[];
   /** The tournament as it is played on the day: roster, teams, schedule and roles; none before. */
   run?: FakeTournamentRun;
+  /** The TV displays linked to the tournament (`deviceId`, `name`, `linked_at`), in the order linked. */
+  tvDevices?: Json[];
+  /** The scorekeeper codes handed out for the tournament: what follows "QIRO-TOURNAMENT-SCOREKEEPER:". */
+  scorekeeperCodes?: string[];
 }
 
 /** A premium tournament on the day: who plays, the teams, the schedule and who may do what. */

@@ -9,7 +9,13 @@ import { http } from './platform/http';
 import { showDialog } from './platform/ui/navigator';
 import { setLauncher } from './platform/launcher';
 import { rootNavigator } from './platform/ui/navigator_core';
-import { EventDetailScreen, MatchOnScreen, PoolDetailScreen, TournamentRunScreen } from './screens/lazy';
+import {
+  EventDetailScreen,
+  MatchOnScreen,
+  PoolDetailScreen,
+  PremiumTournamentManageScreen,
+  TournamentRunScreen,
+} from './screens/lazy';
 import { Api } from './services/api';
 import { NotificationLiveService } from './services/notification_live_service';
 import { PushNotificationService } from './services/push_notification_service';
@@ -37,6 +43,15 @@ export function installTestHooks(): void {
         createElement(PoolDetailScreen, { eventId, manage, api: new Api(apiBaseUrl) }),
         {
           name: 'pool-detail',
+        },
+      );
+    },
+    openPremiumTournamentManage: (eventId) => {
+      // Until the tournaments tab lists the premium user's own tournaments, this opens one as it will.
+      void rootNavigator.push(
+        createElement(PremiumTournamentManageScreen, { event: { event_id: eventId } }),
+        {
+          name: 'premium-tournament-manage',
         },
       );
     },

@@ -11,6 +11,8 @@ export interface QiroTestHooks {
   openEvent(eventId: string): Promise<void>;
   /** Opens a pool's page as the tournaments tab's own list does (organiser mode when `manage`). */
   openPool(eventId: string, manage: boolean): void;
+  /** Opens the management page of a premium tournament made without the wizard, as the tournaments tab will. */
+  openPremiumTournamentManage(eventId: string): void;
   /** Opens the live scoring page of a match. */
   openMatchOn(matchId: string): void;
   /** What each live scoring page opened by `openMatchOn` closed with, in order. */

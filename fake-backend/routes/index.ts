@@ -28,6 +28,7 @@ import { myMatchRoutes } from './my_matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
 import { poolRegistrationRoutes, poolRoutes } from './pools';
+import { premiumTournamentManageRoutes } from './premium_tournament_manage';
 import { premiumTournamentRoutes } from './premium_tournaments';
 import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
@@ -40,6 +41,7 @@ import { tournamentFormulaRoutes } from './tournament_formulas';
 import { manualParticipantRoutes } from './tournament_pools';
 import { userStoreRoutes } from './user_store';
 import { userSearchRoutes } from './user_search';
+import { tournamentDisplayRoutes } from './tournament_displays';
 
 export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/health', healthRoutes());
@@ -85,4 +87,6 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/search', matchSearchRoutes());
   api.route('/matches', myMatchRoutes());
   api.route('/pools', poolRoutes());
+  api.route('/premium-tournaments', tournamentDisplayRoutes());
+  api.route('/premium-tournaments', premiumTournamentManageRoutes());
 }

@@ -6,6 +6,7 @@
 // from the live-scoring matches behind the started matches: every answer first takes their sets over,
 // and a finished live match completes its tournament match.
 import { Hono } from 'hono';
+import { builderTeams, TOO_FEW_TEAMS } from './premium_tournament_manage';
 
 import { failure, okJson, readJsonObject } from '../lib/answers';
 import type { FakeContext, FakeEnv } from '../lib/context';
@@ -531,7 +532,13 @@ export function tournamentRunRoutes(): Hono<FakeEnv> {
   routes.post('/:id/run/generate', (c) => {
     const { tournament, run } = managedRun(c);
     notStarted(run);
-    if (run.teams.length < 2) throw failure(409, 'Salva almeno due coppie prima di generare le partite.');
+    if (run.teams.length < 2) {
+      // A tournament of the premium editor brings its named teams in its builder data.
+      const named = builderTeams(tournament.record);
+      if (named.length >= 2) run.teams = named;
+      else if (tournament.record.builder_data) throw failure(409, TOO_FEW_TEAMS);
+      else throw failure(409, 'Salva almeno due coppie prima di generare le partite.');
+    }
     run.matches = roundRobin(run.teams, run.courts);
     tellRunPeople(c, tournament, run);
     return okJson({ run: runView(run) });

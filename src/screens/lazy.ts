@@ -48,6 +48,9 @@ export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunSc
 export const PremiumTournamentEditorScreen = tournamentsArea.page((m) => m.PremiumTournamentEditorScreen, {
   title: 'Crea torneo',
 });
+export const PremiumTournamentManageScreen = tournamentsArea.page((m) => m.PremiumTournamentManageScreen, {
+  title: 'Gestione torneo',
+});
 export const TournamentParticipantAddScreen = tournamentsArea.page((m) => m.TournamentParticipantAddScreen, {
   title: 'Aggiungi partecipante',
 });
