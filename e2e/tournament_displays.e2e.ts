@@ -4,11 +4,9 @@ import { menu, openMenu, resetBackend, screenshot, startSignedIn } from './suppo
 
 // The organiser of a running tournament shows it on a TV: from "I miei tornei" he opens the pool,
 // "Mostra su TV", types the code the display shows, sees the display listed and unlinks it; then he
-// shows the tournament's scorekeeper QR code.
+// shows the tournament's scorekeeper QR code; and the same from a running tournament's run screen.
 
 const premiumAccount = { email: 'premium@qiro.app', userId: 'u-premium' };
-
-test.beforeEach(async ({ request }) => resetBackend(request, 'pools'));
 
 async function settled(page: Page) {
   await page.evaluate(() => document.fonts.ready);
@@ -17,7 +15,9 @@ async function settled(page: Page) {
 
 test('the organiser pairs a TV with a running tournament, unlinks it and shows the scorekeeper QR', async ({
   page,
+  request,
 }) => {
+  await resetBackend(request, 'pools');
   await startSignedIn(page, premiumAccount);
   await openMenu(page);
   await menu(page)
@@ -73,4 +73,31 @@ test('the organiser pairs a TV with a running tournament, unlinks it and shows t
   await screenshot(page, 'tournament-qr-01-dialog');
   await dialog.getByRole('button', { name: 'Chiudi' }).click();
   await expect(dialog).toHaveCount(0);
+});
+
+test('on a running tournament’s run screen the organiser shows it on a TV and opens the scorekeeper QR', async ({
+  page,
+  request,
+}) => {
+  await resetBackend(request, 'tournament_run');
+  await startSignedIn(page, premiumAccount);
+  // Until the pool's page of this tournament opens the run, the run screen's own hook does.
+  await page.evaluate(() => window.__qiroTest!.openTournamentRun('pt-4003', 'Coppa Lingotto'));
+  await page.getByTestId('show-tournament-on-tv').click();
+  const tv = page.getByTestId('tournament-tv-page');
+  await expect(tv.getByText('Nessuna TV collegata a questo torneo.')).toBeVisible();
+  await tv.getByTestId('tournament-tv-code').fill('87654321');
+  await tv.getByTestId('tournament-tv-connect').click();
+  await expect(tv.getByText('Schermo 1')).toBeVisible();
+  await settled(page);
+  await screenshot(page, 'tournament-tv-06-run-connected');
+  await tv.getByTestId('tournament-tv-disconnect-tv-87654321').click();
+  await expect(tv.getByText('Nessuna TV collegata a questo torneo.')).toBeVisible();
+  await page.goBack();
+
+  await page.getByTestId('tournament-scorekeeper-qr').click();
+  const dialog = page.getByTestId('tournament-scorekeeper-qr-dialog');
+  await expect(dialog.getByText('Coppa Lingotto')).toBeVisible();
+  await expect(dialog.getByRole('img', { name: 'QR segnapunti del torneo' })).toBeVisible();
+  await screenshot(page, 'tournament-qr-02-run-dialog');
 });

@@ -10,6 +10,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { FakeBackend } from './index';
 import { errorJson, jsonResponse, okJson } from './lib/answers';
 import { cannedAnswerFromJson } from './lib/overrides';
+import { isSecretName, MASK } from './lib/request_log';
 import { faultSettingsFromJson } from './lib/faults';
 import { setMatchScore } from './routes/matches';
 import { postGroupMessage } from './routes/groups';
@@ -197,10 +198,40 @@ export function controlRoutes(backend: FakeBackend): Hono {
     return okJson();
   });
 
+  // ?path=bookings or ?path=board.posts: a part of the data as JSON (maps as objects by key, sets as
+  // lists, bytes as their length), for a run that checks what the server holds. No secret leaves:
+  // the signing key and refresh sessions are refused, members named like secrets are masked.
+  routes.get('/state', (c) => {
+    const names = (c.req.query('path') ?? '').split('.').filter(Boolean);
+    if (names.length === 0 || names[0] === 'signingKey' || names[0] === 'refreshSessions')
+      return errorJson(400, 'Expected ?path= a part of the data (e.g. bookings, board.posts)');
+    let value: unknown = backend.state;
+    for (const name of names) {
+      if (value instanceof Map) value = value.get(name);
+      else if (value !== null && typeof value === 'object' && Object.hasOwn(value, name))
+        value = (value as Record<string, unknown>)[name];
+      else return errorJson(404, `No "${names.join('.')}" in the data`);
+    }
+    return jsonResponse({ ok: true, value: plainData(value) });
+  });
+
   routes.post('/clear-requests', () => {
     backend.clearRequests();
     return okJson();
   });
 
   return routes;
+}
+
+/** The data as plain JSON: maps become objects by key, sets lists, bytes their length; secrets masked. */
+function plainData(value: unknown): unknown {
+  if (value instanceof Map)
+    return Object.fromEntries([...value].map(([key, item]) => [String(key), plainData(item)]));
+  if (value instanceof Set) return [...value].map(plainData);
+  if (value instanceof Uint8Array) return { bytes: value.length };
+  if (Array.isArray(value)) return value.map(plainData);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, isSecretName(key) ? MASK : plainData(item)]),
+  );
 }

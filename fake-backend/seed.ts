@@ -14,6 +14,7 @@ import {
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
 import { AGENDA_CLOCK, seedAgenda, seedCalendar } from './seed_agenda';
+import { WEEK_CLOCK } from './seed_week';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
 import { seedTournamentDisplays, seedTournamentManage } from './seed_tournament_manage';
@@ -25,9 +26,9 @@ import { seedMatchTeams } from './seed_match_teams';
 import { seedMyMatches } from './seed_my_matches';
 import { seedGroupMatches } from './seed_group_matches';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
-import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
+import { boardOfPosts, communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
-import { longUserStoreSeed, userStoreSeed } from './seed_user_store';
+import { longUserStoreSeed, storeOfListings, userStoreSeed } from './seed_user_store';
 import { longDirectorySeed, notificationCentreSeed, olderSummarySeed } from './seed_notifications';
 import { seedManySearchPlayers, seedSearch } from './seed_search';
 import {
@@ -463,6 +464,8 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   many_clubs: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
   /** A store of a thousand listings. */
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
+  /** The long lists side by side: a chat of 1,000 messages, a board of 500 posts, a store of 400 listings. */
+  'long-lists': [...baseSteps, ...boardOfPosts(500), seedLongChat, ...storeOfListings(400), ...rankingSeed],
   /** The default data and the demo player's agenda in every state of its cards (on a fixed clock). */
   agenda: [...defaultSteps, seedAgenda],
   /** The agenda, and the personal calendar over this month and the next (on a fixed clock). */
@@ -480,6 +483,9 @@ export const seedClocks: Record<string, number> = {
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */
 seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
+/** A player's week on its fixed Monday: the bookings' data, plus the global search's players and matches. */
+seedScenarios.week = [...seedScenarios.bookings, seedSearch];
+seedClocks.week = WEEK_CLOCK;
 /** The default data, plus clubs in Milan of every record shape and one club's tournaments and events. */
 seedScenarios.club_search = [...seedScenarios.default, seedClubSearch];
 
