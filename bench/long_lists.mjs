@@ -1,6 +1,7 @@
 // The long lists, each opened and scrolled to its far end in Chromium with the CPU slowed down four
 // times: a conversation of 1,000 messages (from the chat list, scrolled up to its first message), a
-// board of 500 posts, and a store of 400 listings (paged as the user scrolls). Beside each, the same
+// board of 500 posts, a store of 400 listings (paged as the user scrolls) and the tournaments tab's
+// first segment with 500 club tournaments. Beside each, the same
 // number of plain rows with the same texts drawn at once into a blank page built the same way, and
 // scrolled the same way. Printed per list: the longest task while opening and while scrolling, and the
 // frames dropped while scrolling (a frame is dropped when a gap between two animation frames holds
@@ -116,6 +117,18 @@ const lists = [
         texts.push(...answer.listings.map((l) => `${l.title} · ${l.price} €`));
         if (answer.listings.length < 100) return texts;
       }
+    },
+  },
+  {
+    name: 'Tornei "Scopri", 500 tournaments',
+    async open(page) {
+      return () => page.getByRole('tab', { name: 'Tornei' }).click();
+    },
+    arrived: (page) => page.locator('[data-testid^="tournament-card-"]').nth(400),
+    scroll: ['[data-testid="tournaments-list"]', true, null],
+    async texts(token) {
+      const answer = await get(token, '/api/events/feed');
+      return answer.events.map((e) => `${e.title} · ${e.club_name} · ${e.event_date}`);
     },
   },
 ];

@@ -21,7 +21,7 @@ import { seedTournamentDisplays, seedTournamentManage } from './seed_tournament_
 import { seedPools } from './seed_pools';
 import { seedManagedPools } from './seed_pool_manage';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
-import { seedTournamentsTab } from './seed_tournaments_tab';
+import { seedTournamentsTab, tournamentFeedOf } from './seed_tournaments_tab';
 import { seedLargeTournamentRun, seedTournamentRuns } from './seed_tournament_runs';
 import { seedMatchTeams } from './seed_match_teams';
 import { seedMyMatches } from './seed_my_matches';
@@ -466,7 +466,14 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   /** A store of a thousand listings. */
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
   /** The long lists side by side: a chat of 1,000 messages, a board of 500 posts, a store of 400 listings. */
-  'long-lists': [...baseSteps, ...boardOfPosts(500), seedLongChat, ...storeOfListings(400), ...rankingSeed],
+  'long-lists': [
+    ...baseSteps,
+    ...boardOfPosts(500),
+    seedLongChat,
+    ...storeOfListings(400),
+    ...rankingSeed,
+    tournamentFeedOf(500),
+  ],
   /** The default data and the demo player's agenda in every state of its cards (on a fixed clock). */
   agenda: [...defaultSteps, seedAgenda],
   /** The agenda's data and the "Tornei" tab's every badge and page (on the same fixed clock). */

@@ -114,3 +114,34 @@ export function seedTournamentsTab(state: FakeState, { now }: SeedContext): void
     invites: [],
   });
 }
+
+const feedClubs = [
+  { club_id: 101, club_name: 'Padel Club Navigli', location_text: 'Milano' },
+  { club_id: 102, club_name: 'EUR Padel Arena', location_text: 'Roma' },
+  { club_id: 103, club_name: 'Lingotto Padel Center', location_text: 'Torino' },
+];
+
+/** `count` published club tournaments over the coming days, for the tab's "Scopri" at length. */
+export function tournamentFeedOf(count: number) {
+  return (state: FakeState, { now }: SeedContext): void => {
+    for (let i = 0; i < count; i += 1) {
+      state.events.set(String(9000 + i), {
+        record: record({
+          event_id: 9000 + i,
+          title: `Torneo del circolo n. ${i + 1}`,
+          ...feedClubs[i % feedClubs.length],
+          event_type_name: 'Torneo',
+          event_type_category: 'TOURNAMENT',
+          event_date: day(now, 1 + (i % 60)),
+          start_time: '09:00',
+          end_time: '13:00',
+          registration_deadline: new Date(now + (1 + (i % 60)) * 24 * hour).toISOString(),
+          max_participants: 16,
+          formula: 'ROUND_ROBIN',
+        }),
+        seededParticipants: [],
+        registered: [],
+      });
+    }
+  };
+}
