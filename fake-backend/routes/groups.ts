@@ -167,7 +167,7 @@ export function newGroup(
 }
 
 /** Adds a message of `userId` to the chat; its time is never earlier than the newest message's. */
-function appendMessage(
+export function appendMessage(
   state: FakeState,
   now: number,
   group: FakeGroup,
