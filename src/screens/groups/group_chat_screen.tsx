@@ -15,7 +15,7 @@ import { isJsonObject, readString, readValue, type Json } from '../../models/jso
 import { createAudioRecorder, voiceNoteSettings, type AudioRecorder } from '../../platform/audio_recorder';
 import { AppException, cleanedErrorText, errorText } from '../../platform/errors';
 import { ForegroundPoll } from '../../platform/foreground_poll';
-import type { PickedFile } from '../../platform/http';
+import { http, type PickedFile } from '../../platform/http';
 import { openAttachment } from '../../platform/launcher';
 import { appLifecycle } from '../../platform/lifecycle';
 import { mediaPicker, type MediaSource } from '../../platform/media_picker';
@@ -46,7 +46,9 @@ import {
   type ChatTitleProps,
 } from './chat_header';
 import { GroupInfoScreen, groupPhotoQuality } from './group_info_screen';
-import { _tryGetOkJson, _tryPostOkJson } from './tolerant_requests';
+import { _chatMatches, _MatchSheet } from './group_match_sheet';
+import { _looksLikeHtml, bearer } from '../../services/api_core';
+import { _decodeJsonMap, _tryGetOkJson, _tryPostOkJson } from './tolerant_requests';
 import { ChatMessageList } from './chat_message_list';
 
 export interface GroupChatScreenProps {
@@ -204,6 +206,7 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     void this._initMe();
     this.listen(this._scroll, () => this._onScroll());
     void this._loadInitial();
+    void this._loadUpcoming();
     void this._refreshGroupContext();
     if (this.isDirectChat) void this._loadDirectProfile();
     if (this._isStore && this._storeListingId !== '') void this._loadStoreArticle();
@@ -423,7 +426,75 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   }
 
   /** What follows a saved match besides the messages (the group's upcoming matches). */
-  async _afterOrganize(): Promise<void> {}
+  async _afterOrganize(): Promise<void> {
+    await this._loadUpcoming();
+  }
+
+  // ---- group matches ----
+
+  /** The chat's matches: upcoming first, then those the loaded messages refer to, newest first. */
+  get chatMatches(): Json[] {
+    return _chatMatches(this._upcomingMatches, this._messages);
+  }
+
+  /** The poll button: a group the user is still in, with at least one match. */
+  get showsPollButton(): boolean {
+    return !this._isStore && !this._hasLeft && !this.sessionEnded && this.chatMatches.length > 0;
+  }
+
+  /** The group's matches to come; a failure keeps the last list, a late answer is dropped. */
+  async _loadUpcoming(): Promise<void> {
+    if (this._hasLeft || this._isStore || !this._storeSessionCurrent) return;
+    try {
+      const token = await AuthStore.getToken();
+      if (!token || !this._storeSessionCurrent) return;
+      const url = `${apiBaseUrl}/groups/${encodeURIComponent(this.groupId)}/matches/upcoming`;
+      const response = await http.get(url, { headers: bearer(token) });
+      if (response.text === '' || _looksLikeHtml(response.text)) return;
+      const answer = _decodeJsonMap(response.text);
+      if (response.status !== 200 || answer.ok !== true) return;
+      if (!(await this._accepts(token))) return;
+      const list = Array.isArray(answer.matches) ? answer.matches : [];
+      this.setState(() => (this._upcomingMatches = list.filter(isJsonObject).map((match) => ({ ...match }))));
+    } catch {
+      // The last list stays.
+    }
+  }
+
+  /** The reference row's tap. */
+  readonly openMatch = (matchId: string): void => void this._openMatchSheet(matchId);
+
+  /**
+   * The match sheet over the conversation. A change of session closes it with everything above the
+   * conversation (see `_storeSessionChanged`); its close reloads the upcoming matches.
+   */
+  async _openMatchSheet(matchId: string): Promise<void> {
+    if (!this._storeSessionCurrent || this._hasLeft || matchId === '') return;
+    const matches = this.chatMatches;
+    try {
+      const token = await this._tokenOrThrow();
+      if (!this._storeSessionCurrent) return;
+      const user = await AuthStore.getUser();
+      if (!(await this._accepts(token))) return;
+      const myUserId = readString(user, 'id', 'user_id', 'userId', 'sub').trim() || null;
+      await showModalBottomSheet(
+        <ChatMatchSheet state={this} matches={matches} firstId={matchId} myUserId={myUserId} />,
+        { label: 'Partita', name: 'chat-match-sheet' },
+        this.navigator,
+      );
+      if (this._storeSessionCurrent) await this._loadUpcoming();
+    } catch {
+      if (this._storeSessionCurrent)
+        showSnackBar('Impossibile aprire la partita. Accedi e riprova.', { durationMs: 4000 });
+    }
+  }
+
+  /** The sheet's change callback: the upcoming matches, then the messages again. */
+  async _matchChanged(): Promise<void> {
+    if (!this._storeSessionCurrent) return;
+    await this._loadUpcoming();
+    if (this._storeSessionCurrent) await this._loadInitial();
+  }
 
   /** A new chat picture from the gallery; the server says who may change it. */
   async _changeGroupPhoto(): Promise<void> {
@@ -544,6 +615,7 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   /** A tick of the poll: it counts; it asks for news unless a poll, not yet stalled, still waits. */
   _onTick(): void {
     this._ticks += 1;
+    if (this._ticks % 4 === 0) void this._loadUpcoming();
     if (this._pollWaiting) return;
     void this._poll();
   }
@@ -746,6 +818,7 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     if (!this.mounted) return;
     this._storeGeneration += 1;
     this._pollTimer?.stop();
+    this._closeAbove();
     // A recording the footer no longer shows ends here; its file is dropped.
     if (this._recording) void this._dropRecording();
     this.setState(() => {
@@ -753,6 +826,16 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
       this._storeLoading = false;
       this._storeError = sessionEndedText;
     });
+  }
+
+  /** Closes every sheet and page above the conversation. */
+  _closeAbove(): void {
+    const route = this.route;
+    if (!route || !route.isActive) return;
+    const navigator = this.navigator;
+    const index = navigator.routes.indexOf(route);
+    if (index < 0) return;
+    navigator.popUntil((top) => navigator.routes.indexOf(top) <= index);
   }
 
   // ---- attachments ----
@@ -985,6 +1068,23 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
           state._isStore
             ? null
             : [
+                ...(state.showsPollButton
+                  ? [
+                      <button
+                        key="poll"
+                        type="button"
+                        className="qiro-icon-button"
+                        aria-label="Sondaggio partita"
+                        title="Sondaggio partita"
+                        data-testid="chat-match-poll"
+                        onClick={() =>
+                          void state._openMatchSheet(readString(state.chatMatches[0], 'match_id'))
+                        }
+                      >
+                        <Icon name="how_to_vote" />
+                      </button>,
+                    ]
+                  : []),
                 <button
                   key="menu"
                   type="button"
@@ -1016,6 +1116,7 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
             hasLeft={state._hasLeft}
             onOpenImage={state.openImage}
             onOpenFile={state.openFile}
+            onOpenMatch={state.sessionEnded ? null : state.openMatch}
             leading={state._isStore && state._storeListingId !== '' ? <StoreCard state={state} /> : null}
           />
           {state._newBelow > 0 && (
@@ -1054,6 +1155,68 @@ function chatTitleProps(state: _GroupChatScreenState): ChatTitleProps {
     imageUrl: state._imageUrl ?? '',
     onOpen: current && !state._hasLeft ? () => void state._openGroupInfo() : null,
   };
+}
+
+/** The bottom sheet of the chat's matches: a choice among them when there are several, and the sheet of one. */
+export class _ChatMatchSheetState extends ViewState<{
+  state: _GroupChatScreenState;
+  matches: Json[];
+  firstId: string;
+  myUserId: string | null;
+}> {
+  currentId = '';
+
+  override initState(): void {
+    this.currentId = this.props.firstId;
+  }
+}
+
+function ChatMatchSheet(props: {
+  state: _GroupChatScreenState;
+  matches: Json[];
+  firstId: string;
+  myUserId: string | null;
+}) {
+  const sheet = useViewState((p) => new _ChatMatchSheetState(p), props);
+  const route = useRoute();
+  const { state, matches, myUserId } = props;
+  return (
+    <div className="gm-chat-sheet" data-testid="chat-match-sheet">
+      <span className="qiro-sheet-handle" aria-hidden="true" />
+      {matches.length > 1 && (
+        <label className="gm-chat-sheet-choice">
+          <span>Partita</span>
+          <select
+            value={sheet.currentId}
+            onChange={(event) => {
+              const id = event.target.value;
+              sheet.setState(() => (sheet.currentId = id));
+            }}
+          >
+            {matches.map((match) => {
+              const id = readString(match, 'match_id');
+              return (
+                <option key={id} value={id}>
+                  {readString(match, 'title') || 'Partita organizzata'}
+                </option>
+              );
+            })}
+          </select>
+        </label>
+      )}
+      <_MatchSheet
+        key={`chat-poll-sheet-${sheet.currentId}`}
+        groupId={state.groupId}
+        groupTitle={state.groupTitle}
+        matchId={sheet.currentId}
+        myUserId={myUserId}
+        myRole={state._myRole}
+        onChanged={() => state._matchChanged()}
+        inChat
+        onClose={() => route?.close(null)}
+      />
+    </div>
+  );
 }
 
 /** The listing of a store chat, above its messages. */
