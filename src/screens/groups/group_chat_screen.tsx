@@ -1164,11 +1164,7 @@ export class _ChatMatchSheetState extends ViewState<{
   firstId: string;
   myUserId: string | null;
 }> {
-  currentId = '';
-
-  override initState(): void {
-    this.currentId = this.props.firstId;
-  }
+  currentId = this.props.firstId;
 }
 
 function ChatMatchSheet(props: {
