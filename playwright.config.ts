@@ -23,14 +23,16 @@ const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8797);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4273);
 // Workers run journeys side by side, each on its own lane of the stand-in backend (its own data,
 // streams and control interface), chosen by a header the browser and the test's requests carry.
+const askedWorkers = Math.floor(Number(process.env.E2E_WORKERS));
 const workers =
-  Math.max(1, Number(process.env.E2E_WORKERS) || 0) ||
-  Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
+  askedWorkers >= 1 ? askedWorkers : Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
 const lane = process.env.TEST_PARALLEL_INDEX ?? '0';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The week's journeys have their own run (playwright.week.config.ts, `npm run e2e:week`).
+  testIgnore: 'week/**',
   timeout: 30_000,
   fullyParallel: false,
   workers,

@@ -1,6 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { backendUrl, demoAccount, resetBackend, screenshot, startSignedIn } from './support';
+import { backendUrl, secondPhone, demoAccount, resetBackend, screenshot, startSignedIn } from './support';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -9,22 +9,6 @@ const accounts = {
   premium: { email: 'premium@qiro.app', userId: 'u-premium' },
   scorer: { email: 'arbitro@qiro.app', userId: 'u-scorer' },
 } as const;
-
-/** A second phone: a browser context of its own, with the same screen and language as the first. */
-async function secondPhone(browser: Browser): Promise<Page> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    userAgent: use.userAgent,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-  });
-  return context.newPage();
-}
 
 /** Starts the app signed in with its live channel up. */
 async function startLive(page: Page, account: keyof typeof accounts): Promise<void> {

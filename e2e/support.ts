@@ -1,5 +1,5 @@
 import type {} from '../src/test_hooks_types';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
 
@@ -32,13 +32,38 @@ export interface SeededAccount {
 export const demoAccount: SeededAccount = { email: 'demo@qiro.app', userId: 'u-demo' };
 
 /** Starts the app signed in (the demo player unless told), past the splash and without the guided tour. */
-export async function startSignedIn(page: Page, account: SeededAccount = demoAccount): Promise<void> {
-  await page.addInitScript((userId) => {
-    localStorage.setItem(`CapacitorStorage.guided_tour_v1_${userId}`, 'true');
-  }, account.userId);
+export async function startSignedIn(
+  page: Page,
+  account: SeededAccount = demoAccount,
+  { invitationPrompt = false }: { invitationPrompt?: boolean } = {},
+): Promise<void> {
+  await page.addInitScript(
+    ([userId, prompt]) => {
+      localStorage.setItem(`CapacitorStorage.guided_tour_v1_${userId}`, 'true');
+      // The invitation prompt over the app runs only where a journey asks for it.
+      if (prompt) window.__qiroInvitationPrompt = true;
+    },
+    [account.userId, invitationPrompt] as const,
+  );
   await page.goto('/');
   await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
   await page.evaluate((email) => window.__qiroTest!.signIn(email, 'padel2026'), account.email);
+}
+
+/** A second phone: a browser context of its own, with the same screen and language as the first. */
+export async function secondPhone(browser: Browser): Promise<Page> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+  });
+  return context.newPage();
 }
 
 /** Makes the stand-in backend answer requests to `method` `path` with a canned `answer` (see its README). */

@@ -10,9 +10,11 @@ import { HTTPException } from 'hono/http-exception';
 import type { FakeBackend } from './index';
 import { errorJson, jsonResponse, okJson } from './lib/answers';
 import { cannedAnswerFromJson } from './lib/overrides';
+import { isSecretName, MASK } from './lib/request_log';
 import { faultSettingsFromJson } from './lib/faults';
 import { setMatchScore } from './routes/matches';
 import { postGroupMessage } from './routes/groups';
+import { setTournamentMatchScore } from './routes/tournament_run';
 import type { Json } from './state';
 
 async function bodyObject(request: Request): Promise<Json | null> {
@@ -134,6 +136,31 @@ export function controlRoutes(backend: FakeBackend): Hono {
     return changed ? okJson() : errorJson(404, `No match "${body.match_id}"`);
   });
 
+  // { event_id, match_id, sets?, status?, score_a?, score_b? }: a tournament match is played on; the
+  // tournament's people get a "match_score" notice with the event id.
+  routes.post('/tournament-score', async (c) => {
+    const body = await bodyObject(c.req.raw);
+    if (!body || typeof body.event_id !== 'string' || typeof body.match_id !== 'string') {
+      return errorJson(400, 'Expected {event_id, match_id, sets?, status?, score_a?, score_b?}');
+    }
+    const number = (key: string) => (typeof body[key] === 'number' ? body[key] : undefined);
+    const sets = Array.isArray(body.sets)
+      ? body.sets.filter((set): set is Json => set !== null && typeof set === 'object' && !Array.isArray(set))
+      : undefined;
+    const people = setTournamentMatchScore(backend.state, body.event_id, body.match_id, {
+      sets,
+      status: typeof body.status === 'string' ? body.status : undefined,
+      scoreA: number('score_a'),
+      scoreB: number('score_b'),
+    });
+    if (!people) return errorJson(404, `No match "${body.match_id}" in the run of "${body.event_id}"`);
+    let delivered = 0;
+    for (const userId of people) {
+      delivered += backend.pushNotice({ category: 'match_score', event_id: body.event_id }, userId);
+    }
+    return okJson({ delivered });
+  });
+
   // { group_id, user_id, body }: another member writes in a chat, as if from his own phone.
   routes.post('/chat-message', async (c) => {
     const body = await bodyObject(c.req.raw);
@@ -171,10 +198,40 @@ export function controlRoutes(backend: FakeBackend): Hono {
     return okJson();
   });
 
+  // ?path=bookings or ?path=board.posts: a part of the data as JSON (maps as objects by key, sets as
+  // lists, bytes as their length), for a run that checks what the server holds. No secret leaves:
+  // the signing key and refresh sessions are refused, members named like secrets are masked.
+  routes.get('/state', (c) => {
+    const names = (c.req.query('path') ?? '').split('.').filter(Boolean);
+    if (names.length === 0 || names[0] === 'signingKey' || names[0] === 'refreshSessions')
+      return errorJson(400, 'Expected ?path= a part of the data (e.g. bookings, board.posts)');
+    let value: unknown = backend.state;
+    for (const name of names) {
+      if (value instanceof Map) value = value.get(name);
+      else if (value !== null && typeof value === 'object' && Object.hasOwn(value, name))
+        value = (value as Record<string, unknown>)[name];
+      else return errorJson(404, `No "${names.join('.')}" in the data`);
+    }
+    return jsonResponse({ ok: true, value: plainData(value) });
+  });
+
   routes.post('/clear-requests', () => {
     backend.clearRequests();
     return okJson();
   });
 
   return routes;
+}
+
+/** The data as plain JSON: maps become objects by key, sets lists, bytes their length; secrets masked. */
+function plainData(value: unknown): unknown {
+  if (value instanceof Map)
+    return Object.fromEntries([...value].map(([key, item]) => [String(key), plainData(item)]));
+  if (value instanceof Set) return [...value].map(plainData);
+  if (value instanceof Uint8Array) return { bytes: value.length };
+  if (Array.isArray(value)) return value.map(plainData);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, isSecretName(key) ? MASK : plainData(item)]),
+  );
 }

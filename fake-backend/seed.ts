@@ -13,18 +13,23 @@ import {
 } from './seed_tournaments';
 import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
-import { AGENDA_CLOCK, seedAgenda } from './seed_agenda';
+import { AGENDA_CLOCK, seedAgenda, seedCalendar } from './seed_agenda';
+import { WEEK_CLOCK } from './seed_week';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
+import { seedTournamentDisplays, seedTournamentManage } from './seed_tournament_manage';
 import { seedPools } from './seed_pools';
+import { seedManagedPools } from './seed_pool_manage';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
+import { seedTournamentsTab } from './seed_tournaments_tab';
+import { seedLargeTournamentRun, seedTournamentRuns } from './seed_tournament_runs';
 import { seedMatchTeams } from './seed_match_teams';
 import { seedMyMatches } from './seed_my_matches';
 import { seedGroupMatches } from './seed_group_matches';
 import { seedProfiles, seedSettingsFavorites } from './seed_profile';
-import { communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
+import { boardOfPosts, communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
-import { longUserStoreSeed, userStoreSeed } from './seed_user_store';
+import { longUserStoreSeed, storeOfListings, userStoreSeed } from './seed_user_store';
 import { seedManySearchPlayers, seedSearch } from './seed_search';
 import {
   emptyState,
@@ -459,8 +464,14 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   many_clubs: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
   /** A store of a thousand listings. */
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
+  /** The long lists side by side: a chat of 1,000 messages, a board of 500 posts, a store of 400 listings. */
+  'long-lists': [...baseSteps, ...boardOfPosts(500), seedLongChat, ...storeOfListings(400), ...rankingSeed],
   /** The default data and the demo player's agenda in every state of its cards (on a fixed clock). */
   agenda: [...defaultSteps, seedAgenda],
+  /** The agenda's data and the "Tornei" tab's every badge and page (on the same fixed clock). */
+  tournaments_tab: [...defaultSteps, seedAgenda, seedTournamentsTab],
+  /** The agenda, and the personal calendar over this month and the next (on a fixed clock). */
+  calendar: [...defaultSteps, seedAgenda, seedCalendar],
 };
 
 /**
@@ -469,10 +480,15 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
  */
 export const seedClocks: Record<string, number> = {
   agenda: AGENDA_CLOCK,
+  tournaments_tab: AGENDA_CLOCK,
+  calendar: AGENDA_CLOCK,
 };
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */
 seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
+/** A player's week on its fixed Monday: the bookings' data, plus the global search's players and matches. */
+seedScenarios.week = [...seedScenarios.bookings, seedSearch];
+seedClocks.week = WEEK_CLOCK;
 /** The default data, plus clubs in Milan of every record shape and one club's tournaments and events. */
 seedScenarios.club_search = [...seedScenarios.default, seedClubSearch];
 
@@ -490,10 +506,23 @@ seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
 /** The default data, plus the premium account's tournaments, circle, groups and two favourite clubs. */
 seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTournaments];
 
+/**
+ * As `premium_tournaments`, plus the premium account's tournaments on the day: before pairing, generated,
+ * in progress on four courts with a user in each role, and completed.
+ */
+seedScenarios.tournament_run = [...seedScenarios.premium_tournaments, seedTournamentRuns];
+/** The default data and a tournament of 16 courts and 400 matches that the demo user plays (the board's benchmark). */
+seedScenarios.tournament_run_large = [...seedScenarios.default, seedLargeTournamentRun];
 /** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
-seedScenarios.pools = [...seedScenarios.default, seedPools];
+seedScenarios.pools = [...seedScenarios.default, seedPools, seedTournamentDisplays];
+
+/** The premium account's tournaments, and three made without the wizard: draft, generated, running. */
+seedScenarios.premium_manage = [...seedScenarios.premium_tournaments, seedTournamentManage];
 /** The default data, plus a chat group of both demo accounts with its proposed matches and their poll. */
 seedScenarios.group_matches = [...seedScenarios.default, seedGroupMatches];
+
+/** As `pools`, with the pools to edit and invite to: by invitation, for followers, undated, past. */
+seedScenarios.pool_manage = [...seedScenarios.pools, seedManagedPools];
 
 export function seedNames(): string[] {
   return Object.keys(seedScenarios);

@@ -151,3 +151,75 @@ export function seedAgenda(state: FakeState, { now }: SeedContext): void {
     answers: { [DEMO]: 'MAYBE', 'u-premium': 'YES' },
   });
 }
+
+export const CALENDAR_POOL_EVENT_ID = '7201';
+export const CALENDAR_CANCELLED_EVENT_ID = '7202';
+export const CALENDAR_NEXT_MONTH_EVENT_ID = '7203';
+
+/**
+ * The personal calendar over this month and the next, on top of the agenda: a POOL the demo player
+ * organises, a cancelled event he is registered for on the day of the POOL invitation (with a match
+ * that evening too, so that day holds three entries), and a tournament next month.
+ */
+export function seedCalendar(state: FakeState, { now }: SeedContext): void {
+  const event = (id: string, fields: Record<string, unknown>, registered: string[] = []) =>
+    state.events.set(id, {
+      record: record({ event_id: Number(id), ...fields }),
+      seededParticipants: [],
+      registered,
+    });
+  event(CALENDAR_POOL_EVENT_ID, {
+    title: 'Pool della domenica',
+    club_id: 104,
+    club_name: 'Padel Village San Lazzaro',
+    event_type_name: 'Pool',
+    event_type_category: 'POOL',
+    event_date: day(now, 8),
+    start_time: '10:00',
+    end_time: '13:00',
+    created_by: DEMO,
+    organizer_name: 'Giulia Rossi',
+    audience_mode: 'FOLLOWERS',
+  });
+  event(
+    CALENDAR_CANCELLED_EVENT_ID,
+    {
+      title: 'Serata americana',
+      club_id: 102,
+      club_name: 'EUR Padel Arena',
+      event_type_category: 'EVENT',
+      status: 'CANCELLED',
+      event_date: day(now, 5),
+      start_time: '17:00',
+    },
+    [DEMO],
+  );
+  event(
+    CALENDAR_NEXT_MONTH_EVENT_ID,
+    {
+      title: 'Torneo di primavera a squadre',
+      club_id: 101,
+      club_name: 'Padel Club Navigli',
+      event_type_name: 'Torneo',
+      event_type_category: 'TOURNAMENT',
+      event_date: day(now, 30),
+    },
+    [DEMO],
+  );
+  const evening = new Date(now);
+  evening.setDate(evening.getDate() + 5);
+  evening.setHours(20, 0, 0, 0);
+  match(
+    state,
+    'm-calendar-evening',
+    102,
+    {
+      title: 'Doppio della sera',
+      status: 'SCHEDULED',
+      court_name: 'Centrale',
+      start_ts: evening.toISOString(),
+      end_ts: new Date(evening.getTime() + 1.5 * hour).toISOString(),
+    },
+    { participants: players('m-calendar-evening', [[DEMO, 'Giulia Rossi', 1, 1]]) },
+  );
+}

@@ -450,27 +450,30 @@ function seedBoardPosts(state: FakeState, context: SeedContext): void {
   }
 }
 
-/** A thousand posts, one every 20 minutes, for the long-board benchmark. */
-function seedLongBoard(state: FakeState, context: SeedContext): void {
-  const authors = ['u-luca', 'u-chiara', 'u-elena', 'u-davide', 'u-sara', 'u-paolo', DEMO];
-  const codes = ['LIKE', 'LOVE', 'HAHA', 'WOW'];
-  const pictureNames = Object.keys(pictures).filter((name) => name.startsWith('court-'));
-  for (let i = 0; i < 1000; i += 1) {
-    const id = `p-long-${i + 1}`;
-    const reactions = new Map<string, string>();
-    for (let r = 0; r < i % 5; r += 1) reactions.set(authors[r], codes[(i + r) % codes.length]);
-    state.board.posts.set(id, {
-      post_id: id,
-      author_user_id: authors[i % authors.length],
-      author_name: '',
-      body: `Post numero ${i + 1}: partita ${i % 3 === 0 ? 'combattuta fino all’ultimo punto, con tre tie-break di fila' : 'veloce'} al circolo.`,
-      image: i % 4 === 0 ? { path: mediaPath(pictureNames[i % pictureNames.length]), absolute: false } : null,
-      created_at: iso(context.now - (i + 1) * 20 * MINUTE),
-      reactions,
-      counts_as_text: false,
-    });
-  }
-}
+/** `count` posts, one every 20 minutes, for the long-list benchmarks. */
+const seedLongBoard =
+  (count: number) =>
+  (state: FakeState, context: SeedContext): void => {
+    const authors = ['u-luca', 'u-chiara', 'u-elena', 'u-davide', 'u-sara', 'u-paolo', DEMO];
+    const codes = ['LIKE', 'LOVE', 'HAHA', 'WOW'];
+    const pictureNames = Object.keys(pictures).filter((name) => name.startsWith('court-'));
+    for (let i = 0; i < count; i += 1) {
+      const id = `p-long-${i + 1}`;
+      const reactions = new Map<string, string>();
+      for (let r = 0; r < i % 5; r += 1) reactions.set(authors[r], codes[(i + r) % codes.length]);
+      state.board.posts.set(id, {
+        post_id: id,
+        author_user_id: authors[i % authors.length],
+        author_name: '',
+        body: `Post numero ${i + 1}: partita ${i % 3 === 0 ? 'combattuta fino all’ultimo punto, con tre tie-break di fila' : 'veloce'} al circolo.`,
+        image:
+          i % 4 === 0 ? { path: mediaPath(pictureNames[i % pictureNames.length]), absolute: false } : null,
+        created_at: iso(context.now - (i + 1) * 20 * MINUTE),
+        reactions,
+        counts_as_text: false,
+      });
+    }
+  };
 
 /** Players, their profiles and relationships with the demo user, and the seeded board. */
 export const communitySeed: readonly SeedStep[] = [
@@ -490,4 +493,7 @@ export const emptyBoardSeed: readonly SeedStep[] = [
 ];
 
 /** The same players, and a board of a thousand posts. */
-export const longBoardSeed: readonly SeedStep[] = [...emptyBoardSeed, seedLongBoard];
+export const longBoardSeed: readonly SeedStep[] = [...emptyBoardSeed, seedLongBoard(1000)];
+
+/** The same players, and a board of `count` posts. */
+export const boardOfPosts = (count: number): readonly SeedStep[] => [...emptyBoardSeed, seedLongBoard(count)];

@@ -236,11 +236,11 @@ function seedUserStore(state: FakeState, context: SeedContext): void {
 /** After the community's players, who sell and buy here. */
 export const userStoreSeed: readonly SeedStep[] = [seedUserStore];
 
-/** A store of a thousand listings, for the long-list benchmark. */
-export const longUserStoreSeed: readonly SeedStep[] = [
+/** A store of `count` listings, for the long-list benchmarks. */
+export const storeOfListings = (count: number): readonly SeedStep[] => [
   (state, context) => {
     mediaSequence = 0;
-    for (let n = 0; n < 1000; n += 1) {
+    for (let n = 0; n < count; n += 1) {
       const categories = Object.keys(generatedItems);
       const category = categories[n % categories.length];
       const [title, description] = generatedItems[category][n % generatedItems[category].length];
@@ -258,3 +258,6 @@ export const longUserStoreSeed: readonly SeedStep[] = [
     }
   },
 ];
+
+/** A store of a thousand listings. */
+export const longUserStoreSeed: readonly SeedStep[] = storeOfListings(1000);

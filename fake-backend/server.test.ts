@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { http, openStream, pickedFileFromBytes, sendMultipart, TimeoutException } from '../src/platform/http';
 import { NOT_JSON } from './control';
 import { startFakeBackendServer, type FakeBackendServer } from './server';
+import { WEEK_CLOCK } from './seed_week';
 
 let server: FakeBackendServer;
 
@@ -115,6 +116,25 @@ describe('fake backend on a loopback socket', () => {
     });
     expect(await control('reset', {})).toEqual({ ok: true });
     expect(await control('requests')).toEqual({ ok: true, requests: [] });
+  });
+
+  it('control: the week on its fixed clock, and the data read back without its secrets', async () => {
+    expect(await control('reset', { seed: 'week' })).toEqual({ ok: true });
+    const clock = server.backend.now() - WEEK_CLOCK;
+    expect(clock).toBeGreaterThanOrEqual(0);
+    expect(clock).toBeLessThan(5_000);
+    // The seeded bookings lie around that day.
+    const bookings = (await control('state?path=bookings')).value as Record<string, { start_ts: string }>;
+    const days = Object.values(bookings).map((booking) => booking.start_ts.slice(0, 7));
+    expect(days.length).toBeGreaterThan(0);
+    expect(days.every((day) => day === '2026-03' || day === '2026-02')).toBe(true);
+
+    const users = JSON.stringify(await control('state?path=users.u-demo'));
+    expect(users).toContain('demo@qiro.app');
+    expect(users).not.toMatch(/salt|hash/);
+    for (const path of ['state?path=signingKey', 'state?path=refreshSessions', 'state'])
+      expect((await control(path)).ok).toBe(false);
+    expect((await control('state?path=nessuno')).ok).toBe(false);
   });
 });
 

@@ -205,6 +205,41 @@ export interface FakePremiumTournament {
   guests?: Json[];
   /** Invited e-mail addresses and phone numbers not yet signed up: `kind` ("EMAIL", "PHONE") and `value`. */
   contacts?: Json[];
+  /** The tournament as it is played on the day: roster, teams, schedule and roles; none before. */
+  run?: FakeTournamentRun;
+  /** The TV displays linked to the tournament (`deviceId`, `name`, `linked_at`), in the order linked. */
+  tvDevices?: Json[];
+  /** The scorekeeper codes handed out for the tournament: what follows "QIRO-TOURNAMENT-SCOREKEEPER:". */
+  scorekeeperCodes?: string[];
+}
+
+/** A premium tournament on the day: who plays, the teams, the schedule and who may do what. */
+export interface FakeTournamentRun {
+  /**
+   * The confirmed participants, in the roster's order: users (`participant_id`, `user_id`) and guests
+   * (`guest_id`, `is_guest` true), each with `display_name` and `profile_image_url`.
+   */
+  participants: Json[];
+  /** Teams the saved formula needs; 0: the formula names none. */
+  expectedTeams: number;
+  /** Courts the schedule uses. */
+  courts: number;
+  /** The saved teams (run team maps with their `id`), in order. */
+  teams: Json[];
+  /** "NOT_STARTED", "IN_PROGRESS" or "COMPLETED". */
+  status: string;
+  /** When the organiser started it (ISO 8601); "" before. */
+  startedAt: string;
+  /** The schedule: run match maps (`id`, `court`, `slot`, `order`, teams, `status`, scores…). */
+  matches: Json[];
+  /** Users who keep the score of every match (besides the organiser). */
+  scorers: string[];
+  /** Users who start matches and keep their score. */
+  matchStarters: string[];
+  /** Scorekeepers of every match (besides those of the event's scorekeeper QR codes). */
+  scorekeepers: string[];
+  /** Made from a pool: until the start, its participants follow the pool's confirmed people. */
+  fromPool?: boolean;
 }
 
 /** One invitation to a premium tournament, with the invited person's answer. */

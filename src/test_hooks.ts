@@ -7,15 +7,25 @@ import { apiBaseUrl } from './config';
 import { isJsonObject, readString } from './models/json';
 import { http } from './platform/http';
 import { showDialog } from './platform/ui/navigator';
+import { setLauncher } from './platform/launcher';
 import { rootNavigator } from './platform/ui/navigator_core';
-import { EventDetailScreen, MatchOnScreen, PoolDetailScreen } from './screens/lazy';
+import {
+  EventDetailScreen,
+  MatchOnScreen,
+  PoolDetailScreen,
+  PremiumTournamentManageScreen,
+  TournamentRunScreen,
+} from './screens/lazy';
 import { Api } from './services/api';
 import { NotificationLiveService } from './services/notification_live_service';
 import { PushNotificationService } from './services/push_notification_service';
+import { invitationPromptSettings } from './widgets/pool_invitation_prompt';
 import { AuthStore } from './state/auth_store';
 import type { QiroTestHooks } from './test_hooks_types';
 
 export function installTestHooks(): void {
+  // The invitation prompt runs only in the journeys that ask for it before the app starts.
+  invitationPromptSettings.active = window.__qiroInvitationPrompt === true;
   const live = NotificationLiveService.instance;
   const hooks: QiroTestHooks = {
     notices: [],
@@ -39,6 +49,15 @@ export function installTestHooks(): void {
         },
       );
     },
+    openPremiumTournamentManage: (eventId) => {
+      // Until the tournaments tab lists the premium user's own tournaments, this opens one as it will.
+      void rootNavigator.push(
+        createElement(PremiumTournamentManageScreen, { event: { event_id: eventId } }),
+        {
+          name: 'premium-tournament-manage',
+        },
+      );
+    },
     openMatchOn: (matchId) => {
       // Nothing in the app opens the live scoring page of a match by itself yet.
       void rootNavigator
@@ -46,6 +65,13 @@ export function installTestHooks(): void {
         .then((result) => hooks.matchOnResults.push(result));
     },
     matchOnResults: [],
+    openTournamentRun: (eventId, title) => {
+      // Until the pool's page opens it, with a client of its own as that page would hand over.
+      void rootNavigator.push(
+        createElement(TournamentRunScreen, { eventId, title, api: new Api(apiBaseUrl) }),
+        { name: 'tournament-run' },
+      );
+    },
     signIn: async (email, password) => {
       const answer = await http.post(`${apiBaseUrl}/auth/login`, { json: { email, password } });
       const session: unknown = JSON.parse(answer.text);
@@ -53,6 +79,14 @@ export function installTestHooks(): void {
         throw new Error(`login refused: HTTP ${answer.status}`);
       const user = isJsonObject(session.user) ? session.user : {};
       await AuthStore.saveSession(String(session.token), user, String(session.refresh_token ?? ''));
+    },
+    launched: [],
+    recordLaunches: () => {
+      // A browser has no mail or messaging application: the links are noted and count as opened.
+      setLauncher({
+        openExternal: async (url) => (hooks.launched.push(url), true),
+        openInApp: async (url) => (hooks.launched.push(url), true),
+      });
     },
     showDialog: (text) => {
       void showDialog(createElement('p', { className: 'qiro-dialog-content' }, text), { label: text });

@@ -116,3 +116,35 @@ describe('home matches', () => {
     expect((await homeMatches()).map((item) => item.id)).not.toContain(`group-${AGENDA_GROUP_MATCH_ID}`);
   });
 });
+
+describe('the personal calendar', () => {
+  it('events invited to, registered for and organised, and matches, from one day to another', async () => {
+    backend.reset('calendar');
+    token = backend.createSession(DEMO_USER_ID).token;
+    const all = (await call('GET', '/calendar/me?from=2026-03-01&to=2026-04-30', token)).json
+      .items as (Item & {
+      participation_status: string;
+      date?: string;
+    })[];
+    const find = (kind: string, id: string) => all.find((item) => item.kind === kind && item.id === id)!;
+    expect(find('EVENT', '7005').participation_status).toBe('INVITED');
+    expect(find('EVENT', '7201').participation_status).toBe('ORGANIZER');
+    expect(find('EVENT', '7202').data.status).toBe('CANCELLED');
+    expect(find('EVENT', '7203').date).toBe('2026-04-10');
+    expect(find('MATCH', 'm-calendar-evening').participation_status).toBe('CONFIRMED');
+    expect(find('MATCH', 'gm-agenda-1').data).not.toHaveProperty('match_id');
+    expect(all.some((item) => item.kind === 'EVENT' && item.id === '7001')).toBe(false);
+    const oneDay = (await call('GET', '/calendar/me?from=2026-03-16&to=2026-03-16', token)).json
+      .items as Item[];
+    expect(oneDay.map((item) => `${item.kind}:${item.id}`)).toEqual(
+      expect.arrayContaining(['EVENT:7101', 'EVENT:7202', 'MATCH:m-calendar-evening']),
+    );
+  });
+
+  it('seeing the match invitations clears their count', async () => {
+    backend.state.notificationSummaries.set(DEMO_USER_ID, { pending_match_invites: 2 });
+    expect((await call('POST', '/groups/notifications/match-invites/read', token)).status).toBe(200);
+    const summary = (await call('GET', '/groups/notifications/summary', token)).json;
+    expect(summary.pending_match_invites).toBe(0);
+  });
+});

@@ -1,11 +1,13 @@
-// The signed-in user's matches for the home agenda: the core matches he plays in or is invited to,
-// and the matches of his group chats, from a day on.
+// The signed-in user's calendar: the matches of the home agenda (the core matches he plays in or is
+// invited to, and the matches of his group chats, from a day on), and his appointments of a range of
+// days (events he is invited to, registered for or organises, and those matches).
 import { Hono } from 'hono';
 
 import { okJson } from '../lib/answers';
 import type { FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
-import type { Json } from '../state';
+import type { FakeState, FakeUser, Json } from '../state';
+import { eventView } from './events';
 import { groupMatchData, isGroupMatchMember } from './group_matches';
 import { matchMap } from './matches';
 
@@ -44,5 +46,73 @@ export function calendarRoutes(): Hono<FakeEnv> {
     return okJson({ items });
   });
 
+  // Appointments whose day lies from `from` to `to` ("yyyy-MM-dd", both included).
+  routes.get('/me', (c) => {
+    const user = requireUser(c);
+    const from = c.req.query('from') ?? '';
+    const to = c.req.query('to') ?? '';
+    const inRange = (day: string) => day !== '' && (!from || day >= from) && (!to || day <= to);
+    const items = calendarItems(c.var.fake.state, user, c.var.fake.now()).filter((item) =>
+      inRange(item.kind === 'EVENT' ? String(item.date) : localDayOf((item.data as Json).start_ts)),
+    );
+    return okJson({ items });
+  });
+
   return routes;
+}
+
+/** Every appointment of the user, as the calendar lists them. */
+function calendarItems(state: FakeState, user: FakeUser, now: number): Json[] {
+  const items: Json[] = [];
+  const invited = new Map<string, string>();
+  for (const invite of state.eventInvites.values()) {
+    if (invite.user_id === user.id && (invite.status === 'SENT' || invite.status === 'READ')) {
+      invited.set(invite.event_id, invite.invite_id);
+    }
+  }
+  for (const [id, event] of state.events) {
+    const organizer = event.record.created_by === user.id;
+    const registered = event.registered.includes(user.id);
+    const participation = organizer
+      ? 'ORGANIZER'
+      : registered
+        ? 'CONFIRMED'
+        : invited.has(id)
+          ? 'INVITED'
+          : '';
+    if (!participation) continue;
+    const data = eventView(state, event, user);
+    if (participation === 'INVITED') data.invite_id = invited.get(id);
+    items.push({
+      kind: 'EVENT',
+      id,
+      participation_status: participation,
+      date: event.record.event_date,
+      start_time: event.record.start_time ?? null,
+      end_time: event.record.end_time ?? null,
+      data,
+    });
+  }
+  for (const match of state.matches.values()) {
+    const playing = match.participants.some((p) => p.user_id === user.id);
+    const invitation = match.invitations[user.id];
+    if (!playing && invitation !== 'INVITED' && invitation !== 'MAYBE') continue;
+    items.push({
+      kind: 'MATCH',
+      id: match.match_id,
+      participation_status: playing ? 'CONFIRMED' : 'INVITED',
+      data: matchMap(match, user),
+    });
+  }
+  for (const match of state.groupMatches.values()) {
+    const answer = match.answers[user.id] ?? 'INVITED';
+    if (!isGroupMatchMember(state, match, user.id) || answer === 'NO') continue;
+    items.push({
+      kind: 'MATCH',
+      id: match.match_id,
+      participation_status: answer === 'YES' ? 'CONFIRMED' : 'INVITED',
+      data: groupMatchData(state, match, user.id, now),
+    });
+  }
+  return items;
 }

@@ -173,6 +173,17 @@ export function groupMatchRoutes(): Hono<FakeEnv> {
     return okJson();
   });
 
+  // The user has seen his match invitations: the summary stops counting them.
+  routes.post('/notifications/match-invites/read', (c) => {
+    const user = requireUser(c);
+    const { state } = c.var.fake;
+    state.notificationSummaries.set(user.id, {
+      ...(state.notificationSummaries.get(user.id) ?? {}),
+      pending_match_invites: 0,
+    });
+    return okJson();
+  });
+
   routes.get('/:groupId/:segment/:matchId', (c) => {
     const user = requireUser(c);
     const segment = c.req.param('segment');

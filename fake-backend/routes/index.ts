@@ -24,22 +24,24 @@ import { matchLiveRoutes } from './match_live';
 import { matchSearchRoutes } from './match_search';
 import { matchParticipantRoutes } from './match_participants';
 import { matchRoutes } from './matches';
-import { myMatchRoutes, qiroUserRoutes } from './my_matches';
+import { myMatchRoutes } from './my_matches';
 import { notificationPreferenceRoutes } from './notification_preferences';
 import { notificationRoutes } from './notifications';
-import { poolRosterRoutes } from './pool_roster';
 import { poolRegistrationRoutes, poolRoutes } from './pools';
+import { premiumTournamentManageRoutes } from './premium_tournament_manage';
 import { premiumTournamentRoutes } from './premium_tournaments';
 import { profileRoutes } from './profile';
 import { profileSportsRoutes, sportsCatalogueRoutes } from './profile_sports';
 import { rankingRoutes } from './rankings';
 import { matchScorekeeperRedeemRoutes, tournamentScorekeeperRedeemRoutes } from './scorekeeper_redeem';
 import { socialRoutes } from './social';
+import { tournamentRunRoutes } from './tournament_run';
 import { tournamentCreationRoutes } from './tournament_creation';
 import { tournamentFormulaRoutes } from './tournament_formulas';
 import { manualParticipantRoutes, userDirectoryRoutes } from './tournament_pools';
 import { userStoreRoutes } from './user_store';
 import { userSearchRoutes } from './user_search';
+import { tournamentDisplayRoutes } from './tournament_displays';
 
 export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/health', healthRoutes());
@@ -78,12 +80,13 @@ export function mountRoutes(api: Hono<FakeEnv>): void {
   api.route('/matches/scorekeeper', matchScorekeeperRedeemRoutes());
   api.route('/premium-tournaments/scorekeeper', tournamentScorekeeperRedeemRoutes());
   api.route('/search', userSearchRoutes());
+  api.route('/premium-tournaments', tournamentRunRoutes());
   api.route('/create', tournamentCreationRoutes());
   api.route('/friends', userDirectoryRoutes());
   api.route('/premium-tournaments', manualParticipantRoutes());
   api.route('/search', matchSearchRoutes());
   api.route('/matches', myMatchRoutes());
-  api.route('/friends', qiroUserRoutes());
   api.route('/pools', poolRoutes());
-  api.route('/premium-tournaments', poolRosterRoutes());
+  api.route('/premium-tournaments', tournamentDisplayRoutes());
+  api.route('/premium-tournaments', premiumTournamentManageRoutes());
 }

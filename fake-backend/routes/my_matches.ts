@@ -8,7 +8,6 @@ import type { FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
 import { matchClubKeys } from '../seed_matches';
 import { nextId, type FakeGroup, type FakeMatch, type FakeState, type FakeUser, type Json } from '../state';
-import { userSummary } from './friends';
 import { groupRecordFor, newGroup } from './groups';
 import { findMatch, matchMap } from './matches';
 
@@ -208,22 +207,5 @@ export function myMatchRoutes(): Hono<FakeEnv> {
     return okJson({ match_id: match.match_id });
   });
 
-  return routes;
-}
-
-/** The app's users one may invite: every other active user, `q` in the name. */
-export function qiroUserRoutes(): Hono<FakeEnv> {
-  const routes = new Hono<FakeEnv>();
-  routes.get('/users', (c) => {
-    const viewer = requireUser(c);
-    const { state } = c.var.fake;
-    const q = (c.req.query('q') ?? '').trim().toLocaleLowerCase('it');
-    const users = [...state.users.values()]
-      .filter((user) => user.is_active && user.id !== viewer.id)
-      .filter((user) => q === '' || user.display_name.toLocaleLowerCase('it').includes(q))
-      .sort((a, b) => a.display_name.localeCompare(b.display_name, 'it'))
-      .map((user) => ({ ...userSummary(state, viewer.id, user), user_id: user.id }));
-    return okJson({ users });
-  });
   return routes;
 }

@@ -118,6 +118,22 @@ describe('GET /premium-tournaments/{id}/run/roster', () => {
     });
     const viewer = (await call('GET', `/premium-tournaments/${POOL_IDS.withdrawOnly}/run/roster`, demo()))
       .json;
-    expect(viewer.permissions).toEqual({ can_manage: false, can_view_board: false });
+    expect(viewer.permissions).toMatchObject({ can_manage: false, can_view_board: false });
+  });
+});
+
+describe('PATCH /pools/{id}', () => {
+  it('stores the editable keys it receives for the organiser and refuses anyone else', async () => {
+    const changes = { title: 'Nuovo titolo', end_time: null, price: 12.5, organizer_id: 'u-demo' };
+    const saved = await call('PATCH', `/pools/${POOL_IDS.full}`, premium(), changes);
+    expect(saved.status).toBe(200);
+    expect(saved.json.pool).toMatchObject({ title: 'Nuovo titolo', price: 12.5, my_role: 'ORGANIZER' });
+    expect((saved.json.pool as Json).end_time).toBeNull();
+    const record = backend.state.premiumTournaments.get(POOL_IDS.full)!.record;
+    expect(record.organizer_id).toBe(PREMIUM_USER_ID);
+
+    expect((await call('PATCH', `/pools/${POOL_IDS.full}`, demo(), { title: 'X' })).status).toBe(403);
+    expect((await call('PATCH', `/pools/${POOL_IDS.running}`, demo(), { title: 'X' })).status).toBe(404);
+    expect(record.title).toBe('Nuovo titolo');
   });
 });

@@ -14,6 +14,21 @@ export const POOL_INVITE_FORBIDDEN = 'Solo l’organizzatore può invitare a que
 export const POOL_NOT_REGISTERED = 'Non risulti iscritto a questo torneo.';
 export const POOL_WITHDRAW_CLOSED = 'Il torneo è già iniziato: non puoi più disiscriverti.';
 
+export const POOL_EDIT_FORBIDDEN = 'Solo l’organizzatore può modificare questo torneo.';
+
+/** The keys of a pool that its organiser's edit changes. */
+const editableKeys = [
+  'title',
+  'description',
+  'event_date',
+  'start_time',
+  'end_time',
+  'max_participants',
+  'participant_visibility',
+  'registration_deadline',
+  'price',
+] as const;
+
 const upper = (value: unknown) => (typeof value === 'string' ? value.trim().toUpperCase() : '');
 
 /** The keys of the stored record that every viewer of the pool gets. */
@@ -121,6 +136,20 @@ function findPool(state: FakeState, id: string): FakePremiumTournament {
   return pool;
 }
 
+/** The pool of the path for its organiser: 403 with `forbidden` for someone invited, 404 for anyone else. */
+function organisedPool(
+  state: FakeState,
+  id: string,
+  user: FakeUser,
+  forbidden: string,
+): FakePremiumTournament {
+  const pool = findPool(state, id);
+  if (!isOrganizer(pool, user)) {
+    throw failure(inviteOf(pool, user.id) ? 403 : 404, inviteOf(pool, user.id) ? forbidden : POOL_NOT_FOUND);
+  }
+  return pool;
+}
+
 function visiblePool(c: FakeContext, user: FakeUser): { pool: FakePremiumTournament; view: Json } {
   const { state } = c.var.fake;
   const pool = findPool(state, c.req.param('id') ?? '');
@@ -153,18 +182,22 @@ export function poolRoutes(): Hono<FakeEnv> {
     return okJson({ pool: visiblePool(c, user).view });
   });
 
+  // Changes the pool's details: only the organiser; the editable keys it receives are stored as sent.
+  routes.patch('/:id', (c) => {
+    const user = requireUser(c);
+    const { state } = c.var.fake;
+    const pool = organisedPool(state, c.req.param('id'), user, POOL_EDIT_FORBIDDEN);
+    const body = readJsonObject(c);
+    for (const key of editableKeys) if (Object.hasOwn(body, key)) pool.record[key] = body[key];
+    return okJson({ pool: poolView(state, pool, user) });
+  });
+
   // Invites users again (a refused or cancelled invitation becomes a pending one) and contacts; only the
   // organiser, and only while the pool lets him invite.
   routes.post('/:id/invitations', async (c) => {
     const user = requireUser(c);
     const { state } = c.var.fake;
-    const pool = findPool(state, c.req.param('id'));
-    if (!isOrganizer(pool, user)) {
-      throw failure(
-        inviteOf(pool, user.id) ? 403 : 404,
-        inviteOf(pool, user.id) ? POOL_INVITE_FORBIDDEN : POOL_NOT_FOUND,
-      );
-    }
+    const pool = organisedPool(state, c.req.param('id'), user, POOL_INVITE_FORBIDDEN);
     if (pool.record.can_invite === false) throw failure(403, POOL_INVITE_FORBIDDEN);
     const body = await readJsonObject(c);
     let invited = 0;

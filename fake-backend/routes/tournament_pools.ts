@@ -3,6 +3,7 @@
 // an account becomes a confirmed invitation, a guest joins the pool's guests. Both read the premium
 // tournaments' collection, as the pool routes do.
 import { Hono } from 'hono';
+import { userSummary } from './friends';
 
 import { failure, okJson, readJsonObject, textField } from '../lib/answers';
 import type { FakeEnv } from '../lib/context';
@@ -27,6 +28,7 @@ export function userDirectoryRoutes(): Hono<FakeEnv> {
     const accounts = [...state.users.values()]
       .filter((user) => user.is_active && user.id !== viewer.id)
       .map((user) => ({
+        ...userSummary(state, viewer.id, user),
         user_id: user.id,
         display_name: user.display_name,
         first_name: user.first_name,

@@ -8,7 +8,7 @@ import { italianMonthNames, parseIsoDateTime, twoDigits } from '../models/date_t
 import { isJsonObject, jsonInt, jsonText, readValue, type Json } from '../models/json';
 import { mediaUrl, MediaUrlRules } from '../services/media';
 import { genericTournamentPosterAsset } from '../widgets/generic_tournament_poster_asset';
-import { calendarWeekdayNames } from './calendar/personal_calendar_day_screen';
+import { calendarWeekdayNames } from './calendar/calendar_dates';
 
 // ---- pictures
 

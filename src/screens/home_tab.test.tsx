@@ -15,7 +15,8 @@ import { NotificationLiveService } from '../services/notification_live_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { AuthStore } from '../state/auth_store';
 import { FavoritesStore } from '../state/favorites_store';
-import { setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
+import { refreshSession, setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
+import { TutorialsService } from '../services/tutorials_service';
 import {
   onTopPage,
   openPage,
@@ -891,5 +892,134 @@ describe('HomeTab menu', () => {
     expect(state.props.onSessionChanged).not.toHaveBeenCalled();
     expect(state.navigator.routes).toHaveLength(1);
     expect(requests('POST', '/groups')).toBe(0);
+  });
+});
+
+describe('HomeTab navigation', () => {
+  const pageNames = () => rootNavigator.routes.map((route) => route.name ?? '');
+
+  it('the calendar: one page however quick the taps, and the reloads once it closes', async () => {
+    await signIn(app.backend, DEMO_USER_ID);
+    const state = startHome();
+    state.navigator = rootNavigator;
+    await allLoaded(state);
+    void rootNavigator.push(<p>Home</p>);
+    const first = state._openCalendar();
+    const second = state._openCalendar();
+    await waitFor(() => expect(pageNames().filter((name) => name === 'personal-calendar')).toHaveLength(1));
+    await second;
+    app.backend.clearRequests();
+    rootNavigator.pop();
+    await first;
+    expect(requests('GET', '/profile/me')).toBe(1);
+    expect(requests('GET', '/groups/notifications/summary')).toBeGreaterThan(0);
+    expect(state._openingCalendar).toBe(false);
+  });
+
+  it('the calendar signed out asks for the login first; going back opens nothing and frees the button', async () => {
+    const state = startHome();
+    state.navigator = rootNavigator;
+    await allLoaded(state);
+    void rootNavigator.push(<p>Home</p>);
+    const opening = state._openCalendar();
+    await waitFor(() => expect(pageNames()).toContain('login'));
+    rootNavigator.pop();
+    await opening;
+    expect(pageNames()).not.toContain('personal-calendar');
+    expect(state._openingCalendar).toBe(false);
+  });
+
+  it('"Partite": the badge goes before the page opens, even when marking the invitations fails', async () => {
+    await signIn(app.backend, DEMO_USER_ID);
+    const state = startHome();
+    state.navigator = rootNavigator;
+    await allLoaded(state);
+    expect(state._hasMatchInvites).toBe(true);
+    app.backend.override('POST', '/api/groups/notifications/match-invites/read', { status: 500 });
+    void rootNavigator.push(<p>Home</p>);
+    const opening = state._openMyMatches();
+    await waitFor(() => expect(rootNavigator.routes).toHaveLength(2));
+    expect(state._hasMatchInvites).toBe(false);
+    expect(requests('POST', '/groups/notifications/match-invites/read')).toBe(1);
+    app.backend.clearRequests();
+    rootNavigator.pop();
+    await opening;
+    expect(requests('GET', '/groups/notifications/summary')).toBe(1);
+    expect(requests('GET', '/search/matches')).toBeGreaterThan(0);
+    expect(requests('GET', '/matches/live-feed')).toBe(1);
+  });
+
+  it.each<[string, (state: _HomeTabState) => Promise<void>, string[]]>([
+    ['the groups', (state) => state._openGroups(), ['/groups/my', '/groups/notifications/summary']],
+    [
+      'a group',
+      (state) => state._openGroup(state._myGroups[0]),
+      ['/groups/my', '/groups/notifications/summary'],
+    ],
+    ['the community', (state) => state._openCommunity(), ['/groups/notifications/summary']],
+    ['the people', (state) => state._openAllUsers(), ['/friends/suggestions']],
+    // The favourites read again, and what follows them: the open and live matches, the feed.
+    [
+      'a club',
+      (state) => state._openClub(state._favs[0]),
+      ['/favorite-clubs', '/matches/live-feed', '/search/matches', '/events/feed'],
+    ],
+    ['the scanner', (state) => state._openScorekeeperScan(), ['/matches/scorekeeper/active']],
+  ])('%s: on return exactly its reloads', async (_what, open, reloads) => {
+    await signIn(app.backend, DEMO_USER_ID);
+    const state = startHome();
+    state.navigator = rootNavigator;
+    await allLoaded(state);
+    void rootNavigator.push(<p>Home</p>);
+    const opening = open(state);
+    await waitFor(() => expect(rootNavigator.routes).toHaveLength(2));
+    app.backend.clearRequests();
+    rootNavigator.pop();
+    await opening;
+    await settle();
+    const asked = [...new Set(app.backend.requests.map((r) => r.path.replace(/^\/api/, '')))];
+    // The club page's own reads, and the open matches' details that complete the cards, aside.
+    expect(asked.filter((path) => !path.startsWith('/public/clubs') && !path.endsWith('/detail'))).toEqual(
+      reloads,
+    );
+  });
+
+  it('the organiser’s tournaments open for the tier confirmed in this session, after a refresh too', async () => {
+    await signIn(app.backend, PREMIUM_USER_ID);
+    const state = startHome();
+    state.navigator = rootNavigator;
+    await allLoaded(state);
+    expect(state._isPremium).toBe(true);
+    void rootNavigator.push(<p>Home</p>);
+    await refreshSession(app.backend, PREMIUM_USER_ID);
+    const opening = state._openMyPools();
+    await waitFor(() => expect(rootNavigator.routes).toHaveLength(2));
+    rootNavigator.pop();
+    await opening;
+    // A tier confirmed under another session opens nothing.
+    state._premiumToken = 'altro' as unknown as AccessToken;
+    await state._openMyPools();
+    expect(rootNavigator.routes).toHaveLength(1);
+  });
+
+  it('the menu’s tiles: groups, friends, requests, settings, notifications and the tutorials', async () => {
+    await signIn(app.backend, DEMO_USER_ID);
+    const state = startHome();
+    state.navigator = rootNavigator;
+    await allLoaded(state);
+    const tiles = state._menuActions();
+    expect(tiles.map((tile) => tile.title)).toEqual([
+      'I miei tornei',
+      'I miei gruppi',
+      'I miei amici',
+      'Richieste di amicizia',
+      'Impostazioni',
+      'Notifiche',
+      'Tutorial',
+    ]);
+    expect(tiles[0].premiumOnly).toBe(true);
+    vi.spyOn(TutorialsService, 'open').mockResolvedValue(false);
+    tiles[6].onTap();
+    await snackShows('Impossibile aprire i tutorial. Riprova tra poco.');
   });
 });

@@ -29,7 +29,7 @@ import { Icon } from '../widgets/icon';
 import { QiroHomeAction, QiroHomeActionButton } from '../widgets/qiro_home_action_button';
 import { TextEditingController } from '../widgets/text_editing_controller';
 import { LoginScreen } from './auth/login_screen';
-import { calendarDateKey } from './calendar/personal_calendar_day_screen';
+import { calendarDateKey } from './calendar/calendar_dates';
 import { eventFailureText } from './event_kind';
 import {
   clubRecordId,
@@ -55,16 +55,25 @@ import {
 } from './home_tab_cards';
 import { HomeUpcomingEvents } from './home_upcoming_events';
 import {
+  AllUsersScreen,
   ChatsScreen,
+  ClubDetailScreen,
+  CommunityScreen,
+  EventDetailScreen,
+  FriendRequestsScreen,
+  GlobalSearchScreen,
+  GroupChatScreen,
   GroupsScreen,
   MatchDetailScreen,
-  GlobalSearchScreen,
   MatchOnScreen,
+  MyFriendsScreen,
   MyMatchesScreen,
   MyPoolsScreen,
   NotificheScreen,
+  PersonalCalendarScreen,
   ScorekeeperScanScreen,
   SettingsScreen,
+  UserProfileScreen,
   UserStoreScreen,
 } from './lazy';
 import { QiroMenuScreen, type QiroMenuAction } from './qiro_menu_screen';
@@ -126,8 +135,6 @@ export function homeFeedFailureText(error: unknown): string {
   return errorText(error);
 }
 
-const comingSoon = () => void showSnackBar('Funzione in arrivo');
-
 /**
  * The home tab: the header row, the three tiles with their badges, the agenda and, while signed in,
  * the sections of the user's matches, groups, people, clubs and club events, the live matches and the
@@ -162,6 +169,8 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
   _suggestionsLoading = true;
   /** User ids shown in the request-sent form; handed to the player profile, which only reads them. */
   readonly _requestSentIds = new Set<string>();
+  /** From a tap on the calendar button until the tab has reloaded after the calendar closed. */
+  _openingCalendar = false;
   _hasMatchInvites = false;
   _hasUnreadChats = false;
   _hasFriendRequests = false;
@@ -221,6 +230,16 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
   readonly _tapAllOpenMatches = () => void this._openAllOpenMatches();
   readonly _tapCreateGroup = () => void this._createGroupFromHome();
   readonly _tapChats = () => void this._openChats();
+  readonly _tapGroups = () => void this._openGroups();
+  readonly _tapGroup = (group: Json) => void this._openGroup(group);
+  readonly _tapMyMatches = () => void this._openMyMatches();
+  readonly _tapCalendar = () => void this._openCalendar();
+  readonly _tapMyPools = () => void this._openMyPools();
+  readonly _tapCommunity = () => void this._openCommunity();
+  readonly _tapAllUsers = () => void this._openAllUsers();
+  readonly _tapSuggestion = (user: Json) => void this._openSuggestion(user);
+  readonly _tapClub = (club: Json) => void this._openClub(club);
+  readonly _tapEvent = (event: Json) => void this.navigator.push(<EventDetailScreen event={event} />);
   /** The store between users; nothing reloads when it closes. */
   readonly _tapStore = () => void this.navigator.push(<UserStoreScreen />, { name: 'user-store' });
 
@@ -470,15 +489,106 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
 
   /** The chat list; on its return the groups and the badges are read again. */
   async _openChats(): Promise<void> {
-    await this.navigator.push(<ChatsScreen />);
+    await this._openChatPage(<ChatsScreen />);
+  }
+
+  async _openGroups(): Promise<void> {
+    await this._openChatPage(<GroupsScreen />);
+  }
+
+  async _openGroup(group: Json): Promise<void> {
+    await this._openChatPage(<GroupChatScreen group={group} />);
+  }
+
+  private async _openChatPage(page: ReactNode): Promise<void> {
+    await this.navigator.push(page);
     if (!this.mounted) return;
     await Promise.all([this._loadMyGroups(), this._loadPartiteHasUnread()]);
   }
 
-  /** "I miei gruppi"; on its return the group summary is read again. */
-  async _openGroups(): Promise<void> {
-    await this.navigator.push(<GroupsScreen />);
-    if (this.mounted) await this._loadMyGroups();
+  /** The user's matches: the tile's badge goes at once, and the invitations count as seen. */
+  async _openMyMatches(): Promise<void> {
+    try {
+      const token = await AuthStore.getToken();
+      if (token) await this._api.markMatchInvitesSeen(token);
+    } catch {
+      // The page opens anyway.
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this._hasMatchInvites = false));
+    await this.navigator.push(<MyMatchesScreen initialView={0} />, { name: 'my-matches' });
+    if (!this.mounted) return;
+    await Promise.all([
+      this._loadPartiteHasUnread(),
+      this._loadHomeOpenMatches(),
+      this._loadLiveMatches({ showLoading: false }),
+    ]);
+  }
+
+  /** The calendar, after a login when there is no session; one page however quick the taps. */
+  async _openCalendar(): Promise<void> {
+    if (this._openingCalendar) return;
+    this._openingCalendar = true;
+    try {
+      let token = await AuthStore.getToken();
+      if (!token) {
+        await this._doLogin();
+        token = await AuthStore.getToken();
+      }
+      if (!this.mounted || !token) return;
+      await this.navigator.push(<PersonalCalendarScreen />, { name: 'personal-calendar' });
+      if (!this.mounted) return;
+      await Promise.all([this._refreshAll(), this._loadPartiteHasUnread()]);
+    } finally {
+      this._openingCalendar = false;
+    }
+  }
+
+  /**
+   * The organiser's tournaments, only when the premium tier was confirmed for the current session (a
+   * refreshed token of it counts; a tier confirmed under another session never does).
+   */
+  async _openMyPools(): Promise<void> {
+    const token = await AuthStore.getToken();
+    if (!this.mounted || !this._isPremium || !token || !this._premiumToken) return;
+    if (token !== this._premiumToken && !(await AuthStore.isCurrentSessionToken(this._premiumToken))) return;
+    if (!this.mounted) return;
+    await this.navigator.push(<MyPoolsScreen />);
+    if (this.mounted) await this._refreshAll();
+  }
+
+  async _openTutorials(): Promise<void> {
+    const opened = await TutorialsService.open();
+    if (!opened && this.mounted) {
+      showSnackBar('Impossibile aprire i tutorial. Riprova tra poco.', { durationMs: 4000 });
+    }
+  }
+
+  async _openCommunity(): Promise<void> {
+    await this.navigator.push(<CommunityScreen />);
+    if (this.mounted) await this._loadPartiteHasUnread();
+  }
+
+  async _openAllUsers(): Promise<void> {
+    await this.navigator.push(<AllUsersScreen />);
+    if (this.mounted) await this._loadFriendSuggestions();
+  }
+
+  async _openSuggestion(user: Json): Promise<void> {
+    await this.navigator.push(
+      <UserProfileScreen user={user} requestSentIds={this._requestSentIds} isFriend={false} />,
+    );
+    if (this.mounted) this.setState();
+  }
+
+  async _openClub(club: Json): Promise<void> {
+    await this.navigator.push(<ClubDetailScreen club={club} />);
+    if (this.mounted) await this._loadFavs();
+  }
+
+  async _openScorekeeperScan(): Promise<void> {
+    await this.navigator.push(<ScorekeeperScanScreen />, { name: 'scorekeeper-scan' });
+    if (this.mounted) await this._loadScorekeeperMatches();
   }
 
   // ---- people
@@ -625,16 +735,6 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
     await Promise.all([this._loadScorekeeperMatches(), this._loadLiveMatches({ showLoading: false })]);
   }
 
-  /** The user's matches (created first); the match sections are read again when the page closes. */
-  async _openMyMatches(): Promise<void> {
-    await this.navigator.push(<MyMatchesScreen initialView={0} />, { name: 'my-matches' });
-    await Promise.all([
-      this._loadPartiteHasUnread(),
-      this._loadHomeOpenMatches(),
-      this._loadLiveMatches({ showLoading: false }),
-    ]);
-  }
-
   async _openAllOpenMatches(): Promise<void> {
     await this.navigator.push(<MyMatchesScreen initialView={2} />);
     await Promise.all([this._loadHomeOpenMatches(), this._loadLiveMatches({ showLoading: false })]);
@@ -723,17 +823,22 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
         icon: 'emoji_events',
         title: 'I miei tornei',
         subtitle: 'I tornei che organizzi',
-        onTap: () => void this.navigator.push(<MyPoolsScreen />, { name: 'my-pools' }),
+        onTap: this._tapMyPools,
         premiumOnly: true,
       },
+      { icon: 'groups', title: 'I miei gruppi', subtitle: 'Chat e attività', onTap: this._tapGroups },
       {
-        icon: 'groups',
-        title: 'I miei gruppi',
-        subtitle: 'Chat e attività',
-        onTap: () => void this._openGroups(),
+        icon: 'group',
+        title: 'I miei amici',
+        subtitle: 'I tuoi contatti',
+        onTap: () => void this.navigator.push(<MyFriendsScreen />),
       },
-      { icon: 'group', title: 'I miei amici', subtitle: 'I tuoi contatti', onTap: comingSoon },
-      { icon: 'person_add', title: 'Richieste di amicizia', subtitle: 'Inviti ricevuti', onTap: comingSoon },
+      {
+        icon: 'person_add',
+        title: 'Richieste di amicizia',
+        subtitle: 'Inviti ricevuti',
+        onTap: () => void this.navigator.push(<FriendRequestsScreen />),
+      },
       {
         icon: 'settings',
         title: 'Impostazioni',
@@ -751,7 +856,7 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
         icon: 'play_circle',
         title: 'Tutorial',
         subtitle: 'Video e guide QIRO',
-        onTap: () => void TutorialsService.open(),
+        onTap: () => void this._openTutorials(),
       },
     ];
   }
@@ -770,11 +875,12 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
         displayName={this._displayName}
         imageUrl={this._profileImageUrl}
         actions={this._menuActions()}
-        onOpenProfile={comingSoon}
+        onOpenProfile={() => void this.navigator.push(<SettingsScreen />)}
         onAuthAction={signedIn ? this._doLogout : this._doLogin}
         premium={this._premiumNotifier}
       />,
-      { name: 'qiro_menu' },
+      // An overlay over a dark barrier that slides in from the left (theme/home.css).
+      { name: 'qiro_menu', kind: 'dialog', label: 'Menu' },
     );
   }
 
@@ -1276,13 +1382,13 @@ function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[]
 
   inset(
     'groups-header',
-    <_SectionHeader title="I miei gruppi" button={{ label: 'Vedi tutti', onTap: comingSoon }} />,
+    <_SectionHeader title="I miei gruppi" button={{ label: 'Vedi tutti', onTap: state._tapGroups }} />,
   );
   if (state._groupsLoading) inset('groups-progress', <Progress />);
   else
     edge(
       'groups',
-      <GroupsStrip groups={state._shownGroups} onOpen={comingSoon} onCreate={state._tapCreateGroup} />,
+      <GroupsStrip groups={state._shownGroups} onOpen={state._tapGroup} onCreate={state._tapCreateGroup} />,
     );
 
   if (state._suggestionsLoading || state._suggestions.length > 0) {
@@ -1290,7 +1396,7 @@ function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[]
       'people-header',
       <_SectionHeader
         title="Persone che potresti conoscere"
-        button={{ label: 'Vedi tutti', onTap: comingSoon }}
+        button={{ label: 'Vedi tutti', onTap: state._tapAllUsers }}
       />,
     );
     if (state._suggestionsLoading) inset('people-progress', <Progress />);
@@ -1300,7 +1406,7 @@ function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[]
         <PeopleStrip
           users={state._shownSuggestions}
           requestSentIds={state._requestSentIds}
-          onOpen={comingSoon}
+          onOpen={state._tapSuggestion}
         />,
       );
   }
@@ -1317,7 +1423,7 @@ function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[]
         onButton={props.openSearch}
       />,
     );
-  else edge('clubs', <ClubsStrip clubs={state._favs} onOpen={comingSoon} onSearch={props.openSearch} />);
+  else edge('clubs', <ClubsStrip clubs={state._favs} onOpen={state._tapClub} onSearch={props.openSearch} />);
 
   const loading = state._eventsLoading;
   const error = state._eventsError;
@@ -1349,7 +1455,7 @@ function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[]
         label="Tornei dei miei club"
         kind="Torneo"
         events={state._tournaments}
-        onOpen={comingSoon}
+        onOpen={state._tapEvent}
       />,
     );
 
@@ -1373,7 +1479,7 @@ function signedInSections(state: _HomeTabState, props: HomeTabProps): ListItem[]
         label="Eventi dei miei club"
         kind="Evento"
         events={state._clubEvents}
-        onOpen={comingSoon}
+        onOpen={state._tapEvent}
       />,
     );
 
@@ -1420,7 +1526,7 @@ export function HomeTab(props: HomeTabProps) {
             action={QiroHomeAction.matches}
             label="Partite"
             badge={state._hasMatchInvites}
-            onTap={() => void state._openMyMatches()}
+            onTap={state._tapMyMatches}
             buttonRef={tourKeys.tour_matches.ref}
             testId="home-action-matches"
           />
@@ -1435,7 +1541,7 @@ export function HomeTab(props: HomeTabProps) {
             action={QiroHomeAction.community}
             label="Community"
             badge={state._hasFriendRequests}
-            onTap={comingSoon}
+            onTap={state._tapCommunity}
             buttonRef={tourKeys.tour_community.ref}
             testId="home-action-community"
           />
@@ -1448,7 +1554,7 @@ export function HomeTab(props: HomeTabProps) {
     items.push({
       key: 'premium',
       inset: false,
-      view: <_PremiumTournamentsCard onTap={comingSoon} />,
+      view: <_PremiumTournamentsCard onTap={state._tapMyPools} />,
     });
   if (state._loggedIn) items.push(...signedInSections(state, props));
 
@@ -1478,7 +1584,7 @@ export function HomeTab(props: HomeTabProps) {
           aria-label="Calendario"
           title="Calendario"
           data-testid="home-calendar-shortcut"
-          onClick={comingSoon}
+          onClick={state._tapCalendar}
         >
           <Icon name="calendar_month" />
         </button>
@@ -1488,7 +1594,7 @@ export function HomeTab(props: HomeTabProps) {
             className="home-header-button"
             aria-label="Scansiona QR segnapunti"
             title="Scansiona QR segnapunti"
-            onClick={() => void state.navigator.push(<ScorekeeperScanScreen />, { name: 'scorekeeper-scan' })}
+            onClick={() => void state._openScorekeeperScan()}
           >
             <Icon name="qr_code_scanner" />
           </button>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../fake-backend/index';
@@ -20,6 +21,7 @@ import {
   agendaNoticeDelayMs,
   agendaRepaintMs,
 } from './home_upcoming_events';
+import { EventDetailScreen, PoolDetailScreen } from './lazy';
 
 let app: AppHarness;
 let shown: _HomeUpcomingEventsState | null;
@@ -522,25 +524,30 @@ describe('the clock', () => {
 
 describe('opening', () => {
   it.each<[string, Json, boolean, string]>([
-    ['an invitation to a POOL opens the event page', { event_type_category: 'POOL' }, false, 'event-detail'],
+    ['an invitation to a POOL opens the event page', { event_type_category: 'POOL' }, false, 'event'],
     ['a participation in a POOL opens the pool page', { event_type_category: 'POOL' }, true, 'pool'],
     ['a FOLLOWERS participation opens the pool page', { audience_mode: 'FOLLOWERS' }, true, 'pool'],
-    ['"followers" in lower case opens the event page', { audience_mode: 'followers' }, true, 'event-detail'],
+    ['"followers" in lower case opens the event page', { audience_mode: 'followers' }, true, 'event'],
     ['an INVITE_ONLY participation opens the pool page', { audience_mode: 'INVITE_ONLY' }, true, 'pool'],
-    ['a tournament participation opens the event page', {}, true, 'event-detail'],
-  ])('%s', async (_what, fields, participation, page) => {
+    ['a tournament participation opens the event page', {}, true, 'event'],
+  ])('%s', async (_what, fields, participation, expected) => {
     await signIn(app.backend, DEMO_USER_ID);
     const record = invitation(9, participation ? { ...fields, invite_status: undefined } : fields);
     serve({ ...nothing, ...(participation ? { participations: [record] } : { invites: [record] }) });
     const state = await showAgenda();
     await waitFor(() => card('home-event-9'));
+    const push = vi.spyOn(rootNavigator, 'push');
     void state._open(state._events[0]);
-    if (page === 'pool') {
-      await waitFor(() =>
-        expect(document.querySelector('[data-event-id="9"][data-manage="false"]')).not.toBeNull(),
-      );
+    await waitFor(() => expect(push).toHaveBeenCalled());
+    const page = push.mock.calls[0][0] as ReactElement<Json>;
+    if (page === null) throw new Error('nothing pushed');
+    if (expected === 'pool') {
+      expect(page.type).toBe(PoolDetailScreen);
+      expect(page.props).toMatchObject({ eventId: '9', manage: false });
+      expect(page.props.api).toBe(state._api);
     } else {
-      await waitFor(() => expect(topPage().getByTestId('event-detail')).toBeTruthy());
+      expect(page.type).toBe(EventDetailScreen);
+      expect(page.props.event).toMatchObject({ event_id: 9 });
     }
   });
 

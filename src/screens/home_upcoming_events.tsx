@@ -32,7 +32,7 @@ import {
   TournamentRegistrationBadge,
   TournamentRegistrationStatus,
 } from '../widgets/tournament_registration_status';
-import { calendarParseDate } from './calendar/personal_calendar_day_screen';
+import { calendarParseDate } from './calendar/calendar_dates';
 import {
   compareCodes,
   HomeMatchCard,

@@ -6,10 +6,9 @@ import type { ReactNode } from 'react';
 
 import { parseIsoDateTime } from '../models/date_text';
 import { isJsonObject, jsonText, type Json } from '../models/json';
-import { _clock, calendarParseDate } from './calendar/personal_calendar_day_screen';
-import { useViewState, ViewState } from '../platform/ui/view_state';
-import { SessionGuard } from '../services/session_guard';
-import type { AccessToken } from '../models/access_token';
+import { _clock, calendarParseDate } from './calendar/calendar_dates';
+import { useViewState } from '../platform/ui/view_state';
+import { SessionPageGuardState, type SessionPageGuardProps } from '../widgets/session_page_guard';
 import { EventCalendarDate } from '../widgets/event_calendar_date';
 import { Icon } from '../widgets/icon';
 import { QiroLinearProgress } from '../widgets/qiro_linear_progress';
@@ -268,49 +267,26 @@ export function HomeMatchCard({ entry, onOpen, onRespond, busy, now }: HomeMatch
 
 // ---- the guard of a page opened from the agenda
 
-export interface HomeMatchDetailGuardProps {
+export interface HomeMatchDetailGuardProps extends SessionPageGuardProps {
   /** The page shown while the session is the one it was opened in. */
   child: ReactNode;
-  /** The access token with which the agenda opened the page. */
-  token: AccessToken;
-  /** The agenda's generation when it opened the page. */
-  generation: number;
   /** The agenda's generation now. */
   currentGeneration: () => number;
 }
 
 /**
- * Shows `child` while the user's session is the one in which the agenda opened it. On a change of
- * session (a login, a logout, another identity; not a refreshed token) it turns stale for good: a page
- * "Sessione aggiornata. Torna alla home." that asks the navigator to close it while it is on top.
+ * Shows `child` while the user's session is the one in which the agenda opened it; then the page
+ * "Sessione aggiornata. Torna alla home.", closed while it is on top.
  */
-export class _HomeMatchDetailGuardState extends ViewState<HomeMatchDetailGuardProps> {
-  _valid = true;
-  session!: SessionGuard;
-
-  override initState(): void {
-    this.session = new SessionGuard(this, () => this._invalidate());
-    void this._verify();
-  }
-
-  async _verify(): Promise<void> {
-    const current = await this.session.accepts(this.props.token);
-    if (!this.mounted) return;
-    if (!current || this.props.currentGeneration() !== this.props.generation) this._invalidate();
-  }
-
-  _invalidate(): void {
-    if (!this.mounted || !this._valid) return;
-    this.setState(() => (this._valid = false));
-    this.afterFrame(() => {
-      if (this.mounted && this.route?.isCurrent) void this.navigator.maybePop();
-    });
+export class _HomeMatchDetailGuardState extends SessionPageGuardState<HomeMatchDetailGuardProps> {
+  currentGeneration(): number {
+    return this.props.currentGeneration();
   }
 }
 
 export function HomeMatchDetailGuard(props: HomeMatchDetailGuardProps) {
   const state = useViewState((p) => new _HomeMatchDetailGuardState(p), props);
-  if (state._valid) return <>{props.child}</>;
+  if (state.valid) return <>{props.child}</>;
   return (
     <div className="qiro-page" data-testid="home-match-stale">
       <QiroSectionHeader title="Le mie partite" />

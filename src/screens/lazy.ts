@@ -48,6 +48,9 @@ export const TournamentRunScreen = tournamentsArea.page((m) => m.TournamentRunSc
 export const PremiumTournamentEditorScreen = tournamentsArea.page((m) => m.PremiumTournamentEditorScreen, {
   title: 'Crea torneo',
 });
+export const PremiumTournamentManageScreen = tournamentsArea.page((m) => m.PremiumTournamentManageScreen, {
+  title: 'Gestione torneo',
+});
 export const TournamentParticipantAddScreen = tournamentsArea.page((m) => m.TournamentParticipantAddScreen, {
   title: 'Aggiungi partecipante',
 });
@@ -62,14 +65,20 @@ export const EventDetailScreen = eventsArea.page((m) => m.EventDetailScreen, {
   title: (props) => eventPageTitle(props.event),
 });
 
+// ---- the personal calendar
+export const calendarArea = lazyArea(() => import('./areas/calendar'));
+export const PersonalCalendarScreen = calendarArea.page((m) => m.PersonalCalendarScreen, {
+  title: 'Calendario',
+});
+
 // ---- chats
 export const chatsArea = lazyArea(() => import('./areas/chats'));
 export const GroupChatScreen = chatsArea.page((m) => m.GroupChatScreen, {
   title: (props) => readString(props.group, 'title') || 'Chat',
 });
 export const ChatsScreen = chatsArea.page((m) => m.ChatsScreen, { title: 'Chat' });
-export const CreateChatScreen = chatsArea.page((m) => m.CreateChatScreen, { title: 'Nuova chat' });
 export const GroupsScreen = chatsArea.page((m) => m.GroupsScreen, { title: 'I miei gruppi' });
+export const CreateChatScreen = chatsArea.page((m) => m.CreateChatScreen, { title: 'Nuova chat' });
 export const GroupMatchDetailScreen = chatsArea.page((m) => m.GroupMatchDetailScreen, {
   title: (props) => props.title,
 });
@@ -81,6 +90,12 @@ export const UserProfileScreen = communityArea.page((m) => m.UserProfileScreen, 
   title: 'Profilo giocatore',
 });
 export const NotificheScreen = communityArea.page((m) => m.NotificheScreen, { title: 'Notifiche' });
+export const CommunityScreen = communityArea.page((m) => m.CommunityScreen, { title: 'Community' });
+export const AllUsersScreen = communityArea.page((m) => m.AllUsersScreen, { title: 'Persone' });
+export const MyFriendsScreen = communityArea.page((m) => m.MyFriendsScreen, { title: 'I miei amici' });
+export const FriendRequestsScreen = communityArea.page((m) => m.FriendRequestsScreen, {
+  title: 'Richieste di amicizia',
+});
 
 // ---- settings and level
 export const settingsArea = lazyArea(() => import('./areas/settings'));

@@ -4,8 +4,11 @@ import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 
 import { http } from '../platform/http';
+import { Api } from '../services/api';
 
 import { bookingIds } from '../../fake-backend/seed_bookings';
+import { POOL_IDS } from '../../fake-backend/seed_pools';
+import { MANAGE_IDS } from '../../fake-backend/seed_tournament_manage';
 import { MANAGED_MATCH_ID } from '../../fake-backend/seed_match_teams';
 import { fuzzScreen, mutated, type FuzzedScreen } from '../test/screen_fuzz';
 import { BoardScreen } from './board_screen';
@@ -19,6 +22,8 @@ import { MyClubsScreen } from './settings/my_clubs_screen';
 import { NotificationSettingsScreen } from './settings/notification_settings_screen';
 import { PersonalInfoScreen } from './settings/personal_info_screen';
 import { PublicProfileSettingsScreen } from './settings/public_profile_settings_screen';
+import { PremiumTournamentManageScreen } from './tournaments/premium_tournament_manage_screen';
+import { TournamentTvScreen } from './tournaments/tournament_tv_screen';
 import { UserStoreScreen } from './user_store/user_store_screen';
 
 const screens: FuzzedScreen[] = [
@@ -34,6 +39,20 @@ const screens: FuzzedScreen[] = [
   { name: 'the personal information', page: () => <PersonalInfoScreen /> },
   { name: 'the public profile', page: () => <PublicProfileSettingsScreen /> },
   { name: 'the store', page: () => <UserStoreScreen /> },
+  {
+    name: 'a tournament’s TV displays',
+    page: () => (
+      <TournamentTvScreen eventId={POOL_IDS.running} title="Torneo" api={new Api('http://fake.test/api')} />
+    ),
+    seed: 'pools',
+    user: 'u-premium',
+  },
+  {
+    name: 'a tournament managed by hand',
+    page: () => <PremiumTournamentManageScreen event={{ event_id: MANAGE_IDS.running }} />,
+    seed: 'premium_manage',
+    user: 'u-premium',
+  },
 ];
 
 describe('screens against answers of the wrong shape', () => {

@@ -74,6 +74,19 @@ export class SessionGuard {
   }
 
   /**
+   * The check of a page that numbers its work and ends for good on a foreign token: true only while
+   * `alive()` holds before and after the wait and `accepts(token)`; when still alive, a token of another
+   * session runs `onForeign` (the page's session end) and gives false.
+   */
+  async acceptsWhile(token: SessionToken, alive: () => boolean, onForeign: () => void): Promise<boolean> {
+    if (!alive()) return false;
+    const belongs = await this.accepts(token);
+    if (!alive()) return false;
+    if (!belongs) onForeign();
+    return belongs;
+  }
+
+  /**
    * Awaits a request sent with `token`. Its answer, or its failure (thrown again), counts only while
    * `accepts(token)` holds; an answer or failure that came for another session gives `current` false.
    */

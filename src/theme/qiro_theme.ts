@@ -82,6 +82,9 @@ export const QiroColors = {
   statusOrange: '#f39200',
   urgentPink: '#f9cbc2',
   cardHairline: 'rgba(0, 0, 0, 0.07)',
+  /** The personal calendar: days outside the month, and the orange mark of a day with an invitation. */
+  calendarOutside: '#f4f4f4',
+  calendarInvited: '#f57c00',
 } as const;
 
 export type QiroColorName = keyof typeof QiroColors;

@@ -36,6 +36,14 @@ export function inviteeName(user: Json): string {
   return name === undefined ? 'Utente QIRO' : jsonText(name);
 }
 
+/** Chooses a user, or drops him when chosen; a user without an id is never chosen. */
+export function toggleInvitee(selected: Map<string, Json>, user: Json): void {
+  const id = inviteeId(user);
+  if (id === '') return;
+  if (selected.has(id)) selected.delete(id);
+  else selected.set(id, user);
+}
+
 export class _MatchInviteesFieldState extends ViewState<MatchInviteesFieldProps> {
   query = '';
   error: string | null = null;
@@ -82,13 +90,7 @@ export class _MatchInviteesFieldState extends ViewState<MatchInviteesFieldProps>
 
   /** Checks or unchecks a user; nothing for a user without an id or while the field is disabled. */
   _toggle(user: Json): void {
-    const id = inviteeId(user);
-    if (id === '' || !this.props.enabled) return;
-    const selected = this.props.selected;
-    this.setState(() => {
-      if (selected.has(id)) selected.delete(id);
-      else selected.set(id, user);
-    });
+    if (this.props.enabled) this.setState(() => toggleInvitee(this.props.selected, user));
   }
 
   _remove(id: string): void {

@@ -1,3 +1,5 @@
+import { useNavigator } from '../platform/ui/navigator_core';
+import { TournamentTvScreen } from '../screens/tournaments/tournament_tv_screen';
 import type { Api } from '../services/api';
 import { Icon } from './icon';
 
@@ -9,9 +11,9 @@ export interface TournamentTvButtonProps {
   enabled: boolean;
 }
 
-// Until the pairing page comes, the button stands disabled; `data-enabled` says what its page allows.
-/** The button that pairs a television display with the tournament. */
-export function TournamentTvButton({ eventId, enabled }: TournamentTvButtonProps) {
+/** The button that opens "Mostra su TV", where the organiser pairs television displays with the tournament. */
+export function TournamentTvButton({ eventId, title, api, enabled }: TournamentTvButtonProps) {
+  const navigator = useNavigator();
   return (
     <button
       type="button"
@@ -19,7 +21,12 @@ export function TournamentTvButton({ eventId, enabled }: TournamentTvButtonProps
       data-testid="show-tournament-on-tv"
       data-event-id={eventId}
       data-enabled={enabled}
-      disabled
+      disabled={!enabled}
+      onClick={() =>
+        void navigator.push(<TournamentTvScreen eventId={eventId} title={title} api={api} />, {
+          name: 'tournament-tv',
+        })
+      }
     >
       <Icon name="tv" />
       Mostra su TV

@@ -3,3 +3,7 @@
 export { BoardScreen } from '../board_screen';
 export { UserProfileScreen } from '../friends/user_profile_screen';
 export { NotificheScreen } from '../notifications/notifiche_screen';
+export { CommunityScreen } from '../community/community_screen';
+export { AllUsersScreen } from '../community/all_users_screen';
+export { MyFriendsScreen } from '../friends/my_friends_screen';
+export { FriendRequestsScreen } from '../friends/friend_requests_screen';

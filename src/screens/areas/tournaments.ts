@@ -6,6 +6,7 @@ export { TournamentCreateWizardScreen } from '../tournaments/tournament_create_w
 export { TournamentRunScreen } from '../tournaments/tournament_run_screen';
 export { TournamentsTab } from '../tournaments_tab';
 export { PremiumTournamentEditorScreen } from '../tournaments/premium_tournament_editor_screen';
+export { PremiumTournamentManageScreen } from '../tournaments/premium_tournament_manage_screen';
 export { TournamentParticipantAddScreen } from '../tournaments/tournament_participant_add_screen';
 export { MyPoolsScreen } from '../pools/my_pools_screen';
 export { PoolDetailScreen } from '../pools/pool_detail_screen';

@@ -210,7 +210,12 @@ describe('ScorekeeperScanScreen', () => {
     await waitFor(() => expect(dialog()).toHaveAccessibleName('Segnapunti del torneo?'));
     await answer('Accetta');
     await onTopPage((page) => page.getByRole('heading', { name: 'Pool del venerdì' }));
-    expect(topPage().getByText('', { selector: `[data-event-id="${POOL_TOURNAMENT_ID}"]` })).toBeTruthy();
+    expect(topPage().getByTestId('tournament-live-updates')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(
+        app.backend.requestsTo('GET', `/api/premium-tournaments/${POOL_TOURNAMENT_ID}/run/roster`),
+      ).toHaveLength(1),
+    );
     await act(() => rootNavigator.maybePop());
     await onTopPage((page) => page.getByText('Pagina di partenza'));
   });

@@ -112,12 +112,12 @@ export class _ScorekeeperScanScreenState extends ViewState<ScorekeeperScanScreen
   }
 
   /** Whether the handling is still current; one whose token left the session ends the page. */
-  async _current(generation: number, token: AccessToken): Promise<boolean> {
-    if (!this._alive(generation)) return false;
-    const belongs = await this.session.accepts(token);
-    if (!this._alive(generation)) return false;
-    if (!belongs) this._endSession();
-    return belongs;
+  _current(generation: number, token: AccessToken): Promise<boolean> {
+    return this.session.acceptsWhile(
+      token,
+      () => this._alive(generation),
+      () => this._endSession(),
+    );
   }
 
   async _detect(texts: readonly string[]): Promise<void> {

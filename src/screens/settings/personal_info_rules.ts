@@ -2,7 +2,7 @@
 // server's forms, the gender labels, the display name and the date picker's range.
 
 import { AppException } from '../../platform/errors';
-import { calendarDateKey, calendarParseDate } from '../calendar/personal_calendar_day_screen';
+import { calendarDateKey, calendarParseDate } from '../calendar/calendar_dates';
 
 export const genderLabels = ['Uomo', 'Donna', 'Altro'] as const;
 export type GenderLabel = (typeof genderLabels)[number];

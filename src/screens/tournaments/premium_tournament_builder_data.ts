@@ -10,7 +10,7 @@ import { isJsonObject, jsonText, readValue, type Json } from '../../models/json'
 import { AppException } from '../../platform/errors';
 import type { TimeOfDay } from '../../platform/ui/pickers';
 import { mediaUrl, MediaUrlRules } from '../../services/media';
-import { calendarDateKey } from '../calendar/personal_calendar_day_screen';
+import { calendarDateKey } from '../calendar/calendar_dates';
 
 /** A premium tournament as the server sends and takes it. */
 export type PremiumTournamentRecord = Json;

@@ -7,10 +7,14 @@ import '../../theme/tournament_participant_add.css';
 
 import { useId, type ReactNode } from 'react';
 
-import { apiBaseUrl, webLinks } from '../../config';
+import { webLinks } from '../../config';
 import type { AccessToken } from '../../models/access_token';
 import { isJsonObject, jsonText, readValue, type Json } from '../../models/json';
-import { PoolInviteContact, PoolInviteContactFormatException } from '../../models/pool_invitation_draft';
+import {
+  poolInvitationDownloadLink,
+  PoolInviteContact,
+  PoolInviteContactFormatException,
+} from '../../models/pool_invitation_draft';
 import { withoutLeadingException } from '../../platform/errors';
 import { TimeoutException } from '../../platform/http';
 import { launcher } from '../../platform/launcher';
@@ -70,26 +74,8 @@ export function addableUsers(answer: readonly unknown[], participants: unknown):
   return [...byId.values()];
 }
 
-/** The download link a guest's invitation carries: the configured https link, else the default one on the backend's https host. */
-export function appDownloadLink(
-  configured: string = webLinks.appDownload,
-  baseUrl: string = apiBaseUrl,
-  fallback: string = webLinks.defaultAppDownload,
-): string | null {
-  const parse = (text: string) => {
-    try {
-      return new URL(text.trim());
-    } catch {
-      return null;
-    }
-  };
-  const link = parse(configured);
-  if (link && link.protocol === 'https:' && link.host !== '') return configured.trim();
-  const base = parse(baseUrl);
-  const download = parse(fallback);
-  if (base && download && base.protocol === 'https:' && base.hostname === download.hostname) return fallback;
-  return null;
-}
+/** The download link a guest's invitation carries: the rule of every invitation to register. */
+export const appDownloadLink = poolInvitationDownloadLink;
 
 /** The WhatsApp invitation of a guest: the organiser's message on the configured click-to-chat host. */
 export function participantWhatsAppLink(

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  _clock,
-  _eventClock,
-  calendarDateKey,
-  calendarDateLabel,
-  calendarParseDate,
-} from './personal_calendar_day_screen';
+import { _clock, _eventClock, calendarDateKey, calendarDateLabel, calendarParseDate } from './calendar_dates';
 
 /** A local date-time; years below 100 kept as they are. */
 function local(year: number, month: number, day: number, hour = 0, minute = 0): Date {
