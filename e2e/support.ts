@@ -50,6 +50,17 @@ export async function startSignedIn(
   await page.evaluate((email) => window.__qiroTest!.signIn(email, 'padel2026'), account.email);
 }
 
+/** The page on top of the navigator. */
+export const topRoute = (page: Page) => page.locator('.route').last();
+
+/** Waits until every picture of the page on top has loaded or failed (pages below may hold lazy ones). */
+export async function topPicturesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const top = Array.from(document.querySelectorAll('.route')).at(-1);
+    return Array.from(top?.querySelectorAll('img') ?? []).every((img) => img.complete);
+  });
+}
+
 /** A second phone: a browser context of its own, with the same screen and language as the first. */
 export async function secondPhone(browser: Browser): Promise<Page> {
   const use = test.info().project.use;

@@ -30,6 +30,7 @@ import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { boardOfPosts, communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
 import { longUserStoreSeed, storeOfListings, userStoreSeed } from './seed_user_store';
+import { longDirectorySeed, notificationCentreSeed, olderSummarySeed } from './seed_notifications';
 import { seedManySearchPlayers, seedSearch } from './seed_search';
 import {
   emptyState,
@@ -505,6 +506,14 @@ seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
 
 /** The default data, plus the premium account's tournaments, circle, groups and two favourite clubs. */
 seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTournaments];
+/** The default data; the demo player's notifications centre and people lists hold every case. */
+seedScenarios.notifications = [...seedScenarios.default, ...notificationCentreSeed];
+
+/** As "notifications", with a summary that does not count the event invitations. */
+seedScenarios['notifications-older-summary'] = [...seedScenarios.notifications, ...olderSummarySeed];
+
+/** As "notifications", and a thousand more players in the directory. */
+seedScenarios['people-long'] = [...seedScenarios.notifications, ...longDirectorySeed];
 
 /**
  * As `premium_tournaments`, plus the premium account's tournaments on the day: before pairing, generated,
