@@ -12,6 +12,12 @@ export const GroupMatchIds = {
   cancelled: 'gm-cancelled',
   closed: 'gm-closed',
   long: 'gm-75',
+  /** Run by the club: nobody cancels it from the chat. */
+  core: 'gm-core',
+  /** Read and cancelled only under the "poll-matches" path. */
+  pollPath: 'gm-poll-path',
+  /** Played already; the chat still refers to it. */
+  past: 'gm-past',
 } as const;
 
 const hour = 3600_000;
@@ -29,7 +35,11 @@ export function seedGroupMatches(state: FakeState, context: SeedContext): void {
       ['u-paolo'],
       ['u-chiara'],
     ],
-    (chat) => chat.text(12 * 24 * 60, 'u-luca', 'Chi c’è mercoledì?'),
+    (chat) =>
+      chat
+        .text(12 * 24 * 60, 'u-luca', 'Chi c’è mercoledì?')
+        .text(11 * 24 * 60, PREMIUM_USER_ID, 'POLL_MATCH: gm-past ')
+        .text(10 * 24 * 60, 'u-luca', 'Bella partita, alla prossima!'),
   );
   const at = (offsetMs: number) => new Date(Math.floor(context.now / hour) * hour + offsetMs).toISOString();
   const add = (id: string, record: Json, rest: Partial<FakeGroupMatch> = {}) =>
@@ -102,5 +112,26 @@ export function seedGroupMatches(state: FakeState, context: SeedContext): void {
       end_ts: at(122 * hour + 75 * 60_000),
     },
     { answers: { [DEMO_USER_ID]: 'YES' } },
+  );
+  add(GroupMatchIds.core, {
+    title: 'Partita del circolo',
+    poll_source: 'CORE',
+    created_by: DEMO_USER_ID,
+    start_ts: at(146 * hour),
+    end_ts: at(147.5 * hour),
+  });
+  add(
+    GroupMatchIds.pollPath,
+    { title: 'Sondaggio di una volta', start_ts: at(170 * hour), end_ts: at(171 * hour) },
+    { onlySegment: 'poll-matches' },
+  );
+  add(
+    GroupMatchIds.past,
+    {
+      title: 'Partita della scorsa settimana',
+      start_ts: at(-11 * 24 * hour + hour),
+      end_ts: at(-11 * 24 * hour + 2 * hour),
+    },
+    { answers: { [DEMO_USER_ID]: 'YES', [PREMIUM_USER_ID]: 'YES' } },
   );
 }

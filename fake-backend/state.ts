@@ -157,6 +157,8 @@ export interface FakeGroupMember {
   has_left: boolean;
   /** The last message the member marked read; null: none yet. */
   last_read_message_id: string | null;
+  /** The member left with "delete for me": the chat is no longer in his list. */
+  hidden?: boolean;
 }
 
 /** A chat (the server calls every chat a group): its kind keys, members and messages. */

@@ -117,3 +117,47 @@ describe('proposing and editing', () => {
     expect(blank).toEqual({ status: 400, json: { ok: false, error: TITLE_REQUIRED } });
   });
 });
+
+describe('the chat matches to come and cancelling', () => {
+  it('lists the matches still to come, the soonest first, without cancelled or past ones', async () => {
+    const answer = await call('GET', `/groups/${POLL_GROUP_ID}/matches/upcoming`, tokenOf(DEMO_USER_ID));
+    const ids = (answer.json.matches as Json[]).map((match) => match.match_id);
+    expect(ids).toEqual([
+      GroupMatchIds.open,
+      GroupMatchIds.closed,
+      GroupMatchIds.hiddenNames,
+      GroupMatchIds.long,
+      GroupMatchIds.core,
+      GroupMatchIds.pollPath,
+    ]);
+  });
+
+  it.each<[string, string, string, number]>([
+    ['the owner, a match of another', DEMO_USER_ID, GroupMatchIds.open, 200],
+    ['a member, a match of another', 'u-luca', GroupMatchIds.open, 403],
+    ['the creator', DEMO_USER_ID, GroupMatchIds.long, 200],
+    ['the owner, a match of the club', DEMO_USER_ID, GroupMatchIds.core, 403],
+  ])('cancelling: %s', async (_, userId, matchId, status) => {
+    const token = tokenOf(userId);
+    expect((await call('POST', `${path(matchId)}/cancel`, token)).status).toBe(status);
+    const upcoming = await call('GET', `/groups/${POLL_GROUP_ID}/matches/upcoming`, token);
+    expect((upcoming.json.matches as Json[]).some((m) => m.match_id === matchId)).toBe(status !== 200);
+  });
+
+  it('a match of the older path is read and cancelled only there', async () => {
+    const token = tokenOf(DEMO_USER_ID);
+    expect((await call('POST', `${path(GroupMatchIds.pollPath)}/cancel`, token)).status).toBe(404);
+    expect((await call('GET', path(GroupMatchIds.pollPath, 'poll-matches'), token)).status).toBe(200);
+    expect((await call('POST', `${path(GroupMatchIds.pollPath, 'poll-matches')}/cancel`, token)).status).toBe(
+      200,
+    );
+  });
+
+  it('a new match is referred to in the chat', async () => {
+    const token = tokenOf(DEMO_USER_ID);
+    const made = await call('POST', `/groups/${POLL_GROUP_ID}/matches`, token, write());
+    const id = (made.json.match as Json).match_id;
+    const messages = (await call('GET', `/groups/${POLL_GROUP_ID}/messages`, token)).json.messages as Json[];
+    expect(messages.at(-1)?.body).toBe(`MATCH:${String(id)}`);
+  });
+});

@@ -8,7 +8,7 @@ import { failure, okJson, readJsonObject, textField } from '../lib/answers';
 import type { FakeContext, FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
 import { nextId, type FakeGroup, type FakeGroupMatch, type FakeState, type Json } from '../state';
-import { GROUP_NOT_FOUND, NOT_A_MEMBER } from './groups';
+import { appendMessage, GROUP_NOT_FOUND, NOT_A_MEMBER } from './groups';
 
 export const GROUP_MATCH_NOT_FOUND = 'Partita non trovata.';
 export const TITLE_REQUIRED = 'Titolo obbligatorio.';
@@ -18,6 +18,8 @@ export const MATCH_CANCELLED = 'La partita è stata annullata.';
 export const ANSWERS_CLOSED = 'Le risposte a questa partita sono chiuse.';
 export const ANSWER_INVALID = 'Risposta non valida: usa YES, NO o MAYBE.';
 export const MATCH_FULL = 'La partita è al completo.';
+export const CORE_MATCH_LOCKED = 'Questa partita è gestita dal circolo: non si può annullare qui.';
+export const NOT_ALLOWED_TO_CANCEL = 'Solo chi ha organizzato la partita o un amministratore può annullarla.';
 
 /** The path segments under which the server serves a group match (older servers used the others). */
 export const GROUP_MATCH_SEGMENTS = ['matches', 'poll-matches', 'poll_matches', 'polls'] as const;
@@ -140,6 +142,37 @@ export function groupMatchData(state: FakeState, match: FakeGroupMatch, userId: 
 export function groupMatchRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
 
+  // The chat's matches still to come, not cancelled, the soonest first.
+  routes.get('/:groupId/matches/upcoming', (c) => {
+    const user = requireUser(c);
+    const { state, now } = c.var.fake;
+    const group = memberGroup(c, user.id);
+    const startOf = (match: FakeGroupMatch) =>
+      Date.parse(String(match.record.start_ts ?? match.record.start ?? ''));
+    const matches = [...state.groupMatches.values()]
+      .filter((match) => match.group_id === group.group_id && !cancelled(match) && startOf(match) > now())
+      .sort((a, b) => startOf(a) - startOf(b))
+      .map((match) => ({ ...match.record, match_id: match.match_id }));
+    return okJson({ matches });
+  });
+
+  // Cancelling: the creator, an owner or an administrator; never a match the club runs ("CORE").
+  routes.post('/:groupId/:segment/:matchId/cancel', (c) => {
+    const user = requireUser(c);
+    const segment = c.req.param('segment');
+    if (!(GROUP_MATCH_SEGMENTS as readonly string[]).includes(segment))
+      throw failure(404, 'Risorsa non trovata.');
+    const group = memberGroup(c, user.id);
+    const match = findGroupMatch(c, group, segment);
+    if (String(match.record.poll_source ?? '').toUpperCase() === 'CORE')
+      throw failure(403, CORE_MATCH_LOCKED);
+    const role = group.members.find((m) => m.user_id === user.id)?.role ?? 'MEMBER';
+    if (match.record.created_by !== user.id && role !== 'OWNER' && role !== 'ADMIN')
+      throw failure(403, NOT_ALLOWED_TO_CANCEL);
+    match.record = { ...match.record, status: 'CANCELLED' };
+    return okJson();
+  });
+
   // The user has seen his match invitations: the summary stops counting them.
   routes.post('/notifications/match-invites/read', (c) => {
     const user = requireUser(c);
@@ -174,6 +207,9 @@ export function groupMatchRoutes(): Hono<FakeEnv> {
       guests: [],
     };
     state.groupMatches.set(match.match_id, match);
+    // The chat refers to the new match by a message of its organiser.
+    const organiser = group.members.find((m) => m.user_id === user.id);
+    if (organiser) appendMessage(state, now(), group, organiser, { body: `MATCH:${match.match_id}` });
     // The invited users join the group's chat.
     const invited = Array.isArray(body.invite_user_ids) ? body.invite_user_ids.map(String) : [];
     for (const id of invited) {

@@ -528,3 +528,32 @@ describe('new groups and the notifications summary', () => {
     expect((await set({ user_id: DEMO_USER_ID, counts: [1] })).status).toBe(400);
   });
 });
+
+describe('one chat, leaving and one-to-one chats', () => {
+  it('gives one chat with the role beside it, "LEFT" for a chat left; not to others', async () => {
+    const owned = await call('GET', `/groups/${SeedGroups.thursday}`, demo);
+    expect(owned.json).toMatchObject({ ok: true, my_role: 'OWNER', group: { title: 'Padel del giovedì' } });
+    const left = await call('GET', '/groups/g-mare-giulia', demo);
+    expect(left.json).toMatchObject({ my_role: 'LEFT', group: { has_left: true } });
+    expect((await call('GET', '/groups/g-mare-giulia', premium)).status).toBe(403);
+    expect((await call('GET', '/groups/nessuna', demo)).status).toBe(404);
+  });
+
+  it('leaving keeps the chat listed, read-only; "delete for me" drops it from the list', async () => {
+    await call('POST', `/groups/${SeedGroups.friday}/leave`, demo, { delete_for_me: false });
+    expect(chatOf(await myChats(demo), SeedGroups.friday)).toMatchObject({ has_left: true, role: 'LEFT' });
+    await call('POST', `/groups/${SeedGroups.friday}/leave`, demo, { delete_for_me: true });
+    expect((await myChats(demo)).some((chat) => chat.group_id === SeedGroups.friday)).toBe(false);
+    expect(chatOf(await myChats(premium), SeedGroups.friday)).toMatchObject({ has_left: false });
+    expect((await call('POST', `/groups/${SeedGroups.direct}/leave`, demo, {})).status).toBe(400);
+  });
+
+  it('a one-to-one chat is the one the two share, else a new one; an unknown user is refused', async () => {
+    const shared = await call('POST', '/groups/direct', demo, { user_id: PREMIUM_USER_ID });
+    expect(shared.status).toBe(200);
+    expect(shared.json.group).toMatchObject({ group_id: SeedGroups.direct, other_user_id: PREMIUM_USER_ID });
+    const fresh = await call('POST', '/groups/direct', demo, { user_id: 'u-sara' });
+    expect(fresh.json.group).toMatchObject({ is_direct: true, other_user_id: 'u-sara' });
+    expect((await call('POST', '/groups/direct', demo, { user_id: 'u-nessuno' })).status).toBe(404);
+  });
+});

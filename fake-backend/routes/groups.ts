@@ -27,6 +27,8 @@ export const MESSAGE_NOT_FOUND = 'Messaggio non trovato.';
 export const FORMER_MEMBER_NAME = 'Utente non più iscritto';
 export const INVALID_AFTER = 'Parametro "after" non valido: serve una data ISO 8601.';
 export const GROUP_TITLE_MISSING = 'Inserisci il nome del gruppo.';
+export const USER_NOT_FOUND = 'Utente non trovato.';
+export const CANNOT_LEAVE_DIRECT = 'Non puoi abbandonare una chat 1-to-1.';
 
 /** The keys of the notifications summary, each a count. */
 export const summaryKeys = [
@@ -178,7 +180,7 @@ export function newGroup(
 }
 
 /** Adds a message of `userId` to the chat; its time is never earlier than the newest message's. */
-function appendMessage(
+export function appendMessage(
   state: FakeState,
   now: number,
   group: FakeGroup,
@@ -474,7 +476,10 @@ export function groupRoutes(): Hono<FakeEnv> {
     const user = requireUser(c);
     const { state } = c.var.fake;
     const groups = [...state.groups.values()]
-      .filter((group) => memberOf(group, user.id))
+      .filter((group) => {
+        const member = memberOf(group, user.id);
+        return member !== undefined && member.hidden !== true;
+      })
       .sort((a, b) => lastActivity(b) - lastActivity(a))
       .map((group) => groupRecordFor(state, group, user.id));
     return okJson({ groups });
@@ -573,6 +578,39 @@ export function groupRoutes(): Hono<FakeEnv> {
       attachment_mime_type: type,
     });
     return okJson({ message });
+  });
+
+  // A one-to-one chat with another user: the one they already share, else a new one.
+  routes.post('/direct', (c) => {
+    const user = requireUser(c);
+    const { state } = c.var.fake;
+    const value = readJsonObject(c).user_id;
+    const otherId = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+    if (otherId === '' || otherId === user.id || !state.users.has(otherId))
+      throw failure(404, USER_NOT_FOUND);
+    const group = directGroupOf(state, c.var.fake.now(), user.id, otherId);
+    const mine = memberOf(group, user.id);
+    if (mine) mine.hidden = false;
+    return okJson({ group: groupRecordFor(state, group, user.id) });
+  });
+
+  // One chat as its member sees it: the record, and his role ("LEFT" once he left) beside it.
+  routes.get('/:id', (c) => {
+    const user = requireUser(c);
+    const { group, member } = memberGroup(c, user.id);
+    const record = groupRecordFor(c.var.fake.state, group, user.id);
+    return okJson({ group: record, my_role: member.has_left ? 'LEFT' : member.role });
+  });
+
+  // Leaving a group (never a one-to-one chat); with `delete_for_me` it also leaves the user's list.
+  routes.post('/:id/leave', (c) => {
+    const user = requireUser(c);
+    const { group, member } = memberGroup(c, user.id);
+    if (String(group.flags.is_direct).toLowerCase() === 'true') throw failure(400, CANNOT_LEAVE_DIRECT);
+    member.has_left = true;
+    member.role = 'LEFT';
+    if (readJsonObject(c).delete_for_me === true) member.hidden = true;
+    return okJson();
   });
 
   return routes;

@@ -87,6 +87,15 @@ export function isWebPage(text: string, atVeryStart = false): boolean {
   return start.startsWith('<!DOCTYPE') || start.startsWith('<html');
 }
 
+/**
+ * A web page sent in place of JSON, as the tolerant chat requests and my matches judge it: after
+ * leading white space, "<!DOCTYPE", "<html", "<head" or "<body" exactly as written.
+ */
+export function _looksLikeHtml(body: string): boolean {
+  const start = body.trimStart();
+  return ['<!DOCTYPE', '<html', '<head', '<body'].some((tag) => start.startsWith(tag));
+}
+
 /** A web page as the pages that judge it in any case see it: after leading white space, "<!doctype" or "<html". */
 export function isWebPageInAnyCase(text: string): boolean {
   const start = text.trimStart().toLowerCase();

@@ -33,6 +33,8 @@ export const QiroColors = {
   scoreLiveText: '#b91827',
   scoreInk: '#161a20',
   avatarGreen: '#eff8e7',
+  /** The chat bar's avatar of a person (one-to-one and store chats), light grey 0xFFE8E8EC. */
+  chatPersonAvatar: '#e8e8ec',
   mediaTile: '#20242a',
   /** Pool pages: the icons of the pills on the dark tournament heading, and the people avatars. */
   poolPillIcon: '#b7f6b9',

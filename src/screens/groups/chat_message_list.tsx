@@ -2,7 +2,7 @@
 // a voice note or a file, a reference to a group match), in a windowed list that draws only the rows
 // near the view, so a long conversation costs no more than a short one.
 
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import {
   ChatMessageTypes,
@@ -189,6 +189,8 @@ export interface ChatMessageListProps extends ChatRowContext {
   messages: readonly Json[];
   /** The list's position, for the screen state to read and move. */
   scroll: ScrollController;
+  /** Drawn before the first message (a store chat's listing). */
+  leading?: ReactNode;
 }
 
 /** The height of a message row not drawn yet, px; drawn rows are measured. */
@@ -214,7 +216,7 @@ function settleAtEnd(element: HTMLElement | null): void {
 }
 
 /** The conversation's messages, oldest first, in a windowed list driven by `scroll`. */
-export function ChatMessageList({ messages, scroll, ...context }: ChatMessageListProps) {
+export function ChatMessageList({ messages, scroll, leading, ...context }: ChatMessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const { myUserId, isDirectChat, hasLeft, onOpenImage, onOpenFile, onOpenMatch } = context;
   const rowContext = useMemo<ChatRowContext>(
@@ -227,6 +229,7 @@ export function ChatMessageList({ messages, scroll, ...context }: ChatMessageLis
   }, [scroll]);
   return (
     <div ref={scroller} className="chat-message-list" data-testid="chat-message-list">
+      {leading}
       <WindowedList
         items={messages}
         itemKey={(message, index) => chatMessageId(message) ?? `row-${index}`}

@@ -587,6 +587,8 @@ describe('the page', () => {
     ],
     ['"true" as text is no leaving', { has_left: 'true' }, null],
   ])('the footer of %s', async (_, fields, note) => {
+    // The record alone decides here: the server's own view of the chat is not reached.
+    app.backend.override('GET', '/api/groups/:id', { status: 500, json: { ok: false } });
     await showChat({ group_id: 'g-mare-giulia', title: 'Padel al mare', ...fields });
     await onTopPage((page) => page.getByText('Si parte sabato!'));
     if (note) {

@@ -11,20 +11,21 @@ import {
   isStoreChat,
   strictFlag,
 } from '../../models/chat_record';
-import { readString, readValue, type Json } from '../../models/json';
+import { isJsonObject, readString, readValue, type Json } from '../../models/json';
 import { createAudioRecorder, voiceNoteSettings, type AudioRecorder } from '../../platform/audio_recorder';
-import { AppException, errorText } from '../../platform/errors';
+import { AppException, cleanedErrorText, errorText } from '../../platform/errors';
 import { ForegroundPoll } from '../../platform/foreground_poll';
-import type { PickedFile } from '../../platform/http';
+import { http, type PickedFile } from '../../platform/http';
 import { openAttachment } from '../../platform/launcher';
 import { appLifecycle } from '../../platform/lifecycle';
 import { mediaPicker, type MediaSource } from '../../platform/media_picker';
-import { showModalBottomSheet, useRoute } from '../../platform/ui/navigator';
+import { showMenu, showModalBottomSheet, useRoute } from '../../platform/ui/navigator';
 import { easeOut, ScrollController } from '../../platform/ui/scroll_controller';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
 import { SessionGuard } from '../../services/session_guard';
+import { UserStoreApi } from '../../services/user_store_api';
 import { AuthStore } from '../../state/auth_store';
 import { Icon } from '../../widgets/icon';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
@@ -32,7 +33,22 @@ import { QiroMessageComposer } from '../../widgets/qiro_message_composer';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { preloadZoomableImage } from '../../widgets/zoomable_image';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
+import { OrganizeMatchScreen, UserProfileScreen, UserStoreDetailScreen } from '../lazy';
+import { UserStoreChatArticleCard } from '../user_store/user_store_chat_article_card';
+import { AddMembersScreen } from './add_members_screen';
 import { ChatImagePreview } from './chat_image_preview';
+import {
+  ChatMenu,
+  ChatTitle,
+  chatMenuEntries,
+  type ChatMenuChoice,
+  type ChatTitleProps,
+} from './chat_header';
+import { GroupInfoScreen, groupPhotoQuality } from './group_info_screen';
+import { _chatMatches, _MatchSheet } from './group_match_sheet';
+import { _looksLikeHtml, bearer } from '../../services/api_core';
+import { _decodeJsonMap, _tryGetOkJson, _tryPostOkJson } from './tolerant_requests';
 import { ChatMessageList } from './chat_message_list';
 
 export interface GroupChatScreenProps {
@@ -59,6 +75,19 @@ export function voiceNoteBaseName(startedAtMs: number): string {
 }
 
 export type AttachmentChoice = 'camera' | 'gallery' | 'file';
+
+export const storeListingErrorText = 'Annuncio non disponibile. Puoi continuare a usare la chat.';
+
+const leaveDialog = {
+  title: 'Abbandona gruppo',
+  text: 'Vuoi abbandonare il gruppo? Potrai continuare a leggere i messaggi ricevuti finora.',
+  confirmLabel: 'Abbandona',
+};
+const leaveDeleteDialog = {
+  title: 'Abbandona e cancella',
+  text: 'Vuoi abbandonare il gruppo e rimuovere questa chat dal tuo elenco? Gli altri membri conserveranno il gruppo.',
+  confirmLabel: 'Abbandona e cancella',
+};
 
 interface RunningPoll {
   done: Promise<void>;
@@ -102,8 +131,8 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   _directProfile: Json = {};
   _isStore = false;
   _storeTitle: string | null = null;
-  /** The store client of a store chat, with its listing card. */
-  _storeApi: unknown = null;
+  /** The store client of a store chat, with its listing card; made once at the start. */
+  _storeApi: UserStoreApi | null = null;
   _storeListingId = '';
   _storeListing: Json | null = null;
   _storeError: string | null = null;
@@ -129,6 +158,21 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   /** One-to-one chats, store chats included: no sender names. */
   get isDirectChat(): boolean {
     return this._isStore || chatFlag(this.props.group.is_direct);
+  }
+
+  /** A store chat by its record: the flag, or a listing id. */
+  static _isStoreGroup(map: Json): boolean {
+    return isStoreChat(map);
+  }
+
+  get otherUserId(): string {
+    return readString(this._directProfile, 'id') || readString(this.props.group, 'other_user_id');
+  }
+
+  get _otherUserName(): string {
+    const name =
+      readValue(this._directProfile, 'display_name') ?? readValue(this.props.group, 'other_user_name');
+    return name === undefined || name === null ? 'Utente QIRO' : readString({ name }, 'name');
   }
 
   get groupTitle(): string {
@@ -158,9 +202,14 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     this._chatSession = session.mark;
     this.listen(appLifecycle, () => this._onLifecycle());
     this._takeContext();
+    if (this._isStore) this._storeApi = new UserStoreApi(apiBaseUrl);
     void this._initMe();
     this.listen(this._scroll, () => this._onScroll());
     void this._loadInitial();
+    void this._loadUpcoming();
+    void this._refreshGroupContext();
+    if (this.isDirectChat) void this._loadDirectProfile();
+    if (this._isStore && this._storeListingId !== '') void this._loadStoreArticle();
     this._pollTimer = new ForegroundPoll(this, { periodMs: pollPeriodMs, tick: () => this._onTick() });
     // The picture preview's zoom comes with its own code: fetched now, it is there at the first tap.
     preloadZoomableImage();
@@ -208,6 +257,308 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     const user = await AuthStore.getUser();
     const id = readString(user, 'id', 'user_id', 'sub');
     if (id !== '') this._myUserId = id;
+  }
+
+  /** Asks the server for the chat as it is now; a failure keeps what is known. */
+  async _refreshGroupContext(): Promise<void> {
+    try {
+      if (!this._storeSessionCurrent) return;
+      const token = await this._tokenOrThrow();
+      const answer = await _tryGetOkJson(token, [`${apiBaseUrl}/groups/${encodeURIComponent(this.groupId)}`]);
+      const g = answer.group;
+      if (!isJsonObject(g)) throw new AppException('Risposta senza gruppo');
+      if (!(await this._accepts(token))) return;
+      const title = readString(g, 'title');
+      const matchChat = isMatchChat(g, { countLinkedMatch: true });
+      const listingId = readString(g, 'store_listing_id');
+      const store = isStoreChat(g);
+      const newListing = store && listingId !== '' && listingId !== this._storeListingId;
+      this.setState(() => {
+        if (store) {
+          this._isStore = true;
+          if (listingId !== '') this._storeListingId = listingId;
+          if (title !== '') this._storeTitle = title;
+        }
+        if (title !== '') this._groupTitle = title;
+        const otherId = readString(g, 'other_user_id');
+        if (otherId !== '') this._directProfile = { ...this._directProfile, id: otherId };
+        const otherName = readString(g, 'other_user_name');
+        if (otherName !== '') this._directProfile = { ...this._directProfile, display_name: otherName };
+        const picture = readValue(g, 'other_user_profile_image_url', 'other_profile_image_url');
+        if (picture !== undefined && picture !== null) {
+          this._directProfile = {
+            ...this._directProfile,
+            profile_image_url: readString({ picture }, 'picture'),
+          };
+        }
+        this._imageUrl = readString(g, 'image_url') || this._imageUrl || '';
+        this._isMatchChat = matchChat;
+        this._hasLeft = strictFlag(g.has_left) || readString(answer, 'my_role') === 'LEFT';
+        this._myRole = readString(answer, 'my_role') || this._myRole;
+        this._contextLoaded = true;
+      });
+      if (newListing) {
+        if (this._isStore && this._storeApi === null) this._storeApi = new UserStoreApi(apiBaseUrl);
+        void this._loadStoreArticle();
+      }
+    } catch {
+      // The context from the chat record stays.
+    }
+  }
+
+  /** The other user of a one-to-one chat, as his profile gives him. */
+  async _loadDirectProfile(): Promise<void> {
+    const otherId = this.otherUserId;
+    if (otherId === '') return;
+    try {
+      const token = await this._tokenOrThrow();
+      const profile = await this._api.getFriendProfile(token, otherId);
+      if (!(await this._accepts(token))) return;
+      this.setState(() => {
+        this._directProfile = { ...this._directProfile, ...profile };
+        const name = readString(profile, 'display_name').trim();
+        if (name !== '' && !this._isStore) this._groupTitle = name;
+      });
+    } catch {
+      // The name and picture from the chat record stay.
+    }
+  }
+
+  /** The listing a store chat is about; a newer load, a session change or the end drop older answers. */
+  async _loadStoreArticle(): Promise<void> {
+    const api = this._storeApi;
+    if (!this._storeSessionCurrent || !this._isStore || this._storeListingId === '' || api === null) return;
+    const generation = this._storeGeneration + 1;
+    this._storeGeneration = generation;
+    this.setState(() => {
+      this._storeLoading = true;
+      this._storeError = null;
+    });
+    try {
+      const listing = await api.detail(this._storeListingId);
+      if (!this._storeSessionCurrent || this._storeGeneration !== generation) return;
+      const nearBottom = this._isNearBottom();
+      this.setState(() => {
+        this._storeListing = listing;
+        this._storeLoading = false;
+        const title = readString(listing, 'title').trim();
+        if (title !== '') this._storeTitle = title;
+      });
+      if (nearBottom) {
+        this.afterFrame(() => {
+          if (this._storeSessionCurrent) this._scrollToBottom(false);
+        });
+      }
+    } catch {
+      if (!this._storeSessionCurrent || this._storeGeneration !== generation) return;
+      this.setState(() => {
+        this._storeListing = null;
+        this._storeLoading = false;
+        this._storeError = storeListingErrorText;
+      });
+    }
+  }
+
+  // ---- header and menu ----
+
+  /** The entries the menu offers now; none once the session moved. */
+  get menuEntries(): ChatMenuChoice[] {
+    if (this.sessionEnded) return [];
+    return chatMenuEntries({
+      left: this._hasLeft,
+      direct: this.isDirectChat,
+      role: this._myRole,
+      contextLoaded: this._contextLoaded,
+      matchChat: this._isMatchChat,
+    });
+  }
+
+  async _openMenu(anchor: DOMRect): Promise<void> {
+    const entries = this.menuEntries;
+    if (entries.length === 0) return;
+    const choice = await showMenu<ChatMenuChoice>(
+      <ChatMenu entries={entries} leaving={this._leaving} />,
+      anchor,
+      { label: 'Azioni chat' },
+      this.navigator,
+    );
+    if (choice === null || !this._storeSessionCurrent) return;
+    this._onMenuChoice(choice);
+  }
+
+  _onMenuChoice(choice: ChatMenuChoice): void {
+    if (choice === 'members') void this._openAddMembers();
+    else if (choice === 'photo') void this._changeGroupPhoto();
+    else if (choice === 'organize') void this._openOrganize();
+    else if (choice === 'leave') void this._leaveGroup();
+    else void this._leaveGroup(true);
+  }
+
+  async _openGroupInfo(): Promise<void> {
+    if (this._hasLeft || !this._storeSessionCurrent) return;
+    const group: Json = {
+      ...this.props.group,
+      title: this.groupTitle,
+      image_url: this._imageUrl ?? readString(this.props.group, 'image_url'),
+    };
+    await this.navigator.push(<GroupInfoScreen group={group} />);
+    if (this._storeSessionCurrent) await this._refreshGroupContext();
+  }
+
+  async _openAddMembers(): Promise<void> {
+    if (!this._storeSessionCurrent) return;
+    const added = await this.navigator.push<boolean>(
+      <AddMembersScreen groupId={this.groupId} groupTitle={this.groupTitle} />,
+    );
+    if (added !== true || !this._storeSessionCurrent) return;
+    await this._loadInitial();
+    await this._refreshGroupContext();
+  }
+
+  async _openOrganize(): Promise<void> {
+    if (!this._storeSessionCurrent) return;
+    const saved = await this.navigator.push<boolean>(
+      <OrganizeMatchScreen groupId={this.groupId} groupTitle={this.groupTitle} />,
+    );
+    if (saved !== true || !this._storeSessionCurrent) return;
+    await this._loadInitial();
+    await this._afterOrganize();
+  }
+
+  /** What follows a saved match besides the messages (the group's upcoming matches). */
+  async _afterOrganize(): Promise<void> {
+    await this._loadUpcoming();
+  }
+
+  // ---- group matches ----
+
+  /** The chat's matches: upcoming first, then those the loaded messages refer to, newest first. */
+  get chatMatches(): Json[] {
+    return _chatMatches(this._upcomingMatches, this._messages);
+  }
+
+  /** The poll button: a group the user is still in, with at least one match. */
+  get showsPollButton(): boolean {
+    return !this._isStore && !this._hasLeft && !this.sessionEnded && this.chatMatches.length > 0;
+  }
+
+  /** The group's matches to come; a failure keeps the last list, a late answer is dropped. */
+  async _loadUpcoming(): Promise<void> {
+    if (this._hasLeft || this._isStore || !this._storeSessionCurrent) return;
+    try {
+      const token = await AuthStore.getToken();
+      if (!token || !this._storeSessionCurrent) return;
+      const url = `${apiBaseUrl}/groups/${encodeURIComponent(this.groupId)}/matches/upcoming`;
+      const response = await http.get(url, { headers: bearer(token) });
+      if (response.text === '' || _looksLikeHtml(response.text)) return;
+      const answer = _decodeJsonMap(response.text);
+      if (response.status !== 200 || answer.ok !== true) return;
+      if (!(await this._accepts(token))) return;
+      const list = Array.isArray(answer.matches) ? answer.matches : [];
+      this.setState(() => (this._upcomingMatches = list.filter(isJsonObject).map((match) => ({ ...match }))));
+    } catch {
+      // The last list stays.
+    }
+  }
+
+  /** The reference row's tap. */
+  readonly openMatch = (matchId: string): void => void this._openMatchSheet(matchId);
+
+  /**
+   * The match sheet over the conversation. A change of session closes it with everything above the
+   * conversation (see `_storeSessionChanged`); its close reloads the upcoming matches.
+   */
+  async _openMatchSheet(matchId: string): Promise<void> {
+    if (!this._storeSessionCurrent || this._hasLeft || matchId === '') return;
+    const matches = this.chatMatches;
+    try {
+      const token = await this._tokenOrThrow();
+      if (!this._storeSessionCurrent) return;
+      const user = await AuthStore.getUser();
+      if (!(await this._accepts(token))) return;
+      const myUserId = readString(user, 'id', 'user_id', 'userId', 'sub').trim() || null;
+      await showModalBottomSheet(
+        <ChatMatchSheet state={this} matches={matches} firstId={matchId} myUserId={myUserId} />,
+        { label: 'Partita', name: 'chat-match-sheet' },
+        this.navigator,
+      );
+      if (this._storeSessionCurrent) await this._loadUpcoming();
+    } catch {
+      if (this._storeSessionCurrent)
+        showSnackBar('Impossibile aprire la partita. Accedi e riprova.', { durationMs: 4000 });
+    }
+  }
+
+  /** The sheet's change callback: the upcoming matches, then the messages again. */
+  async _matchChanged(): Promise<void> {
+    if (!this._storeSessionCurrent) return;
+    await this._loadUpcoming();
+    if (this._storeSessionCurrent) await this._loadInitial();
+  }
+
+  /** A new chat picture from the gallery; the server says who may change it. */
+  async _changeGroupPhoto(): Promise<void> {
+    if (!this._storeSessionCurrent) return;
+    let file: PickedFile | null;
+    try {
+      file = await mediaPicker().pickPhoto({ source: 'gallery', quality: groupPhotoQuality });
+    } catch {
+      return;
+    }
+    if (!file || !this._storeSessionCurrent) return;
+    this.setState(() => (this._uploading = true));
+    try {
+      const token = await this._tokenOrThrow();
+      const url = await this._api.uploadGroupPhoto(token, this.groupId, file);
+      if (await this._accepts(token)) this.setState(() => (this._imageUrl = url));
+    } catch (error) {
+      if (this._storeSessionCurrent) showSnackBar(`Errore foto chat: ${errorText(error)}`);
+    } finally {
+      if (this.mounted) this.setState(() => (this._uploading = false));
+    }
+  }
+
+  /** Leaves the group after a confirmation (`hide`: also off the user's list); never a one-to-one chat. */
+  async _leaveGroup(hide = false): Promise<void> {
+    if (this._leaving || this.isDirectChat || !this._storeSessionCurrent) return;
+    this._leaving = true;
+    try {
+      const yes = await showConfirmDialog(hide ? leaveDeleteDialog : leaveDialog);
+      if (!yes || !this._storeSessionCurrent) return;
+      this.setState(() => {});
+      const token = await this._tokenOrThrow();
+      await _tryPostOkJson(token, [`${apiBaseUrl}/groups/${encodeURIComponent(this.groupId)}/leave`], {
+        delete_for_me: hide,
+      });
+      if (!this.mounted) return;
+      this._pollTimer?.stop();
+      this.route?.close(true);
+    } catch (error) {
+      if (this._storeSessionCurrent) showSnackBar(cleanedErrorText(error));
+    } finally {
+      this._leaving = false;
+      if (this.mounted) this.setState(() => {});
+    }
+  }
+
+  _openOtherUserProfile(): void {
+    const id = this.otherUserId;
+    if (id === '' || !this._storeSessionCurrent) return;
+    const user: Json = {
+      ...this._directProfile,
+      id,
+      display_name: this._isStore ? this._otherUserName : this.groupTitle,
+    };
+    void this.navigator.push(
+      <UserProfileScreen user={user} requestSentIds={new Set()} isFriend={!this._isStore} />,
+    );
+  }
+
+  async _openStoreArticle(): Promise<void> {
+    const api = this._storeApi;
+    if (!this._storeSessionCurrent || this._storeListingId === '' || api === null) return;
+    await this.navigator.push(<UserStoreDetailScreen listingId={this._storeListingId} api={api} />);
+    if (this._storeSessionCurrent) await this._loadStoreArticle();
   }
 
   // ---- loading and polling ----
@@ -264,6 +615,7 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   /** A tick of the poll: it counts; it asks for news unless a poll, not yet stalled, still waits. */
   _onTick(): void {
     this._ticks += 1;
+    if (this._ticks % 4 === 0) void this._loadUpcoming();
     if (this._pollWaiting) return;
     void this._poll();
   }
@@ -466,6 +818,7 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     if (!this.mounted) return;
     this._storeGeneration += 1;
     this._pollTimer?.stop();
+    this._closeAbove();
     // A recording the footer no longer shows ends here; its file is dropped.
     if (this._recording) void this._dropRecording();
     this.setState(() => {
@@ -473,6 +826,16 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
       this._storeLoading = false;
       this._storeError = sessionEndedText;
     });
+  }
+
+  /** Closes every sheet and page above the conversation. */
+  _closeAbove(): void {
+    const route = this.route;
+    if (!route || !route.isActive) return;
+    const navigator = this.navigator;
+    const index = navigator.routes.indexOf(route);
+    if (index < 0) return;
+    navigator.popUntil((top) => navigator.routes.indexOf(top) <= index);
   }
 
   // ---- attachments ----
@@ -698,7 +1061,45 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
   const state = useViewState((p) => new _GroupChatScreenState(p), props);
   return (
     <div className="qiro-page chat-page" data-group-id={state.groupId}>
-      <QiroSectionHeader title={state.groupTitle || 'Chat'} />
+      <QiroSectionHeader
+        title={state.groupTitle || 'Chat'}
+        titleView={<ChatTitle {...chatTitleProps(state)} />}
+        actions={
+          state._isStore
+            ? null
+            : [
+                ...(state.showsPollButton
+                  ? [
+                      <button
+                        key="poll"
+                        type="button"
+                        className="qiro-icon-button"
+                        aria-label="Sondaggio partita"
+                        title="Sondaggio partita"
+                        data-testid="chat-match-poll"
+                        onClick={() =>
+                          void state._openMatchSheet(readString(state.chatMatches[0], 'match_id'))
+                        }
+                      >
+                        <Icon name="how_to_vote" />
+                      </button>,
+                    ]
+                  : []),
+                <button
+                  key="menu"
+                  type="button"
+                  className="qiro-icon-button"
+                  aria-label="Altre azioni"
+                  title="Altre azioni"
+                  data-testid="chat-menu-button"
+                  disabled={state.menuEntries.length === 0}
+                  onClick={(event) => void state._openMenu(event.currentTarget.getBoundingClientRect())}
+                >
+                  <Icon name="more_vert" />
+                </button>,
+              ]
+        }
+      />
       <main className="chat-body">
         {state._loading && <QiroLinearProgress label="Caricamento" className="chat-progress" />}
         {!state._loading && state._error !== null && (
@@ -715,6 +1116,8 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
             hasLeft={state._hasLeft}
             onOpenImage={state.openImage}
             onOpenFile={state.openFile}
+            onOpenMatch={state.sessionEnded ? null : state.openMatch}
+            leading={state._isStore && state._storeListingId !== '' ? <StoreCard state={state} /> : null}
           />
           {state._newBelow > 0 && (
             <button type="button" className="chat-new-below" onClick={() => state._showNewMessages()}>
@@ -725,6 +1128,110 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
         </div>
         <ChatFooter state={state} />
       </main>
+    </div>
+  );
+}
+
+/** The title of the bar for the chat's kind; its links open nothing once the session moved. */
+function chatTitleProps(state: _GroupChatScreenState): ChatTitleProps {
+  const current = !state.sessionEnded;
+  const picture = readString(state._directProfile, 'profile_image_url');
+  const openPerson = current && state.otherUserId !== '' ? () => state._openOtherUserProfile() : null;
+  if (state._isStore) {
+    return {
+      kind: 'store',
+      listingTitle: state.groupTitle,
+      person: state._otherUserName,
+      pictureUrl: picture,
+      onOpenPerson: openPerson,
+      onOpenListing: current && state._storeListingId !== '' ? () => void state._openStoreArticle() : null,
+    };
+  }
+  if (state.isDirectChat)
+    return { kind: 'direct', name: state.groupTitle, pictureUrl: picture, onOpenPerson: openPerson };
+  return {
+    kind: 'group',
+    title: state.groupTitle,
+    imageUrl: state._imageUrl ?? '',
+    onOpen: current && !state._hasLeft ? () => void state._openGroupInfo() : null,
+  };
+}
+
+/** The bottom sheet of the chat's matches: a choice among them when there are several, and the sheet of one. */
+export class _ChatMatchSheetState extends ViewState<{
+  state: _GroupChatScreenState;
+  matches: Json[];
+  firstId: string;
+  myUserId: string | null;
+}> {
+  currentId = this.props.firstId;
+}
+
+function ChatMatchSheet(props: {
+  state: _GroupChatScreenState;
+  matches: Json[];
+  firstId: string;
+  myUserId: string | null;
+}) {
+  const sheet = useViewState((p) => new _ChatMatchSheetState(p), props);
+  const route = useRoute();
+  const { state, matches, myUserId } = props;
+  return (
+    <div className="gm-chat-sheet" data-testid="chat-match-sheet">
+      <span className="qiro-sheet-handle" aria-hidden="true" />
+      {matches.length > 1 && (
+        <label className="gm-chat-sheet-choice">
+          <span>Partita</span>
+          <select
+            value={sheet.currentId}
+            onChange={(event) => {
+              const id = event.target.value;
+              sheet.setState(() => (sheet.currentId = id));
+            }}
+          >
+            {matches.map((match) => {
+              const id = readString(match, 'match_id');
+              return (
+                <option key={id} value={id}>
+                  {readString(match, 'title') || 'Partita organizzata'}
+                </option>
+              );
+            })}
+          </select>
+        </label>
+      )}
+      <_MatchSheet
+        key={`chat-poll-sheet-${sheet.currentId}`}
+        groupId={state.groupId}
+        groupTitle={state.groupTitle}
+        matchId={sheet.currentId}
+        myUserId={myUserId}
+        myRole={state._myRole}
+        onChanged={() => state._matchChanged()}
+        inChat
+        onClose={() => route?.close(null)}
+      />
+    </div>
+  );
+}
+
+/** The listing of a store chat, above its messages. */
+function StoreCard({ state }: { state: _GroupChatScreenState }) {
+  const api = state._storeApi;
+  if (api === null) return null;
+  const current = !state.sessionEnded;
+  return (
+    <div className="chat-store-card">
+      <UserStoreChatArticleCard
+        listingId={state._storeListingId}
+        groupTitle={state.groupTitle}
+        api={api}
+        listing={state._storeListing}
+        loading={state._storeLoading}
+        error={state._storeError}
+        onOpen={current ? () => void state._openStoreArticle() : null}
+        onRetry={current ? () => void state._loadStoreArticle() : null}
+      />
     </div>
   );
 }

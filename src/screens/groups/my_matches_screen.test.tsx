@@ -21,10 +21,10 @@ import { GroupChatScreen, PlayScreen } from '../lazy';
 import { MatchDetailScreen } from '../matches/match_detail_screen';
 import { MatchOnScreen } from '../matches/match_on_screen';
 import { MatchParticipantsScreen } from '../matches/match_participants_screen';
+import { _looksLikeHtml } from '../../services/api_core';
 import {
   _asInt,
   _fmtDateTime,
-  _looksLikeHtml,
   _MyMatchesScreenState,
   answersLine,
   chatButton,

@@ -19,6 +19,7 @@ import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
 import { localIsoText } from '../../services/api_clubs';
 import {
+  _looksLikeHtml,
   bearer,
   buildUrl,
   decodeJson,
@@ -100,12 +101,6 @@ export function _myStatusLabel(value: unknown): string {
     default:
       return 'Non risposto';
   }
-}
-
-/** A web page sent in place of JSON: after leading white space, one of its opening tags as written. */
-export function _looksLikeHtml(body: string): boolean {
-  const start = body.trimStart();
-  return ['<!DOCTYPE', '<html', '<head', '<body'].some((tag) => start.startsWith(tag));
 }
 
 export function clampView(view: number): number {
