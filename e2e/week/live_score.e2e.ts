@@ -21,11 +21,15 @@ const matchOn = (page: Page) => page.getByRole('heading', { name: 'MATCH ON' });
 const segment = (page: Page, label: RegExp) =>
   page.getByTestId('qiro-section-header-segments').getByRole('button', { name: label });
 
+/** Uncaught errors of the other phones' pages (the first phone's fail the journey by themselves). */
+const phoneErrors: string[] = [];
+
 /** Another phone of the week: its own context, the week's clock, signed in from the menu. */
 async function phone(browser: Browser, email: string, userId: string): Promise<Player> {
   const page = await secondPhone(browser);
   await page.clock.install({ time: WEEK_CLOCK });
   const player = new Player(page);
+  page.on('pageerror', (error) => phoneErrors.push(`${email}: ${String(error)}`));
   await openApp(page, { email, userId });
   await signInFromMenu(player, email);
   return player;
@@ -36,23 +40,29 @@ async function phone(browser: Browser, email: string, userId: string): Promise<P
  * invito"), by the card's action button (MATCH ON, or CONFERMA RISULTATO once it is over).
  */
 async function openFromMyMatches(player: Player, list: RegExp, target = player.page.getByText('SQUADRA 1')) {
-  const { page } = player;
-  const cardOf = () => page.getByTestId(`my-match-${MATCH}`);
   await player.reach('the match’s live page', target, {
     open: async () => {
-      while (await player.leave());
-      await page.getByRole('tab', { name: 'Home' }).click();
-      await player.reach('my matches', segment(page, list), {
-        open: () => page.getByTestId('home-action-matches').click(),
-        tries: 4,
-      });
-      await segment(page, list).click();
-      await player.reach('the match’s card', cardOf(), { tries: 4 });
-      await cardOf()
-        .getByRole('button', { name: /^(MATCH ON|CONFERMA RISULTATO|RISULTATO DA CONFERMARE)$/ })
-        .click();
+      // A list that would not load is left for the next try of the whole way in.
+      await openMyMatchesCard(player, list).catch(() => undefined);
     },
   });
+}
+
+/** From the Home tab to the list's card of the match and its action button. */
+async function openMyMatchesCard(player: Player, list: RegExp) {
+  const { page } = player;
+  const cardOf = () => page.getByTestId(`my-match-${MATCH}`);
+  while (await player.leave());
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await player.reach('my matches', segment(page, list), {
+    open: () => page.getByTestId('home-action-matches').click(),
+    tries: 4,
+  });
+  await segment(page, list).click();
+  await player.reach('the match’s card', cardOf(), { tries: 4 });
+  await cardOf()
+    .getByRole('button', { name: /^(MATCH ON|CONFERMA RISULTATO|RISULTATO DA CONFERMARE)$/ })
+    .click();
 }
 
 /**
@@ -126,6 +136,7 @@ test('Tuesday: a live score on two phones, scoring handed over by QR, the result
   faultSeed,
 }, info) => {
   // Set 1 is 6-4 and set 2 2-3 when the week starts.
+  phoneErrors.length = 0;
   const organiser = await startWeekSignedIn(page, request, faultSeed);
   const opponent = await phone(browser, 'premium@qiro.app', 'u-premium');
   await openFromMyMatches(organiser, /^Create/);
@@ -202,10 +213,11 @@ test('Tuesday: a live score on two phones, scoring handed over by QR, the result
     [5, '5'],
     [6, '6'],
   ] as const) {
-    if (!(await matchOn(scorer.page).isVisible()))
-      await scorer.reach('the scorekeeper’s page', scorer.page.getByText('SQUADRA 1'), {
-        open: reopenScorer,
-      });
+    await scorer.reach('the scorekeeper’s page', games(scorer.page, 2, 1), {
+      open: async () => {
+        if (!(await matchOn(scorer.page).isVisible())) await reopenScorer().catch(() => undefined);
+      },
+    });
     await expect(games(scorer.page, 2, 1)).toHaveText(String(value - 1), { timeout: 20_000 });
     await plus(scorer.page, 2, 1).click();
     await expect(games(scorer.page, 2, 1)).toHaveText(shown);
@@ -238,7 +250,7 @@ test('Tuesday: a live score on two phones, scoring handed over by QR, the result
       await page.getByRole('button', { name: 'TERMINA PARTITA' }).click();
       await page.getByRole('button', { name: 'Termina', exact: true }).click();
     },
-    waiting,
+    waiting.or(page.locator('.snack-bar', { hasText: 'Partita terminata.' })),
     {
       happened: async () => {
         await openFromMyMatches(organiser, /^Create/, waiting.or(page.getByText('SQUADRA 1')));
@@ -270,7 +282,7 @@ test('Tuesday: a live score on two phones, scoring handed over by QR, the result
       await confirmButton.click();
       await opponent.page.getByRole('button', { name: 'Conferma', exact: true }).click();
     },
-    definitive,
+    definitive.or(opponent.page.locator('.snack-bar', { hasText: 'Risultato ranking confermato.' })),
     {
       happened: async () => {
         await toConfirm();
@@ -295,5 +307,6 @@ test('Tuesday: a live score on two phones, scoring handed over by QR, the result
     organiser.retries.push(...player.retries.map((r) => ({ ...r, step: `${r.step} (another phone)` })));
     await player.page.context().close();
   }
+  expect(phoneErrors, 'uncaught errors on the other phones').toEqual([]);
   await endWeek(request, organiser, info, faultSeed);
 });
