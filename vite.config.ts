@@ -57,6 +57,7 @@ export default defineConfig(({ command, mode }) => {
       restoreMocks: true,
       // Some view tests import a whole area on first use; on a busy machine that alone can take seconds.
       testTimeout: 15_000,
+      hookTimeout: 30_000,
     },
   };
 });

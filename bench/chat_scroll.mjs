@@ -13,7 +13,7 @@ import {
   forwardTo,
   longestTask,
   measureSideBySide,
-  median,
+  printComparison,
   startStandIn,
   watchLongTasks,
 } from './support.mjs';
@@ -135,16 +135,16 @@ try {
     measurePlain,
   });
 
-  const ms = (v) => `${v.toFixed(0)} ms`.padStart(8);
-  const line = (label, pick) =>
-    console.log(`${label.padEnd(40)} ${ms(median(app.map(pick)))}   ${ms(median(plain.map(pick)))}`);
-  console.log(`runs: ${runs} each, CPU slowed 4x; medians          windowed app   plain page`);
-  line('open to the newest message', (r) => r.open);
-  line('  longest task while opening', (r) => r.openLongest);
-  line('scroll to the first message', (r) => r.scroll);
-  line('  longest task while scrolling', (r) => r.scrollLongest);
-  console.log(
-    `${'rows in the page at the end'.padEnd(40)} ${String(median(app.map((r) => r.rows))).padStart(8)}   ${String(median(plain.map((r) => r.rows))).padStart(8)}`,
+  printComparison(
+    `runs: ${runs} each, CPU slowed 4x; medians          windowed app   plain page`,
+    app,
+    plain,
+    [
+      ['open to the newest message', (r) => r.open],
+      ['  longest task while opening', (r) => r.openLongest],
+      ['scroll to the first message', (r) => r.scroll],
+      ['  longest task while scrolling', (r) => r.scrollLongest],
+    ],
   );
 } finally {
   server.kill();

@@ -1,6 +1,7 @@
 // What the benchmarks share: the system's Chromium and its launch, a static server for a built folder
 // that hands the API to the stand-in backend, that backend's start and the wait for it, the builds of an
-// app beside a plain page and their measuring in turn, the page's long tasks, the median.
+// app beside a plain page and their measuring in turn, the page's long tasks, the median and the
+// printed comparison of both.
 import { execFileSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
@@ -191,4 +192,17 @@ export async function measureSideBySide({ appDir, plainDir, toBackend, runs, mea
     plainServer.close();
   }
   return { app, plain };
+}
+
+/**
+ * Prints the medians of the app's runs beside the plain page's: one line per [label, pick], in ms, then
+ * the rows each page held at the end.
+ */
+export function printComparison(header, app, plain, lines) {
+  const ms = (v) => `${v.toFixed(0)} ms`.padStart(8);
+  console.log(header);
+  for (const [label, pick] of lines)
+    console.log(`${label.padEnd(40)} ${ms(median(app.map(pick)))}   ${ms(median(plain.map(pick)))}`);
+  const rows = (list) => String(median(list.map((r) => r.rows))).padStart(8);
+  console.log(`${'rows in the page at the end'.padEnd(40)} ${rows(app)}   ${rows(plain)}`);
 }

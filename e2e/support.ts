@@ -32,13 +32,33 @@ export interface SeededAccount {
 export const demoAccount: SeededAccount = { email: 'demo@qiro.app', userId: 'u-demo' };
 
 /** Starts the app signed in (the demo player unless told), past the splash and without the guided tour. */
-export async function startSignedIn(page: Page, account: SeededAccount = demoAccount): Promise<void> {
-  await page.addInitScript((userId) => {
-    localStorage.setItem(`CapacitorStorage.guided_tour_v1_${userId}`, 'true');
-  }, account.userId);
+export async function startSignedIn(
+  page: Page,
+  account: SeededAccount = demoAccount,
+  { invitationPrompt = false }: { invitationPrompt?: boolean } = {},
+): Promise<void> {
+  await page.addInitScript(
+    ([userId, prompt]) => {
+      localStorage.setItem(`CapacitorStorage.guided_tour_v1_${userId}`, 'true');
+      // The invitation prompt over the app runs only where a journey asks for it.
+      if (prompt) window.__qiroInvitationPrompt = true;
+    },
+    [account.userId, invitationPrompt] as const,
+  );
   await page.goto('/');
   await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
   await page.evaluate((email) => window.__qiroTest!.signIn(email, 'padel2026'), account.email);
+}
+
+/** The page on top of the navigator. */
+export const topRoute = (page: Page) => page.locator('.route').last();
+
+/** Waits until every picture of the page on top has loaded or failed (pages below may hold lazy ones). */
+export async function topPicturesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const top = Array.from(document.querySelectorAll('.route')).at(-1);
+    return Array.from(top?.querySelectorAll('img') ?? []).every((img) => img.complete);
+  });
 }
 
 /** A second phone: a browser context of its own, with the same screen and language as the first. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { backendUrl, resetBackend, screenshot } from './support';
+import { backendUrl, overrideAnswer, resetBackend, screenshot } from './support';
 
 // Creating a tournament: the premium organiser opens "Crea torneo" from the Tornei tab, sets a poster,
 // finds and chooses a club, sets the start and the fee, passes the size and time steps, and picks
@@ -181,8 +181,16 @@ test('the advisor’s failure shows with its retry; no formula when a match outl
   await expect(none).toBeVisible();
 });
 
-test('a free user is refused', async ({ page }) => {
+test('a free user is refused', async ({ page, request }) => {
+  // The tab offers "Crea torneo" to premium users only: the demo player's profile reads premium until
+  // the button shows, and his own tier again when the wizard checks it.
+  await overrideAnswer(request, 'GET', '/api/profile/me', {
+    json: { ok: true, user: { id: 'u-demo', user_id: 'u-demo', tier: 'premium' } },
+  });
   await openAs(page, 'demo@qiro.app', 'u-demo');
+  await page.getByRole('tablist', { name: 'Sezioni' }).getByRole('tab', { name: 'Tornei' }).click();
+  await expect(page.getByTestId('tab-Tornei').getByRole('button', { name: 'Crea torneo' })).toBeVisible();
+  expect((await request.post(`${backendUrl}/__control/clear-overrides`, { data: {} })).ok()).toBe(true);
   await openWizard(page);
   await expect(
     wizard(page).getByText('La creazione dei tornei è riservata agli utenti Premium.'),

@@ -21,6 +21,7 @@ import { seedTournamentDisplays, seedTournamentManage } from './seed_tournament_
 import { seedPools } from './seed_pools';
 import { seedManagedPools } from './seed_pool_manage';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
+import { seedTournamentsTab } from './seed_tournaments_tab';
 import { seedLargeTournamentRun, seedTournamentRuns } from './seed_tournament_runs';
 import { seedMatchTeams } from './seed_match_teams';
 import { seedMyMatches } from './seed_my_matches';
@@ -29,6 +30,7 @@ import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { boardOfPosts, communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
 import { longUserStoreSeed, storeOfListings, userStoreSeed } from './seed_user_store';
+import { longDirectorySeed, notificationCentreSeed, olderSummarySeed } from './seed_notifications';
 import { seedManySearchPlayers, seedSearch } from './seed_search';
 import {
   emptyState,
@@ -467,6 +469,8 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   'long-lists': [...baseSteps, ...boardOfPosts(500), seedLongChat, ...storeOfListings(400), ...rankingSeed],
   /** The default data and the demo player's agenda in every state of its cards (on a fixed clock). */
   agenda: [...defaultSteps, seedAgenda],
+  /** The agenda's data and the "Tornei" tab's every badge and page (on the same fixed clock). */
+  tournaments_tab: [...defaultSteps, seedAgenda, seedTournamentsTab],
   /** The agenda, and the personal calendar over this month and the next (on a fixed clock). */
   calendar: [...defaultSteps, seedAgenda, seedCalendar],
 };
@@ -477,6 +481,7 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
  */
 export const seedClocks: Record<string, number> = {
   agenda: AGENDA_CLOCK,
+  tournaments_tab: AGENDA_CLOCK,
   calendar: AGENDA_CLOCK,
 };
 
@@ -501,6 +506,14 @@ seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
 
 /** The default data, plus the premium account's tournaments, circle, groups and two favourite clubs. */
 seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTournaments];
+/** The default data; the demo player's notifications centre and people lists hold every case. */
+seedScenarios.notifications = [...seedScenarios.default, ...notificationCentreSeed];
+
+/** As "notifications", with a summary that does not count the event invitations. */
+seedScenarios['notifications-older-summary'] = [...seedScenarios.notifications, ...olderSummarySeed];
+
+/** As "notifications", and a thousand more players in the directory. */
+seedScenarios['people-long'] = [...seedScenarios.notifications, ...longDirectorySeed];
 
 /**
  * As `premium_tournaments`, plus the premium account's tournaments on the day: before pairing, generated,

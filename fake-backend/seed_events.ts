@@ -296,3 +296,6 @@ export function seedEvents(state: FakeState, { now }: SeedContext): void {
   ];
   for (const invite of invites) state.eventInvites.set(invite.invite_id, invite);
 }
+
+/** For the seeds of other areas that add events: the shared keys, a seed day and an instant of it. */
+export { record as eventRecord, day as seedDay, instant as seedInstant };

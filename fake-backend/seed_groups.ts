@@ -195,7 +195,7 @@ function seedChatPlayers(state: FakeState, context: SeedContext): void {
 export type MemberSeed = [userId: string, role?: string, options?: { left?: boolean; readAll?: boolean }];
 
 /** Builds the messages of a chat: each line is (minutes before now, sender or null, fields). */
-class ChatBuilder {
+export class ChatBuilder {
   private messages: Json[] = [];
   private count = 0;
 

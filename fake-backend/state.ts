@@ -176,6 +176,23 @@ export interface FakeGroup {
   messages: Json[];
 }
 
+/** One answer of a player to an event, as its organiser's notifications list it. */
+export interface FakeEventActivity {
+  /** Null: an older item without an id (it can't be marked read). */
+  notification_id: string | null;
+  /** The organiser who is told. */
+  recipient_id: string;
+  event_id: string;
+  /** The item's own title; the event's title goes as `event_title`. */
+  title: string | null;
+  event_title: string;
+  /** "ACCEPTED", "UNREGISTERED", "DECLINED"… */
+  action: string;
+  body: string;
+  created_at: string;
+  read_at: string | null;
+}
+
 /** A confirmed player of a match: a user of the app, or a guest known by name. */
 export interface FakeMatchParticipant {
   match_participant_id: string;
@@ -372,6 +389,10 @@ export interface FakeState {
   /** The store between users: listings with their photos and videos, and the buyers' chats. */
   /** The store between users: listings with their photos and videos (its chats are groups). */
   userStore: FakeUserStore;
+  /** Answers of players to events, kept for each event's organiser. */
+  eventActivity: FakeEventActivity[];
+  /** Counts the notifications summary leaves out (an older server sends fewer). */
+  summaryOmits: string[];
   /** The counters of each user's notifications summary, by user id. */
   notificationSummaries: Map<string, Json>;
   /** People suggested to each user, as user summaries, by user id. */
@@ -419,6 +440,8 @@ export function emptyState(signingKey: Uint8Array): FakeState {
     clubImages: new Map(),
     eventTypes: [],
     userStore: emptyUserStore(),
+    eventActivity: [],
+    summaryOmits: [],
     notificationSummaries: new Map(),
     friendSuggestions: new Map(),
     groupMatches: new Map(),
@@ -511,6 +534,8 @@ export interface FakePeople {
   requests: Map<string, FakeFriendRequest>;
   /** Follows as "follower>followed". */
   follows: Set<string>;
+  /** Followed entries without an account id (pages an older server listed), by follower, as sent. */
+  looseFollows: Map<string, Json[]>;
 }
 
 export function emptyPeople(): FakePeople {
@@ -519,6 +544,7 @@ export function emptyPeople(): FakePeople {
     friendships: new Map(),
     requests: new Map(),
     follows: new Set(),
+    looseFollows: new Map(),
   };
 }
 

@@ -19,10 +19,13 @@ import {
 import { Api } from './services/api';
 import { NotificationLiveService } from './services/notification_live_service';
 import { PushNotificationService } from './services/push_notification_service';
+import { invitationPromptSettings } from './widgets/pool_invitation_prompt';
 import { AuthStore } from './state/auth_store';
 import type { QiroTestHooks } from './test_hooks_types';
 
 export function installTestHooks(): void {
+  // The invitation prompt runs only in the journeys that ask for it before the app starts.
+  invitationPromptSettings.active = window.__qiroInvitationPrompt === true;
   const live = NotificationLiveService.instance;
   const hooks: QiroTestHooks = {
     notices: [],

@@ -32,5 +32,7 @@ export interface QiroTestHooks {
 declare global {
   interface Window {
     __qiroTest?: QiroTestHooks;
+    /** Set before the app starts: the invitation prompt presents invitations (off otherwise). */
+    __qiroInvitationPrompt?: boolean;
   }
 }

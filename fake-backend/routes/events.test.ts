@@ -135,6 +135,58 @@ describe('declining an invitation', () => {
   });
 });
 
+describe('the invitations list and accepting', () => {
+  beforeEach(() => {
+    backend.reset('notifications');
+    demo = backend.createSession(DEMO_USER_ID).token;
+    premium = backend.createSession(PREMIUM_USER_ID).token;
+  });
+
+  const invites = async () => (await call('GET', '/events/invites/me', demo)).json.invites as Json[];
+
+  it('lists every invitation of the user with its state, each as the event’s record', async () => {
+    const listed = await invites();
+    expect(Object.fromEntries(listed.map((invite) => [invite.invite_id, invite.invite_status]))).toEqual({
+      [DEMO_SENT_INVITE_ID]: 'SENT',
+      [DEMO_EXPIRED_INVITE_ID]: 'EXPIRED',
+      'inv-9301': 'READ',
+      'inv-9302': 'ACCEPTED',
+      'inv-9303': 'SENT',
+      'inv-9304': 'SENT',
+      'inv-9305': 'DECLINED',
+    });
+    expect(listed.find((invite) => invite.invite_id === 'inv-9304')).toMatchObject({
+      title: 'Memorial Ferri',
+      registration_closed: true,
+      club_name: 'Padel Club Navigli',
+      organizer_name: 'Luca Ferri',
+    });
+    expect((await call('GET', '/events/invites/me', premium)).json.invites).toEqual([]);
+  });
+
+  it.each([
+    [DEMO_SENT_INVITE_ID, 200],
+    ['inv-9302', 409],
+    [DEMO_EXPIRED_INVITE_ID, 409],
+    ['inv-9303', 409],
+    ['inv-9304', 409],
+  ])('accepting %s answers %i', async (id, status) => {
+    expect((await call('POST', `/events/invites/${id}/accept`, demo)).status).toBe(status);
+  });
+
+  it('an accepted invitation registers the user; only he may accept it', async () => {
+    expect((await call('POST', `/events/invites/${DEMO_SENT_INVITE_ID}/accept`, premium)).status).toBe(404);
+    expect((await call('POST', `/events/invites/${DEMO_SENT_INVITE_ID}/accept`, demo)).json).toMatchObject({
+      ok: true,
+      invite_status: 'ACCEPTED',
+    });
+    expect((await registration(INVITED_EVENT_ID)).json).toMatchObject({
+      is_registered: true,
+      invite_status: 'ACCEPTED',
+    });
+  });
+});
+
 describe('the feed', () => {
   const ids = (json: Json) => (json.events as Json[]).map((e) => e.event_id);
 

@@ -72,6 +72,20 @@ export function deadlinePassed(event: FakeEvent, now: number): boolean {
   return !Number.isNaN(at) && at <= now;
 }
 
+/** Whether the event takes no more registrations: closed by its organiser, or past its deadline. */
+function registrationShut(event: FakeEvent, now: number): boolean {
+  return event.record.registration_closed === true || deadlinePassed(event, now);
+}
+
+/** The invitations the user can still answer. */
+export function openInvitations(state: FakeState, userId: string, now: number): number {
+  return [...state.eventInvites.values()].filter((invite) => {
+    const event = state.events.get(invite.event_id);
+    const waiting = invite.status === 'SENT' || invite.status === 'READ';
+    return invite.user_id === userId && waiting && !!event && !registrationShut(event, now);
+  }).length;
+}
+
 function registrationAnswer(c: FakeContext, event: FakeEvent, user: FakeUser): Response {
   const { state } = c.var.fake;
   const registered = event.registered.includes(user.id);
@@ -129,11 +143,7 @@ export function eventRoutes(): Hono<FakeEnv> {
     const event = findEvent(state, c.req.param('id'));
     if (event.registered.includes(user.id)) return okJson({ registration_status: 'CONFIRMED' });
     const invite = inviteOf(state, event, user.id);
-    if (
-      event.record.registration_closed === true ||
-      deadlinePassed(event, now()) ||
-      invite?.status === 'EXPIRED'
-    ) {
+    if (registrationShut(event, now()) || invite?.status === 'EXPIRED') {
       throw failure(409, REGISTRATION_CLOSED);
     }
     const answerable = invite?.status === 'SENT' || invite?.status === 'READ';

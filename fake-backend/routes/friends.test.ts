@@ -114,3 +114,67 @@ describe('friend requests and direct chats', () => {
     expect((await call('POST', '/friends/u-elena/message')).status).toBe(403);
   });
 });
+
+describe('the circle and the directory', () => {
+  const list = async (path: string, key: string, token: string | null = demo) =>
+    (await call('GET', path, token)).json[key] as Json[];
+
+  it('lists the friends with `user_id`, and the requests waiting, the newest first', async () => {
+    const friends = await list('/friends/me', 'friends');
+    expect(friends.map((friend) => friend.user_id).sort()).toEqual(['u-chiara', 'u-luca', 'u-premium']);
+    expect(friends.every((friend) => friend.id === friend.user_id && friend.relationship === 'FRIENDS')).toBe(
+      true,
+    );
+    backend.reset('notifications');
+    demo = backend.createSession(DEMO_USER_ID).token;
+    const requests = await list('/friends/me/requests', 'requests');
+    expect(requests.map((request) => [request.request_id, request.user_id, request.display_name])).toEqual([
+      ['fr-3', 'u-marta', 'Marta Sala'],
+      ['fr-4', 'u-anonimo', '   '],
+      ['fr-2', 'u-paolo', 'Paolo Greco'],
+    ]);
+  });
+
+  it('accepting makes friends and declining drops the request; only the one asked may answer', async () => {
+    const paolo = backend.createSession('u-paolo').token;
+    expect((await call('POST', '/friends/requests/fr-2/accept', paolo)).status).toBe(404);
+    expect((await call('POST', '/friends/requests/fr-2/accept')).status).toBe(200);
+    expect((await profileOf('u-paolo')).relationship).toBe('FRIENDS');
+    expect(await list('/friends/me/requests', 'requests')).toEqual([]);
+    expect((await call('POST', '/friends/requests/fr-2/decline')).status).toBe(404);
+
+    const sara = backend.createSession('u-sara').token;
+    expect((await call('POST', '/friends/requests/fr-1/decline', sara)).status).toBe(200);
+    expect((await profileOf('u-sara')).relationship).toBe('NONE');
+  });
+
+  it('the directory: everybody with a name but oneself, in every state, searched by name', async () => {
+    backend.reset('notifications');
+    demo = backend.createSession(DEMO_USER_ID).token;
+    const users = await list('/friends/users', 'users');
+    const byId = new Map(users.map((user) => [user.id, user]));
+    expect(byId.has(DEMO_USER_ID)).toBe(false);
+    expect(byId.has('u-anonimo')).toBe(false);
+    expect(byId.get('u-luca')).toMatchObject({ relationship: 'FRIENDS' });
+    expect(byId.get('u-sara')).toMatchObject({ relationship: 'PENDING_SENT' });
+    expect(byId.get('u-marta')).toMatchObject({
+      relationship: 'PENDING_RECEIVED',
+      pending_request_id: 'fr-3',
+    });
+    expect(byId.get('u-paolo')).toMatchObject({
+      relationship: 'PENDING_RECEIVED',
+      can_receive_friend_requests: false,
+    });
+    expect(byId.get('u-davide')).toMatchObject({ relationship: 'NONE', can_receive_friend_requests: false });
+    expect(byId.get('u-elena')).not.toHaveProperty('pending_request_id');
+
+    const found = await list('/friends/users?q=%20MAR', 'users');
+    expect(found.map((user) => user.display_name)).toEqual([
+      'Elena Marchi',
+      'Elena Marino',
+      'Marco Bianchi',
+      'Marta Sala',
+    ]);
+    expect((await call('GET', '/friends/users', null)).status).toBe(401);
+  });
+});

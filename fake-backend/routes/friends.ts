@@ -51,6 +51,51 @@ export function userSummary(state: FakeState, viewer: string, user: FakeUser): J
   };
 }
 
+/** A user in the lists of the signed-in user's circle: the summary, with the id also as `user_id`. */
+export function circleRecord(state: FakeState, viewer: string, user: FakeUser): Json {
+  return { user_id: user.id, ...userSummary(state, viewer, user) };
+}
+
+/** The friend requests waiting for `userId`'s answer, the newest first. */
+export function incomingRequests(state: FakeState, userId: string) {
+  return [...state.people.requests.values()]
+    .filter((request) => request.to_user_id === userId)
+    .sort((a, b) => b.created_at.localeCompare(a.created_at));
+}
+
+/** The request of the path, when it waits for the viewer's answer; else 404. */
+function requestToAnswer(c: FakeContext, viewer: string) {
+  const request = c.var.fake.state.people.requests.get(c.req.param('id') ?? '');
+  if (!request || request.to_user_id !== viewer) throw failure(404, REQUEST_NOT_FOUND);
+  return request;
+}
+
+/** The directory: active players with a name, but the viewer, whose name holds `query` (any case). */
+function directory(state: FakeState, viewer: string, query: string): FakeUser[] {
+  const wanted = query.trim().toLocaleLowerCase('it');
+  return [...state.users.values()]
+    .filter((user) => user.is_active && user.id !== viewer && user.display_name.trim() !== '')
+    .filter((user) => namedBy([user.display_name, user.first_name, user.last_name], wanted))
+    .sort((a, b) => a.display_name.localeCompare(b.display_name, 'it'));
+}
+
+/** Whether one of `names` holds `wanted` (lower case; empty: any). */
+function namedBy(names: readonly unknown[], wanted: string): boolean {
+  return (
+    !wanted || names.some((name) => typeof name === 'string' && name.toLocaleLowerCase('it').includes(wanted))
+  );
+}
+
+/** The entries the directory lists after the accounts as an older server did (a name again, no id). */
+function directoryExtras(state: FakeState, query: string): Json[] {
+  const wanted = query.trim().toLocaleLowerCase('it');
+  return state.userDirectoryExtras
+    .filter((entry) =>
+      namedBy([entry.display_name, entry.first_name, entry.last_name, entry.username], wanted),
+    )
+    .map((entry) => structuredClone(entry));
+}
+
 export function friendIds(state: FakeState, userId: string): string[] {
   const ids: string[] = [];
   for (const key of state.people.friendships.keys()) {
@@ -98,6 +143,66 @@ function profileFor(state: FakeState, viewer: string, user: FakeUser): Json {
 export function friendRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
 
+  routes.get('/me', (c) => {
+    const viewer = requireUser(c);
+    const { state } = c.var.fake;
+    const friends = friendIds(state, viewer.id).flatMap((id) => {
+      const user = state.users.get(id);
+      return user?.is_active ? [circleRecord(state, viewer.id, user)] : [];
+    });
+    return okJson({ friends });
+  });
+
+  routes.get('/me/requests', (c) => {
+    const viewer = requireUser(c);
+    const { state } = c.var.fake;
+    const requests = incomingRequests(state, viewer.id).map((request) => {
+      const user = state.users.get(request.from_user_id);
+      return {
+        request_id: request.request_id,
+        user_id: request.from_user_id,
+        display_name: user?.display_name ?? '',
+        profile_image_url: user?.profile_image_url ?? '',
+        created_at: request.created_at,
+      };
+    });
+    return okJson({ requests });
+  });
+
+  // The people one can find (and invite to a match), each with his relationship to the viewer and his
+  // id also as `user_id`; `q` searches the names.
+  routes.get('/users', (c) => {
+    const viewer = requireUser(c);
+    const { state } = c.var.fake;
+    const query = c.req.query('q') ?? '';
+    const users = [
+      ...directory(state, viewer.id, query).map((user) => ({
+        ...circleRecord(state, viewer.id, user),
+        first_name: user.first_name,
+        last_name: user.last_name,
+      })),
+      ...directoryExtras(state, query),
+    ];
+    return okJson({ users });
+  });
+
+  // Only the user a request was sent to may answer it; accepted, the two are friends from then on.
+  routes.post('/requests/:id/accept', (c) => {
+    const viewer = requireUser(c);
+    const { state, now } = c.var.fake;
+    const request = requestToAnswer(c, viewer.id);
+    state.people.requests.delete(request.request_id);
+    state.people.friendships.set(pairKey(viewer.id, request.from_user_id), new Date(now()).toISOString());
+    return okJson({ status: 'ACCEPTED' });
+  });
+
+  routes.post('/requests/:id/decline', (c) => {
+    const viewer = requireUser(c);
+    const request = requestToAnswer(c, viewer.id);
+    c.var.fake.state.people.requests.delete(request.request_id);
+    return okJson({ status: 'DECLINED' });
+  });
+
   routes.get('/:id/profile', (c) => {
     const viewer = requireUser(c);
     const user = findUser(c, c.req.param('id'));
@@ -127,17 +232,6 @@ export function friendRoutes(): Hono<FakeEnv> {
       created_at: new Date(now()).toISOString(),
     });
     return okJson({ status: 'PENDING', request_id });
-  });
-
-  // Only the user a request was sent to may accept it; the two are friends from then on.
-  routes.post('/requests/:requestId/accept', (c) => {
-    const viewer = requireUser(c);
-    const { state, now } = c.var.fake;
-    const request = state.people.requests.get(c.req.param('requestId'));
-    if (!request || request.to_user_id !== viewer.id) throw failure(404, REQUEST_NOT_FOUND);
-    state.people.requests.delete(request.request_id);
-    state.people.friendships.set(pairKey(viewer.id, request.from_user_id), new Date(now()).toISOString());
-    return okJson({ status: 'ACCEPTED' });
   });
 
   // The direct chat of two friends (a chat like any other), made on first use.

@@ -261,6 +261,50 @@ describe('the files of chats and the controls', () => {
   });
 });
 
+describe('match invitations', () => {
+  const pending = async (token = demo) =>
+    (await call('GET', '/groups/matches/my/pending', token)).json.invites as Json[];
+
+  it('lists the unanswered invitations of every source; an answer takes one off', async () => {
+    backend.reset('notifications');
+    demo = backend.createSession(DEMO_USER_ID).token;
+    const invites = await pending();
+    const byId = new Map(invites.map((invite) => [invite.match_id, invite]));
+    expect([...byId.keys()].sort()).toEqual(['gm-martedi', 'inv-no-chat', 'm-full', 'm-invite']);
+    expect(byId.get('m-invite')).toMatchObject({
+      invite_source: 'CORE_MATCH',
+      group_id: 'g-m-invite',
+      title: 'Allenamento del giovedì',
+      created_by_name: 'Marco Bianchi',
+    });
+    expect(byId.get('m-full')).not.toHaveProperty('invite_source');
+    expect(byId.get('m-full')).not.toHaveProperty('group_id');
+    expect(byId.get('gm-martedi')).toMatchObject({
+      invite_source: 'GROUP_MATCH',
+      group_id: 'g-giovedi',
+      club_name: 'Padel Club Navigli',
+    });
+
+    expect(
+      (await call('POST', '/groups/g-giovedi/matches/gm-martedi/rsvp', demo, { status: 'MAYBE' })).status,
+    ).toBe(200);
+    expect((await call('POST', '/matches/m-invite/invitation-response', demo, { status: 'NO' })).status).toBe(
+      200,
+    );
+    expect((await pending()).map((invite) => invite.match_id)).toEqual(['m-full', 'inv-no-chat']);
+  });
+
+  it.each([
+    ['another group', '/groups/g-venerdi/matches/gm-martedi/rsvp', { status: 'YES' }, 404],
+    ['an unknown match', '/groups/g-giovedi/matches/gm-nessuna/rsvp', { status: 'YES' }, 404],
+    ['an unknown answer', '/groups/g-giovedi/matches/gm-martedi/rsvp', { status: 'FORSE' }, 400],
+  ])('refuses an answer for %s', async (_, path, body, status) => {
+    backend.reset('notifications');
+    demo = backend.createSession(DEMO_USER_ID).token;
+    expect((await call('POST', path, demo, body)).status).toBe(status);
+  });
+});
+
 /** A multipart upload of one file part, as the app sends it (a part without a type when `type` is ""). */
 function upload(path: string, token: string | null, field: string, name: string, bytes: number[], type = '') {
   const form = new FormData();

@@ -7,7 +7,17 @@ import { Hono } from 'hono';
 import { failure, okJson, readJsonObject, readMultipartBody } from '../lib/answers';
 import type { FakeContext, FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
-import { nextId, type FakeGroup, type FakeGroupMember, type FakeState, type Json } from '../state';
+import {
+  nextId,
+  type FakeGroup,
+  type FakeGroupMatch,
+  type FakeGroupMember,
+  type FakeState,
+  type FakeUser,
+  type Json,
+} from '../state';
+import { groupMatchData, isGroupMatchMember } from './group_matches';
+import { matchMap } from './matches';
 
 export const GROUP_NOT_FOUND = 'Chat non trovata.';
 export const NOT_A_MEMBER = 'Non fai parte di questa chat.';
@@ -30,7 +40,10 @@ export const summaryKeys = [
 /** A user's summary: every key of `summaryKeys` (0 unless set) and whatever else was stored. */
 export function notificationSummary(state: FakeState, userId: string): Json {
   const stored = state.notificationSummaries.get(userId) ?? {};
-  return { ...Object.fromEntries(summaryKeys.map((key) => [key, 0])), ...stored };
+  const summary: Json = { ...Object.fromEntries(summaryKeys.map((key) => [key, 0])), ...stored };
+  // An older server sends fewer counts.
+  for (const key of state.summaryOmits) delete summary[key];
+  return summary;
 }
 
 /** The address of a chat file, relative to the server's root, as the messages carry it. */
@@ -213,6 +226,63 @@ export function postGroupMessage(
   return appendMessage(state, now, group, member, { body });
 }
 
+/** The one-to-one chats of the user with messages he has not read (his own list's view of them). */
+export function unreadDirectChats(state: FakeState, userId: string): number {
+  return [...state.groups.values()].filter((group) => {
+    if (!memberOf(group, userId)) return false;
+    const record = groupRecordFor(state, group, userId);
+    return record.other_user_id !== undefined && !record.is_user_store && record.has_unread === true;
+  }).length;
+}
+
+/**
+ * The match invitations the user has not answered: those of the ordinary matches ("CORE_MATCH", with
+ * the match's chat when it has one; an older record without a source) and those of the matches
+ * proposed in his groups.
+ */
+export function pendingMatchInvites(state: FakeState, user: FakeUser, now: number): Json[] {
+  const core = [...state.matches.values()]
+    .filter(
+      (match) => match.invitations[user.id] === 'INVITED' && matchMap(match, user).can_respond_to_invitation,
+    )
+    .map((match) => {
+      const record = match.record;
+      const groupId = String(record.chat_group_id ?? '');
+      return {
+        match_id: match.match_id,
+        // An invitation to a match without its own chat comes as older servers sent it: no source.
+        ...(groupId ? { invite_source: 'CORE_MATCH', group_id: groupId } : {}),
+        title: record.title ?? '',
+        club_name: record.club_name ?? '',
+        created_by_name: record.organizer_name ?? '',
+        start_ts: record.start_ts ?? null,
+      };
+    });
+  // A match proposed in one of his chats waits for him until he answers, while it may be answered.
+  const proposed = [...state.groupMatches.values()]
+    .filter(
+      (match) =>
+        isGroupMatchMember(state, match, user.id) &&
+        match.answers[user.id] === undefined &&
+        !(match.closedFor ?? []).includes(user.id) &&
+        groupMatchData(state, match, user.id, now).can_respond_to_invitation === true,
+    )
+    .map((match) => groupMatchInvite(state, match));
+  return [...core, ...proposed].sort((a, b) => String(a.start_ts).localeCompare(String(b.start_ts)));
+}
+
+function groupMatchInvite(state: FakeState, match: FakeGroupMatch): Json {
+  return {
+    match_id: match.match_id,
+    group_id: match.group_id,
+    invite_source: 'GROUP_MATCH',
+    title: match.record.title ?? '',
+    club_name: match.record.club_name ?? '',
+    created_by_name: state.users.get(String(match.record.created_by ?? ''))?.display_name ?? '',
+    start_ts: match.record.start_ts ?? null,
+  };
+}
+
 // ---- attachments ----
 
 /** Content types by a file name's ending, for a part that came without a type of its own. */
@@ -339,6 +409,16 @@ function addMembers(state: FakeState, group: FakeGroup, userIds: readonly string
 
 /** At most this many players per search. */
 export const SEARCH_LIMIT = 20;
+
+/** The match invitations waiting for the user (mounted before the group match pages, whose paths it shares). */
+export function pendingMatchInviteRoutes(): Hono<FakeEnv> {
+  const routes = new Hono<FakeEnv>();
+  routes.get('/matches/my/pending', (c) => {
+    const user = requireUser(c);
+    return okJson({ invites: pendingMatchInvites(c.var.fake.state, user, c.var.fake.now()) });
+  });
+  return routes;
+}
 
 export function groupRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();

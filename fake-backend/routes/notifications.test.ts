@@ -99,3 +99,62 @@ describe('live event stream in process', () => {
     quiet.close();
   });
 });
+
+describe('the notifications centre', () => {
+  const call = async (backend: FakeBackend, method: string, path: string, token: string) => {
+    const response = await backend.fetch(`http://fake.test/api${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+  };
+
+  it('lists the answers to the user’s events, the newest first, and marks one read', async () => {
+    const backend = createFakeBackend({ pingIntervalMs: 0, seed: 'notifications' });
+    const demo = backend.createSession('u-demo').token;
+    const activity = async () =>
+      (await call(backend, 'GET', '/notifications/event-activity', demo)).json.notifications as Record<
+        string,
+        unknown
+      >[];
+    const items = await activity();
+    expect(items.map((item) => [item.notification_id, item.action, item.read_at === null])).toEqual([
+      ['n-501', 'ACCEPTED', true],
+      ['n-502', 'DECLINED', true],
+      ['n-503', 'UNREGISTERED', false],
+      ['n-504', 'ACCEPTED', false],
+      [undefined, 'ACCEPTED', false],
+    ]);
+    expect(items[0]).toMatchObject({ title: 'Nuova iscrizione', event_id: '7305' });
+    expect(items[1]).not.toHaveProperty('title');
+
+    expect((await call(backend, 'PATCH', '/notifications/event-activity/n-501/read', demo)).status).toBe(200);
+    expect((await activity())[0].read_at).toEqual(expect.any(String));
+    const premium = backend.createSession('u-premium').token;
+    expect((await call(backend, 'PATCH', '/notifications/event-activity/n-502/read', premium)).status).toBe(
+      404,
+    );
+    expect((await call(backend, 'GET', '/notifications/event-activity', premium)).json.notifications).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    [
+      'notifications',
+      {
+        pending_friend_requests: 3,
+        unread_direct_chats: 3,
+        pending_match_invites: 4,
+        pending_event_invites: 2,
+      },
+    ],
+    ['notifications-older-summary', { pending_friend_requests: 3, pending_match_invites: 4 }],
+  ])('the summary of "%s" counts what the seed holds for the demo user', async (seed, counts) => {
+    const backend = createFakeBackend({ pingIntervalMs: 0, seed });
+    const demo = backend.createSession('u-demo').token;
+    const summary = (await call(backend, 'GET', '/groups/notifications/summary', demo)).json;
+    expect(summary).toMatchObject({ ok: true, ...counts });
+    if (!('pending_event_invites' in counts)) expect(summary).not.toHaveProperty('pending_event_invites');
+  });
+});

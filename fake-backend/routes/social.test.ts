@@ -35,6 +35,27 @@ describe('follows', () => {
     expect(((await call('GET', '/friends/u-elena/profile')).json.profile as Json).is_following).toBe(false);
     expect((await call('POST', '/social/follow/u-nessuno')).status).toBe(404);
   });
+
+  it('the followed list: accounts in the order followed, then the entries without an account', async () => {
+    const following = async () => (await call('GET', '/social/me/following')).json.following as Json[];
+    await call('POST', '/social/follow/u-elena');
+    expect((await following()).map((user) => user.user_id)).toEqual(['u-chiara', 'u-elena']);
+    expect((await following())[0]).toMatchObject({
+      id: 'u-chiara',
+      relationship: 'FRIENDS',
+      is_following: true,
+    });
+
+    backend.reset('notifications');
+    demo = backend.createSession(DEMO_USER_ID).token;
+    const listed = await following();
+    expect(listed.map((user) => user.user_id ?? user.display_name)).toEqual([
+      'u-chiara',
+      'Circolo Tennis Brera',
+      'Circolo Tennis Brera',
+    ]);
+    expect(listed[1]).not.toHaveProperty('id');
+  });
 });
 
 describe('the feed', () => {

@@ -4,7 +4,7 @@ import { failure, okJson, readJsonObject, readMultipartBody, textField } from '.
 import type { FakeContext, FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
 import { nextId, type FakeComment, type FakePost, type FakeState, type Json } from '../state';
-import { findUser } from './friends';
+import { circleRecord, findUser } from './friends';
 
 /** The reactions a post takes, in the order their counts go out. */
 export const REACTION_CODES = ['LIKE', 'LOVE', 'HAHA', 'WOW', 'SAD', 'ANGRY'] as const;
@@ -102,6 +102,21 @@ function follow(c: FakeContext, on: boolean) {
 /** Follows, the board's feed, posts with their reactions and comments, and the board's pictures. */
 export function socialRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
+
+  // Whom the viewer follows: the accounts, in the order he followed them, then the entries without one.
+  routes.get('/me/following', (c) => {
+    const viewer = requireUser(c);
+    const { state } = c.var.fake;
+    const prefix = `${viewer.id}>`;
+    const accounts = [...state.people.follows]
+      .filter((key) => key.startsWith(prefix))
+      .flatMap((key) => {
+        const user = state.users.get(key.slice(prefix.length));
+        return user?.is_active ? [circleRecord(state, viewer.id, user)] : [];
+      });
+    const loose = (state.people.looseFollows.get(viewer.id) ?? []).map((entry) => ({ ...entry }));
+    return okJson({ following: [...accounts, ...loose] });
+  });
 
   routes.post('/follow/:id', (c) => follow(c, true));
   routes.delete('/follow/:id', (c) => follow(c, false));

@@ -1,9 +1,8 @@
-// What an organiser adds to his pool by hand: the user directory he picks participants from (GET
-// /friends/users) and the participants themselves (POST /premium-tournaments/{id}/participants/manual):
-// an account becomes a confirmed invitation, a guest joins the pool's guests. Both read the premium
-// tournaments' collection, as the pool routes do.
+// What an organiser adds to his pool by hand (POST /premium-tournaments/{id}/participants/manual): an
+// account becomes a confirmed invitation, a guest joins the pool's guests. It reads the premium
+// tournaments' collection, as the pool routes do. He picks the accounts from the user directory, GET
+// /friends/users (routes/friends.ts).
 import { Hono } from 'hono';
-import { userSummary } from './friends';
 
 import { failure, okJson, readJsonObject, textField } from '../lib/answers';
 import type { FakeEnv } from '../lib/context';
@@ -12,37 +11,6 @@ import { nextId, type Json } from '../state';
 import { poolPeople } from './pools';
 
 const PHONE = /^\+[1-9]\d{7,14}$/;
-
-/** The directory of the app's users: every other active account whose name holds `q`, then the extras. */
-export function userDirectoryRoutes(): Hono<FakeEnv> {
-  const routes = new Hono<FakeEnv>();
-  routes.get('/users', (c) => {
-    const viewer = requireUser(c);
-    const { state } = c.var.fake;
-    const q = (c.req.query('q') ?? '').trim().toLocaleLowerCase('it');
-    const named = (entry: Json) =>
-      !q ||
-      ['display_name', 'first_name', 'last_name', 'username']
-        .map((key) => (typeof entry[key] === 'string' ? (entry[key] as string) : ''))
-        .some((name) => name.toLocaleLowerCase('it').includes(q));
-    const accounts = [...state.users.values()]
-      .filter((user) => user.is_active && user.id !== viewer.id)
-      .map((user) => ({
-        ...userSummary(state, viewer.id, user),
-        user_id: user.id,
-        display_name: user.display_name,
-        first_name: user.first_name,
-        last_name: user.last_name,
-        profile_image_url: user.profile_image_url,
-      }))
-      .sort((a, b) => a.display_name.localeCompare(b.display_name, 'it'));
-    const users = [...accounts, ...state.userDirectoryExtras.map((entry) => structuredClone(entry))].filter(
-      named,
-    );
-    return okJson({ users });
-  });
-  return routes;
-}
 
 /** Adding a confirmed participant: an account by id, or a guest by name and phone (organiser only). */
 export function manualParticipantRoutes(): Hono<FakeEnv> {

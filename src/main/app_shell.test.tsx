@@ -160,7 +160,10 @@ describe('AppShell opened push messages', () => {
       }),
     );
     await act(() => vi.advanceTimersByTimeAsync(100));
-    expect(screen.getByRole('button', { name: label })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('tab', { name: new RegExp(`^${label}`) })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
   });
 
   it('"board" shows the board and reloads it', async () => {

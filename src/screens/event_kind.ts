@@ -32,3 +32,9 @@ export function eventFailureText(error: unknown): string {
   if (error instanceof MalformedAnswerException) return error.message;
   return errorText(error);
 }
+
+/** The same text without a leading "Exception: ": what a snack bar or a dialog shows. */
+export function eventFailureMessage(error: unknown): string {
+  const text = eventFailureText(error);
+  return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
+}

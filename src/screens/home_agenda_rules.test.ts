@@ -427,6 +427,13 @@ describe('TournamentRegistrationStatus.fromEvent', () => {
     ['an unreadable deadline', { registration_deadline: 'presto' }, false, 'In attesa'],
     ['a deadline in exactly 72 h', { registration_deadline: hours(72) }, false, 'Affrettati'],
     ['a deadline in 72 h and a second', { registration_deadline: hours(72, 1) }, false, 'In attesa'],
+    // Midnight of the deadline's day in local time, not in UTC (an hour later in Rome).
+    [
+      'a date-only deadline at local midnight',
+      { registration_deadline: '2026-03-12' },
+      false,
+      'Iscrizioni chiuse',
+    ],
     [
       'a deadline as a local date-time with a blank',
       { registration_deadline: '2026-03-12 10:00' },
@@ -434,7 +441,8 @@ describe('TournamentRegistrationStatus.fromEvent', () => {
       'Affrettati',
     ],
   ])('%s: %s', (_what, fields, confirmed, label) => {
-    const status = TournamentRegistrationStatus.fromEvent(fields, { confirmed, now: at });
+    const now = _what.startsWith('a date-only') ? new Date(2026, 2, 12, 0, 0, 0) : at;
+    const status = TournamentRegistrationStatus.fromEvent(fields, { confirmed, now });
     expect(status.label).toBe(label);
     expect(status.urgent).toBe(label === 'Affrettati');
   });

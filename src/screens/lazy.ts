@@ -90,12 +90,12 @@ export const UserProfileScreen = communityArea.page((m) => m.UserProfileScreen, 
   title: 'Profilo giocatore',
 });
 export const NotificheScreen = communityArea.page((m) => m.NotificheScreen, { title: 'Notifiche' });
-export const CommunityScreen = communityArea.page((m) => m.CommunityScreen, { title: 'Community' });
-export const AllUsersScreen = communityArea.page((m) => m.AllUsersScreen, { title: 'Persone' });
-export const MyFriendsScreen = communityArea.page((m) => m.MyFriendsScreen, { title: 'I miei amici' });
 export const FriendRequestsScreen = communityArea.page((m) => m.FriendRequestsScreen, {
   title: 'Richieste di amicizia',
 });
+export const MyFriendsScreen = communityArea.page((m) => m.MyFriendsScreen, { title: 'I miei amici' });
+export const CommunityScreen = communityArea.page((m) => m.CommunityScreen, { title: 'Community' });
+export const AllUsersScreen = communityArea.page((m) => m.AllUsersScreen, { title: 'Persone su QIRO' });
 
 // ---- settings and level
 export const settingsArea = lazyArea(() => import('./areas/settings'));

@@ -13,9 +13,14 @@ import { MANAGED_MATCH_ID } from '../../fake-backend/seed_match_teams';
 import { fuzzScreen, mutated, type FuzzedScreen } from '../test/screen_fuzz';
 import { BoardScreen } from './board_screen';
 import { BookingDetailScreen } from './booking_detail_screen';
+import { AllUsersScreen } from './community/all_users_screen';
+import { CommunityScreen } from './community/community_screen';
+import { FriendRequestsScreen } from './friends/friend_requests_screen';
+import { MyFriendsScreen } from './friends/my_friends_screen';
 import { ChatsScreen } from './groups/chats_screen';
 import { MatchDetailScreen } from './matches/match_detail_screen';
 import { MatchParticipantsScreen } from './matches/match_participants_screen';
+import { NotificheScreen } from './notifications/notifiche_screen';
 import { PrenotaTab } from './prenota_tab';
 import { RankingTab } from './ranking_tab';
 import { MyClubsScreen } from './settings/my_clubs_screen';
@@ -39,6 +44,15 @@ const screens: FuzzedScreen[] = [
   { name: 'the personal information', page: () => <PersonalInfoScreen /> },
   { name: 'the public profile', page: () => <PublicProfileSettingsScreen /> },
   { name: 'the store', page: () => <UserStoreScreen /> },
+  { name: 'the friend requests', page: () => <FriendRequestsScreen />, seed: 'notifications' },
+  { name: 'my friends', page: () => <MyFriendsScreen />, seed: 'notifications' },
+  { name: 'the community', page: () => <CommunityScreen />, seed: 'notifications' },
+  { name: 'the people list', page: () => <AllUsersScreen />, seed: 'notifications' },
+  {
+    name: 'the notifications centre',
+    page: () => <NotificheScreen onSessionChanged={() => {}} />,
+    seed: 'notifications',
+  },
   {
     name: 'a tournament’s TV displays',
     page: () => (

@@ -40,8 +40,12 @@ export async function lazyPagesShown(): Promise<void> {
   await act(() => lazyAreasSettled());
 }
 
+/** The element of the page on top (for rows found by their data attributes). */
+export const topRouteElement = (): HTMLElement =>
+  [...document.querySelectorAll<HTMLElement>('.route')].at(-1)!;
+
 /** Queries bound to the page on top. */
-export const topPage = () => within([...document.querySelectorAll<HTMLElement>('.route')].at(-1)!);
+export const topPage = () => within(topRouteElement());
 
 /** Waits until `query` finds its element on the page on top (which may itself be on its way). */
 export function onTopPage<T>(query: (page: ReturnType<typeof topPage>) => T): Promise<T> {
@@ -53,6 +57,13 @@ export const fieldOf = (label: string) => topPage().getByLabelText(label) as HTM
 export async function typeInto(label: string, text: string): Promise<void> {
   await act(async () => {
     fireEvent.change(fieldOf(label), { target: { value: text } });
+  });
+}
+
+/** Taps `element` (a row or button found otherwise than by its name). */
+export async function tap(element: HTMLElement): Promise<void> {
+  await act(async () => {
+    fireEvent.click(element);
   });
 }
 

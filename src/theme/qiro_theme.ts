@@ -77,6 +77,10 @@ export const QiroColors = {
   pollBorder: 'rgba(0, 0, 0, 0.094)',
   /** A cancellation request the club refused: pale red 0xFFFFEBEE. */
   requestRejected: '#ffebee',
+  /** People without a photo in the friend lists and the notifications centre: pink 0xFFE91E63. */
+  avatarPink: '#e91e63',
+  /** The red dots of what waits for the user (tabs, unread chats, unread answers): 0xFFF44336. */
+  noticeDot: '#f44336',
   // Registration badges and agenda cards: the orange of what waits (an invitation, a running event),
   // the pink behind an urgent card and the hairline round the cards.
   statusOrange: '#f39200',
