@@ -99,9 +99,13 @@ test('the splash hands over to the video with no jump: same green, same logo in 
 test('the start fetches no icon font and never shows an icon’s name in letters', async ({ page }) => {
   const fonts: string[] = [];
   let transferred = 0;
-  page.on('requestfinished', async (request) => {
+  page.on('requestfinished', (request) => {
     if (/\.(woff2?|ttf|otf)(\?|$)/.test(request.url())) fonts.push(new URL(request.url()).pathname);
-    transferred += (await request.sizes()).responseBodySize;
+    // A request that finishes as the page closes at the end has nothing more to tell.
+    request.sizes().then(
+      (sizes) => (transferred += sizes.responseBodySize),
+      () => {},
+    );
   });
   // Whatever the start draws, an icon never holds text (the name would show until a font arrived).
   await page.addInitScript(() => {
