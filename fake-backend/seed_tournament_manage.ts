@@ -6,7 +6,8 @@ import type { SeedContext } from './seed';
 import { day as seedDay } from './seed_events';
 import { POOL_IDS } from './seed_pools';
 import { premiumTournamentFiles } from './seed_premium_tournaments';
-import { emptyRun, manageSchedule } from './routes/premium_tournament_manage';
+import { emptyRun } from './routes/premium_tournament_manage';
+import { roundRobin } from './routes/tournament_run';
 import type { FakePremiumInvite, FakeState, Json } from './state';
 
 const PREMIUM_USER_ID = 'u-premium';
@@ -97,7 +98,7 @@ export function seedTournamentManage(state: FakeState, context: SeedContext): vo
 
   const generated = emptyRun();
   generated.teams = teams.map((name, index) => ({ id: `team-${index + 1}`, name }));
-  generated.matches = manageSchedule(generated.teams, generated.courts);
+  generated.matches = roundRobin(generated.teams, generated.courts);
   state.premiumTournaments.set(MANAGE_IDS.generated, {
     record: manualTournament(context, MANAGE_IDS.generated, { title: 'Americano del Giovedì' }),
     invites: people.map((person) => ({ ...person })),
@@ -106,7 +107,7 @@ export function seedTournamentManage(state: FakeState, context: SeedContext): vo
 
   const running = emptyRun();
   running.teams = teams.map((name, index) => ({ id: `team-${index + 1}`, name }));
-  running.matches = manageSchedule(running.teams, running.courts);
+  running.matches = roundRobin(running.teams, running.courts);
   running.status = 'IN_PROGRESS';
   running.startedAt = new Date(context.now - 60 * 60 * 1000).toISOString();
   for (const [index, [a, b]] of [

@@ -35,48 +35,6 @@ export function builderTeams(record: Json): Json[] {
     .map((team, index) => ({ id: text(team.id) || `team-${index + 1}`, name: text(team.name).trim() }));
 }
 
-/** Every team against every other, in time slots of as many matches as there are courts. */
-export function manageSchedule(teams: readonly Json[], courts: number): Json[] {
-  const pairs: [Json, Json][] = [];
-  for (let i = 0; i < teams.length; i += 1) {
-    for (let j = i + 1; j < teams.length; j += 1) pairs.push([teams[i], teams[j]]);
-  }
-  const matches: Json[] = [];
-  let slot = 0;
-  while (pairs.length > 0) {
-    slot += 1;
-    const busy = new Set<string>();
-    let court = 0;
-    for (let k = 0; k < pairs.length && court < courts;) {
-      const [a, b] = pairs[k];
-      if (busy.has(text(a.id)) || busy.has(text(b.id))) {
-        k += 1;
-        continue;
-      }
-      pairs.splice(k, 1);
-      busy.add(text(a.id));
-      busy.add(text(b.id));
-      court += 1;
-      matches.push({
-        id: `rm-${matches.length + 1}`,
-        phaseName: 'Girone unico',
-        round: slot,
-        slot,
-        order: court,
-        court,
-        teamAId: text(a.id),
-        teamAName: text(a.name),
-        teamBId: text(b.id),
-        teamBName: text(b.name),
-        status: 'SCHEDULED',
-        coreMatchId: null,
-        liveSets: [],
-      });
-    }
-  }
-  return matches;
-}
-
 /** Played, won and points (3 a win) of each team, best first. */
 export function manageStandings(run: FakeTournamentRun): Json[] {
   const rows = run.teams.map((team) => ({

@@ -336,7 +336,7 @@ export function scheduledMatch(id: string, court: number, slot: number, a: Json,
 
 /**
  * A round robin in time slots: each slot puts as many matches as there are courts, no team twice in one
- * slot, and a team that sits a slot out while the others play gets a bye on the last court.
+ * slot. Also the schedule of the older management page and its seeds.
  */
 export function roundRobin(teams: readonly Json[], courts: number): Json[] {
   const pairs: [Json, Json][] = [];
