@@ -20,11 +20,12 @@ async function openAs(page: Page, email: string, userId: string) {
   await page.evaluate(() => document.fonts.ready);
 }
 
-async function openWizard(page: Page, shot?: string) {
+async function openWizard(page: Page, shot?: string, beforeOpen?: () => Promise<unknown>) {
   await page.getByRole('tablist', { name: 'Sezioni' }).getByRole('tab', { name: 'Tornei' }).click();
   const create = page.getByTestId('tab-Tornei').getByRole('button', { name: 'Crea torneo' });
   await expect(create).toBeVisible();
   if (shot) await screenshot(page, shot);
+  if (beforeOpen) await beforeOpen();
   await create.click();
   await expect(page.getByTestId('tournament-create-wizard')).toBeVisible();
 }
@@ -44,16 +45,18 @@ function dayAhead(days: number): { input: string; label: string } {
 }
 
 test('the premium organiser sets up a tournament up to the advised formulas', async ({ page, request }) => {
-  // The profile answers late, so that the loading page shows.
-  await request.post(`${backendUrl}/__control/override`, {
-    data: {
-      method: 'GET',
-      path: '/api/profile/me',
-      answer: { delayMs: 1500, times: 1, json: { ok: true, user: { id: 'u-premium', tier: 'premium' } } },
-    },
-  });
+  // The wizard's own profile read answers late, so that the loading page shows. The override is set
+  // only once the tab stands: Home and the Tornei tab read the profile too and would take it first.
+  const lateProfile = () =>
+    request.post(`${backendUrl}/__control/override`, {
+      data: {
+        method: 'GET',
+        path: '/api/profile/me',
+        answer: { delayMs: 1500, times: 1, json: { ok: true, user: { id: 'u-premium', tier: 'premium' } } },
+      },
+    });
   await openAs(page, 'premium@qiro.app', 'u-premium');
-  await openWizard(page, 'tournament-wizard-00-tab');
+  await openWizard(page, 'tournament-wizard-00-tab', lateProfile);
   await expect(wizard(page).getByRole('status')).toBeVisible();
   await screenshot(page, 'tournament-wizard-00-loading');
   await expect(wizard(page).getByText('Il tuo torneo')).toBeVisible();
