@@ -1,7 +1,8 @@
 // The long lists, each opened and scrolled to its far end in Chromium with the CPU slowed down four
 // times: a conversation of 1,000 messages (from the chat list, scrolled up to its first message), a
-// board of 500 posts, a store of 400 listings (paged as the user scrolls) and the tournaments tab's
-// first segment with 500 club tournaments. Beside each, the same
+// board of 500 posts, a store of 400 listings (paged as the user scrolls), the notifications centre
+// with 500 answers to an event (opened from the menu) and the tournaments tab's first segment with 500
+// club tournaments. Beside each, the same
 // number of plain rows with the same texts drawn at once into a blank page built the same way, and
 // scrolled the same way. Printed per list: the longest task while opening and while scrolling, and the
 // frames dropped while scrolling (a frame is dropped when a gap between two animation frames holds
@@ -120,11 +121,26 @@ const lists = [
     },
   },
   {
+    name: 'notifications centre, 500 entries',
+    async open(page) {
+      return async () => {
+        await page.getByTestId('tab-Home').getByRole('button', { name: 'Menu' }).click();
+        await page.getByTestId('qiro-menu').getByRole('button', { name: 'Notifiche' }).click();
+      };
+    },
+    arrived: (page) => page.locator('.route').last().locator('.centre-activity').first(),
+    scroll: ['.route [data-testid="centre-tab-list"]', true, null],
+    async texts(token) {
+      const answer = await get(token, '/api/notifications/event-activity');
+      return answer.notifications.map((n) => `${n.event_title ?? ''} · ${n.body ?? ''}`);
+    },
+  },
+  {
     name: 'Tornei "Scopri", 500 tournaments',
     async open(page) {
       return () => page.getByRole('tab', { name: 'Tornei' }).click();
     },
-    arrived: (page) => page.locator('[data-testid^="tournament-card-"]').nth(400),
+    arrived: (page) => page.locator('[data-testid^="tournament-card-"]').first(),
     scroll: ['[data-testid="tournaments-list"]', true, null],
     async texts(token) {
       const answer = await get(token, '/api/events/feed');
@@ -166,18 +182,28 @@ async function measureApp(list, browser, url) {
   return result;
 }
 
-/** In the blank page: every text as a plain row in one scrolling box, all in the document at once. */
+/**
+ * In the blank page: every text as a plain row in one scrolling box, all in the document at once. The
+ * rows are drawn in a task of the page's own (as a tap's handler would), so that it counts as one.
+ */
 function drawPlainRows(texts) {
-  const box = document.createElement('div');
-  box.id = 'plain-rows';
-  box.style.cssText = 'position:fixed;inset:0;overflow-y:auto;font:15px system-ui,sans-serif';
-  for (const text of texts) {
-    const row = document.createElement('div');
-    row.style.cssText = 'min-height:56px;padding:10px 12px;border-bottom:1px solid #ccc';
-    row.textContent = text;
-    box.append(row);
-  }
-  document.body.append(box);
+  return new Promise((done) =>
+    setTimeout(() => {
+      const box = document.createElement('div');
+      box.id = 'plain-rows';
+      box.style.cssText = 'position:fixed;inset:0;overflow-y:auto;font:15px system-ui,sans-serif';
+      for (const text of texts) {
+        const row = document.createElement('div');
+        row.style.cssText = 'min-height:56px;padding:10px 12px;border-bottom:1px solid #ccc';
+        row.textContent = text;
+        box.append(row);
+      }
+      document.body.append(box);
+      // Reading the layout here draws the rows within the same task.
+      void box.scrollHeight;
+      requestAnimationFrame(() => setTimeout(done));
+    }),
+  );
 }
 
 async function measurePlain(texts, down, browser, url) {
@@ -190,7 +216,6 @@ async function measurePlain(texts, down, browser, url) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const openStart = await page.evaluate(() => performance.now());
   await page.evaluate(drawPlainRows, texts);
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
   const openEnd = await page.evaluate(() => performance.now());
   await page.waitForTimeout(500);
   if (!down) await page.evaluate(() => (document.getElementById('plain-rows').scrollTop = 1e9));
@@ -227,9 +252,9 @@ const pick = (results, key) => median(results.map((r) => r[key]));
 console.log(
   `runs: ${runs} each, CPU slowed 4x; medians. longest task opening / scrolling, frames dropped / drawn`,
 );
-console.log(`${''.padEnd(40)} ${'app'.padEnd(34)} plain rows in a blank page`);
+console.log(`${''.padEnd(48)} ${'app'.padEnd(34)} plain rows in a blank page`);
 for (const { name, app, plain } of rows) {
   const cells = (r) =>
     `${ms(pick(r, 'open'))} / ${ms(pick(r, 'scroll'))}   ${n(pick(r, 'dropped'))} / ${n(pick(r, 'frames'))}`;
-  console.log(`${name.padEnd(40)} ${cells(app)}    ${cells(plain)}`);
+  console.log(`${name.padEnd(48)} ${cells(app)}    ${cells(plain)}`);
 }

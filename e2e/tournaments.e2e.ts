@@ -43,10 +43,19 @@ test('the prompt over Home, then an invitation searched and accepted in "Inviti"
   await expect(dialog).toHaveCount(0);
 
   await openTab(page);
+  // Only the cards near the screen are drawn: the player finds one further down by the search.
+  const search = tab(page).getByPlaceholder('Cerca torneo o club');
+  await search.fill('carnevale');
   await expect(card(page, '7201')).toBeVisible();
+  // A clinic is no tournament: "Scopri" leaves it out.
+  await search.fill('clinic');
+  await expect(tab(page).getByText('Clinic con il maestro')).toHaveCount(0);
   await expect(card(page, '7004')).toHaveCount(0);
+  await tab(page).getByRole('button', { name: 'Cancella' }).click();
+  await expect(tab(page).locator('[data-testid^="tournament-card-"]').first()).toBeVisible();
   await screenshot(page, 'tournaments-03-scopri');
   await segment(page, 'Inviti');
+  await search.fill('marzo');
   await expect(card(page, '7203').getByText('Invito scaduto')).toBeVisible();
   await screenshot(page, 'tournaments-04-inviti');
   await tab(page).getByPlaceholder('Cerca torneo o club').fill('  MERCOLEDÌ ');

@@ -30,7 +30,12 @@ import { seedProfiles, seedSettingsFavorites } from './seed_profile';
 import { boardOfPosts, communitySeed, emptyBoardSeed, longBoardSeed } from './seed_community';
 import { seedGroups, seedLongChat } from './seed_groups';
 import { longUserStoreSeed, storeOfListings, userStoreSeed } from './seed_user_store';
-import { longDirectorySeed, notificationCentreSeed, olderSummarySeed } from './seed_notifications';
+import {
+  eventActivityOf,
+  longDirectorySeed,
+  notificationCentreSeed,
+  olderSummarySeed,
+} from './seed_notifications';
 import { seedManySearchPlayers, seedSearch } from './seed_search';
 import {
   emptyState,
@@ -465,7 +470,10 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   many_clubs: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
   /** A store of a thousand listings. */
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
-  /** The long lists side by side: a chat of 1,000 messages, a board of 500 posts, a store of 400 listings. */
+  /**
+   * The long lists side by side: a chat of 1,000 messages, a board of 500 posts, a store of 400 listings,
+   * 500 tournaments in the "Tornei" tab and 500 answers in the notifications centre.
+   */
   'long-lists': [
     ...baseSteps,
     ...boardOfPosts(500),
@@ -473,6 +481,7 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
     ...storeOfListings(400),
     ...rankingSeed,
     tournamentFeedOf(500),
+    eventActivityOf(500),
   ],
   /** The default data and the demo player's agenda in every state of its cards (on a fixed clock). */
   agenda: [...defaultSteps, seedAgenda],

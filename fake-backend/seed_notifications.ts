@@ -247,3 +247,52 @@ export const notificationCentreSeed: readonly SeedStep[] = [
 export const olderSummarySeed: readonly SeedStep[] = [summaryWithoutEventCount];
 
 export const longDirectorySeed: readonly SeedStep[] = [seedLongDirectory];
+
+const activityActions = ['ACCEPTED', 'DECLINED', 'UNREGISTERED', 'ACCEPTED'] as const;
+const activityBodies: Record<(typeof activityActions)[number], string> = {
+  ACCEPTED: 'ha accettato l’invito.',
+  DECLINED: 'ha rifiutato l’invito.',
+  UNREGISTERED: 'ha annullato l’iscrizione.',
+};
+
+/**
+ * A notifications centre of `count` answers to an event the demo user organises, one every ten minutes
+ * back from now, the newest twenty unread (so that the centre opens on them).
+ */
+export function eventActivityOf(count: number): SeedStep {
+  return (state, { now }) => {
+    const eventId = '7399';
+    state.events.set(eventId, {
+      record: eventRecord({
+        event_id: Number(eventId),
+        title: 'Americano dei mille',
+        event_date: seedDay(now, 9),
+        start_time: '19:00',
+        end_time: '22:00',
+        club_id: 101,
+        club_name: 'Padel Club Navigli',
+        max_participants: 64,
+        created_by: DEMO_USER_ID,
+        organizer_name: 'Giulia Rossi',
+      }),
+      seededParticipants: [],
+      registered: [],
+    });
+    for (let i = 0; i < count; i += 1) {
+      const action = activityActions[i % activityActions.length];
+      const name = `${firstNames[i % firstNames.length]} ${lastNames[Math.floor(i / firstNames.length) % lastNames.length]}`;
+      const created = now - (i + 1) * 10 * MINUTE;
+      state.eventActivity.push({
+        notification_id: `n-mille-${i + 1}`,
+        recipient_id: DEMO_USER_ID,
+        event_id: eventId,
+        title: null,
+        event_title: 'Americano dei mille',
+        action,
+        body: `${name} ${activityBodies[action]} (#${i + 1})`,
+        created_at: new Date(created).toISOString(),
+        read_at: i < 20 ? null : new Date(created + 5 * MINUTE).toISOString(),
+      });
+    }
+  };
+}

@@ -23,6 +23,7 @@ import { Icon } from '../widgets/icon';
 import { LoadFrame, LoadFrameError } from '../widgets/load_frame';
 import { QiroSectionHeader } from '../widgets/qiro_section_header';
 import { TournamentCoverImage } from '../widgets/tournament_cover_image';
+import { WindowedList } from '../widgets/windowed_list';
 import {
   TournamentRegistrationBadge,
   TournamentRegistrationStatus,
@@ -424,22 +425,28 @@ export function TournamentsTab() {
         {segmentError !== undefined && (
           <LoadFrameError text={segmentError} onRetry={() => void state._load(false)} />
         )}
-        {visible.map((event) => {
-          const inviteId = jsonText(event.invite_id);
-          return (
-            <_TournamentCard
-              key={`event-${segment}-${jsonText(event.event_id)}`}
-              event={event}
-              coverUrl={_absUrl(event.cover_image_url)}
-              managed={segment === 1 && state._premium && state._premiumIds.has(jsonText(event.event_id))}
-              invitation={segment === 2}
-              busy={inviteId !== '' && state._busyInvites.has(inviteId)}
-              onOpen={() => void state._open(event)}
-              onAccept={() => void state._respond(event, true)}
-              onDecline={() => void state._respond(event, false)}
-            />
-          );
-        })}
+        {/* Only the cards near the screen are drawn: a club's season can list hundreds. */}
+        <WindowedList
+          items={visible}
+          className="tournaments-cards"
+          itemKey={(event) => `event-${segment}-${jsonText(event.event_id)}`}
+          estimatedHeight={segment === 2 ? 250 : 200}
+          renderItem={(event) => {
+            const inviteId = jsonText(event.invite_id);
+            return (
+              <_TournamentCard
+                event={event}
+                coverUrl={_absUrl(event.cover_image_url)}
+                managed={segment === 1 && state._premium && state._premiumIds.has(jsonText(event.event_id))}
+                invitation={segment === 2}
+                busy={inviteId !== '' && state._busyInvites.has(inviteId)}
+                onOpen={() => void state._open(event)}
+                onAccept={() => void state._respond(event, true)}
+                onDecline={() => void state._respond(event, false)}
+              />
+            );
+          }}
+        />
         {visible.length === 0 && (
           <div className="tournaments-empty" role="status">
             <Icon name={segment === 2 ? 'drafts' : 'emoji_events'} size={54} />
