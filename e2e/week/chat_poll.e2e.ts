@@ -208,7 +208,7 @@ async function propose(player: Player): Promise<void> {
       await expect(player.top.getByRole('button', { name: /^Data e ora:/ })).toHaveText(
         /Mer 11\/03\/2026 • 19:00–20:30/,
       );
-      await screenshot(page, `week-${test.info().project.name}-32-proposal-form`);
+      await screenshot(page, `week-${test.info().project.name}-42-proposal-form`);
       await player.top.getByRole('button', { name: 'CREA PARTITA' }).click();
     },
     newCards(player),
@@ -310,7 +310,6 @@ test('Wednesday: a text and a photo in the match chat; a group match proposed an
   request,
   faultSeed,
 }, info) => {
-  test.setTimeout(600_000);
   phoneErrors.length = 0;
   const name = info.project.name;
   const organiser = await startWeekSignedIn(page, request, faultSeed);
@@ -319,7 +318,7 @@ test('Wednesday: a text and a photo in the match chat; a group match proposed an
   await openMatchChat(organiser);
   await sendText(organiser);
   await sendPhoto(organiser);
-  await screenshot(page, `week-${name}-30-match-chat`);
+  await screenshot(page, `week-${name}-40-match-chat`);
 
   // The other members open the group's conversation on their phones.
   const others = await Promise.all(
@@ -332,18 +331,18 @@ test('Wednesday: a text and a photo in the match chat; a group match proposed an
 
   // The organiser proposes a match from the same conversation.
   await openGroupChat(organiser, messages(organiser).getByText('A giovedì allora!'));
-  await screenshot(page, `week-${name}-31-group-chat`);
+  await screenshot(page, `week-${name}-41-group-chat`);
   await propose(organiser);
   const matchId = (await newCards(organiser).getAttribute('data-match-id')) ?? '';
   expect(matchId).toMatch(/^gm-/);
-  await screenshot(page, `week-${name}-33-proposed`);
+  await screenshot(page, `week-${name}-43-proposed`);
 
   // Each member sees the proposal come in (the conversation's 3 s read, or going back and in) and answers.
   for (const { player, label } of others) {
     await openGroupChat(player, matchCard(player, matchId));
     await answer(player, matchId, label);
   }
-  await screenshot(others[1].player.page, `week-${name}-34-member-answered`);
+  await screenshot(others[1].player.page, `week-${name}-44-member-answered`);
 
   // What the server holds: the text and the photo once, one proposal, each answer once.
   const chat = await backendData<{ messages: StoredMessage[] }>(request, `groups.${MY_MATCH_CHAT_ID}`);
@@ -367,8 +366,8 @@ test('Wednesday: a text and a photo in the match chat; a group match proposed an
   for (const value of Object.values(proposal.answers)) counts[value as keyof Counts] += 1;
   for (const player of [organiser, ...others.map((o) => o.player)]) await pollShows(player, matchId, counts);
   await expect(matchSheet(page).getByRole('heading', { name: TITLE })).toBeVisible();
-  await screenshot(page, `week-${name}-35-poll-counts`);
-  await screenshot(others[0].player.page, `week-${name}-36-member-poll-counts`);
+  await screenshot(page, `week-${name}-45-poll-counts`);
+  await screenshot(others[0].player.page, `week-${name}-46-member-poll-counts`);
 
   for (const { player } of others) {
     organiser.retries.push(...player.retries.map((r) => ({ ...r, step: `${r.step} (another phone)` })));
