@@ -54,14 +54,13 @@ test('the tabs’ areas arrive after the shell’s first frame; a pushed page’
 test('a page shows its frame while its code is on the way, an error with "Riprova" when it fails', async ({
   page,
 }) => {
-  let failNext = true;
+  // Every fetch of the area's code fails until the page shows so (a fetch the app makes ahead of the
+  // page fails too); then they wait until released.
+  let failing = true;
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(areaChunk('matches'), async (route) => {
-    if (failNext) {
-      failNext = false;
-      return route.abort('internetdisconnected');
-    }
+    if (failing) return route.abort('internetdisconnected');
     await held;
     return route.continue();
   });
@@ -79,6 +78,7 @@ test('a page shows its frame while its code is on the way, an error with "Riprov
   await expect(page.getByRole('heading', { name: 'Dettaglio partita' })).toBeVisible();
   await screenshot(page, 'lazy-01-failed');
 
+  failing = false;
   await page.getByRole('button', { name: 'Riprova' }).click();
   await expect(frame).toHaveAttribute('data-lazy-page', 'loading');
   await expect(top.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
