@@ -197,18 +197,17 @@ test('Monday evening: a match created with invitees from my matches, accepted fr
   // The invitee's phone: the invitation in the centre's "Inviti", accepted with "✅ Partecipo".
   const tile = guest.top.locator(`[data-match-id="${matchId}"]`);
   const invitesPanel = () => guest.top.getByRole('tabpanel', { name: /^Inviti/ });
-  await toInvitations(guest);
-  await guest.reach('the invitation', tile);
+  // A snapshot that failed shows the lists it had (none, when the centre just opened) under an error:
+  // the player pulls the list, or leaves the centre and opens it again.
+  const toInvitation = () => guest.reach('the invitation', tile, { open: () => toInvitations(guest) });
+  await toInvitation();
   await expect(tile).toContainText('da Giulia Rossi');
   await screenshot(guest.page, `week-${info.project.name}-33-invitation`);
   const joined = () => matchCard(guest).filter({ hasText: 'Io: Partecipo' });
   await guest.act(
     'accept the invitation',
     async () => {
-      if (!(await tile.isVisible())) {
-        await toInvitations(guest);
-        await guest.reach('the invitation', tile);
-      }
+      if (!(await tile.isVisible())) await toInvitation();
       await tile.getByRole('button', { name: '✅ Partecipo' }).click();
     },
     // The answer taken, the invitation leaves the list.
