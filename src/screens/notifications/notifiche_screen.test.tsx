@@ -163,12 +163,26 @@ describe('the snapshot', () => {
     expect(dotOn('Richieste') && dotOn('Chat')).toBe(true);
   });
 
-  it('a refusal without its own text reads "API error" whole', async () => {
-    app.backend.override('GET', '/api/groups/my', { status: 200, json: { ok: false } });
+  it('a failed first snapshot says so in every tab, never "nothing waiting"; "Riprova" loads it', async () => {
+    // A refusal without its own text reads "API error" whole.
+    app.backend.override('GET', '/api/groups/my', { status: 200, json: { ok: false }, times: 1 });
     await openCentre();
     await snackShows('Errore: Exception: API error');
-    await showTab('Chat');
-    expect(topPage().getByText('Nessuna chat 1:1.')).toBeInTheDocument();
+    for (const [name, empty] of [
+      ['Chat', 'Nessuna chat 1:1.'],
+      ['Inviti', 'Nessun invito in sospeso.'],
+    ]) {
+      await showTab(name);
+      expect(topPage().getByRole('alert')).toHaveTextContent('Errore: Exception: API error');
+      expect(topPage().queryByText(empty)).toBeNull();
+    }
+    await tap(topPage().getByRole('button', { name: 'Riprova' }));
+    await shown();
+    await showTab('Inviti');
+    await waitFor(() =>
+      expect(topRouteElement().querySelectorAll('[data-invite-id]').length).toBeGreaterThan(0),
+    );
+    expect(topPage().queryByRole('alert')).toBeNull();
   });
 
   it('a failed activity request alone empties "Attività" with its sentence; the rest is updated', async () => {
@@ -291,7 +305,8 @@ describe('sessions', () => {
     await shown();
     for (const name of ['Richieste', 'Chat', 'Inviti', 'Attività']) expect(dotOn(name)).toBe(false);
     await showTab('Inviti');
-    expect(topPage().getByText('Nessun invito in sospeso.')).toBeInTheDocument();
+    expect(topPage().getByRole('alert')).toHaveTextContent('Errore: Exception: Servizio fermo');
+    expect(topRouteElement().querySelectorAll('[data-invite-id], [data-match-id]')).toHaveLength(0);
   });
 
   it('a token refresh during a snapshot resets nothing and the snapshot applies', async () => {

@@ -81,6 +81,13 @@ export class NotificheScreenState extends ViewState<NotificheScreenProps> {
   eventInvitations: Json[] = [];
   activity: Json[] = [];
   activityError: string | null = null;
+  /** A snapshot has arrived in this session: a later failure leaves its lists on screen. */
+  hasSnapshot = false;
+  /**
+   * The failure of a sync before any snapshot of the session arrived: the tabs show it with "Riprova"
+   * rather than empty lists, which would tell the user he has nothing waiting.
+   */
+  snapshotError: string | null = null;
   /** The automatic move to "Attività" has been decided, or a tab was chosen from outside. */
   firstSnapshotHandled = false;
   tabIndex = 0;
@@ -122,6 +129,8 @@ export class NotificheScreenState extends ViewState<NotificheScreenProps> {
         this.loaded = false;
         this._emptyLists();
         this.activityError = null;
+        this.hasSnapshot = false;
+        this.snapshotError = null;
         this.badges = noBadges;
         this.loading = false;
       });
@@ -143,6 +152,8 @@ export class NotificheScreenState extends ViewState<NotificheScreenProps> {
       const events = listedEventInvites(invites);
       this.setState(() => {
         this.loaded = true;
+        this.hasSnapshot = true;
+        this.snapshotError = null;
         this.directChats = directChatsOf(groups);
         this.matchInvitations = matches;
         this.activity = activity;
@@ -162,6 +173,7 @@ export class NotificheScreenState extends ViewState<NotificheScreenProps> {
       this.setState(() => {
         this.loaded = true;
         this.loading = false;
+        if (!this.hasSnapshot) this.snapshotError = `Errore: ${errorText(error)}`;
       });
       showSnackBar(`Errore: ${errorText(error)}`);
       return false;
@@ -182,6 +194,8 @@ export class NotificheScreenState extends ViewState<NotificheScreenProps> {
       this._emptyLists();
       this.badges = noBadges;
       this.activityError = null;
+      this.hasSnapshot = false;
+      this.snapshotError = null;
     });
     void this._sync();
   }
@@ -343,7 +357,14 @@ function TabBar({ state }: { state: NotificheScreenState }) {
 /** A tab's list: pulled down it syncs the centre. */
 function TabList({ state, children }: { state: NotificheScreenState; children: ReactNode }) {
   return (
-    <LoadFrame onRefresh={() => state._sync()} className="centre-panel-frame" testId="centre-tab-list">
+    <LoadFrame
+      error={state.snapshotError}
+      onRetry={() => void state._sync()}
+      onRefresh={() => state._sync()}
+      pullEverywhere
+      className="centre-panel-frame"
+      testId="centre-tab-list"
+    >
       <div className="centre-panel-content">{children}</div>
     </LoadFrame>
   );
