@@ -43,6 +43,9 @@ const answerKeys = [
 
 export type EventDecision = 'register' | 'decline' | 'withdraw';
 
+/** The check after a registration found none on the server. */
+export const registrationNotHeldText = 'il server non risulta averti iscritto. Riprova.';
+
 const decisions: Record<EventDecision, { title: string; text: string; confirm: string }> = {
   register: { title: 'Conferma iscrizione', text: 'Vuoi iscriverti a questo evento?', confirm: 'Iscriviti' },
   decline: {
@@ -243,8 +246,13 @@ export class _EventDetailScreenState extends ViewState<EventDetailScreenProps> {
         this._registered = true;
         this._inviteStatus = 'ACCEPTED';
       });
-      await this._loadMyRegistration();
-      if (this.mounted && !this._sessionReset) showSnackBar('Iscrizione confermata ✅');
+      const checked = await this._loadMyRegistration();
+      if (!this.mounted || this._sessionReset) return;
+      // An answer that told nothing (an empty body passes as success) is judged by the check that
+      // follows it: when the server still has no registration, the user is not told he has one.
+      showSnackBar(
+        checked && !this._registered ? `Errore: ${registrationNotHeldText}` : 'Iscrizione confermata ✅',
+      );
     });
   }
 
