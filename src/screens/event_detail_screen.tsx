@@ -240,7 +240,7 @@ export class _EventDetailScreenState extends ViewState<EventDetailScreenProps> {
     }
     if (!(await this._showDecision('register')) || !(await this._sameSession(token))) return;
     await this._act(async () => {
-      await this._api.registerToEvent(this._eventId, token);
+      const answer = await this._api.registerToEvent(this._eventId, token);
       if (!(await this._sameSession(token))) return;
       this.setState(() => {
         this._registered = true;
@@ -248,11 +248,10 @@ export class _EventDetailScreenState extends ViewState<EventDetailScreenProps> {
       });
       const checked = await this._loadMyRegistration();
       if (!this.mounted || this._sessionReset) return;
-      // An answer that told nothing (an empty body passes as success) is judged by the check that
-      // follows it: when the server still has no registration, the user is not told he has one.
-      showSnackBar(
-        checked && !this._registered ? `Errore: ${registrationNotHeldText}` : 'Iscrizione confermata ✅',
-      );
+      // An empty answer passes as success but tells nothing; the check that follows judges it: when
+      // the server still has no registration, the user is not told he has one.
+      const unheld = Object.keys(answer).length === 0 && checked && !this._registered;
+      showSnackBar(unheld ? `Errore: ${registrationNotHeldText}` : 'Iscrizione confermata ✅');
     });
   }
 
