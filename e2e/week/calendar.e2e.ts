@@ -73,14 +73,26 @@ async function toHome(player: Player): Promise<void> {
 /** The month of the calendar from the home tab's calendar button, with this week's marks drawn. */
 async function toCalendar(player: Player): Promise<void> {
   const { page } = player;
+  const month = () => player.top.getByTestId('calendar-month-title');
   await player.reach('the calendar', player.top.getByTestId(`calendar-count-${THURSDAY}`), {
     open: async () => {
-      if (await player.top.getByTestId('calendar-month-title').isVisible()) return;
+      if (await month().isVisible()) return;
       await toHome(player);
-      await home(page).getByRole('button', { name: 'Calendario' }).click();
+      // The button opens nothing until the tab has reloaded after an earlier visit of the calendar:
+      // the player taps it again after a while.
+      for (let attempt = 1; ; attempt += 1) {
+        await home(page).getByRole('button', { name: 'Calendario' }).click();
+        try {
+          await expect(month()).toBeVisible({ timeout: 10_000 });
+          return;
+        } catch (error) {
+          if (attempt >= player.tries) throw error;
+        }
+        player.retries.push({ step: 'open the calendar', did: 'again', saw: 'the calendar did not open' });
+      }
     },
   });
-  await expect(player.top.getByTestId('calendar-month-title')).toHaveText('Marzo 2026');
+  await expect(month()).toHaveText('Marzo 2026');
 }
 
 /** A day of the month opened, its cards listed (`card` among them). */
@@ -137,7 +149,10 @@ async function openTournament(player: Player): Promise<void> {
     open: async () => {
       if (await detail.isVisible()) return;
       await toHome(player);
-      await player.reach('the tournament in the agenda', tournamentCard(page), { tries: 4 });
+      await player.reach('the tournament in the agenda', tournamentCard(page), {
+        tries: 4,
+        scope: agenda(page),
+      });
       await tournamentCard(page).locator('.agenda-card-open').click();
       await expect(detail).toBeVisible();
     },
