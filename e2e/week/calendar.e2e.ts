@@ -170,19 +170,19 @@ test('Thursday: the week in the calendar and on the home agenda, a club tourname
   await toCalendar(player);
   const marks = await readWeekMarks(player);
   await expect(player.top.getByTestId('calendar-day-2026-03-09')).toHaveAttribute('aria-label', /, oggi$/);
-  await screenshot(page, `week-${info.project.name}-20-calendar`);
+  await screenshot(page, `week-${info.project.name}-40-calendar`);
 
   // Wednesday: the clinic he is registered for, beside the match on the court already booked.
   await openDay(player, WEDNESDAY, `EVENT:${WEEK_CLINIC_ID}`);
   await expect(player.top.getByTestId(`calendar-appointment-MATCH:${BOOKED_MATCH}`)).toBeVisible();
   const wednesday = await readDay(player, WEDNESDAY);
-  await screenshot(page, `week-${info.project.name}-21-wednesday`);
+  await screenshot(page, `week-${info.project.name}-41-wednesday`);
   await player.leave();
 
   // Thursday: the club tournament he is invited to, beside the day's matches.
   await openDay(player, THURSDAY, `EVENT:${WEEK_TOURNAMENT_ID}`);
   const thursday = await readDay(player, THURSDAY);
-  await screenshot(page, `week-${info.project.name}-22-thursday`);
+  await screenshot(page, `week-${info.project.name}-42-thursday`);
   const clinic = wednesday.find((card) => card.key === `EVENT:${WEEK_CLINIC_ID}`)!;
   const tournament = thursday.find((card) => card.key === `EVENT:${WEEK_TOURNAMENT_ID}`)!;
   expect(clinic).toMatchObject({ status: 'Confermato', title: 'Clinic della bandeja' });
@@ -200,12 +200,12 @@ test('Thursday: the week in the calendar and on the home agenda, a club tourname
   await expect(tournamentCard(page)).toContainText('Torneo del giovedì sera');
   await expect(tournamentCard(page)).toContainText('18:30 – 22:30');
   await tournamentCard(page).scrollIntoViewIfNeeded();
-  await screenshot(page, `week-${info.project.name}-23-agenda`);
+  await screenshot(page, `week-${info.project.name}-43-agenda`);
 
   // From the agenda to the tournament's page, and the registration confirmed.
   const actions = () => player.top.getByTestId('event-actions');
   await openTournament(player);
-  await screenshot(page, `week-${info.project.name}-24-tournament`);
+  await screenshot(page, `week-${info.project.name}-44-tournament`);
   await player.act(
     'register for the tournament',
     async () => {
@@ -228,7 +228,8 @@ test('Thursday: the week in the calendar and on the home agenda, a club tourname
     },
   );
   await expect(actions().getByRole('button', { name: 'DISISCRIVITI' })).toBeVisible({ timeout: 30_000 });
-  await screenshot(page, `week-${info.project.name}-25-registered`);
+  await expect(page.locator('.snack-bar')).toHaveCount(0, { timeout: 20_000 });
+  await screenshot(page, `week-${info.project.name}-45-registered`);
 
   // The calendar's Thursday now has him confirmed.
   await toCalendar(player);
@@ -237,7 +238,7 @@ test('Thursday: the week in the calendar and on the home agenda, a club tourname
   await player.reach('the tournament confirmed', confirmed.filter({ hasText: 'Confermato' }), {
     open: () => Promise.resolve(),
   });
-  await screenshot(page, `week-${info.project.name}-26-thursday-confirmed`);
+  await screenshot(page, `week-${info.project.name}-46-thursday-confirmed`);
 
   // The backend holds what he saw: one registration, the invitation answered by it.
   const events = await backendData<Record<string, StoredEvent>>(request, 'events');
