@@ -15,6 +15,7 @@ import { newSigningKey } from './lib/tokens';
 import { seedLiveScoring } from './seed_live_scoring';
 import { AGENDA_CLOCK, seedAgenda, seedCalendar } from './seed_agenda';
 import { WEEK_CLOCK } from './seed_week';
+import { seedWeekCalendar } from './seed_week_calendar';
 import { seedHome, seedHomeMany } from './seed_home';
 import { seedMatches } from './seed_matches';
 import { seedTournamentDisplays, seedTournamentManage } from './seed_tournament_manage';
@@ -505,6 +506,7 @@ export const seedClocks: Record<string, number> = {
 seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
 /** A player's week on its fixed Monday: the bookings' data, plus the global search's players and matches. */
 seedScenarios.week = [...seedScenarios.bookings, seedSearch];
+seedScenarios.week = [...seedScenarios.week, seedWeekCalendar];
 seedClocks.week = WEEK_CLOCK;
 /** The default data, plus clubs in Milan of every record shape and one club's tournaments and events. */
 seedScenarios.club_search = [...seedScenarios.default, seedClubSearch];

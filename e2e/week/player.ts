@@ -18,6 +18,11 @@ export interface ReachOptions {
   patienceMs?: number;
   /** The most tries here, when the step around it starts again from its entry instead. */
   tries?: number;
+  /**
+   * Where the player looks for this step's error and its "Riprova" (default the top page): the block
+   * he reads on a tab whose other blocks may show errors of their own.
+   */
+  scope?: Locator;
 }
 
 export interface ActOptions {
@@ -48,13 +53,13 @@ export class Player {
    * is not the confirmation he waits for (screens tell a failed send in a snack bar, in the error
    * colour or not: "Errore: …").
    */
-  private failure(anySnack = true): Locator {
+  private failure(anySnack = true, scope: Locator = this.top): Locator {
     const snack = anySnack
       ? this.page.locator('.snack-bar')
       : this.page.locator('.snack-bar.is-error').or(this.page.locator('.snack-bar', { hasText: /^Errore/ }));
-    return this.top
+    return scope
       .getByRole('alert')
-      .or(this.top.getByRole('button', { name: 'Riprova' }))
+      .or(scope.getByRole('button', { name: 'Riprova' }))
       .or(snack);
   }
 
@@ -63,8 +68,8 @@ export class Player {
     await expect(this.page.locator('.snack-bar')).toHaveCount(0, { timeout: 20_000 });
   }
 
-  private async failureText(): Promise<string> {
-    const texts = await this.failure().allInnerTexts();
+  private async failureText(scope?: Locator): Promise<string> {
+    const texts = await this.failure(true, scope).allInnerTexts();
     return firstLine(texts.join(' | ') || 'no answer yet');
   }
 
@@ -73,9 +78,9 @@ export class Player {
   }
 
   /** Waits until `target` shows or a failure does (any snack bar but the target, with `anySnack`); true for the target. */
-  private async shows(target: Locator, ms: number, anySnack: boolean): Promise<boolean> {
+  private async shows(target: Locator, ms: number, anySnack: boolean, scope?: Locator): Promise<boolean> {
     try {
-      await expect(target.or(this.failure(anySnack)).first()).toBeVisible({ timeout: ms });
+      await expect(target.or(this.failure(anySnack, scope)).first()).toBeVisible({ timeout: ms });
     } catch {
       return false;
     }
@@ -90,11 +95,11 @@ export class Player {
     const patience = options.patienceMs ?? 25_000;
     if (options.open) await options.open();
     for (let attempt = 1; ; attempt += 1) {
-      if (await this.shows(target, patience, false)) return;
-      const saw = await this.failureText();
+      if (await this.shows(target, patience, false, options.scope)) return;
+      const saw = await this.failureText(options.scope);
       if (attempt >= (options.tries ?? this.tries))
         throw new Error(`${step}: still not there after ${attempt} tries (${saw})`);
-      const retry = this.top.getByRole('button', { name: 'Riprova' });
+      const retry = (options.scope ?? this.top).getByRole('button', { name: 'Riprova' });
       if (await retry.first().isVisible()) {
         await retry.first().click();
         this.note(step, 'Riprova', saw);

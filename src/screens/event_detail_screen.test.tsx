@@ -246,6 +246,24 @@ describe('register, withdraw, decline', () => {
     expect(barLabels()).toEqual(['checkISCRIVITI']);
   });
 
+  // An empty answer passes as success (a server may answer so); the check that follows tells whether
+  // the registration was made.
+  it('an empty answer to a registration the server did not make is an error; the next try confirms', async () => {
+    await openChecked(record(SPRING_TOURNAMENT_ID));
+    const register = `/api/events/${SPRING_TOURNAMENT_ID}/register`;
+    app.backend.override('POST', register, { times: 1, body: '' });
+    await press('ISCRIVITI');
+    await answerDialog('Iscriviti');
+    await snackShows('Errore: il server non risulta averti iscritto. Riprova.');
+    expect(barLabels()).toEqual(['checkISCRIVITI']);
+    snackBarMessenger.clear();
+    await press('ISCRIVITI');
+    await answerDialog('Iscriviti');
+    await snackShows('Iscrizione confermata ✅');
+    expect(barLabels()).toEqual(['person_removeDISISCRIVITI']);
+    expect(app.backend.state.events.get(SPRING_TOURNAMENT_ID)!.registered).toEqual(['u-demo']);
+  });
+
   it('a successful decline removes only its own button, with no new check', async () => {
     await openChecked(record(INVITED_EVENT_ID));
     await press('NON PARTECIPO');

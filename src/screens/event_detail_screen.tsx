@@ -43,6 +43,9 @@ const answerKeys = [
 
 export type EventDecision = 'register' | 'decline' | 'withdraw';
 
+/** The check after a registration found none on the server. */
+export const registrationNotHeldText = 'il server non risulta averti iscritto. Riprova.';
+
 const decisions: Record<EventDecision, { title: string; text: string; confirm: string }> = {
   register: { title: 'Conferma iscrizione', text: 'Vuoi iscriverti a questo evento?', confirm: 'Iscriviti' },
   decline: {
@@ -237,14 +240,18 @@ export class _EventDetailScreenState extends ViewState<EventDetailScreenProps> {
     }
     if (!(await this._showDecision('register')) || !(await this._sameSession(token))) return;
     await this._act(async () => {
-      await this._api.registerToEvent(this._eventId, token);
+      const answer = await this._api.registerToEvent(this._eventId, token);
       if (!(await this._sameSession(token))) return;
       this.setState(() => {
         this._registered = true;
         this._inviteStatus = 'ACCEPTED';
       });
-      await this._loadMyRegistration();
-      if (this.mounted && !this._sessionReset) showSnackBar('Iscrizione confermata ✅');
+      const checked = await this._loadMyRegistration();
+      if (!this.mounted || this._sessionReset) return;
+      // An empty answer passes as success but tells nothing; the check that follows judges it: when
+      // the server still has no registration, the user is not told he has one.
+      const unheld = Object.keys(answer).length === 0 && checked && !this._registered;
+      showSnackBar(unheld ? `Errore: ${registrationNotHeldText}` : 'Iscrizione confermata ✅');
     });
   }
 
