@@ -504,9 +504,11 @@ export const seedClocks: Record<string, number> = {
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */
 seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
-/** A player's week on its fixed Monday: the bookings' data, plus the global search's players and matches. */
-seedScenarios.week = [...seedScenarios.bookings, seedSearch];
-seedScenarios.week = [...seedScenarios.week, seedWeekCalendar];
+/**
+ * A player's week on its fixed Monday: the bookings' data, the global search's players and matches, and
+ * the week's club tournament and clinic.
+ */
+seedScenarios.week = [...seedScenarios.bookings, seedSearch, seedWeekCalendar];
 seedClocks.week = WEEK_CLOCK;
 /** The default data, plus clubs in Milan of every record shape and one club's tournaments and events. */
 seedScenarios.club_search = [...seedScenarios.default, seedClubSearch];
