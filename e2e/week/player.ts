@@ -68,6 +68,11 @@ export class Player {
     await expect(this.page.locator('.snack-bar')).toHaveCount(0, { timeout: 20_000 });
   }
 
+  /** As `snacksGone`, but a snack bar still there after 20 s (a new failure's) is left to the next look. */
+  private async snacksPass(): Promise<void> {
+    await this.snacksGone().catch(() => undefined);
+  }
+
   private async failureText(scope?: Locator): Promise<string> {
     const texts = await this.failure(true, scope).allInnerTexts();
     return firstLine(texts.join(' | ') || 'no answer yet');
@@ -99,6 +104,8 @@ export class Player {
       const saw = await this.failureText(options.scope);
       if (attempt >= (options.tries ?? this.tries))
         throw new Error(`${step}: still not there after ${attempt} tries (${saw})`);
+      // The snack bar of this failure passes before he looks again: it tells nothing of the next try.
+      await this.snacksPass();
       const retry = (options.scope ?? this.top).getByRole('button', { name: 'Riprova' });
       if (await retry.first().isVisible()) {
         await retry.first().click();
