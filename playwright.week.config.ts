@@ -10,6 +10,8 @@ export default defineConfig<WeekOptions>({
   testDir: 'e2e/week',
   testMatch: '**/*.e2e.ts',
   testIgnore: [],
+  // The faults and retries of the whole run, added up per project.
+  globalTeardown: './e2e/week/summary.ts',
   // A step under faults may wait out delays of up to 20 s several times over.
   timeout: 360_000,
   expect: { timeout: 10_000 },
