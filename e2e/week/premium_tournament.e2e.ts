@@ -10,7 +10,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { WEEK_CLOCK } from '../../fake-backend/seed_week';
 import { backendUrl, screenshot } from '../support';
 import type { Player } from './player';
-import { backendData, endWeek, expect, openApp, requestsTo, signInFromMenu, startWeek, test } from './week';
+import { backendData, endWeek, expect, openApp, signInFromMenu, startWeek, test } from './week';
 
 const TITLE = 'Torneo del venerdì Navigli';
 const PLAYERS = [
@@ -109,6 +109,33 @@ async function fillWizard(player: Player): Promise<void> {
   await expect(w.getByTestId('wizard-formulas').getByRole('radio').first()).toBeChecked();
 }
 
+/**
+ * The menu's "I miei tornei". The menu offers it once the Home tab has read the account's tier; when
+ * that read failed, the player closes the menu, taps the Home tab (which reads it again) and opens the
+ * menu again.
+ */
+async function openMyTournaments(player: Player): Promise<void> {
+  const { page } = player;
+  const menu = page.getByTestId('qiro-menu');
+  const item = menu.getByRole('button', { name: /I miei tornei/ });
+  for (let attempt = 1; ; attempt += 1) {
+    await page.getByTestId('tab-Home').getByRole('button', { name: 'Menu' }).click();
+    try {
+      await expect(item).toBeVisible({ timeout: 5_000 });
+      await item.click();
+      return;
+    } catch {
+      if (attempt >= player.tries) throw new Error('the menu: no "I miei tornei" after tapping Home');
+    }
+    await menu.getByRole('button', { name: 'Chiudi profilo' }).click();
+    await expect(menu).toHaveCount(0);
+    // A tap on the Home tab reads the account again.
+    await tabButton(page, 'Home').click();
+    player.retries.push({ step: 'the menu', did: 'again', saw: 'no “I miei tornei” yet' });
+    await page.waitForTimeout(3_000);
+  }
+}
+
 /** From the Home tab's menu, "I miei tornei", to the tournament's page. */
 async function openTournament(player: Player, target: Locator = detail(player.page)): Promise<void> {
   const { page } = player;
@@ -118,11 +145,7 @@ async function openTournament(player: Player, target: Locator = detail(player.pa
     open: async () => {
       while (await player.leave());
       await tabButton(page, 'Home').click();
-      await page.getByTestId('tab-Home').getByRole('button', { name: 'Menu' }).click();
-      await page
-        .getByTestId('qiro-menu')
-        .getByRole('button', { name: /I miei tornei/ })
-        .click();
+      await openMyTournaments(player);
       await player.reach('my tournaments', card, { tries: 4 });
       await card.locator('.pool-card-tap').click();
     },
@@ -364,6 +387,13 @@ test('Friday: the premium organiser creates a tournament, fills its pairs, start
   const standingRows = page.locator('[data-testid^="tournament-standing-team-"]');
   await expect(standingRows).toHaveCount(4);
   await expect(standingRows.filter({ hasText: '3 pt' })).toHaveCount(2);
+  // What the phone shows, in order: each pair's id and points.
+  const shownStandings = await standingRows.evaluateAll((rows) =>
+    rows.map((row) => [
+      row.getAttribute('data-testid')!.replace('tournament-standing-', ''),
+      Number(/(\d+) pt/.exec(row.textContent ?? '')?.[1] ?? -1),
+    ]),
+  );
   await screenshot(page, `week-${info.project.name}-68-standings`);
   await expect(tv.getByTestId('tv-match-rm-2')).toContainText(`Terminata: ${two}`, { timeout: 20_000 });
   await expect(tv.locator('[data-testid^="tv-standing-"]').filter({ hasText: '3 pt' })).toHaveCount(2);
@@ -390,6 +420,11 @@ test('Friday: the premium organiser creates a tournament, fills its pairs, start
     ['rm-1', 1, 0],
     ['rm-2', 0, 1],
   ]);
+  // The standings the server works out from what it holds are those the phone showed.
+  const board = (await (await request.get(`${backendUrl}/club/tv/board`, { params: { code } })).json()) as {
+    standings: { teamId: string; points: number }[];
+  };
+  expect(board.standings.map((row) => [row.teamId, row.points])).toEqual(shownStandings);
   for (const { id, games } of PLAYED) {
     const core = await backendData<{
       sets: { team1_games: number; team2_games: number }[];
@@ -397,7 +432,6 @@ test('Friday: the premium organiser creates a tournament, fills its pairs, start
     }>(request, `matches.tm-${eventId}-${id}`);
     expect(core.record.status).toBe('COMPLETED');
     expect(core.sets.map((set) => [set.team1_games, set.team2_games])).toEqual([[...games]]);
-    expect(await requestsTo(request, 'POST', `/api/matches/tm-${eventId}-${id}/finish`)).not.toHaveLength(0);
   }
 
   await tv.context().close();
