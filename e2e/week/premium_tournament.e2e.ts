@@ -1,10 +1,11 @@
 // Friday of the week: the premium organiser signs in from the menu and creates a tournament in the
 // wizard of the Tornei tab (club, start, fee, two courts and four pairs, an advised formula), which the
-// server publishes as it saves it. From "I miei tornei" he adds eight players of the user directory as
-// confirmed participants, pairs them on the run screen, generates the schedule and starts it, links a
-// TV (a display of its own showing the receiver page and its code) and plays the first two matches of
-// the court board on the live page. The standings move on the phone and on the TV; at the end the
-// backend holds one tournament, its eight participants, the two results once each and the standings.
+// server publishes as it saves it. He invites two reserves from the wizard's "Invita ora"; from "I miei
+// tornei" he adds eight players of the user directory as confirmed participants, pairs them on the run
+// screen, generates the schedule and starts it, links a TV (a display of its own showing the receiver
+// page and its code) and plays the first two matches of the court board on the live page. The
+// standings move on the phone and on the TV; at the end the backend holds one tournament, its eight
+// participants and two invitations, the TV, the two results once each and the standings shown.
 import type { Browser, Locator, Page } from '@playwright/test';
 
 import { WEEK_CLOCK } from '../../fake-backend/seed_week';
@@ -19,6 +20,8 @@ const PLAYERS = [
   ['Chiara Costa', 'Davide Riva'],
   ['Elena Marchi', 'Elena Marino'],
 ] as const;
+/** Invited from the wizard's end; they have not answered yet. */
+const RESERVES = ['Federica Neri', 'Luca Verdi'] as const;
 /** The two matches of the first round, one on each court, and the games the organiser enters. */
 const PLAYED = [
   { id: 'rm-1', games: [6, 3] },
@@ -136,6 +139,32 @@ async function openMyTournaments(player: Player): Promise<void> {
   }
 }
 
+/**
+ * The invitation screen from the wizard's end: its question's "Invita ora", or once that is answered
+ * the created page's "Aggiungi invitati" (the wizard stays open, so the player does not leave it).
+ */
+async function openInvitations(player: Player, target: Locator): Promise<void> {
+  const { page } = player;
+  const question = page.getByRole('dialog', { name: 'Torneo creato' });
+  const created = wizard(page).getByTestId('tournament-created');
+  const invites = page.getByTestId('tournament-invites-showcase');
+  for (let attempt = 1; ; attempt += 1) {
+    if (await question.isVisible()) await question.getByRole('button', { name: 'Invita ora' }).click();
+    else if (!(await invites.isVisible()))
+      await created.getByRole('button', { name: 'Aggiungi invitati' }).click();
+    else if (await invites.getByRole('button', { name: 'Riprova' }).first().isVisible())
+      await invites.getByRole('button', { name: 'Riprova' }).first().click();
+    try {
+      await expect(target).toBeVisible({ timeout: 25_000 });
+      return;
+    } catch {
+      if (attempt >= player.tries) throw new Error(`the invitations: not there after ${attempt} tries`);
+    }
+    const saw = (await page.getByRole('alert').allInnerTexts()).join(' | ').slice(0, 160) || 'no answer yet';
+    player.retries.push({ step: 'the invitations', did: 'again', saw });
+  }
+}
+
 /** From the Home tab's menu, "I miei tornei", to the tournament's page. */
 async function openTournament(player: Player, target: Locator = detail(player.page)): Promise<void> {
   const { page } = player;
@@ -222,9 +251,22 @@ test('Friday: the premium organiser creates a tournament, fills its pairs, start
   const question = page.getByRole('dialog', { name: 'Torneo creato' });
   const created = wizard(page).getByTestId('tournament-created');
   await player.act('create the tournament', () => next(page).click(), question.or(created));
-  if (await question.isVisible()) await question.getByRole('button', { name: 'Più tardi' }).click();
-  await expect(created.getByText(TITLE)).toBeVisible();
   await screenshot(page, `week-${info.project.name}-61-created`);
+
+  // "Invita ora": two reserves of the directory are invited (they answer later).
+  const invites = page.getByTestId('tournament-invites-showcase');
+  await player.act(
+    'invite two reserves',
+    async () => {
+      await openInvitations(player, invites.getByRole('checkbox', { name: RESERVES[0] }));
+      for (const name of RESERVES) await invites.getByRole('checkbox', { name }).check();
+      await invites.getByTestId('send-pool-invitations').click();
+    },
+    invites.getByText('INVITI SALVATI'),
+  );
+  await invites.getByTestId('pool-invitations-done').click();
+  await expect(invites).toHaveCount(0);
+  await expect(created.getByText(TITLE)).toBeVisible();
   await created.getByRole('button', { name: 'Fatto' }).click();
   await expect(wizard(page)).toHaveCount(0);
 
@@ -410,7 +452,10 @@ test('Friday: the premium organiser creates a tournament, fills its pairs, start
       .filter((invite) => invite.registration_status === 'CONFIRMED')
       .map((invite) => invite.user_id),
   ).toHaveLength(8);
-  expect(stored.invites).toHaveLength(8);
+  expect(stored.invites).toHaveLength(10);
+  expect(
+    stored.invites.filter((invite) => invite.status === 'SENT' && invite.registration_status === ''),
+  ).toHaveLength(2);
   expect(stored.tvDevices?.map((device) => device.deviceId)).toEqual([`tv-${code}`]);
   const run = stored.run!;
   expect(run.status).toBe('IN_PROGRESS');
