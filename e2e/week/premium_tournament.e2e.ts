@@ -110,6 +110,19 @@ async function fillWizard(player: Player): Promise<void> {
   await expect(w.getByTestId('wizard-page')).toHaveText('Pagina 4 di 4');
   await player.reach('the advised formulas', w.getByTestId('wizard-formulas').getByRole('radio').first());
   await expect(w.getByTestId('wizard-formulas').getByRole('radio').first()).toBeChecked();
+
+  // The first advised formula's preview, and "use" it.
+  const preview = page.getByTestId('formula-preview');
+  await player.reach('the formula preview', preview.getByTestId('formula-preview-use'), {
+    open: async () => {
+      if (!(await preview.isVisible())) await w.locator('.wizard-formula').first().click();
+    },
+  });
+  const formula = (await preview.getByTestId('formula-preview-title').innerText()).trim();
+  await screenshot(page, `week-${test.info().project.name}-59-formula-preview`);
+  await preview.getByTestId('formula-preview-use').click();
+  await expect(preview).toHaveCount(0);
+  await expect(w.getByTestId('wizard-selected-summary')).toHaveText(`Formula scelta: ${formula}`);
 }
 
 /**
@@ -247,7 +260,7 @@ test('Friday: the premium organiser creates a tournament, fills its pairs, start
   // The wizard, from the Tornei tab.
   await openWizard(player);
   await fillWizard(player);
-  await screenshot(page, `week-${info.project.name}-60-wizard-formulas`);
+  await screenshot(page, `week-${info.project.name}-60-wizard-formula-chosen`);
   const question = page.getByRole('dialog', { name: 'Torneo creato' });
   const created = wizard(page).getByTestId('tournament-created');
   await player.act('create the tournament', () => next(page).click(), question.or(created));
