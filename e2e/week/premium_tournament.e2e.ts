@@ -293,8 +293,13 @@ test('Friday: the premium organiser creates a tournament, fills its pairs, start
       async () => {
         if (!(await detail(page).isVisible()) || (await roster.isVisible())) await openTournament(player);
         await page.getByTestId('add-confirmed-participant').click();
+        // The player looks the name up in the directory (an empty answer lists nobody: he types again).
         const choice = roster.getByRole('radio', { name });
-        await player.reach('the directory', choice, { tries: 4 });
+        await player.reach('the directory', choice, {
+          open: () => roster.getByRole('textbox', { name: 'Cerca utenti QIRO' }).fill(name),
+          patienceMs: 10_000,
+          tries: 4,
+        });
         await choice.click();
         await roster.getByTestId('participant-add').click();
       },
@@ -383,12 +388,15 @@ test('Friday: the premium organiser creates a tournament, fills its pairs, start
   // The first two matches, started from the court board and scored on the live page.
   for (const { id, games } of PLAYED) {
     const tile = page.getByTestId(`run-match-${id}`);
-    const reopen = async () => {
-      if (await matchOn(page).isVisible()) return;
-      await openRun(player, tile);
-      await tile.click();
-      await expect(matchOn(page)).toBeVisible({ timeout: 30_000 });
-    };
+    // Back on the live page: from the board's tile, or "Riprova" where the page failed to load.
+    const reopen = () =>
+      player.reach('the live page', page.getByLabel('Set 1, squadra 1: giochi'), {
+        open: async () => {
+          if (await matchOn(page).isVisible()) return;
+          await openRun(player, tile);
+          await tile.click();
+        },
+      });
     await player.act(
       `start ${id}`,
       async () => {
@@ -403,7 +411,7 @@ test('Friday: the premium organiser creates a tournament, fills its pairs, start
         },
       },
     );
-    if (!(await matchOn(page).isVisible())) await reopen();
+    await reopen();
     for (const [team, count] of games.entries()) {
       for (let game = 1; game <= count; game += 1) await scoreGame(player, reopen, team + 1, String(game));
     }
