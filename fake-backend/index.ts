@@ -16,6 +16,7 @@ import { mountRoutes } from './routes';
 import { mapTileRoutes } from './routes/map_tiles';
 import { uploadRoutes } from './routes/matches';
 import { fileRoutes } from './routes/profile';
+import { tvReceiverRoutes } from './routes/tv_receiver';
 import { buildState, DEFAULT_DEMO_PASSWORD, seedClocks } from './seed';
 import type { FakeState } from './state';
 
@@ -129,6 +130,8 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
   app.route('/uploads', uploadRoutes());
   app.route('/media', fileRoutes());
   app.route('/tiles', mapTileRoutes());
+  // The receiver page a TV display opens in its browser.
+  app.route('/club/tv', tvReceiverRoutes());
   app.notFound(() => errorJson(404, 'Risorsa non trovata.'));
   app.onError((error) => {
     if (error instanceof HTTPException) return error.getResponse();

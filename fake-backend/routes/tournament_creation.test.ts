@@ -117,6 +117,21 @@ describe('creating a tournament', () => {
     expect((await call('GET', `/pools/${id}`, other)).status).toBe(404);
   });
 
+  it('runs with the pairs and courts of its configuration', async () => {
+    const body = { ...createBody, wizard_config: { courtsCount: 3, maxTeams: 6 } };
+    const id = (await call('POST', '/create/premium-event', premium, body)).json.event_id as string;
+    const roster = await call('GET', `/premium-tournaments/${id}/run/roster`, premium);
+    expect(roster.json).toMatchObject({
+      expectedTeams: 6,
+      requiredParticipants: 12,
+      confirmedParticipants: 0,
+    });
+    const unsized = (await call('POST', '/create/premium-event', premium, createBody)).json
+      .event_id as string;
+    const open = await call('GET', `/premium-tournaments/${unsized}/run/roster`, premium);
+    expect(open.json).toMatchObject({ expectedTeams: 0 });
+  });
+
   it.each<[string, Json]>([
     ['a short title', { title: 'Ab' }],
     ['a fee as text', { price: '12' }],

@@ -285,8 +285,14 @@ export function tournamentCreationRoutes(): Hono<FakeEnv> {
     const club = state.clubs.get(text(event.club_id));
     if (!club) throw failure(404, 'Club non trovato.');
     const eventId = nextId(state, 'pt');
+    // The run of the tournament takes its pairs and courts from the configuration it was made with.
+    const config = event.wizard_config as Json;
+    const whole = (value: unknown) =>
+      typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
     const record: Json = {
       ...event,
+      ...(whole(config.maxTeams) ? { expected_teams: whole(config.maxTeams) } : {}),
+      ...(whole(config.courtsCount) ? { courts_count: whole(config.courtsCount) } : {}),
       event_id: eventId,
       status: 'PUBLISHED',
       event_type_category: 'TOURNAMENT',

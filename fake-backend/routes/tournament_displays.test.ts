@@ -68,3 +68,20 @@ describe('POST /premium-tournaments/{id}/scorekeeper-invite', () => {
     expect(first.expires_at).toBe(new Date(now + SCOREKEEPER_CODE_MS).toISOString());
   });
 });
+
+describe('the receiver page of a display', () => {
+  const board = async (code: string) =>
+    (await (await backend.fetch(`http://fake.test/club/tv/board?code=${code}`)).json()) as Json;
+
+  it('shows a code no tournament holds, then the board and standings of the tournament it is linked to', async () => {
+    const html = await (await backend.fetch('http://fake.test/club/tv')).text();
+    expect(html).toContain('data-testid="tv-pairing-code">12345678<');
+    expect(await board('12345678')).toMatchObject({ ok: true, paired: false });
+    await call('POST', `${tv}/connect`, premium(), { code: '12345678' });
+    expect(await (await backend.fetch('http://fake.test/club/tv')).text()).toContain('>87654321<');
+    const shown = await board('12345678');
+    expect(shown).toMatchObject({ paired: true, title: 'Sfida serale Lingotto' });
+    expect(Array.isArray(shown.standings)).toBe(true);
+    expect((await backend.fetch('http://fake.test/club/tv/board?code=99999999')).status).toBe(404);
+  });
+});
