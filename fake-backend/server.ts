@@ -11,7 +11,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import { controlRoutes } from './control';
-import { parseFaultSettings } from './lib/faults';
+import { ConnectionCut, parseFaultSettings } from './lib/faults';
 import { createFakeBackend, type FakeBackend, type FakeBackendOptions } from './index';
 
 export interface FakeBackendServerOptions extends Omit<FakeBackendOptions, 'seed'> {
@@ -109,7 +109,20 @@ function isMainModule(): boolean {
   }
 }
 
+/**
+ * The web server prints the failure of every response body; those of the connections the faults mode
+ * cuts are meant, and their stacks would bury the run's own output.
+ */
+function quietCutConnections(): void {
+  const print = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    if (args.length === 1 && args[0] instanceof ConnectionCut) return;
+    print(...args);
+  };
+}
+
 if (isMainModule()) {
+  quietCutConnections();
   const port = Number(process.env.FAKE_BACKEND_PORT ?? 8787);
   const running = await startFakeBackendServer({
     port: Number.isInteger(port) && port >= 0 ? port : 8787,

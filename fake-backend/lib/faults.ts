@@ -115,10 +115,18 @@ function wait(ms: number, signals: AbortSignal[]): Promise<void> {
 }
 
 /** A body that fails at its first read: the client sees the connection cut. */
+/** The failure a cut connection's body ends in: meant, so the web server need not print it. */
+export class ConnectionCut extends Error {
+  constructor() {
+    super('connection cut by the faults mode');
+    this.name = 'ConnectionCut';
+  }
+}
+
 function cutBody(): ReadableStream<Uint8Array> {
   return new ReadableStream({
     pull(controller) {
-      controller.error(new Error('connection cut by the faults mode'));
+      controller.error(new ConnectionCut());
     },
   });
 }
