@@ -10,10 +10,9 @@ import type { Browser, Locator, Page } from '@playwright/test';
 
 import { SeedGroups } from '../../fake-backend/seed_groups';
 import { MY_MATCH_CHAT_ID, MyMatchIds } from '../../fake-backend/seed_my_matches';
-import { WEEK_CLOCK } from '../../fake-backend/seed_week';
-import { screenshot, secondPhone } from '../support';
+import { screenshot } from '../support';
 import { Player } from './player';
-import { backendData, endWeek, expect, openApp, signInFromMenu, startWeekSignedIn, test } from './week';
+import { backendData, endWeek, expect, otherPhone, startWeekSignedIn, test } from './week';
 
 const GROUP = SeedGroups.thursday;
 const TEXT = 'Arrivo alle 18:45, porto io le palline nuove';
@@ -43,16 +42,9 @@ async function closeSheet(page: Page): Promise<void> {
 /** Uncaught errors of the other phones' pages (the first phone's fail the journey by themselves). */
 const phoneErrors: string[] = [];
 
-/** Another phone of the week: its own context, the week's clock, signed in from the menu. */
-async function phone(browser: Browser, email: string, userId: string): Promise<Player> {
-  const page = await secondPhone(browser);
-  await page.clock.install({ time: WEEK_CLOCK });
-  const player = new Player(page);
-  page.on('pageerror', (error) => phoneErrors.push(`${email}: ${String(error)}`));
-  await openApp(page, { email, userId });
-  await signInFromMenu(player, email);
-  return player;
-}
+/** Another phone of the week, its errors kept with the others'. */
+const phone = (browser: Browser, email: string, userId: string) =>
+  otherPhone(browser, { email, userId }, phoneErrors);
 
 /** Back on the Home tab, every page above it closed. */
 async function home(player: Player): Promise<void> {

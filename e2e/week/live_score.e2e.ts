@@ -6,10 +6,9 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { LIVE_SCORING_MATCH_ID } from '../../fake-backend/seed_live_scoring';
-import { WEEK_CLOCK } from '../../fake-backend/seed_week';
-import { screenshot, secondPhone } from '../support';
+import { screenshot } from '../support';
 import { Player } from './player';
-import { backendData, endWeek, expect, openApp, signInFromMenu, startWeekSignedIn, test } from './week';
+import { backendData, endWeek, expect, otherPhone, scoreGame, startWeekSignedIn, test } from './week';
 
 const MATCH = LIVE_SCORING_MATCH_ID;
 
@@ -24,16 +23,9 @@ const segment = (page: Page, label: RegExp) =>
 /** Uncaught errors of the other phones' pages (the first phone's fail the journey by themselves). */
 const phoneErrors: string[] = [];
 
-/** Another phone of the week: its own context, the week's clock, signed in from the menu. */
-async function phone(browser: Browser, email: string, userId: string): Promise<Player> {
-  const page = await secondPhone(browser);
-  await page.clock.install({ time: WEEK_CLOCK });
-  const player = new Player(page);
-  page.on('pageerror', (error) => phoneErrors.push(`${email}: ${String(error)}`));
-  await openApp(page, { email, userId });
-  await signInFromMenu(player, email);
-  return player;
-}
+/** Another phone of the week, its errors kept with the others'. */
+const phone = (browser: Browser, email: string, userId: string) =>
+  otherPhone(browser, { email, userId }, phoneErrors);
 
 /**
  * The match's live page opened from Home → "Le mie partite" (the organiser's "Create", a player's "Su
@@ -85,32 +77,6 @@ type Reopen = (player: Player) => Promise<void>;
 const organiserWay: Reopen = (player) => openFromMyMatches(player, /^Create/);
 const opponentWay: Reopen = (player) => openByHook(player);
 
-/**
- * One game more, saved: the page saves 450 ms after a tap. A failed save is tried again by leaving
- * ("Indietro" saves first); when the page closed after that save, the player opens it again.
- */
-async function scoreGame(player: Player, reopen: Reopen, set: number, team: number, expected: string) {
-  const { page } = player;
-  await plus(page, set, team).click();
-  await expect(games(page, set, team)).toHaveText(expected);
-  const status = page.getByTestId('match-on-save-status');
-  for (let attempt = 1; ; attempt += 1) {
-    await page.waitForTimeout(800);
-    await expect(status).not.toContainText('Aggiornamento', { timeout: 45_000 });
-    const text = (await status.innerText()).trim();
-    if (text.includes('Punteggio aggiornato')) return;
-    if (attempt >= player.tries) throw new Error(`score a game: not saved after ${attempt} tries (${text})`);
-    player.retries.push({ step: 'score a game', did: 'back and in', saw: text.slice(0, 160) });
-    await player.leave();
-    await page.waitForTimeout(1_000);
-    if (!(await matchOn(page).isVisible())) {
-      await reopen(player);
-      await expect(games(page, set, team)).toHaveText(expected, { timeout: 20_000 });
-      return;
-    }
-  }
-}
-
 /** Waits until the phone shows the score the other phones saved (the live notice, the 5 s read, or a reopen). */
 async function follows(player: Player, reopen: Reopen, set: number, team: number, expected: string) {
   try {
@@ -144,9 +110,9 @@ test('Tuesday: a live score on two phones, scoring handed over by QR, the result
   await expect(games(opponent.page, 2, 1)).toHaveText('2');
   await screenshot(page, `week-${info.project.name}-10-match-on`);
 
-  await scoreGame(organiser, organiserWay, 2, 1, '3');
+  await scoreGame(organiser, () => organiserWay(organiser), 2, 1, '3');
   await follows(opponent, opponentWay, 2, 1, '3');
-  await scoreGame(opponent, opponentWay, 2, 2, '4');
+  await scoreGame(opponent, () => opponentWay(opponent), 2, 2, '4');
   await follows(organiser, organiserWay, 2, 2, '4');
 
   // The organiser shows the scorekeeper QR; the third phone types its code in the scanner.

@@ -5,10 +5,9 @@
 // invitations, the one accepted once and the other still waiting.
 import type { Browser, Locator, Page } from '@playwright/test';
 
-import { WEEK_CLOCK } from '../../fake-backend/seed_week';
-import { menu, screenshot, secondPhone } from '../support';
+import { menu, screenshot } from '../support';
 import { Player } from './player';
-import { backendData, endWeek, expect, openApp, signInFromMenu, startWeekSignedIn, test } from './week';
+import { backendData, endWeek, expect, otherPhone, startWeekSignedIn, test } from './week';
 
 const TITLE = 'Giovedì sera al Navigli';
 /** Who is invited: what the organiser types in the search, the name she checks, the account. */
@@ -24,16 +23,9 @@ const matchCard = (player: Player) => player.top.locator('.my-match-card').filte
 /** Uncaught errors of the invitee's page (the organiser's fail the journey by themselves). */
 const phoneErrors: string[] = [];
 
-/** Another phone of the week: its own context, the week's clock, signed in from the menu. */
-async function phone(browser: Browser, email: string, userId: string): Promise<Player> {
-  const page = await secondPhone(browser);
-  await page.clock.install({ time: WEEK_CLOCK });
-  const player = new Player(page);
-  page.on('pageerror', (error) => phoneErrors.push(`${email}: ${String(error)}`));
-  await openApp(page, { email, userId });
-  await signInFromMenu(player, email);
-  return player;
-}
+/** Another phone of the week, its errors kept with the others'. */
+const phone = (browser: Browser, email: string, userId: string) =>
+  otherPhone(browser, { email, userId }, phoneErrors);
 
 /** Back to the Home tab with nothing above it: pages left by "Indietro", a sheet or picker by Escape. */
 async function toHome(player: Player): Promise<void> {

@@ -11,7 +11,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { WEEK_CLOCK } from '../../fake-backend/seed_week';
 import { backendUrl, screenshot } from '../support';
 import type { Player } from './player';
-import { backendData, endWeek, expect, openApp, signInFromMenu, startWeek, test } from './week';
+import { backendData, endWeek, expect, openApp, scoreGame, signInFromMenu, startWeek, test } from './week';
 
 const TITLE = 'Torneo del venerdì Navigli';
 const PLAYERS = [
@@ -209,30 +209,6 @@ async function openRun(player: Player, target: Locator): Promise<void> {
   });
 }
 
-/** One game more on the live page, saved (a failed save is sent again by leaving and coming back). */
-async function scoreGame(player: Player, reopen: () => Promise<void>, team: number, expected: string) {
-  const { page } = player;
-  const games = page.getByLabel(`Set 1, squadra ${team}: giochi`);
-  await page.getByRole('button', { name: `Set 1, squadra ${team}: un gioco in più` }).click();
-  await expect(games).toHaveText(expected);
-  const status = page.getByTestId('match-on-save-status');
-  for (let attempt = 1; ; attempt += 1) {
-    await page.waitForTimeout(800);
-    await expect(status).not.toContainText('Aggiornamento', { timeout: 45_000 });
-    const text = (await status.innerText()).trim();
-    if (text.includes('Punteggio aggiornato')) return;
-    if (attempt >= player.tries) throw new Error(`score a game: not saved after ${attempt} tries (${text})`);
-    player.retries.push({ step: 'score a game', did: 'back and in', saw: text.slice(0, 160) });
-    await player.leave();
-    await page.waitForTimeout(1_000);
-    if (!(await matchOn(page).isVisible())) {
-      await reopen();
-      await expect(games).toHaveText(expected, { timeout: 20_000 });
-      return;
-    }
-  }
-}
-
 interface StoredTournament {
   record: { title: string; status: string; club_id: unknown; expected_teams?: number };
   invites: { user_id: string; status: string; registration_status: string }[];
@@ -413,7 +389,7 @@ test('Friday: the premium organiser creates a tournament, fills its pairs, start
     );
     await reopen();
     for (const [team, count] of games.entries()) {
-      for (let game = 1; game <= count; game += 1) await scoreGame(player, reopen, team + 1, String(game));
+      for (let game = 1; game <= count; game += 1) await scoreGame(player, reopen, 1, team + 1, String(game));
     }
     const finished = page
       .getByText('Il risultato e definitivo.')

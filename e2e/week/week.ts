@@ -3,10 +3,17 @@
 // journey: no uncaught page error, the faults injected and the retries printed and kept.
 import { mkdirSync, writeFileSync } from 'node:fs';
 
-import { test as base, expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 
 import { WEEK_CLOCK } from '../../fake-backend/seed_week';
-import { backendUrl, type SeededAccount } from '../support';
+import { backendUrl, secondPhone, type SeededAccount } from '../support';
 import { Player } from './player';
 
 /** A share of the API's requests that misbehave, each kind in turn, the longest delay 20 s. */
@@ -126,4 +133,57 @@ export async function startWeekSignedIn(
   await openApp(page, { email: 'demo@qiro.app', userId: 'u-demo' });
   await signInFromMenu(player, 'demo@qiro.app');
   return player;
+}
+
+/**
+ * Another phone of the week: its own browser context on the week's clock, the app opened and the
+ * account signed in from the menu. Its uncaught page errors go into `errors`, which the journey checks
+ * at its end (those of the first phone fail the journey by themselves).
+ */
+export async function otherPhone(
+  browser: Browser,
+  account: SeededAccount,
+  errors: string[],
+): Promise<Player> {
+  const page = await secondPhone(browser);
+  await page.clock.install({ time: WEEK_CLOCK });
+  const player = new Player(page);
+  page.on('pageerror', (error) => errors.push(`${account.email}: ${String(error)}`));
+  await openApp(page, account);
+  await signInFromMenu(player, account.email);
+  return player;
+}
+
+/**
+ * One game more on the live page (MATCH ON), for a team of a set, saved: the page saves shortly after
+ * a tap. A failed save is sent again by leaving ("Indietro" saves first); when the page closed after
+ * that save, the player opens it again (`reopen`) and finds the score there.
+ */
+export async function scoreGame(
+  player: Player,
+  reopen: () => Promise<void>,
+  set: number,
+  team: number,
+  expected: string,
+): Promise<void> {
+  const { page } = player;
+  const games = page.getByLabel(`Set ${set}, squadra ${team}: giochi`);
+  await page.getByRole('button', { name: `Set ${set}, squadra ${team}: un gioco in più` }).click();
+  await expect(games).toHaveText(expected);
+  const status = page.getByTestId('match-on-save-status');
+  for (let attempt = 1; ; attempt += 1) {
+    await page.waitForTimeout(800);
+    await expect(status).not.toContainText('Aggiornamento', { timeout: 45_000 });
+    const text = (await status.innerText()).trim();
+    if (text.includes('Punteggio aggiornato')) return;
+    if (attempt >= player.tries) throw new Error(`score a game: not saved after ${attempt} tries (${text})`);
+    player.retries.push({ step: 'score a game', did: 'back and in', saw: text.slice(0, 160) });
+    await player.leave();
+    await page.waitForTimeout(1_000);
+    if (!(await page.getByRole('heading', { name: 'MATCH ON' }).isVisible())) {
+      await reopen();
+      await expect(games).toHaveText(expected, { timeout: 20_000 });
+      return;
+    }
+  }
 }
