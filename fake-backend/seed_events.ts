@@ -36,9 +36,9 @@ const players: readonly [string, string][] = [
   ['u-4110', 'Valentina Costa'],
 ];
 
-/** The first `count` seeded players, as the participant entries the server lists. */
-function participants(count: number): Json[] {
-  return players.slice(0, count).map(([user_id, display_name]) => ({
+/** `count` seeded players from the `from`-th on, as the participant entries the server lists. */
+export function participants(count: number, from = 0): Json[] {
+  return players.slice(from, from + count).map(([user_id, display_name]) => ({
     user_id,
     display_name,
     profile_image_url: '',

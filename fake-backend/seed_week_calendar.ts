@@ -4,17 +4,14 @@
 // so the personal calendar shows them beside the matches of those days and the home agenda lists the
 // tournament with its invitation to answer.
 import type { SeedContext } from './seed';
-import { eventRecord, seedDay, seedInstant } from './seed_events';
-import type { FakeState, Json } from './state';
+import { eventRecord, participants, seedDay, seedInstant } from './seed_events';
+import type { FakeState } from './state';
 
 export const WEEK_TOURNAMENT_ID = '7601';
 export const WEEK_CLINIC_ID = '7602';
 export const WEEK_TOURNAMENT_INVITE_ID = 'inv-9601';
 
 const DEMO = 'u-demo';
-
-const seeded = (players: [string, string][]): Json[] =>
-  players.map(([user_id, display_name]) => ({ user_id, display_name, profile_image_url: '' }));
 
 export function seedWeekCalendar(state: FakeState, { now }: SeedContext): void {
   state.events.set(WEEK_TOURNAMENT_ID, {
@@ -42,14 +39,8 @@ export function seedWeekCalendar(state: FakeState, { now }: SeedContext): void {
       created_by: 'u-4101',
       organizer_name: 'Luca Ferri',
     }),
-    seededParticipants: seeded([
-      ['u-4102', 'Sara Conti'],
-      ['u-4103', 'Davide Galli'],
-      ['u-4104', 'Chiara Moretti'],
-      ['u-4105', 'Matteo Russo'],
-      ['u-4106', 'Elena Marino'],
-      ['u-4107', 'Alessandro Greco'],
-    ]),
+    // Sara Conti to Alessandro Greco.
+    seededParticipants: participants(6, 1),
     registered: [],
   });
   state.eventInvites.set(WEEK_TOURNAMENT_INVITE_ID, {
@@ -74,10 +65,8 @@ export function seedWeekCalendar(state: FakeState, { now }: SeedContext): void {
       max_participants: 8,
       organizer_name: 'EUR Padel Arena',
     }),
-    seededParticipants: seeded([
-      ['u-4108', 'Francesca Lombardi'],
-      ['u-4109', 'Simone Barbieri'],
-    ]),
+    // Francesca Lombardi and Simone Barbieri.
+    seededParticipants: participants(2, 7),
     registered: [DEMO],
   });
 }

@@ -4,12 +4,10 @@
 import type { Page } from '@playwright/test';
 
 import { screenshot } from '../support';
-import type { Player } from './player';
+import { sectionTab, type Player } from './player';
 import { backendData, endWeek, expect, requestsTo, startWeekSignedIn, test } from './week';
 
 const bookingTab = (page: Page) => page.getByTestId('tab-Prenota');
-const tabButton = (page: Page, name: string) =>
-  page.getByRole('tablist', { name: 'Sezioni' }).getByRole('tab', { name });
 const bookingCards = (page: Page) =>
   bookingTab(page).getByRole('region', { name: 'Le mie prenotazioni' }).getByRole('button');
 /** Tuesday at 16:30 on Campo 3 of Navigli: the court the player books. */
@@ -29,7 +27,7 @@ async function toBookingTab(player: Player): Promise<void> {
   const { page } = player;
   while (await player.leave());
   await player.reach('the Prenota tab', bookingCards(page).first(), {
-    open: () => tabButton(page, 'Prenota').click(),
+    open: () => sectionTab(page, 'Prenota').click(),
   });
 }
 

@@ -17,8 +17,6 @@ import { backendData, endWeek, expect, requestsTo, startWeekSignedIn, test } fro
 const home = (page: Page) => page.getByTestId('tab-Home');
 const agenda = (page: Page) => home(page).getByTestId('home-unified-agenda');
 const tournamentCard = (page: Page) => agenda(page).getByTestId(`home-event-${WEEK_TOURNAMENT_ID}`);
-const tabButton = (page: Page, name: string) =>
-  page.getByRole('tablist', { name: 'Sezioni' }).getByRole('tab', { name });
 
 /** The days of the scenario's week, Monday 9 to Sunday 15 March 2026. */
 const weekDays = Array.from({ length: 7 }, (_, i) => `2026-03-${String(9 + i).padStart(2, '0')}`);
@@ -65,8 +63,7 @@ function romeDayAndClock(iso: string): { day: string; clock: string } {
 
 /** Back to the home tab, every page above it closed. */
 async function toHome(player: Player): Promise<void> {
-  while (await player.leave());
-  await tabButton(player.page, 'Home').click();
+  await player.toTab('Home');
   await expect(home(player.page)).toBeVisible();
 }
 

@@ -11,7 +11,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { SeedGroups } from '../../fake-backend/seed_groups';
 import { MY_MATCH_CHAT_ID, MyMatchIds } from '../../fake-backend/seed_my_matches';
 import { screenshot } from '../support';
-import { Player } from './player';
+import { headerSegment, Player } from './player';
 import { backendData, endWeek, expect, otherPhone, startWeekSignedIn, test } from './week';
 
 const GROUP = SeedGroups.thursday;
@@ -26,8 +26,6 @@ const members = [
 ] as const;
 
 const messages = (player: Player) => player.top.getByTestId('chat-message-list');
-const segment = (page: Page, label: RegExp) =>
-  page.getByTestId('qiro-section-header-segments').getByRole('button', { name: label });
 /** The conversation's card of a proposed match. */
 const matchCard = (player: Player, matchId: string) =>
   messages(player).locator(`.chat-match-reference[data-match-id="${matchId}"]`);
@@ -46,14 +44,6 @@ const phoneErrors: string[] = [];
 const phone = (browser: Browser, email: string, userId: string) =>
   otherPhone(browser, { email, userId }, phoneErrors);
 
-/** Back on the Home tab, every page above it closed. */
-async function home(player: Player): Promise<void> {
-  const { page } = player;
-  if (await page.getByRole('dialog').first().isVisible()) await page.keyboard.press('Escape');
-  while (await player.leave());
-  await page.getByRole('tab', { name: 'Home' }).click();
-}
-
 /** The match's chat from Home → "Le mie partite" → "Create" → the card's "APRI CHAT". */
 async function openMatchChat(player: Player): Promise<void> {
   const { page } = player;
@@ -61,12 +51,12 @@ async function openMatchChat(player: Player): Promise<void> {
   await player.reach('the match chat', messages(player).getByText('Ci sono!'), {
     open: async () => {
       const way = async () => {
-        await home(player);
-        await player.reach('my matches', segment(page, /^Create/), {
+        await player.toTab('Home');
+        await player.reach('my matches', headerSegment(page, /^Create/), {
           open: () => page.getByTestId('home-action-matches').click(),
           tries: 4,
         });
-        await segment(page, /^Create/).click();
+        await headerSegment(page, /^Create/).click();
         await player.reach('the match’s card', card(), { tries: 4 });
         await card().getByRole('button', { name: 'APRI CHAT' }).click();
       };
@@ -83,7 +73,7 @@ async function openGroupChat(player: Player, target: Locator): Promise<void> {
   await player.reach('the group chat', target, {
     open: async () => {
       const way = async () => {
-        await home(player);
+        await player.toTab('Home');
         await player.reach('the chats', row(), {
           open: async () => {
             if (!(await player.top.getByRole('heading', { name: 'Chat' }).isVisible()))

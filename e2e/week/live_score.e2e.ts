@@ -7,7 +7,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { LIVE_SCORING_MATCH_ID } from '../../fake-backend/seed_live_scoring';
 import { screenshot } from '../support';
-import { Player } from './player';
+import { headerSegment, matchOn, Player } from './player';
 import { backendData, endWeek, expect, otherPhone, scoreGame, startWeekSignedIn, test } from './week';
 
 const MATCH = LIVE_SCORING_MATCH_ID;
@@ -16,9 +16,6 @@ const games = (page: Page, set: number, team: number) =>
   page.getByLabel(`Set ${set}, squadra ${team}: giochi`);
 const plus = (page: Page, set: number, team: number) =>
   page.getByRole('button', { name: `Set ${set}, squadra ${team}: un gioco in più` });
-const matchOn = (page: Page) => page.getByRole('heading', { name: 'MATCH ON' });
-const segment = (page: Page, label: RegExp) =>
-  page.getByTestId('qiro-section-header-segments').getByRole('button', { name: label });
 
 /** Uncaught errors of the other phones' pages (the first phone's fail the journey by themselves). */
 const phoneErrors: string[] = [];
@@ -46,11 +43,11 @@ async function openMyMatchesCard(player: Player, list: RegExp) {
   const cardOf = () => page.getByTestId(`my-match-${MATCH}`);
   while (await player.leave());
   await page.getByRole('tab', { name: 'Home' }).click();
-  await player.reach('my matches', segment(page, list), {
+  await player.reach('my matches', headerSegment(page, list), {
     open: () => page.getByTestId('home-action-matches').click(),
     tries: 4,
   });
-  await segment(page, list).click();
+  await headerSegment(page, list).click();
   await player.reach('the match’s card', cardOf(), { tries: 4 });
   await cardOf()
     .getByRole('button', { name: /^(MATCH ON|CONFERMA RISULTATO|RISULTATO DA CONFERMARE)$/ })

@@ -6,7 +6,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 
 import { menu, screenshot } from '../support';
-import { Player } from './player';
+import { headerSegment, Player } from './player';
 import { backendData, endWeek, expect, otherPhone, startWeekSignedIn, test } from './week';
 
 const TITLE = 'Giovedì sera al Navigli';
@@ -14,8 +14,6 @@ const TITLE = 'Giovedì sera al Navigli';
 const GUEST = { query: 'Greco', name: 'Paolo Greco', email: 'paolo.greco@qiro.app', userId: 'u-paolo' };
 const OTHER = { query: 'Ferri', name: 'Luca Ferri', userId: 'u-luca' };
 
-const segment = (page: Page, label: RegExp) =>
-  page.getByTestId('qiro-section-header-segments').getByRole('button', { name: label });
 const newMatchSheet = (page: Page) => page.getByRole('dialog', { name: 'Nuova partita' });
 /** The match's card in "Le mie partite", by its title. */
 const matchCard = (player: Player) => player.top.locator('.my-match-card').filter({ hasText: TITLE });
@@ -27,37 +25,26 @@ const phoneErrors: string[] = [];
 const phone = (browser: Browser, email: string, userId: string) =>
   otherPhone(browser, { email, userId }, phoneErrors);
 
-/** Back to the Home tab with nothing above it: pages left by "Indietro", a sheet or picker by Escape. */
-async function toHome(player: Player): Promise<void> {
-  const { page } = player;
-  for (let round = 0; round < 6; round += 1) {
-    if (await player.leave()) continue;
-    if (!(await page.getByRole('dialog').first().isVisible())) break;
-    await page.keyboard.press('Escape');
-  }
-  await page.getByRole('tab', { name: 'Home' }).click();
-}
-
 /**
  * From Home to "Le mie partite" on one of its views, its list loaded: `loaded` is what the view shows
  * once its matches came (a card, or the view's empty text).
  */
 async function toMyMatches(player: Player, view: RegExp, loaded: () => Locator): Promise<void> {
   const { page } = player;
-  await player.reach('my matches', segment(page, view), {
+  await player.reach('my matches', headerSegment(page, view), {
     open: async () => {
-      await toHome(player);
+      await player.toTab('Home');
       await page.getByTestId('home-action-matches').click();
     },
   });
-  await segment(page, view).click();
+  await headerSegment(page, view).click();
   await player.reach('my matches’ list', loaded(), {
     open: async () => {
-      if (!(await segment(page, view).isVisible())) {
-        await toHome(player);
+      if (!(await headerSegment(page, view).isVisible())) {
+        await player.toTab('Home');
         await page.getByTestId('home-action-matches').click();
       }
-      await segment(page, view).click();
+      await headerSegment(page, view).click();
     },
   });
 }
@@ -112,7 +99,7 @@ async function toInvitations(player: Player): Promise<void> {
   const tabs = player.top.getByRole('tablist', { name: 'Notifiche' });
   await player.reach('the notifications centre', tabs, {
     open: async () => {
-      await toHome(player);
+      await player.toTab('Home');
       await page.getByTestId('tab-Home').getByRole('button', { name: 'Menu' }).click();
       await menu(page).getByRole('button', { name: 'Notifiche' }).click();
     },

@@ -32,6 +32,17 @@ export interface ActOptions {
   patienceMs?: number;
 }
 
+/** A tab's button in the shell's bar ("Home", "Prenota", "Tornei"…). */
+export const sectionTab = (page: Page, name: string) =>
+  page.getByRole('tablist', { name: 'Sezioni' }).getByRole('tab', { name });
+
+/** A segment of a page's header ("Create", "Su invito"…). */
+export const headerSegment = (page: Page, label: RegExp) =>
+  page.getByTestId('qiro-section-header-segments').getByRole('button', { name: label });
+
+/** The heading of a match's live page. */
+export const matchOn = (page: Page) => page.getByRole('heading', { name: 'MATCH ON' });
+
 const firstLine = (text: string) => text.split('\n')[0].slice(0, 160);
 
 export class Player {
@@ -176,6 +187,19 @@ export class Player {
     if (!(await back.isVisible())) return false;
     await back.click();
     return true;
+  }
+
+  /**
+   * Back on a tab of the shell with nothing above it: pages left by "Indietro", a sheet or a picker
+   * closed by Escape; then the tab's button.
+   */
+  async toTab(name: string): Promise<void> {
+    for (let round = 0; round < 6; round += 1) {
+      if (await this.leave()) continue;
+      if (!(await this.page.getByRole('dialog').first().isVisible())) break;
+      await this.page.keyboard.press('Escape');
+    }
+    await sectionTab(this.page, name).click();
   }
 
   /** The retries as lines for the run's output. */

@@ -10,7 +10,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 
 import { WEEK_CLOCK } from '../../fake-backend/seed_week';
 import { backendUrl, screenshot } from '../support';
-import type { Player } from './player';
+import { matchOn, sectionTab, type Player } from './player';
 import { backendData, endWeek, expect, openApp, scoreGame, signInFromMenu, startWeek, test } from './week';
 
 const TITLE = 'Torneo del venerdì Navigli';
@@ -28,15 +28,12 @@ const PLAYED = [
   { id: 'rm-2', games: [2, 6] },
 ] as const;
 
-const tabButton = (page: Page, name: string) =>
-  page.getByRole('tablist', { name: 'Sezioni' }).getByRole('tab', { name });
 const wizard = (page: Page) => page.getByTestId('tournament-create-wizard');
 const next = (page: Page) => wizard(page).getByTestId('wizard-next');
 const detail = (page: Page) => page.getByTestId('tournament-detail-showcase');
 const confirmedSection = (page: Page) =>
   detail(page).locator('.pool-section', { has: page.getByTestId('add-confirmed-participant') });
 const runHeading = (page: Page) => page.getByRole('heading', { name: TITLE });
-const matchOn = (page: Page) => page.getByRole('heading', { name: 'MATCH ON' });
 
 /** Uncaught errors of the TV's page (the phone's fail the journey by themselves). */
 const tvErrors: string[] = [];
@@ -64,7 +61,7 @@ async function openWizard(player: Player): Promise<void> {
   await player.reach('the wizard', wizard(page).getByTestId('wizard-title'), {
     open: async () => {
       while (await player.leave());
-      await tabButton(page, 'Tornei').click();
+      await sectionTab(page, 'Tornei').click();
       const create = page.getByTestId('tab-Tornei').getByRole('button', { name: 'Crea torneo' });
       await player.reach('the Tornei tab', create, { tries: 4 });
       await create.click();
@@ -146,7 +143,7 @@ async function openMyTournaments(player: Player): Promise<void> {
     await menu.getByRole('button', { name: 'Chiudi profilo' }).click();
     await expect(menu).toHaveCount(0);
     // A tap on the Home tab reads the account again.
-    await tabButton(page, 'Home').click();
+    await sectionTab(page, 'Home').click();
     player.retries.push({ step: 'the menu', did: 'again', saw: 'no “I miei tornei” yet' });
     await page.waitForTimeout(3_000);
   }
@@ -186,7 +183,7 @@ async function openTournament(player: Player, target: Locator = detail(player.pa
   await player.reach('the tournament’s page', target, {
     open: async () => {
       while (await player.leave());
-      await tabButton(page, 'Home').click();
+      await sectionTab(page, 'Home').click();
       await openMyTournaments(player);
       await player.reach('my tournaments', card, { tries: 4 });
       await card.locator('.pool-card-tap').click();

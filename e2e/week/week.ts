@@ -14,7 +14,7 @@ import {
 
 import { WEEK_CLOCK } from '../../fake-backend/seed_week';
 import { backendUrl, secondPhone, type SeededAccount } from '../support';
-import { Player } from './player';
+import { matchOn, Player } from './player';
 
 /** A share of the API's requests that misbehave, each kind in turn, the longest delay 20 s. */
 export const FAULT_RATE = 0.15;
@@ -180,7 +180,7 @@ export async function scoreGame(
     player.retries.push({ step: 'score a game', did: 'back and in', saw: text.slice(0, 160) });
     await player.leave();
     await page.waitForTimeout(1_000);
-    if (!(await page.getByRole('heading', { name: 'MATCH ON' }).isVisible())) {
+    if (!(await matchOn(page).isVisible())) {
       await reopen();
       await expect(games).toHaveText(expected, { timeout: 20_000 });
       return;

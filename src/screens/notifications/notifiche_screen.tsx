@@ -170,12 +170,13 @@ export class NotificheScreenState extends ViewState<NotificheScreenProps> {
     } catch (error) {
       if (!pass.isCurrent || !(await this.session.accepts(token)) || !pass.isCurrent) return false;
       // The lists and dots stay as they were.
+      const text = `Errore: ${errorText(error)}`;
       this.setState(() => {
         this.loaded = true;
         this.loading = false;
-        if (!this.hasSnapshot) this.snapshotError = `Errore: ${errorText(error)}`;
+        if (!this.hasSnapshot) this.snapshotError = text;
       });
-      showSnackBar(`Errore: ${errorText(error)}`);
+      showSnackBar(text);
       return false;
     }
   }
