@@ -1,8 +1,17 @@
 /**
- * A failure that carries a message meant for the user. Its text form is "Exception: " followed by the
- * message: some screens show it so, most strip the prefix (`errorMessage`).
+ * A failure of the app's own whose text form is "Exception: " followed by its message, whatever its
+ * class: some screens show that form whole, most strip the prefix (`errorMessage`) and show the
+ * sentence alone. No class name reaches a screen. The kinds of failure stay classes of their own
+ * (a time-out, no connection, an unreadable answer), so that screens can tell them apart.
  */
-export class AppException extends Error {
+export class MessageException extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** A failure that carries a message meant for the user, and the HTTP status of a refused answer. */
+export class AppException extends MessageException {
   override name = 'Exception';
 
   readonly #statusCode: number | undefined;
@@ -15,10 +24,6 @@ export class AppException extends Error {
   /** The HTTP status of the answer that was refused, when the failure came from one. */
   get statusCode(): number | undefined {
     return this.#statusCode;
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
   }
 }
 

@@ -1,6 +1,8 @@
 // The HTTP client every request of the app goes through. It knows nothing of the backend's
 // conventions (envelopes, tokens): it sends, waits within a limit and hands back status and text.
 
+import { MessageException } from './errors';
+
 export type FetchFn = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 
 let fetchOverride: FetchFn | null = null;
@@ -46,8 +48,12 @@ export interface HttpResponse {
   url: string;
 }
 
-/** The limit of a request passed before it was done. Never mixed up with an answer of the server. */
-export class TimeoutException extends Error {
+/**
+ * The limit of a request passed before it was done. Never mixed up with an answer of the server. Its
+ * text form is "Exception: Timeout dopo " and the limit in ms; screens with a sentence of their own for
+ * a time-out test for the class.
+ */
+export class TimeoutException extends MessageException {
   override name = 'TimeoutException';
   constructor(
     readonly limitMs: number,
@@ -57,8 +63,11 @@ export class TimeoutException extends Error {
   }
 }
 
-/** The request never got an answer: no network, a refused connection, a failed TLS handshake. */
-export class ConnectionException extends Error {
+/**
+ * The request never got an answer: no network, a refused connection, a failed TLS handshake. Its text
+ * form is "Exception: Connessione al server non riuscita".
+ */
+export class ConnectionException extends MessageException {
   override name = 'ConnectionException';
   constructor(cause: unknown) {
     super('Connessione al server non riuscita', { cause });
@@ -100,7 +109,7 @@ export function blobBytes(blob: Blob): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error ?? new Error('Lettura del file non riuscita'));
+    reader.onerror = () => reject(reader.error ?? new MessageException('Lettura del file non riuscita'));
     reader.readAsArrayBuffer(blob);
   });
 }

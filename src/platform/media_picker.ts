@@ -4,6 +4,7 @@
 
 import { Capacitor } from '@capacitor/core';
 
+import { AppException } from './errors';
 import { pickedFileFromBlob, type PickedFile } from './http';
 
 export type MediaSource = 'camera' | 'gallery';
@@ -81,7 +82,7 @@ async function unlessCancelled<T>(pick: () => Promise<T>, none: T): Promise<T> {
 /** The bytes behind a picker's address on the phone (the app's own file server, same origin). */
 async function blobAt(address: string): Promise<Blob> {
   const response = await fetch(address);
-  if (!response.ok) throw new Error(`File non leggibile (${response.status})`);
+  if (!response.ok) throw new AppException(`File non leggibile (${response.status})`);
   const blob = await response.blob();
   if (address.startsWith('blob:')) URL.revokeObjectURL(address);
   return blob;
@@ -90,7 +91,7 @@ async function blobAt(address: string): Promise<Blob> {
 const photoEnding = (format: string) => (format === 'png' ? '.png' : format === 'gif' ? '.gif' : '.jpg');
 
 async function photoFile(address: string | undefined, format: string, path?: string): Promise<PickedFile> {
-  if (!address) throw new Error('Foto non disponibile');
+  if (!address) throw new AppException('Foto non disponibile');
   const blob = await blobAt(address);
   return pickedFileFromBlob(`foto-${Date.now()}${photoEnding(format)}`, blob, path);
 }

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AppException } from '../platform/errors';
-import { TimeoutException } from '../platform/http';
+import {
+  AppException,
+  cleanedErrorText,
+  errorMessage,
+  errorText,
+  withoutLeadingException,
+} from '../platform/errors';
+import { ConnectionException, TimeoutException } from '../platform/http';
 import { stubHttp, testBaseUrl, type StubAnswer } from '../test/http_stub';
 import { testToken } from '../test/test_token';
 import {
@@ -44,6 +50,57 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   }
   throw new Error('expected a failure');
 }
+
+describe('the text forms of failures', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      ConnectionException,
+      'Connessione al server non riuscita',
+    ],
+    ['a time-out', () => new Promise<Response>(() => {}), TimeoutException, 'Timeout dopo 8000 ms'],
+    [
+      'a body that is not JSON',
+      () => ({ body: '{"ok": tru' }),
+      MalformedAnswerException,
+      'Risposta del server non leggibile (JSON non valido).',
+    ],
+    [
+      'JSON that is not an object',
+      () => ({ json: [{ ok: true }] }),
+      MalformedAnswerException,
+      'Formato inatteso della risposta del server.',
+    ],
+  ])('%s: "Exception: " and the sentence, which a screen shows alone', async (_, answer, kind, sentence) => {
+    vi.useFakeTimers();
+    stubHttp(answer as () => StubAnswer);
+    const failure = failureOf(
+      core._call({
+        method: 'GET',
+        path: '/prova',
+        timeoutMs: 8000,
+        success: ok200,
+        read: plain,
+        error: 'Errore prova',
+        returns: whole,
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(8000);
+    const error = await failure;
+    // The kind stays a class of its own, for the screens with a sentence of their own for it.
+    expect(error).toBeInstanceOf(kind);
+    expect(errorText(error)).toBe(`Exception: ${sentence}`);
+    expect(String(error)).toBe(`Exception: ${sentence}`);
+    expect([errorMessage(error), cleanedErrorText(error), withoutLeadingException(error)]).toEqual([
+      sentence,
+      sentence,
+      sentence,
+    ]);
+  });
+});
 
 describe('the answer envelope', () => {
   it.each([

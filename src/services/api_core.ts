@@ -6,7 +6,7 @@
 
 import { accessTokenText, type AccessToken } from '../models/access_token';
 import { isJsonObject, type Json } from '../models/json';
-import { AppException } from '../platform/errors';
+import { AppException, MessageException } from '../platform/errors';
 import {
   http,
   type HttpMethod,
@@ -35,9 +35,12 @@ export class ApiRequestException extends Error {
   }
 }
 
-/** An answer that is not JSON (`format`), or JSON of the wrong kind where an object or list is read (`type`). */
-export class MalformedAnswerException extends Error {
-  override name = 'FormatException';
+/**
+ * An answer that is not JSON (`format`), or JSON of the wrong kind where an object or list is read
+ * (`type`). Its text form is "Exception: " and the sentence.
+ */
+export class MalformedAnswerException extends MessageException {
+  override name = 'MalformedAnswerException';
   constructor(
     readonly kind: 'format' | 'type',
     message: string,

@@ -9,6 +9,7 @@ import { parseIsoDateTime } from '../models/date_text';
 import { eventDeadlineLabel, eventRegistrationClosed } from '../models/event_registration_rules';
 import { isJsonObject, jsonInt, jsonText, type Json } from '../models/json';
 import { CoalescedLoader, type LoadPass } from '../platform/coalesced_loader';
+import { AppException } from '../platform/errors';
 import { withinTime } from '../platform/time_limit';
 import { RouteHandle, rootNavigator } from '../platform/ui/navigator_core';
 import { showSnackBar } from '../platform/ui/snack_bar';
@@ -184,7 +185,7 @@ export class _PoolInvitationPromptState extends ViewState<PoolInvitationPromptPr
       try {
         const { token, identity: now } = await this._session();
         if (!this.mounted || generation !== this._generation || now !== identity || !token) {
-          throw new Error('La sessione è cambiata.');
+          throw new AppException('La sessione è cambiata.');
         }
         if (accept) await this._api.acceptInvite(token, inviteId);
         else await this._api.declineInvite(token, inviteId);

@@ -3,7 +3,7 @@
 
 import { isJsonObject, readString, type Json } from '../../models/json';
 import type { HttpResponse } from '../../platform/http';
-import { decodeJson } from '../../services/api_core';
+import { decodeJson, MalformedAnswerException } from '../../services/api_core';
 
 export const signInTimeoutMs = 15_000;
 export const missingRefreshTokenMessage = 'Sessione persistente mancante';
@@ -22,6 +22,7 @@ export function sessionTokens(answer: Json): { token: string; refreshToken: stri
 /** A copy of the answer's `user`, which must be an object. */
 export function requiredUser(answer: Json): Json {
   const user = answer.user;
-  if (!isJsonObject(user)) throw new TypeError('Dati utente mancanti nella risposta del server.');
+  if (!isJsonObject(user))
+    throw new MalformedAnswerException('type', 'Dati utente mancanti nella risposta del server.');
   return { ...user };
 }

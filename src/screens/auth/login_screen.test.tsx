@@ -76,7 +76,7 @@ describe('LoginScreen against exact answers', () => {
     [
       'a web page',
       { status: 502, body: '<!DOCTYPE html><p>secret</p>' },
-      'Errore: FormatException: Risposta del server non leggibile (JSON non valido).',
+      'Errore: Exception: Risposta del server non leggibile (JSON non valido).',
     ],
   ];
 

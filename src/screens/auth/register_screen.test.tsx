@@ -87,7 +87,7 @@ describe('RegisterScreen answers', () => {
     [
       'no user object',
       { status: 201, json: { ...session, user: 'u-9' } },
-      'Errore: TypeError: Dati utente mancanti nella risposta del server.',
+      'Errore: Exception: Dati utente mancanti nella risposta del server.',
     ],
   ];
 

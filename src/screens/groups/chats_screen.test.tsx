@@ -83,7 +83,7 @@ describe('the chat list', () => {
     [
       'an item that is not an object',
       { json: { ok: true, groups: ['x'] } },
-      'FormatException: Formato inatteso della voce dell\'elenco "groups" del server.',
+      'Exception: Formato inatteso della voce dell\'elenco "groups" del server.',
     ],
   ])('a failed load shows %s as text', async (_, answer, text) => {
     await signIn(app.backend, DEMO_USER_ID);

@@ -380,7 +380,7 @@ describe('the screen', () => {
     [
       'an item that is no map',
       { json: { ok: true, matches: [1] } },
-      'FormatException: Formato inatteso della voce dell\'elenco "matches" del server.',
+      'Exception: Formato inatteso della voce dell\'elenco "matches" del server.',
     ],
   ])('shows %s of the upcoming list as the full failure, and keeps the lists', async (_, answer, text) => {
     await openScreen();

@@ -4,11 +4,11 @@ import type { AccessToken } from '../../models/access_token';
 import { isJsonObject, type Json } from '../../models/json';
 import { AppException, errorText } from '../../platform/errors';
 import { http, type HttpResponse } from '../../platform/http';
-import { _looksLikeHtml, bearer } from '../../services/api_core';
+import { _looksLikeHtml, bearer, decodeJson } from '../../services/api_core';
 
-/** Decodes a JSON text that must be an object. */
+/** Decodes a JSON text that must be an object; a text that is not JSON fails as an unreadable answer. */
 export function _decodeJsonMap(text: string): Json {
-  const value = JSON.parse(text) as unknown;
+  const value = decodeJson(text);
   if (!isJsonObject(value)) throw new AppException('Risposta non valida');
   return value;
 }

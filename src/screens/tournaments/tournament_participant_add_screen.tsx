@@ -15,7 +15,7 @@ import {
   PoolInviteContact,
   PoolInviteContactFormatException,
 } from '../../models/pool_invitation_draft';
-import { withoutLeadingException } from '../../platform/errors';
+import { AppException, withoutLeadingException } from '../../platform/errors';
 import { TimeoutException } from '../../platform/http';
 import { launcher } from '../../platform/launcher';
 import { useListenable } from '../../platform/listenable';
@@ -316,7 +316,7 @@ export class _TournamentParticipantAddScreenState extends ViewState<TournamentPa
             participantUserId(this.selected!),
           );
       if (!(await this._current(generation, fresh))) return;
-      if (result.ok !== true) throw new Error('Il partecipante non è stato salvato. Riprova.');
+      if (result.ok !== true) throw new AppException('Il partecipante non è stato salvato. Riprova.');
       const link =
         answer === 'yes' && contact ? participantWhatsAppLink(this.props.pool, contact.value) : null;
       this.setState(() => {
