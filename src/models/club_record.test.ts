@@ -112,6 +112,8 @@ describe('record readers', () => {
     [{ lat: '45,44' }, 45.44],
     [{ latitude: ' 45.44 ' }, 45.44],
     [{ latitude: 'nord' }, null],
+    [{ latitude: '1e999' }, null],
+    [{ lat: '-1e999' }, null],
     [{}, null],
   ] as [Json, number | null][])('reads the latitude of %j', (record, expected) => {
     expect(clubLatitude(record)).toBe(expected);

@@ -13,11 +13,19 @@ describe('jsonDecimal', () => {
     ['n/d', null],
     ['NaN', null],
     ['Infinity', null],
+    // Digits that read as a number too large to hold are no number either.
+    ['1e999', null],
+    ['-1e999', null],
+    ['9'.repeat(400), null],
+    [Number.POSITIVE_INFINITY, null],
     [Number.NaN, null],
     [null, null],
     [undefined, null],
     [true, null],
     ['3,5', null],
+    ['1,5', null],
+    ['0', 0],
+    ['1e308', 1e308],
   ])('%j reads as %j', (value, expected) => expect(jsonDecimal(value)).toBe(expected));
 });
 

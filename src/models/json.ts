@@ -34,10 +34,19 @@ export function readString(map: Json | null | undefined, ...keys: string[]): str
 }
 
 /**
+ * The whole number that a text spells in decimal digits after an optional sign, or null: also for
+ * digits too many to hold as a number (they would read as Infinity).
+ */
+export function parseWholeNumber(text: string): number | null {
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const number = Number.parseInt(text, 10);
+  return Number.isFinite(number) ? number : null;
+}
+
+/**
  * A whole number given as a number or as its text: the text form parsed as a decimal integer; what
- * does not parse (a fraction, a word, nothing) counts as 0.
+ * does not parse (a fraction, a word, nothing, digits too many to hold) counts as 0.
  */
 export function jsonInt(value: unknown): number {
-  const text = jsonText(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return parseWholeNumber(jsonText(value).trim()) ?? 0;
 }

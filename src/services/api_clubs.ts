@@ -3,7 +3,7 @@
 // The public catalogue (paths under "/public/") is read without a token.
 
 import type { AccessToken } from '../models/access_token';
-import { readString } from '../models/json';
+import { parseWholeNumber, readString } from '../models/json';
 import { AppException } from '../platform/errors';
 import type { Api } from './api';
 import {
@@ -57,8 +57,7 @@ function upcomingCount(answer: Json): number {
   const count = answer.count;
   if (typeof count === 'number') return Number.isFinite(count) ? Math.trunc(count) : 0;
   if (typeof count === 'string') {
-    const text = count.trim();
-    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+    return parseWholeNumber(count.trim()) ?? 0;
   }
   return 0;
 }

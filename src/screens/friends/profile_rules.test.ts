@@ -21,6 +21,8 @@ describe('formats', () => {
     ['  2 ', '2.0'],
     ['Amatoriale', 'Amatoriale'],
     ['3,5', '3,5'],
+    // Too large to hold: shown as it stands, never as "Infinity".
+    ['1e999', '1e999'],
     ['', 'Non compilata'],
     ['   ', 'Non compilata'],
     [null, 'Non compilata'],
@@ -33,6 +35,7 @@ describe('formats', () => {
     ['4.0', '0'],
     [4.5, '0'],
     ['tanti', '0'],
+    ['9'.repeat(400), '0'],
     [null, '0'],
   ])('count %j → %j', (value, text) => expect(countText(value)).toBe(text));
 
@@ -41,6 +44,7 @@ describe('formats', () => {
     ['50', '50.0%'],
     [0, '0.0%'],
     ['n/d', '0.0%'],
+    ['1e999', '0.0%'],
     [undefined, '0.0%'],
   ])('percentage %j → %j', (value, text) => expect(percentText(value)).toBe(text));
 

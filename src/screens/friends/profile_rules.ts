@@ -2,20 +2,14 @@
 // result and tournament lines, and their number, percentage and date formats.
 
 import { dayMonthYear, italianMonthNames, parseIsoDateTime } from '../../models/date_text';
+import { jsonDecimal } from '../../models/decimal';
 import { isJsonObject, jsonInt, jsonText, readString, type Json } from '../../models/json';
-
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function numberOf(value: unknown): number | null {
-  const text = jsonText(value).trim();
-  return decimalPattern.test(text) ? Number(text) : null;
-}
 
 /** A level: one decimal with a point for a number ("3" → "3.0"), other text as it stands, else the fallback. */
 export function levelText(value: unknown, fallback: string): string {
   const text = jsonText(value);
   if (!text.trim()) return fallback;
-  const number = numberOf(text);
+  const number = jsonDecimal(text);
   return number === null ? text : number.toFixed(1);
 }
 
@@ -26,7 +20,7 @@ export function countText(value: unknown): string {
 
 /** A percentage with one decimal and "%"; 0.0% when the value is no number. */
 export function percentText(value: unknown): string {
-  return `${(numberOf(value) ?? 0).toFixed(1)}%`;
+  return `${(jsonDecimal(value) ?? 0).toFixed(1)}%`;
 }
 
 /** A date as dd/MM/yyyy in local time; a value that does not parse as it stands; nothing for none. */

@@ -1,7 +1,7 @@
 import '../../theme/pools.css';
 
 import { apiBaseUrl } from '../../config';
-import { isJsonObject, jsonText, readValue, type Json } from '../../models/json';
+import { isJsonObject, jsonText, parseWholeNumber, readValue, type Json } from '../../models/json';
 import { AppException } from '../../platform/errors';
 import { RouteHandle } from '../../platform/ui/navigator_core';
 import { showSnackBar } from '../../platform/ui/snack_bar';
@@ -86,7 +86,7 @@ export function poolViewer(pool: Json, manage: boolean): PoolViewer {
 /** A whole number as the roster gives it (a JSON integer or its digits), or null. */
 function rosterWhole(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
+  if (typeof value === 'string') return parseWholeNumber(value.trim());
   return null;
 }
 

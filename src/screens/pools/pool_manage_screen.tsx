@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 
 import type { AccessToken } from '../../models/access_token';
 import { parseIsoDateTime } from '../../models/date_text';
-import { jsonText, type Json } from '../../models/json';
+import { jsonText, parseWholeNumber, type Json } from '../../models/json';
 import {
   PoolInvitationDraft,
   poolInvitationComposer,
@@ -308,7 +308,7 @@ export class _PoolEditScreenState extends ViewState<PoolManageScreenProps> {
   get _confirmed(): number {
     const value = this.props.pool.confirmed_count;
     const text = jsonText(value).trim();
-    return /^\d+$/.test(text) ? Number(text) : 0;
+    return /^\d+$/.test(text) ? (parseWholeNumber(text) ?? 0) : 0;
   }
 
   _sessionChanged(): void {

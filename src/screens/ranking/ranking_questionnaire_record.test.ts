@@ -23,6 +23,7 @@ describe('the options of a question', () => {
     ['bounds as texts, a max that is not a number', { options: [], min: '3', max: 'molti' }, [3, 4, 5]],
     ['bounds as numbers', { min: 2, max: 4 }, [2, 3, 4]],
     ['a fractional bound falls back', { min: '1.5', max: 2 }, [1, 2]],
+    ['a max of digits too many to hold falls back', { min: 3, max: '9'.repeat(400) }, [3, 4, 5]],
     ['bounds the wrong way round: none', { options: [], min: 6, max: 5 }, []],
     ['equal bounds: one', { min: 4, max: 4 }, [4]],
     ['options that are not a list: the scale', { options: 'tutte', min: 1, max: 2 }, [1, 2]],

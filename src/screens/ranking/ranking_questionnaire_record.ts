@@ -1,6 +1,13 @@
 // The self-assessment questionnaire of a sport, as the server gives it: its questions in order, each
 // with its options or, when it has none, a numeric scale between its bounds.
-import { isJsonObject, jsonText, readString, readValue, type Json } from '../../models/json';
+import {
+  isJsonObject,
+  jsonText,
+  parseWholeNumber,
+  readString,
+  readValue,
+  type Json,
+} from '../../models/json';
 
 /** `questionnaire_id`, `title`, `description` and `questions`, read by the functions below. */
 export type RankingQuestionnaireRecord = Json;
@@ -50,8 +57,7 @@ export function questionDescription(question: Json): string {
 
 /** A bound of the scale: a whole number as a number or a text, else the fallback. */
 function wholeOr(value: unknown, fallback: number): number {
-  const text = jsonText(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
+  return parseWholeNumber(jsonText(value).trim()) ?? fallback;
 }
 
 /**

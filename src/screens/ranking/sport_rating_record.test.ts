@@ -99,6 +99,7 @@ describe('the level format', () => {
     ['', '—'],
     ['alto', '—'],
     [8.2, '8.2'],
+    ['1e999', '—'],
   ])('%j shows %j', (value, text) => expect(formatLevel(value)).toBe(text));
 });
 

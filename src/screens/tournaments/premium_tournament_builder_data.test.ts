@@ -341,14 +341,18 @@ describe('writing the body', () => {
     ['-3', null],
     ['1,2,3', null],
     ['Infinity', null],
+    ['-Infinity', null],
+    ['NaN', null],
+    ['1e999', null],
+    ['-1e999', null],
+    ['9'.repeat(400), null],
+    ['1,5', 1.5],
   ])('reads the fee %j as %j', (text, fee) => {
     expect(feeValue(text)).toBe(fee);
   });
 
-  it('refuses to write a fee that is not a number', () => {
-    expect(() => premiumTournamentBody(values({ price: '12 euro' }))).toThrow(
-      'Inserisci una quota valida, anche zero.',
-    );
+  it.each(['12 euro', '1e999'])('refuses to write the fee %j, which is no number', (price) => {
+    expect(() => premiumTournamentBody(values({ price }))).toThrow('Inserisci una quota valida, anche zero.');
   });
 });
 

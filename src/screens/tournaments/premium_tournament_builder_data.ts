@@ -6,7 +6,7 @@
 
 import { parseIsoDateTime, twoDigits } from '../../models/date_text';
 import { jsonDecimal } from '../../models/decimal';
-import { isJsonObject, jsonText, readValue, type Json } from '../../models/json';
+import { isJsonObject, jsonText, parseWholeNumber, readValue, type Json } from '../../models/json';
 import { AppException } from '../../platform/errors';
 import type { TimeOfDay } from '../../platform/ui/pickers';
 import { mediaUrl, MediaUrlRules } from '../../services/media';
@@ -62,8 +62,7 @@ const recordUnreadable = 'I dati del torneo non sono leggibili. Riprova più tar
 
 /** A whole number given as a number or as its text (blanks around it ignored), or null. */
 export function wholeNumber(value: unknown): number | null {
-  const text = jsonText(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+  return parseWholeNumber(jsonText(value).trim());
 }
 
 /**

@@ -226,6 +226,7 @@ describe('saving', () => {
   it.each<[string, Json, () => Promise<void>, 'title' | 'fee' | string]>([
     ['a title of two letters', {}, () => typeInto('Titolo torneo', ' ab '), 'title'],
     ['a fee that is no number', {}, () => typeInto('Quota €', '12 euro'), 'fee'],
+    ['a fee too large to hold', {}, () => typeInto('Quota €', '1e999'), 'fee'],
     ['an empty fee', {}, () => typeInto('Quota €', ''), 'fee'],
     ['no host club', { club_id: null }, async () => {}, 'Seleziona il club che ospita il torneo.'],
     ['no event type', { event_type_id: '' }, async () => {}, 'Il tipo Torneo non è configurato.'],

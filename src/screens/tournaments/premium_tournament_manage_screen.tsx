@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
 import { parseIsoDateTime, dayMonthYear } from '../../models/date_text';
-import { isJsonObject, jsonText, type Json } from '../../models/json';
+import { isJsonObject, jsonText, parseWholeNumber, type Json } from '../../models/json';
 import { AppException } from '../../platform/errors';
 import { RouteHandle, useRoute } from '../../platform/ui/navigator_core';
 import { showSnackBar } from '../../platform/ui/snack_bar';
@@ -109,7 +109,7 @@ export function registrationSubtitle(registration: Json): string {
 /** A score typed in the result dialog: a whole number of 0 or more, blanks around it allowed. */
 export function parseScore(text: string): number | null {
   const trimmed = text.trim();
-  return /^\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+  return /^\d+$/.test(trimmed) ? parseWholeNumber(trimmed) : null;
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -8,7 +8,7 @@ import '../../theme/tournament_formula_preview.css';
 import { useState, type ReactNode } from 'react';
 
 import type { AccessToken } from '../../models/access_token';
-import { isJsonObject, jsonText, type Json } from '../../models/json';
+import { isJsonObject, jsonText, parseWholeNumber, type Json } from '../../models/json';
 import { withoutLeadingException } from '../../platform/errors';
 import { TimeoutException } from '../../platform/http';
 import type { ValueNotifier } from '../../platform/listenable';
@@ -51,7 +51,7 @@ export function previewText(value: unknown): string {
 export function previewNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
   const text = jsonText(value);
-  return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return /^-?\d+$/.test(text) ? (parseWholeNumber(text) ?? 0) : 0;
 }
 
 /** The maps of a list; anything that is not a list is empty. */

@@ -1,6 +1,6 @@
 // The run screen's readings of the roster and the run, without a view: identities of participants and
 // team slots, the pairing check, the court board's columns and texts, and the players of a team.
-import { isJsonObject, jsonInt, jsonText, type Json } from '../../models/json';
+import { isJsonObject, jsonInt, jsonText, parseWholeNumber, type Json } from '../../models/json';
 
 /** Copies of the maps of a list value, in order; anything else gives an empty list. */
 export function _maps(value: unknown): Json[] {
@@ -139,14 +139,12 @@ export function _pairingError(
 
 /** The number of courts: a whole number (as text too), 1 when absent or unreadable, at most 64. */
 export function courtsCount(data: Json): number {
-  const text = jsonText(data.courtsCount).trim();
-  const count = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 1;
+  const count = wholeOr(data.courtsCount, 1);
   return Math.min(64, Math.max(1, count));
 }
 
 function wholeOr(value: unknown, fallback: number): number {
-  const text = jsonText(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
+  return parseWholeNumber(jsonText(value).trim()) ?? fallback;
 }
 
 /** The matches on court `court`, by slot, then order. A match without `court` is on court 1. */

@@ -79,6 +79,27 @@ describe('the checks of the steps', () => {
   ])('a number field holding %j: %s', (text, message) => {
     expect(numberFieldError(text)).toBe(message);
   });
+
+  // A number too large to hold reads as no number: the field and the step refuse it, so it is never sent.
+  it.each<[string, boolean]>([
+    ['1e999', false],
+    ['-1e999', false],
+    ['NaN', false],
+    ['Infinity', false],
+    ['9'.repeat(400), false],
+    ['1,5', true],
+    ['0', true],
+  ])('the fee %j passes the fee field and the first step: %s', (price, valid) => {
+    expect(numberFieldError(price)).toBe(valid ? null : 'Inserisci un numero valido.');
+    expect(wizardStepError(0, { ...start, price }, now)).toBe(valid ? null : 'Inserisci una quota valida.');
+  });
+
+  it('a count of digits too many to hold is no count', () => {
+    expect(wizardStepError(1, { ...start, courts: '9'.repeat(400) }, now)).toBe(
+      'Indica almeno un campo disponibile.',
+    );
+    expect(numberFieldError('9'.repeat(400))).toBe('Inserisci un numero valido.');
+  });
 });
 
 describe('the configuration', () => {

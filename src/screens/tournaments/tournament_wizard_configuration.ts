@@ -3,7 +3,7 @@
 // the maximum duration.
 
 import { jsonDecimal } from '../../models/decimal';
-import { isJsonObject, jsonText, type Json } from '../../models/json';
+import { isJsonObject, jsonText, parseWholeNumber, type Json } from '../../models/json';
 import { calendarDateKey } from '../calendar/personal_calendar_day_screen';
 
 /** The values of the wizard that its checks and its configuration read. */
@@ -32,8 +32,7 @@ export interface WizardValues {
 
 /** The trimmed text as a whole number, or null. */
 export function wizardInteger(text: string): number | null {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+  return parseWholeNumber(text.trim());
 }
 
 /** The trimmed text with every "," read as ".", as a number, or null. */
