@@ -68,6 +68,15 @@ export class AuthStore {
   }
 
   /**
+   * The stored access token with the blanks around it removed, or null when there is none or it is
+   * blank: what the requests that send it trimmed carry.
+   */
+  static async getTrimmedToken(): Promise<AccessToken | null> {
+    const text = (await AuthStore._getTokenText())?.trim();
+    return text ? asAccessToken(text) : null;
+  }
+
+  /**
    * The stored access token, or the empty one of a signed-out user: for the reads the server answers
    * signed out too, with a "Bearer" header that carries no token (the events feed).
    */

@@ -258,6 +258,35 @@ describe('toggle', () => {
     expect(FavoritesStore.changes.value).toBe(1);
   });
 
+  it('every request carries the stored token trimmed; a blank one is no session', async () => {
+    const sent: string[] = [];
+    setHttpFetch((input, init) => {
+      sent.push(new Request(input, init).headers.get('Authorization') ?? '');
+      return backend.fetch(input, init);
+    });
+    const session = backend.createSession(DEMO_USER_ID);
+    await store(`favorite_clubs_${DEMO_USER_ID}`, [eur]);
+    await AuthStore.saveSession(` ${session.token}\n`, session.user, session.refresh_token);
+    // The server's list is empty, so the load also sends the device's list.
+    backend.override('GET', '/api/favorite-clubs', { json: { ok: true, clubs: [] } });
+    await FavoritesStore.load();
+    await FavoritesStore.toggle(navigli);
+    expect(favoriteRequests().map((r) => r.path)).toEqual([
+      '/api/favorite-clubs',
+      '/api/favorite-clubs/sync',
+      '/api/favorite-clubs/toggle',
+    ]);
+    expect(sent).toEqual(Array(3).fill(`Bearer ${session.token}`));
+
+    backend.clearRequests();
+    await AuthStore.saveSession('  ', session.user, session.refresh_token);
+    await expect(FavoritesStore.toggle(navigli)).rejects.toThrow(
+      'Sessione non valida. Effettua di nuovo il login.',
+    );
+    await FavoritesStore.load();
+    expect(backend.requests).toEqual([]);
+  });
+
   it.each([
     ['a web page', { status: 200, html: true }, 'Endpoint toggle preferiti ha risposto HTML.'],
     ['a refusal', { status: 404, json: { ok: false, error: 'Club non trovato.' } }, 'Club non trovato.'],

@@ -1,5 +1,5 @@
 import { apiBaseUrl } from '../config';
-import { accessTokenText, type AccessToken } from '../models/access_token';
+import type { AccessToken } from '../models/access_token';
 import { isJsonObject, readString, type Json } from '../models/json';
 import { AppException } from '../platform/errors';
 import { http, type HttpMethod } from '../platform/http';
@@ -213,13 +213,12 @@ export class FavoritesStore {
     return { clubs, sent: true };
   }
 
-  /** One request of the favourites family; gives the answer's `clubs`, deduplicated. */
-  /** The stored access token; a blank one counts as none. */
-  private static async _sessionToken(): Promise<AccessToken | null> {
-    const token = await AuthStore.getToken();
-    return token && accessTokenText(token).trim() ? token : null;
+  /** The stored access token, trimmed: that is what the requests carry; a blank one counts as none. */
+  private static _sessionToken(): Promise<AccessToken | null> {
+    return AuthStore.getTrimmedToken();
   }
 
+  /** One request of the favourites family; gives the answer's `clubs`, deduplicated. */
   private static async _request(token: AccessToken, request: FavoritesRequest): Promise<Json[]> {
     const base = apiBaseUrl.endsWith('/') ? apiBaseUrl.slice(0, -1) : apiBaseUrl;
     const url = new URL(base + request.path);
