@@ -142,6 +142,16 @@ describe('in the conversation and on the match page', () => {
     expect(order.indexOf(`GET /api/groups/${POLL_GROUP_ID}/messages`)).toBeGreaterThan(1);
   });
 
+  it('an answer without a match fails as the app’s own failure, with no poll and no management', async () => {
+    app.backend.override('GET', `/api/groups/${POLL_GROUP_ID}/matches/${GroupMatchIds.open}`, {
+      json: { ok: true, counts: { YES: 1 } },
+    });
+    const sheet = await showChat();
+    const error = await waitFor(() => within(sheet).getByRole('alert'));
+    expect(error).toHaveTextContent(/^Errore: Exception: Payload senza match$/);
+    expect(within(sheet).queryByRole('button', { name: 'Cancella partita' })).toBeNull();
+  });
+
   it('a token refresh leaves the sheet open; a change of session closes it, the conversation stays', async () => {
     await showChat();
     await act(() => refreshSession(app.backend, DEMO_USER_ID));

@@ -13,7 +13,7 @@ import {
   groupMatchTitle,
 } from '../../models/group_match_record';
 import { isJsonObject, jsonInt, jsonText, readString, readValue, type Json } from '../../models/json';
-import { errorText } from '../../platform/errors';
+import { AppException, errorText } from '../../platform/errors';
 import { MediaUrlRules, resolveMediaUrl } from '../../platform/media_links';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
@@ -151,7 +151,7 @@ export class _MatchSheetState extends ViewState<MatchSheetProps> {
       const answer = await _tryGetOkJson(token, _matchAddresses(this.props.groupId, this.props.matchId));
       if (!(await this._session!.accepts(token))) return;
       const match = groupMatchOf(answer);
-      if (match === null) throw new Error('Payload senza match');
+      if (match === null) throw new AppException('Payload senza match');
       const countsValue = readValue(answer, 'counts', 'rsvp_counts');
       const voters = answer.voters;
       this.setState(() => {
