@@ -21,6 +21,7 @@ import { seedMatches } from './seed_matches';
 import { seedTournamentDisplays, seedTournamentManage } from './seed_tournament_manage';
 import { seedPools } from './seed_pools';
 import { seedManagedPools } from './seed_pool_manage';
+import { seedPremiumNewcomer } from './seed_premium_newcomer';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedTournamentsTab, tournamentFeedOf } from './seed_tournaments_tab';
 import { seedLargeTournamentRun, seedTournamentRuns } from './seed_tournament_runs';
@@ -241,7 +242,7 @@ function seedClubs(state: FakeState): void {
   }
 }
 
-/** The demo player already follows two clubs; the premium account starts with none. */
+/** The demo player already follows two clubs (the premium account's favourite comes with his tournaments). */
 function seedFavoriteClubs(state: FakeState): void {
   state.favoriteClubs.set(DEMO_USER_ID, ['101', '103']);
 }
@@ -439,16 +440,24 @@ const baseSteps: readonly SeedStep[] = [
   seedMatchTeams,
   seedMyMatches,
 ];
-const defaultSteps: readonly SeedStep[] = [
+/**
+ * The default data before the premium account has organised anything: the start of the scenarios
+ * that give him tournaments and favourite clubs of their own.
+ */
+const unorganisedSteps: readonly SeedStep[] = [
   ...baseSteps,
   seedHome,
   ...communitySeed,
   ...userStoreSeed,
   ...rankingSeed,
 ];
+/** What a newcomer finds: the premium account has two tournaments of his own and a favourite club. */
+const defaultSteps: readonly SeedStep[] = [...unorganisedSteps, seedPremiumNewcomer];
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
   default: defaultSteps,
+  /** The default data, but the premium account has organised no tournament and has no favourite club. */
+  no_premium_tournaments: unorganisedSteps,
   /** The default data, but the demo player has no rated sport and no sport on the profile. */
   no_rated_sports: [...baseSteps, ...communitySeed, ...noRatedSportsSeed],
   /** The default data, plus clubs and a busy day for the court planner. */
@@ -462,13 +471,14 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   /** The default data and a chat of 1,000 messages ("g-maratona"). */
   'long-chat': [...defaultSteps, seedLongChat],
   /**
-   * The default data, the clubs of tournament creation, and the premium organiser has clubs of his own
+   * The default data (without the premium account's own tournaments), the clubs of tournament creation,
+   * and the premium organiser has clubs of his own
    * (one closed to premium events) and a tournament with participants; the user directory lists a person
    * twice and one without an id.
    */
-  tournament_organiser: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedOrganiserPool],
+  tournament_organiser: [...unorganisedSteps, seedTournamentClubs, seedOrganiserClubs, seedOrganiserPool],
   /** As `tournament_organiser`, with a thousand more clubs in the public catalogue. */
-  many_clubs: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
+  many_clubs: [...unorganisedSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
   /** A store of a thousand listings. */
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
   /**
@@ -486,8 +496,11 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   ],
   /** The default data and the demo player's agenda in every state of its cards (on a fixed clock). */
   agenda: [...defaultSteps, seedAgenda],
-  /** The agenda's data and the "Tornei" tab's every badge and page (on the same fixed clock). */
-  tournaments_tab: [...defaultSteps, seedAgenda, seedTournamentsTab],
+  /**
+   * The agenda's data (without the premium account's own tournaments) and the "Tornei" tab's every badge
+   * and page (on the same fixed clock).
+   */
+  tournaments_tab: [...unorganisedSteps, seedAgenda, seedTournamentsTab],
   /** The agenda, and the personal calendar over this month and the next (on a fixed clock). */
   calendar: [...defaultSteps, seedAgenda, seedCalendar],
 };
@@ -524,8 +537,11 @@ seedScenarios['search-long'] = [...seedScenarios.search, seedManySearchPlayers];
 /** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */
 seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
 
-/** The default data, plus the premium account's tournaments, circle, groups and two favourite clubs. */
-seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTournaments];
+/**
+ * The default data without the premium account's own tournaments and favourite club, plus his
+ * tournaments, circle, groups and two favourite clubs of the editor's journeys.
+ */
+seedScenarios.premium_tournaments = [...unorganisedSteps, seedPremiumTournaments];
 /** The default data; the demo player's notifications centre and people lists hold every case. */
 seedScenarios.notifications = [...seedScenarios.default, ...notificationCentreSeed];
 
@@ -542,8 +558,11 @@ seedScenarios['people-long'] = [...seedScenarios.notifications, ...longDirectory
 seedScenarios.tournament_run = [...seedScenarios.premium_tournaments, seedTournamentRuns];
 /** The default data and a tournament of 16 courts and 400 matches that the demo user plays (the board's benchmark). */
 seedScenarios.tournament_run_large = [...seedScenarios.default, seedLargeTournamentRun];
-/** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
-seedScenarios.pools = [...seedScenarios.default, seedPools, seedTournamentDisplays];
+/**
+ * The default data without the premium account's own tournaments and favourite club, plus the premium
+ * organiser's pools and the pools the demo player takes part in.
+ */
+seedScenarios.pools = [...unorganisedSteps, seedPools, seedTournamentDisplays];
 
 /** The premium account's tournaments, and three made without the wizard: draft, generated, running. */
 seedScenarios.premium_manage = [...seedScenarios.premium_tournaments, seedTournamentManage];

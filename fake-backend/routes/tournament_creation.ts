@@ -8,7 +8,7 @@ import { Hono } from 'hono';
 import { failure, okJson, readJsonObject } from '../lib/answers';
 import type { FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
-import { nextId, type FakeUser, type Json } from '../state';
+import { nextId, type FakeClub, type FakeUser, type Json } from '../state';
 import { adviseFormulas, PREMIUM_ONLY } from './tournament_formulas';
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -307,6 +307,32 @@ export function wizardBuilderData(event: Json): Json {
   };
 }
 
+/** The stored record of a tournament made with the wizard from its checked body. */
+export function wizardTournament(
+  event: Json,
+  made: { eventId: string; club: FakeClub; organiser: FakeUser; createdAt: string },
+): Json {
+  // The run of the tournament takes its pairs and courts from the configuration it was made with.
+  const config = event.wizard_config as Json;
+  const whole = (value: unknown) =>
+    typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+  return {
+    ...event,
+    ...(whole(config.maxTeams) ? { expected_teams: whole(config.maxTeams) } : {}),
+    ...(whole(config.courtsCount) ? { courts_count: whole(config.courtsCount) } : {}),
+    event_id: made.eventId,
+    status: 'PUBLISHED',
+    event_type_category: 'TOURNAMENT',
+    formula: event.selected_formula_id,
+    club_name: made.club.name,
+    organizer_id: made.organiser.id,
+    organizer_name: made.organiser.display_name,
+    cover_image_url: '',
+    created_at: made.createdAt,
+    builder_data: wizardBuilderData(event),
+  };
+}
+
 export function tournamentCreationRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
 
@@ -325,25 +351,12 @@ export function tournamentCreationRoutes(): Hono<FakeEnv> {
     const club = state.clubs.get(text(event.club_id));
     if (!club) throw failure(404, 'Club non trovato.');
     const eventId = nextId(state, 'pt');
-    // The run of the tournament takes its pairs and courts from the configuration it was made with.
-    const config = event.wizard_config as Json;
-    const whole = (value: unknown) =>
-      typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
-    const record: Json = {
-      ...event,
-      ...(whole(config.maxTeams) ? { expected_teams: whole(config.maxTeams) } : {}),
-      ...(whole(config.courtsCount) ? { courts_count: whole(config.courtsCount) } : {}),
-      event_id: eventId,
-      status: 'PUBLISHED',
-      event_type_category: 'TOURNAMENT',
-      formula: event.selected_formula_id,
-      club_name: club.name,
-      organizer_id: user.id,
-      organizer_name: user.display_name,
-      cover_image_url: '',
-      created_at: new Date(c.var.fake.now()).toISOString(),
-      builder_data: wizardBuilderData(event),
-    };
+    const record = wizardTournament(event, {
+      eventId,
+      club,
+      organiser: user,
+      createdAt: new Date(c.var.fake.now()).toISOString(),
+    });
     state.premiumTournaments.set(eventId, { record, invites: [] });
     return okJson({ event_id: eventId, event: { ...structuredClone(record), my_role: 'ORGANIZER' } });
   });
