@@ -29,6 +29,7 @@ describe('the premium account of the default data', () => {
     for (const tournament of managed) {
       expect(tournament).toMatchObject({
         event_type_category: 'TOURNAMENT',
+        confirmed_count: 8,
         builder_data: { tournament: { advisorSuggestionId: 'ROUND_ROBIN' } },
       });
     }

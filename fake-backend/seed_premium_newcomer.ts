@@ -132,7 +132,7 @@ export function seedPremiumNewcomer(state: FakeState, context: SeedContext): voi
     [4, 6],
     [6, 2],
     [6, 4],
-    [3, 6],
+    [6, 3],
     [6, 5],
   ];
   const day = seedDay(context.now, -18);
@@ -147,6 +147,7 @@ export function seedPremiumNewcomer(state: FakeState, context: SeedContext): voi
         price: 12,
         wizard_config: wizardConfig(20),
       }),
+      status: 'COMPLETED',
       run_status: 'COMPLETED',
     },
     invites: confirmed(),
