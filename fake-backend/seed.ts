@@ -242,7 +242,10 @@ function seedClubs(state: FakeState): void {
   }
 }
 
-/** The demo player already follows two clubs (the premium account's favourite comes with his tournaments). */
+/**
+ * The demo player already follows two clubs; the premium account starts with none (the `default`
+ * scenario gives him one with his tournaments).
+ */
 function seedFavoriteClubs(state: FakeState): void {
   state.favoriteClubs.set(DEMO_USER_ID, ['101', '103']);
 }
@@ -441,23 +444,21 @@ const baseSteps: readonly SeedStep[] = [
   seedMyMatches,
 ];
 /**
- * The default data before the premium account has organised anything: the start of the scenarios
- * that give him tournaments and favourite clubs of their own.
+ * The default data that the other scenarios start from; the `default` scenario itself adds what a
+ * newcomer finds of the premium account: two tournaments of his own and a favourite club.
  */
-const unorganisedSteps: readonly SeedStep[] = [
+const defaultSteps: readonly SeedStep[] = [
   ...baseSteps,
   seedHome,
   ...communitySeed,
   ...userStoreSeed,
   ...rankingSeed,
 ];
-/** What a newcomer finds: the premium account has two tournaments of his own and a favourite club. */
-const defaultSteps: readonly SeedStep[] = [...unorganisedSteps, seedPremiumNewcomer];
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
-  default: defaultSteps,
+  default: [...defaultSteps, seedPremiumNewcomer],
   /** The default data, but the premium account has organised no tournament and has no favourite club. */
-  no_premium_tournaments: unorganisedSteps,
+  no_premium_tournaments: defaultSteps,
   /** The default data, but the demo player has no rated sport and no sport on the profile. */
   no_rated_sports: [...baseSteps, ...communitySeed, ...noRatedSportsSeed],
   /** The default data, plus clubs and a busy day for the court planner. */
@@ -471,14 +472,13 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   /** The default data and a chat of 1,000 messages ("g-maratona"). */
   'long-chat': [...defaultSteps, seedLongChat],
   /**
-   * The default data (without the premium account's own tournaments), the clubs of tournament creation,
-   * and the premium organiser has clubs of his own
+   * The default data, the clubs of tournament creation, and the premium organiser has clubs of his own
    * (one closed to premium events) and a tournament with participants; the user directory lists a person
    * twice and one without an id.
    */
-  tournament_organiser: [...unorganisedSteps, seedTournamentClubs, seedOrganiserClubs, seedOrganiserPool],
+  tournament_organiser: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedOrganiserPool],
   /** As `tournament_organiser`, with a thousand more clubs in the public catalogue. */
-  many_clubs: [...unorganisedSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
+  many_clubs: [...defaultSteps, seedTournamentClubs, seedOrganiserClubs, seedManyClubs],
   /** A store of a thousand listings. */
   'store-long': [...baseSteps, ...emptyBoardSeed, ...longUserStoreSeed, ...rankingSeed],
   /**
@@ -496,11 +496,8 @@ export const seedScenarios: Record<string, readonly SeedStep[]> = {
   ],
   /** The default data and the demo player's agenda in every state of its cards (on a fixed clock). */
   agenda: [...defaultSteps, seedAgenda],
-  /**
-   * The agenda's data (without the premium account's own tournaments) and the "Tornei" tab's every badge
-   * and page (on the same fixed clock).
-   */
-  tournaments_tab: [...unorganisedSteps, seedAgenda, seedTournamentsTab],
+  /** The agenda's data and the "Tornei" tab's every badge and page (on the same fixed clock). */
+  tournaments_tab: [...defaultSteps, seedAgenda, seedTournamentsTab],
   /** The agenda, and the personal calendar over this month and the next (on a fixed clock). */
   calendar: [...defaultSteps, seedAgenda, seedCalendar],
 };
@@ -516,7 +513,7 @@ export const seedClocks: Record<string, number> = {
 };
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */
-seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
+seedScenarios.bookings = [...defaultSteps, seedBookingTab];
 /**
  * A player's week on its fixed Monday: the bookings' data, the global search's players and matches, and
  * the week's club tournament and clinic.
@@ -524,26 +521,23 @@ seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
 seedScenarios.week = [...seedScenarios.bookings, seedSearch, seedWeekCalendar];
 seedClocks.week = WEEK_CLOCK;
 /** The default data, plus clubs in Milan of every record shape and one club's tournaments and events. */
-seedScenarios.club_search = [...seedScenarios.default, seedClubSearch];
+seedScenarios.club_search = [...defaultSteps, seedClubSearch];
 
 /**
  * The default data without the home tab's matches and groups, plus players and open matches for the
  * global search (whose lists the home's many open matches would crowd).
  */
-seedScenarios.search = [...seedScenarios.default.filter((step) => step !== seedHome), seedSearch];
+seedScenarios.search = [...defaultSteps.filter((step) => step !== seedHome), seedSearch];
 /** The global search's data and a thousand players named "Giocatore …". */
 seedScenarios['search-long'] = [...seedScenarios.search, seedManySearchPlayers];
 
 /** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */
-seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
+seedScenarios.settings = [...defaultSteps, seedSettingsFavorites];
 
-/**
- * The default data without the premium account's own tournaments and favourite club, plus his
- * tournaments, circle, groups and two favourite clubs of the editor's journeys.
- */
-seedScenarios.premium_tournaments = [...unorganisedSteps, seedPremiumTournaments];
+/** The default data, plus the premium account's tournaments, circle, groups and two favourite clubs. */
+seedScenarios.premium_tournaments = [...defaultSteps, seedPremiumTournaments];
 /** The default data; the demo player's notifications centre and people lists hold every case. */
-seedScenarios.notifications = [...seedScenarios.default, ...notificationCentreSeed];
+seedScenarios.notifications = [...defaultSteps, ...notificationCentreSeed];
 
 /** As "notifications", with a summary that does not count the event invitations. */
 seedScenarios['notifications-older-summary'] = [...seedScenarios.notifications, ...olderSummarySeed];
@@ -557,17 +551,14 @@ seedScenarios['people-long'] = [...seedScenarios.notifications, ...longDirectory
  */
 seedScenarios.tournament_run = [...seedScenarios.premium_tournaments, seedTournamentRuns];
 /** The default data and a tournament of 16 courts and 400 matches that the demo user plays (the board's benchmark). */
-seedScenarios.tournament_run_large = [...seedScenarios.default, seedLargeTournamentRun];
-/**
- * The default data without the premium account's own tournaments and favourite club, plus the premium
- * organiser's pools and the pools the demo player takes part in.
- */
-seedScenarios.pools = [...unorganisedSteps, seedPools, seedTournamentDisplays];
+seedScenarios.tournament_run_large = [...defaultSteps, seedLargeTournamentRun];
+/** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
+seedScenarios.pools = [...defaultSteps, seedPools, seedTournamentDisplays];
 
 /** The premium account's tournaments, and three made without the wizard: draft, generated, running. */
 seedScenarios.premium_manage = [...seedScenarios.premium_tournaments, seedTournamentManage];
 /** The default data, plus a chat group of both demo accounts with its proposed matches and their poll. */
-seedScenarios.group_matches = [...seedScenarios.default, seedGroupMatches];
+seedScenarios.group_matches = [...defaultSteps, seedGroupMatches];
 
 /** As `pools`, with the pools to edit and invite to: by invitation, for followers, undated, past. */
 seedScenarios.pool_manage = [...seedScenarios.pools, seedManagedPools];
