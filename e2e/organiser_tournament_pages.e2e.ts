@@ -108,6 +108,12 @@ test('the premium newcomer finds his tournaments in both tabs, pairs the players
   page,
 }) => {
   await startSignedIn(page, premiumAccount);
+  // Home: his favourite club.
+  const clubs = page.getByTestId('tab-Home').getByRole('heading', { name: 'I miei club', exact: true });
+  await clubs.scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('tab-Home').getByText('Padel Club Navigli').first()).toBeVisible();
+  await settled(page);
+  await screenshot(page, 'organiser-pages-05-home-club');
   await openMenu(page);
   await menu(page)
     .getByRole('button', { name: /I miei tornei/ })
@@ -116,12 +122,12 @@ test('the premium newcomer finds his tournaments in both tabs, pairs the players
   await expect(fresh.getByText('1 torneo')).toBeVisible();
   await expect(fresh.getByText('8 / 8 partecipanti')).toBeVisible();
   await settled(page);
-  await screenshot(page, 'organiser-pages-05-hub-new');
+  await screenshot(page, 'organiser-pages-06-hub-new');
   await hub(page).getByRole('button', { name: 'Conclusi' }).click();
   const done = hub(page).getByTestId('my-tournaments-completed');
   await expect(done.getByText('1 torneo')).toBeVisible();
   await expect(done.getByText('Americano del giovedì sera')).toBeVisible();
-  await screenshot(page, 'organiser-pages-06-hub-completed');
+  await screenshot(page, 'organiser-pages-07-hub-completed');
 
   // The one played: its standings.
   await done.getByRole('button', { name: 'Americano del giovedì sera' }).click();
@@ -131,7 +137,7 @@ test('the premium newcomer finds his tournaments in both tabs, pairs the players
   await page.getByTestId('tournament-standings-tab').click();
   await expect(page.getByTestId('tournament-standing-team-1')).toContainText('pt');
   await settled(page);
-  await screenshot(page, 'organiser-pages-07-completed-standings');
+  await screenshot(page, 'organiser-pages-08-completed-standings');
   await page.goBack();
   await detail(page).getByRole('button', { name: 'Indietro' }).click();
 
@@ -140,12 +146,12 @@ test('the premium newcomer finds his tournaments in both tabs, pairs the players
   await fresh.getByRole('button', { name: 'Torneo del Naviglio Grande' }).click();
   await expect(detail(page).getByText('Partecipanti confermati (8)')).toBeVisible();
   await settled(page);
-  await screenshot(page, 'organiser-pages-08-detail');
+  await screenshot(page, 'organiser-pages-09-detail');
   await detail(page).getByText('Inviti rifiutati (1)').scrollIntoViewIfNeeded();
-  await screenshot(page, 'organiser-pages-09-detail-people');
+  await screenshot(page, 'organiser-pages-10-detail-people');
   await detail(page).getByTestId('start-tournament').click();
   await expect(page.getByRole('heading', { name: 'Torneo del Naviglio Grande' })).toBeVisible();
   await expect(page.getByTestId('prepare-tournament')).toBeVisible();
   await settled(page);
-  await screenshot(page, 'organiser-pages-10-pairing');
+  await screenshot(page, 'organiser-pages-11-pairing');
 });
