@@ -152,7 +152,8 @@ test('a notice of the server lights a tile’s badge; a live match opens and the
 const override = overrideAnswer;
 
 test('the premium player: the premium card and the empty sections', async ({ page, request }) => {
-  // Nothing is being played either.
+  // A premium account that follows no club yet; nothing is being played either.
+  await resetBackend(request, 'no_premium_tournaments');
   await override(request, 'GET', '/api/matches/live-feed', { json: { ok: true, matches: [] } });
   await startSignedIn(page, premiumAccount);
   await expect(home(page).getByTestId('my-pools-shortcut')).toBeVisible();

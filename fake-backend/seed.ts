@@ -21,6 +21,7 @@ import { seedMatches } from './seed_matches';
 import { seedTournamentDisplays, seedTournamentManage } from './seed_tournament_manage';
 import { seedPools } from './seed_pools';
 import { seedManagedPools } from './seed_pool_manage';
+import { seedPremiumNewcomer } from './seed_premium_newcomer';
 import { seedPremiumTournaments } from './seed_premium_tournaments';
 import { seedTournamentsTab, tournamentFeedOf } from './seed_tournaments_tab';
 import { seedLargeTournamentRun, seedTournamentRuns } from './seed_tournament_runs';
@@ -241,7 +242,10 @@ function seedClubs(state: FakeState): void {
   }
 }
 
-/** The demo player already follows two clubs; the premium account starts with none. */
+/**
+ * The demo player already follows two clubs; the premium account starts with none (the `default`
+ * scenario gives him one with his tournaments).
+ */
 function seedFavoriteClubs(state: FakeState): void {
   state.favoriteClubs.set(DEMO_USER_ID, ['101', '103']);
 }
@@ -439,6 +443,10 @@ const baseSteps: readonly SeedStep[] = [
   seedMatchTeams,
   seedMyMatches,
 ];
+/**
+ * The default data that the other scenarios start from; the `default` scenario itself adds what a
+ * newcomer finds of the premium account: two tournaments of his own and a favourite club.
+ */
 const defaultSteps: readonly SeedStep[] = [
   ...baseSteps,
   seedHome,
@@ -448,7 +456,9 @@ const defaultSteps: readonly SeedStep[] = [
 ];
 
 export const seedScenarios: Record<string, readonly SeedStep[]> = {
-  default: defaultSteps,
+  default: [...defaultSteps, seedPremiumNewcomer],
+  /** The default data, but the premium account has organised no tournament and has no favourite club. */
+  no_premium_tournaments: defaultSteps,
   /** The default data, but the demo player has no rated sport and no sport on the profile. */
   no_rated_sports: [...baseSteps, ...communitySeed, ...noRatedSportsSeed],
   /** The default data, plus clubs and a busy day for the court planner. */
@@ -503,7 +513,7 @@ export const seedClocks: Record<string, number> = {
 };
 
 /** The default data, plus the demo player's seven bookings to come and an account without sports. */
-seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
+seedScenarios.bookings = [...defaultSteps, seedBookingTab];
 /**
  * A player's week on its fixed Monday: the bookings' data, the global search's players and matches, and
  * the week's club tournament and clinic.
@@ -511,23 +521,23 @@ seedScenarios.bookings = [...seedScenarios.default, seedBookingTab];
 seedScenarios.week = [...seedScenarios.bookings, seedSearch, seedWeekCalendar];
 seedClocks.week = WEEK_CLOCK;
 /** The default data, plus clubs in Milan of every record shape and one club's tournaments and events. */
-seedScenarios.club_search = [...seedScenarios.default, seedClubSearch];
+seedScenarios.club_search = [...defaultSteps, seedClubSearch];
 
 /**
  * The default data without the home tab's matches and groups, plus players and open matches for the
  * global search (whose lists the home's many open matches would crowd).
  */
-seedScenarios.search = [...seedScenarios.default.filter((step) => step !== seedHome), seedSearch];
+seedScenarios.search = [...defaultSteps.filter((step) => step !== seedHome), seedSearch];
 /** The global search's data and a thousand players named "Giocatore …". */
 seedScenarios['search-long'] = [...seedScenarios.search, seedManySearchPlayers];
 
 /** The default data; the demo player also follows clubs with a logo on the loopback name and a cover. */
-seedScenarios.settings = [...seedScenarios.default, seedSettingsFavorites];
+seedScenarios.settings = [...defaultSteps, seedSettingsFavorites];
 
 /** The default data, plus the premium account's tournaments, circle, groups and two favourite clubs. */
-seedScenarios.premium_tournaments = [...seedScenarios.default, seedPremiumTournaments];
+seedScenarios.premium_tournaments = [...defaultSteps, seedPremiumTournaments];
 /** The default data; the demo player's notifications centre and people lists hold every case. */
-seedScenarios.notifications = [...seedScenarios.default, ...notificationCentreSeed];
+seedScenarios.notifications = [...defaultSteps, ...notificationCentreSeed];
 
 /** As "notifications", with a summary that does not count the event invitations. */
 seedScenarios['notifications-older-summary'] = [...seedScenarios.notifications, ...olderSummarySeed];
@@ -541,14 +551,14 @@ seedScenarios['people-long'] = [...seedScenarios.notifications, ...longDirectory
  */
 seedScenarios.tournament_run = [...seedScenarios.premium_tournaments, seedTournamentRuns];
 /** The default data and a tournament of 16 courts and 400 matches that the demo user plays (the board's benchmark). */
-seedScenarios.tournament_run_large = [...seedScenarios.default, seedLargeTournamentRun];
+seedScenarios.tournament_run_large = [...defaultSteps, seedLargeTournamentRun];
 /** The default data, plus the premium organiser's pools and the pools the demo player takes part in. */
-seedScenarios.pools = [...seedScenarios.default, seedPools, seedTournamentDisplays];
+seedScenarios.pools = [...defaultSteps, seedPools, seedTournamentDisplays];
 
 /** The premium account's tournaments, and three made without the wizard: draft, generated, running. */
 seedScenarios.premium_manage = [...seedScenarios.premium_tournaments, seedTournamentManage];
 /** The default data, plus a chat group of both demo accounts with its proposed matches and their poll. */
-seedScenarios.group_matches = [...seedScenarios.default, seedGroupMatches];
+seedScenarios.group_matches = [...defaultSteps, seedGroupMatches];
 
 /** As `pools`, with the pools to edit and invite to: by invitation, for followers, undated, past. */
 seedScenarios.pool_manage = [...seedScenarios.pools, seedManagedPools];

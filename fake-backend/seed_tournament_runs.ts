@@ -69,7 +69,7 @@ function pairingRoster(): Json[] {
 }
 
 /** A team of two roster entries, keyed as the pairing editor saves them. */
-function team(id: string, name: string, first: Json, second: Json): Json {
+export function team(id: string, name: string, first: Json, second: Json): Json {
   const slot = (prefix: string, participant: Json): Json => {
     if (participant.is_guest === true) {
       const identity = `guest:${String(participant.guest_id)}`;
@@ -89,7 +89,7 @@ function team(id: string, name: string, first: Json, second: Json): Json {
   return { id, name, ...slot('player1', first), ...slot('player2', second) };
 }
 
-function run(
+export function run(
   fields: Partial<FakeTournamentRun> & Pick<FakeTournamentRun, 'participants'>,
 ): FakeTournamentRun {
   return {

@@ -44,7 +44,7 @@ describe('favourite clubs', () => {
     expect((json.clubs as Json[])[0]).not.toHaveProperty('courts');
 
     const premium = backend.createSession(PREMIUM_USER_ID).token;
-    expect(slugs((await call('GET', '/favorite-clubs', premium)).json)).toEqual([]);
+    expect(slugs((await call('GET', '/favorite-clubs', premium)).json)).toEqual(['padel-club-navigli']);
     expect((await call('GET', '/favorite-clubs')).status).toBe(401);
   });
 
@@ -70,6 +70,8 @@ describe('favourite clubs', () => {
   });
 
   it('toggle adds a club and removes it again, answering with the whole list', async () => {
+    // An account that follows no club yet.
+    backend.reset('no_premium_tournaments');
     const token = backend.createSession(PREMIUM_USER_ID).token;
     const added = await call('POST', '/favorite-clubs/toggle', token, {
       club_id: null,

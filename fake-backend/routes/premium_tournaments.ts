@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { failure, okJson, readJsonObject, readMultipartBody } from '../lib/answers';
 import type { FakeContext, FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
+import { poolPeople } from './pools';
 import {
   nextId,
   type FakePremiumInvite,
@@ -116,11 +117,15 @@ function inviteView(invite: FakePremiumInvite): Json {
 export function premiumTournamentRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
 
+  // The organiser's own, each with the count of its confirmed participants (guests included).
   routes.get('/mine', (c) => {
     const user = requireUser(c);
     const tournaments = [...c.var.fake.state.premiumTournaments.values()]
       .filter((item) => item.record.organizer_id === user.id)
-      .map(premiumTournamentView);
+      .map((item) => ({
+        ...premiumTournamentView(item),
+        confirmed_count: poolPeople(item).participants.length,
+      }));
     return okJson({ tournaments });
   });
 

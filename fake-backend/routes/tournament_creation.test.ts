@@ -5,6 +5,7 @@ import { jsonCalls } from '../lib/test_calls';
 import { createFakeBackend, DEMO_USER_ID, PREMIUM_USER_ID, type FakeBackend, type Json } from '../index';
 import { ORGANISER_POOL_ID } from '../seed_tournaments';
 import { previewFormula } from './tournament_creation';
+import { adviseFormulas } from './tournament_formulas';
 import { wizardStartConfiguration } from '../lib/wizard_configuration';
 
 let backend: FakeBackend;
@@ -130,6 +131,43 @@ describe('creating a tournament', () => {
       .event_id as string;
     const open = await call('GET', `/premium-tournaments/${unsized}/run/roster`, premium);
     expect(open.json).toMatchObject({ expectedTeams: 0 });
+  });
+
+  it('marks a tournament made on the advice in its builder data, in every answer that carries it', async () => {
+    // The wizard sends its configuration with the advisor's normalised one laid over it.
+    const wizardConfig = {
+      ...wizardStartConfiguration,
+      ...adviseFormulas(wizardStartConfiguration).normalizedConfig,
+    };
+    const body = { ...createBody, wizard_config: wizardConfig, selected_formula_id: 'SWISS_CHAMPIONS' };
+    const created = await call('POST', '/create/premium-event', premium, body);
+    const id = created.json.event_id as string;
+    const builder: Json = {
+      tournament: {
+        formula: 'SWISS_CHAMPIONS',
+        advisorSuggestionId: 'SWISS_CHAMPIONS',
+        matchType: 'TIME',
+        matchDurationMinutes: 20,
+        courtsCount: 2,
+        teamsCount: 16,
+        maxTeams: 16,
+        maxPlayers: 32,
+      },
+      teams: [],
+      phases: [{ id: 'main', name: 'Fase principale', formula: 'SWISS_CHAMPIONS' }],
+    };
+    expect(created.json.event).toMatchObject({ builder_data: builder });
+    const mine = await call('GET', '/premium-tournaments/mine', premium);
+    const listed = (mine.json.tournaments as Json[]).find((item) => item.event_id === id);
+    expect(listed).toMatchObject({ event_type_category: 'TOURNAMENT', builder_data: builder });
+    const detail = await call('GET', `/premium-tournaments/${id}`, premium);
+    expect(detail.json.tournament).toMatchObject({ builder_data: builder });
+
+    // A formula the advisor does not give for the configuration sent is no advice.
+    const unadvised = await call('POST', '/create/premium-event', premium, createBody);
+    const settings = ((unadvised.json.event as Json).builder_data as Json).tournament as Json;
+    expect(settings).toMatchObject({ formula: 'GROUPS_4_KO', courtsCount: 2 });
+    expect(settings).not.toHaveProperty('advisorSuggestionId');
   });
 
   it.each<[string, Json]>([

@@ -1,13 +1,14 @@
 // Tournament creation beyond the advisor: the full preview of one advised formula (its phases with
 // groups, bracket rounds and the matches laid on courts and time slots) and the creation of the event
 // from the wizard's body. Created tournaments join the premium tournaments, so that their poster, their
-// pool record and their participants are served by the same collection.
+// pool record and their participants are served by the same collection; their builder data says
+// whether the formula came from the advisor.
 import { Hono } from 'hono';
 
 import { failure, okJson, readJsonObject } from '../lib/answers';
 import type { FakeEnv } from '../lib/context';
 import { requireUser } from '../lib/session';
-import { nextId, type FakeUser, type Json } from '../state';
+import { nextId, type FakeClub, type FakeUser, type Json } from '../state';
 import { adviseFormulas, PREMIUM_ONLY } from './tournament_formulas';
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -267,6 +268,71 @@ function checkedEvent(body: Json): Json {
   return event;
 }
 
+const count = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : fallback;
+const level = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/**
+ * The set-up data the server keeps for a tournament made with the wizard: its settings taken from the
+ * configuration it was made with (the advisor's normalised one laid over the wizard's), no teams yet,
+ * and one main phase with the chosen formula. When that formula is one the advisor gives for the
+ * configuration, the settings carry `advisorSuggestionId`: the tournament was made on the advice.
+ */
+export function wizardBuilderData(event: Json): Json {
+  const config = event.wizard_config as Json;
+  const formula = text(event.selected_formula_id);
+  const advised = adviseFormulas(config).formulas.some((candidate) => candidate.id === formula);
+  const teams = count(config.teamsCount, count(config.maxTeams, 8));
+  const matchType = text(config.matchType) === 'FIXED_SETS' ? 'FIXED_SETS' : 'TIME';
+  return {
+    tournament: {
+      formula,
+      category: '',
+      levelMin: level(config.levelMin),
+      levelMax: level(config.levelMax),
+      rules: '',
+      prizeDescription: '',
+      rankingMode: 'TEAM',
+      matchType,
+      matchDurationMinutes: count(config.matchDurationMinutes, count(config.timeMatchDurationMinutes, 20)),
+      bestOfNumber: count(config.setsCount, 1),
+      courtsCount: count(config.courtsCount, 1),
+      teamsCount: teams,
+      maxTeams: teams,
+      maxPlayers: count(event.max_participants, count(config.maxPlayers, teams * 2)),
+      ...(advised ? { advisorSuggestionId: formula } : {}),
+    },
+    teams: [],
+    phases: [{ id: 'main', name: 'Fase principale', formula }],
+  };
+}
+
+/** The stored record of a tournament made with the wizard from its checked body. */
+export function wizardTournament(
+  event: Json,
+  made: { eventId: string; club: FakeClub; organiser: FakeUser; createdAt: string },
+): Json {
+  // The run of the tournament takes its pairs and courts from the configuration it was made with.
+  const config = event.wizard_config as Json;
+  const whole = (value: unknown) =>
+    typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+  return {
+    ...event,
+    ...(whole(config.maxTeams) ? { expected_teams: whole(config.maxTeams) } : {}),
+    ...(whole(config.courtsCount) ? { courts_count: whole(config.courtsCount) } : {}),
+    event_id: made.eventId,
+    status: 'PUBLISHED',
+    event_type_category: 'TOURNAMENT',
+    formula: event.selected_formula_id,
+    club_name: made.club.name,
+    organizer_id: made.organiser.id,
+    organizer_name: made.organiser.display_name,
+    cover_image_url: '',
+    created_at: made.createdAt,
+    builder_data: wizardBuilderData(event),
+  };
+}
+
 export function tournamentCreationRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
 
@@ -285,24 +351,12 @@ export function tournamentCreationRoutes(): Hono<FakeEnv> {
     const club = state.clubs.get(text(event.club_id));
     if (!club) throw failure(404, 'Club non trovato.');
     const eventId = nextId(state, 'pt');
-    // The run of the tournament takes its pairs and courts from the configuration it was made with.
-    const config = event.wizard_config as Json;
-    const whole = (value: unknown) =>
-      typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
-    const record: Json = {
-      ...event,
-      ...(whole(config.maxTeams) ? { expected_teams: whole(config.maxTeams) } : {}),
-      ...(whole(config.courtsCount) ? { courts_count: whole(config.courtsCount) } : {}),
-      event_id: eventId,
-      status: 'PUBLISHED',
-      event_type_category: 'TOURNAMENT',
-      formula: event.selected_formula_id,
-      club_name: club.name,
-      organizer_id: user.id,
-      organizer_name: user.display_name,
-      cover_image_url: '',
-      created_at: new Date(c.var.fake.now()).toISOString(),
-    };
+    const record = wizardTournament(event, {
+      eventId,
+      club,
+      organiser: user,
+      createdAt: new Date(c.var.fake.now()).toISOString(),
+    });
     state.premiumTournaments.set(eventId, { record, invites: [] });
     return okJson({ event_id: eventId, event: { ...structuredClone(record), my_role: 'ORGANIZER' } });
   });

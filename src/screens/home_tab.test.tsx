@@ -259,6 +259,7 @@ describe('HomeTab layouts', () => {
   });
 
   it('premium: the premium card, and the empty sections of a player without clubs', async () => {
+    app.backend.reset('no_premium_tournaments');
     await signIn(app.backend, PREMIUM_USER_ID);
     await showHome();
     await onTopPage((page) => page.getByTestId('my-pools-shortcut'));
@@ -288,6 +289,8 @@ describe('HomeTab layouts', () => {
   });
 
   it('the search buttons of the sections call openSearch', async () => {
+    // The empty sections offer the searches: a premium account without clubs yet.
+    app.backend.reset('no_premium_tournaments');
     await signIn(app.backend, PREMIUM_USER_ID);
     const props = await showHome();
     await onTopPage((page) => page.getByTestId('home-empty-events'));

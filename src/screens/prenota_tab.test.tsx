@@ -543,6 +543,8 @@ describe('the initial load', () => {
   });
 
   it('another user signing in while the tab lives: nothing of the last one stays', async () => {
+    // The next user follows no club, so that none of the list can be his own.
+    app.backend.reset('no_premium_tournaments');
     await openTab(DEMO_USER_ID);
     await chooseSport('Padel');
     await signIn(app.backend, PREMIUM_USER_ID);

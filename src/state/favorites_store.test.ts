@@ -34,7 +34,8 @@ const favoriteRequests = () => backend.requests.filter((r) => r.path.startsWith(
 beforeEach(() => {
   AuthStore.debugReset();
   FavoritesStore.debugReset();
-  backend = createFakeBackend({ pingIntervalMs: 0 });
+  // The premium account follows no club on the server here: the device's lists are what it sends.
+  backend = createFakeBackend({ pingIntervalMs: 0, seed: 'no_premium_tournaments' });
   setHttpFetch(backend.fetch);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });

@@ -184,7 +184,7 @@ describe('the club picker', () => {
   });
 
   it('says so when the user has no clubs of his own, and clears the search with its button', async () => {
-    await open('default');
+    await open('no_premium_tournaments');
     expect(topPage().getByText('Non hai ancora club collegati.')).toBeInTheDocument();
     // Fuorigrotta takes no premium events.
     expect(section('Altri club')).toHaveLength(4);
