@@ -261,7 +261,7 @@ export function MatchParticipantsScreen(props: MatchParticipantsScreenProps) {
         <ParticipantsContent state={state} />
       </LoadFrame>
       {showsButtons && (
-        <div className="match-participants-fabs">
+        <div className="match-participants-fabs qiro-fab-stack">
           <button
             type="button"
             className="qiro-fab"
@@ -307,7 +307,6 @@ function ParticipantsContent({ state }: { state: _MatchParticipantsScreenState }
         <TeamCard key={team} state={state} team={team} target={readiness.targets[team - 1]} />
       ))}
       <InvitationsCard invitations={objectsAt(data, 'invitations')} />
-      <div className="match-participants-room" aria-hidden="true" />
     </div>
   );
 }
