@@ -115,7 +115,7 @@ test('two players converse in the shared group; pictures and a voice note', asyn
   await expect(topRoute(giulia).getByText('Giulia Rossi ha creato il gruppo')).toBeVisible();
   await topRoute(marco).getByTestId('chat-message-input').fill('Ci vediamo alle 19');
   await topRoute(marco).getByRole('button', { name: 'Invia messaggio' }).click();
-  const newBelow = topRoute(giulia).getByRole('button', { name: '1 nuovi' });
+  const newBelow = topRoute(giulia).getByRole('button', { name: '1 nuovo' });
   await expect(newBelow).toBeVisible({ timeout: 4500 });
   await expect(topRoute(giulia).getByText('Giulia Rossi ha creato il gruppo')).toBeVisible();
   await screenshot(giulia, 'chats-10-new-below');

@@ -26,9 +26,12 @@ async function openBoard(page: Page): Promise<void> {
   await expect(card(page, 'p-201')).toBeVisible();
 }
 
-async function chooseReaction(page: Page, postId: string, code: string): Promise<void> {
+async function chooseReaction(page: Page, postId: string, reaction: string): Promise<void> {
   await card(page, postId).getByRole('button', { name: 'Scegli una reazione' }).click();
-  await page.getByRole('menu', { name: 'Scegli una reazione' }).getByRole('menuitem', { name: code }).click();
+  await page
+    .getByRole('menu', { name: 'Scegli una reazione' })
+    .getByRole('menuitem', { name: reaction })
+    .click();
 }
 
 test('the board: loading, the feed, a reaction chosen, changed and taken away', async ({ page }) => {
@@ -62,10 +65,10 @@ test('the board: loading, the feed, a reaction chosen, changed and taken away', 
   await card(page, 'p-201').getByRole('button', { name: 'Scegli una reazione' }).click();
   await expect(page.getByRole('menu', { name: 'Scegli una reazione' })).toBeVisible();
   await screenshot(page, 'community-03-reaction-menu');
-  await page.getByRole('menuitem', { name: 'LIKE' }).click();
+  await page.getByRole('menuitem', { name: 'Mi piace' }).click();
   await expect(chips(page, 'p-201')).toHaveText(['👍 4', '❤️ 1']);
 
-  await chooseReaction(page, 'p-201', 'WOW');
+  await chooseReaction(page, 'p-201', 'Wow');
   await expect(chips(page, 'p-201')).toHaveText(['👍 3', '❤️ 1', '😮 1']);
   await expect(card(page, 'p-201').getByRole('button', { name: 'Scegli una reazione' })).toBeEnabled();
   await screenshot(page, 'community-04-reaction-changed');

@@ -163,7 +163,7 @@ test('a new group: its information, two members found by search, a photo and a v
   // The title opens the information.
   await title.click();
   await expect(topRoute(page).getByRole('heading', { name: 'Info gruppo' })).toBeVisible();
-  await expect(topRoute(page).getByText('Gruppo · 1 membri')).toBeVisible();
+  await expect(topRoute(page).getByText('Gruppo · 1 membro')).toBeVisible();
   await expect(topRoute(page).getByText('Proprietario del gruppo')).toBeVisible();
   await screenshot(page, 'groups-09-info-new');
 

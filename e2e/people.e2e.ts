@@ -70,7 +70,7 @@ test('the community page: its segments with their counts, the search and a reque
   await top(page).getByRole('searchbox', { name: 'Cerca persone' }).fill('brera_news');
   await expect(top(page).locator('.people-card')).toHaveCount(1);
   await top(page).getByRole('searchbox', { name: 'Cerca persone' }).fill('nessuno');
-  await expect(top(page).getByText('Non ci sono ancora amici o persone seguite.')).toBeVisible();
+  await expect(top(page).getByText('Nessuna persona trovata.')).toBeVisible();
   await screenshot(page, 'people-06-community-search-empty');
 });
 

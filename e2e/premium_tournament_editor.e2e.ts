@@ -102,7 +102,7 @@ test('the organiser edits a draft, makes team cards, picks a player, invites a g
   await third.getByRole('button', { name: 'Scegli dalla cerchia: Giocatore 1' }).click();
   await sheet.getByRole('button', { name: /Sara Conti/ }).click();
   await showEditorPage(page, 'Inviti');
-  await expect(editor(page).getByText('1 persone selezionate')).toBeVisible();
+  await expect(editor(page).getByText('1 persona selezionata')).toBeVisible();
   await screenshot(page, 'premium-editor-08-destinatari-tutti');
   // Giulia, in the group too, has an invitation already: only Luca and Sara are shown.
   await editor(page).getByRole('button', { name: 'Padel del giovedì' }).click();

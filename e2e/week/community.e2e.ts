@@ -82,7 +82,7 @@ test('Saturday: a post with a photo, a reaction and a comment; a friend found in
       await card(page, 'p-201').getByRole('button', { name: 'Scegli una reazione' }).click();
       await page
         .getByRole('menu', { name: 'Scegli una reazione' })
-        .getByRole('menuitem', { name: 'LIKE' })
+        .getByRole('menuitem', { name: 'Mi piace' })
         .click();
       await expect(card(page, 'p-201').getByRole('button', { name: 'Scegli una reazione' })).toBeEnabled({
         timeout: 30_000,

@@ -2,6 +2,7 @@
 // chat a group), or one a screen puts together from a chat id. Nothing validates it: every reader here
 // is tolerant, never changes the map, turns ids into text and takes a default for a missing key.
 
+import { countText } from './count_text';
 import { readString, readValue, type Json } from './json';
 
 /** The chat's kind, decided by the first test that holds, in this order. */
@@ -14,6 +15,9 @@ export type ChatKind = 'store' | 'match' | 'direct' | 'group';
 export function chatFlag(value: unknown): boolean {
   return value === true || (typeof value === 'string' && value.toLowerCase() === 'true');
 }
+
+/** A group's member count with its noun: "1 membro", "3 membri". */
+export const membersText = (count: number | string): string => countText(count, 'membro', 'membri');
 
 /** A boolean key read strictly: only JSON true counts. */
 export function strictFlag(value: unknown): boolean {

@@ -40,10 +40,15 @@ async function openBoard() {
   await waitFor(() => expect(card('p-201')).not.toBeNull());
 }
 
-async function react(postId: string, code: string) {
+async function openReactions(postId: string) {
   await act(async () => fireEvent.click(inCard(postId).getByRole('button', { name: 'Scegli una reazione' })));
-  const menu = await screen.findByRole('menu', { name: 'Scegli una reazione' });
-  await act(async () => fireEvent.click(within(menu).getByRole('menuitem', { name: code })));
+  return screen.findByRole('menu', { name: 'Scegli una reazione' });
+}
+
+/** Chooses a reaction by the name a screen reader gives it. */
+async function react(postId: string, reaction: string) {
+  const menu = await openReactions(postId);
+  await act(async () => fireEvent.click(within(menu).getByRole('menuitem', { name: reaction })));
 }
 
 describe('loading', () => {
@@ -129,13 +134,13 @@ describe('loading', () => {
 
 describe('reactions', () => {
   it.each([
-    { case: 'a first reaction', post: 'p-201', code: 'LOVE', method: 'PUT', at: ['👍 3', '❤️ 2'] },
-    { case: 'the same one again', post: 'p-203', code: 'WOW', method: 'DELETE', at: ['👍 1', '😮 1'] },
-    { case: 'a switch', post: 'p-203', code: 'LIKE', method: 'PUT', at: ['👍 2', '😮 1'] },
-  ])('$case shows at once, sends $method and reloads', async ({ post, code, method, at }) => {
+    { case: 'a first reaction', post: 'p-201', reaction: 'Adoro', method: 'PUT', at: ['👍 3', '❤️ 2'] },
+    { case: 'the same one again', post: 'p-203', reaction: 'Wow', method: 'DELETE', at: ['👍 1', '😮 1'] },
+    { case: 'a switch', post: 'p-203', reaction: 'Mi piace', method: 'PUT', at: ['👍 2', '😮 1'] },
+  ])('$case shows at once, sends $method and reloads', async ({ post, reaction, method, at }) => {
     await openBoard();
     const held = holdRoute(app.backend, method, '/api/social/posts/:id/reaction');
-    await react(post, code);
+    await react(post, reaction);
     expect(chips(post)).toEqual(at);
     expect(inCard(post).getByRole('button', { name: 'Scegli una reazione' })).toBeDisabled();
     await waitFor(() => expect(held.waiting).toBe(1));
@@ -145,6 +150,27 @@ describe('reactions', () => {
       expect(inCard(post).getByRole('button', { name: 'Scegli una reazione' })).toBeEnabled(),
     );
     expect(chips(post)).toEqual(at);
+  });
+
+  it('names the reactions in Italian, in the menu and on the counts, with what each sends', async () => {
+    await openBoard();
+    expect(
+      within(card('p-201')!.querySelector<HTMLElement>('.board-chips')!)
+        .getAllByRole('img')
+        .map((chip) => chip.getAttribute('aria-label')),
+    ).toEqual(['Mi piace: 3', 'Adoro: 1']);
+    const menu = await openReactions('p-201');
+    const names = within(menu)
+      .getAllByRole('menuitem')
+      .map((item) => item.getAttribute('aria-label'));
+    expect(names).toEqual(['Mi piace', 'Adoro', 'Ahah', 'Wow', 'Triste', 'Arrabbiato']);
+    await act(async () => fireEvent.click(within(menu).getByRole('menuitem', { name: 'Arrabbiato' })));
+    await waitFor(() =>
+      expect(app.backend.requestsTo('PUT', '/api/social/posts/:id/reaction')).toHaveLength(1),
+    );
+    expect(app.backend.requestsTo('PUT', '/api/social/posts/:id/reaction')[0].json).toEqual({
+      reaction: 'ANGRY',
+    });
   });
 
   it('a failure restores the three keys exactly and says why; the remove button takes a reaction away', async () => {
@@ -162,7 +188,7 @@ describe('reactions', () => {
 
     act(() => hideCurrentSnackBar());
     await AuthStore.clear();
-    await react('p-201', 'HAHA');
+    await react('p-201', 'Ahah');
     await snackShows('Devi fare login');
     expect(chips('p-201')).toEqual(['👍 3', '❤️ 1']);
     expect(inCard('p-201').queryByRole('button', { name: 'Rimuovi reazione' })).toBeNull();

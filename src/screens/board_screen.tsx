@@ -27,6 +27,7 @@ import {
   reactionChips,
   reactionCodes,
   reactionEmoji,
+  reactionName,
   readCount,
   restoreReaction,
   snapshotReaction,
@@ -266,7 +267,7 @@ function ReactionMenu() {
           type="button"
           role="menuitem"
           className="board-reaction-menu-item"
-          aria-label={code}
+          aria-label={reactionName(code)}
           onClick={() => route?.close(code)}
         >
           {code === 'LOVE' ? (
@@ -386,7 +387,7 @@ function PostCard({ post, state }: { post: BoardPostRecord; state: _BoardScreenS
         </button>
         <div className="board-chips">
           {chips.map((chip) => (
-            <span key={chip.code} className="board-chip">
+            <span key={chip.code} className="board-chip" role="img" aria-label={chip.label}>
               {chip.text}
             </span>
           ))}

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { apiBaseUrl } from '../config';
 import { jsonDecimal } from '../models/decimal';
 import { euroText } from '../models/money';
+import { countText } from '../models/count_text';
 import { isJsonObject, jsonText, readString, readValue, type Json } from '../models/json';
 import { AppException, withoutLeadingException } from '../platform/errors';
 import { useListenable } from '../platform/listenable';
@@ -300,7 +301,7 @@ function RequestCard({ state }: { state: _BookingDetailScreenState }) {
           : 'La richiesta è oltre il termine gratuito e potrebbe comportare un addebito.'}
       </p>
       <p className="booking-request-terms">
-        {`Termine gratuito: ${hours === undefined ? '24' : jsonText(hours)} ore`}
+        {`Termine gratuito: ${countText(hours === undefined ? '24' : jsonText(hours), 'ora', 'ore')}`}
         {charge !== null && ` · Importo previsto: ${_money(charge)}`}
       </p>
       <label className="booking-field">

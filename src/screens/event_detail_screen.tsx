@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { apiBaseUrl } from '../config';
 import type { AccessToken } from '../models/access_token';
+import { countText } from '../models/count_text';
 import { isJsonObject, jsonInt, jsonText, readValue, type Json } from '../models/json';
 import { CoalescedLoader, type LoadPass } from '../platform/coalesced_loader';
 import { RouteHandle, useRoute } from '../platform/ui/navigator_core';
@@ -434,7 +435,7 @@ function EventFacts({ state }: { state: _EventDetailScreenState }) {
         <FactRow
           icon="groups"
           label="Posti"
-          value={`${confirmed} / ${places} (${Math.max(0, places - confirmed)} liberi)`}
+          value={`${confirmed} / ${places} (${countText(Math.max(0, places - confirmed), 'libero', 'liberi')})`}
         />
       )}
     </section>
@@ -512,7 +513,8 @@ function EventParticipants({ state }: { state: _EventDetailScreenState }) {
     <Section title="Partecipanti" count={count}>
       {!visible ? (
         <p className="event-section-text">
-          {confirmed} partecipanti confermati. L’organizzatore mostra solo il numero.
+          {countText(confirmed, 'partecipante confermato', 'partecipanti confermati')}. L’organizzatore mostra
+          solo il numero.
         </p>
       ) : list.length === 0 ? (
         <p className="event-section-text">Ancora nessun partecipante confermato.</p>

@@ -4,6 +4,7 @@
 
 import { useState } from 'react';
 
+import { membersText } from '../models/chat_record';
 import type { Json } from '../models/json';
 import { Icon } from '../widgets/icon';
 import { QiroGroupAvatar } from '../widgets/qiro_group_avatar';
@@ -63,7 +64,7 @@ export function _GroupMiniCard({ group, onTap }: { group: Json; onTap: () => voi
           <Icon name="chat_bubble" size={18} className="home-group-card-bubble" />
         )}
       </span>
-      <span className="home-pill">{`${view.members} membri`}</span>
+      <span className="home-pill">{membersText(view.members)}</span>
       <span className="home-group-card-message">{view.lastMessage}</span>
     </button>
   );

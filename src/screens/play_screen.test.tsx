@@ -179,6 +179,18 @@ describe('choosing a time and a court', () => {
     expect(screen.queryByRole('progressbar', { name: 'Caricamento disponibilità' })).toBeNull();
   });
 
+  it('draws at most two days of starts for a closing time far beyond the day', async () => {
+    const errors = vi.spyOn(console, 'error');
+    app.backend.override('GET', '/api/public/clubs/id/101/availability', {
+      json: { ok: true, open_time: '08:00', close_time: '99999:00', availability: [] },
+    });
+    await open(await club('101'));
+    const grid = within(topPage().getByRole('group', { name: 'Orari' })).getAllByRole('button');
+    expect(grid).toHaveLength(96);
+    expect([grid[0].textContent, grid.at(-1)!.textContent]).toEqual(['08:00', '07:30']);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('shows the answer of the day chosen last when the day changes during a load', async () => {
     await open(await club('101'));
     // Saturday's answer is slow and has no courts; Sunday's is the stored day.

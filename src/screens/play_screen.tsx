@@ -562,12 +562,13 @@ export function PlayScreen(props: PlayScreenProps) {
             <p className="play-info-card">Nessun orario disponibile per questa giornata.</p>
           ) : (
             <div className="play-time-grid" role="group" aria-label="Orari">
-              {times.map((time) => {
+              {times.map((time, index) => {
                 const status = state._timeAvailabilityStatus(time);
                 const chosen = time === selectedTime;
                 return (
                   <button
-                    key={time}
+                    // A grid past midnight repeats its labels.
+                    key={`${index}-${time}`}
                     type="button"
                     className={`play-time ${statusClass[status]}${chosen ? ' is-chosen' : ''}`}
                     data-status={status}

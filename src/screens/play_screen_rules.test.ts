@@ -75,6 +75,16 @@ describe('the time grid', () => {
       ['22:00', '22:30', '23:00'],
     ],
     ['a time without a colon is unusable', { availability: { open_time: '8', close_time: '23:00' } }, []],
+    [
+      'a closing time far beyond the day: two days of starts from the opening',
+      { availability: { open_time: '08:00', close_time: '99999:00' } },
+      { first: '08:00', last: '07:30', count: 96 },
+    ],
+    [
+      'a closing time just within two days is not cut',
+      { availability: { open_time: '08:00', close_time: '56:00' }, durationMinutes: 60 },
+      { first: '08:00', last: '07:00', count: 95 },
+    ],
   ];
   it.each(cases)('%s', (_what, over, expected) => {
     const grid = timeOptions(inputs(over));

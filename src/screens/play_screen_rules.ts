@@ -31,6 +31,11 @@ export type _TimeAvailabilityStatus = (typeof _TimeAvailabilityStatus)[keyof typ
 
 /** The grid always steps by half an hour, whatever the duration. */
 export const gridStepMinutes = 30;
+/**
+ * The grid holds at most two days of starts from the opening: a closing time far beyond the day (the
+ * server's "99999:00") would otherwise make hundreds of thousands of them.
+ */
+export const maxGridStarts = (2 * 24 * 60) / gridStepMinutes;
 export const defaultOpenTime = '08:00';
 export const defaultCloseTime = '23:00';
 
@@ -107,7 +112,10 @@ export function parseDateTimeLocal(value: unknown): Date | null {
 // ---------------------------------------------------------------------------------------------------
 // The grid
 
-/** The start labels of the day: from the opening, every 30 minutes, while start + duration ≤ closing. */
+/**
+ * The start labels of the day: from the opening, every 30 minutes, while start + duration ≤ closing, and
+ * no more than `maxGridStarts` of them.
+ */
 export function timeOptions(inputs: PlannerInputs): string[] {
   const open = timeOfDayOn(inputs.day, openTime(inputs));
   const close = timeOfDayOn(inputs.day, closeTime(inputs));
@@ -116,7 +124,7 @@ export function timeOptions(inputs: PlannerInputs): string[] {
   const duration = inputs.durationMinutes * 60_000;
   for (
     let cursor = open.getTime();
-    cursor + duration <= close.getTime();
+    cursor + duration <= close.getTime() && labels.length < maxGridStarts;
     cursor += gridStepMinutes * 60_000
   ) {
     labels.push(hhmm(new Date(cursor)));

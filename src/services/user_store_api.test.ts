@@ -319,6 +319,32 @@ describe('upload', () => {
     },
   );
 
+  it.each([
+    ['a video', 'clip.mp4', userStoreVideoLimitBytes],
+    ['a photo', 'foto.jpg', userStorePhotoLimitBytes],
+  ])('%s whose picked size is over its limit is refused without being read', async (_kind, name, limit) => {
+    const stub = serve(() => ({ status: 201, json: { ok: true, media: {} } }));
+    const blob = vi.fn(async () => new Blob(['x']));
+    await expect(api.upload('l', { name, size: limit + 1, type: '', blob })).rejects.toThrow(
+      UserStoreTexts.fileTooLarge,
+    );
+    await expect(api.upload('l', { name, size: 400 * 1024 * 1024, type: '', blob })).rejects.toThrow(
+      UserStoreTexts.fileTooLarge,
+    );
+    expect(blob).not.toHaveBeenCalled();
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it('a picked size that understates the file is caught on the bytes', async () => {
+    const stub = serve(() => ({ status: 201, json: { ok: true, media: {} } }));
+    const blob = vi.fn(async () => new Blob([new Uint8Array(userStorePhotoLimitBytes + 1)]));
+    await expect(api.upload('l', { name: 'foto.jpg', size: 0, type: '', blob })).rejects.toThrow(
+      UserStoreTexts.fileTooLarge,
+    );
+    expect(blob).toHaveBeenCalledTimes(1);
+    expect(stub.requests).toHaveLength(0);
+  });
+
   it('the name is the part after the last "/"; a retry after 401 sends the bytes read once', async () => {
     const stub = serve((request) =>
       request.headers.authorization === `Bearer ${renewed}`

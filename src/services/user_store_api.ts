@@ -138,15 +138,18 @@ export class UserStoreApi {
   }
 
   /**
-   * Adds a photo or a video to a listing. The file is read once: the size is checked on its bytes
-   * before the token is read, and a retry after a refused token sends the same bytes again.
+   * Adds a photo or a video to a listing. A file whose picked size is over its limit is refused before
+   * it is read (a gallery video may be hundreds of MB). Otherwise it is read once: the size is checked
+   * again on its bytes before the token is read, and a retry after a refused token sends the same bytes.
    */
   async upload(listingId: string, file: PickedFile): Promise<Json> {
     const url = this._url('/listings/{id}/media', { id: listingId });
-    const bytes = await file.blob();
     const name = storeFileName(file);
     const contentType = storeMediaContentType(name);
-    if (bytes.size > storeMediaLimit(contentType)) fail(UserStoreTexts.fileTooLarge);
+    const limit = storeMediaLimit(contentType);
+    if (file.size > limit) fail(UserStoreTexts.fileTooLarge);
+    const bytes = await file.blob();
+    if (bytes.size > limit) fail(UserStoreTexts.fileTooLarge);
     const part = pickedFileFromBlob(name, bytes);
     const answer = await this._request((token) =>
       http.sendMultipart({

@@ -13,6 +13,7 @@ import {
   groupMatchStartText,
   groupMatchTitle,
 } from '../models/group_match_record';
+import { countText } from '../models/count_text';
 import { isJsonObject, jsonInt, jsonText, readValue, type Json } from '../models/json';
 import { twoLetterInitials } from '../models/user_summary_record';
 import { AppException } from '../platform/errors';
@@ -503,7 +504,7 @@ function PollOption({
           type="button"
           role="radio"
           aria-checked={selected}
-          aria-label={`${label}, ${count} ${count === 1 ? 'risposta' : 'risposte'}`}
+          aria-label={`${label}, ${countText(count, 'risposta', 'risposte')}`}
           className="group-poll-choice"
           disabled={state.voting || !open}
           onClick={() => void state._vote(status)}

@@ -77,4 +77,34 @@ describe('QiroSectionHeader', () => {
     act(() => void rootNavigator.push(<QiroSectionHeader title="Terzo" automaticallyImplyLeading={false} />));
     expect(screen.queryByRole('button', { name: 'Indietro' })).toBeNull();
   });
+
+  it('fades an end of the segment strip while labels are hidden past it, and not once it is reached', () => {
+    const view = render(
+      <QiroSectionHeader title="Chat" segments={['Tutte', 'Gruppi', '1-to-1', 'Partite', 'userStore']} />,
+    );
+    const strip = screen.getByTestId('qiro-section-header-segments');
+    const lay = (box: { clientWidth: number; scrollWidth: number; scrollLeft: number }) => {
+      for (const [key, value] of Object.entries(box))
+        Object.defineProperty(strip, key, { configurable: true, value });
+      fireEvent.scroll(strip);
+    };
+    const fades = () =>
+      ['has-more-before', 'has-more-after'].filter((name) => strip.classList.contains(name));
+    expect(fades()).toEqual([]);
+
+    lay({ clientWidth: 390, scrollWidth: 480, scrollLeft: 0 });
+    expect(fades()).toEqual(['has-more-after']);
+    lay({ clientWidth: 390, scrollWidth: 480, scrollLeft: 45 });
+    expect(fades()).toEqual(['has-more-before', 'has-more-after']);
+    lay({ clientWidth: 390, scrollWidth: 480, scrollLeft: 90 });
+    expect(fades()).toEqual(['has-more-before']);
+
+    // Labels that fit show no fade.
+    lay({ clientWidth: 390, scrollWidth: 390, scrollLeft: 0 });
+    expect(fades()).toEqual([]);
+
+    const removed = vi.spyOn(strip, 'removeEventListener');
+    view.unmount();
+    expect(removed).toHaveBeenCalledWith('scroll', expect.any(Function));
+  });
 });

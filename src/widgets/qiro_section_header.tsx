@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 import { useNavigator, useRoute } from '../platform/ui/navigator';
 import { Icon } from './icon';
@@ -22,6 +22,44 @@ export interface QiroSectionHeaderProps {
 const barHeight = 56;
 const segmentStripHeight = 48;
 
+/** Which ends of a sideways scrolling strip hide labels, so that a fade can show there is more. */
+interface HiddenEnds {
+  before: boolean;
+  after: boolean;
+}
+
+const noHiddenEnds: HiddenEnds = { before: false, after: false };
+
+/**
+ * Follows which ends of the strip the returned ref is put on hide part of its labels: on every scroll,
+ * and whenever the strip or one of its labels changes size (a new label, a count, a late font).
+ * `content` is what the strip shows ("" while there is none). Nothing is hidden where the document has
+ * no layout.
+ */
+function useHiddenEnds<T extends HTMLElement>(content: string): [RefObject<T | null>, HiddenEnds] {
+  const ref = useRef<T>(null);
+  const [ends, setEnds] = useState<HiddenEnds>(noHiddenEnds);
+  useLayoutEffect(() => {
+    const strip = ref.current;
+    if (!strip) return;
+    const measure = () => {
+      // A pixel of slack: fractional widths round either way.
+      const before = strip.scrollLeft > 1;
+      const after = strip.scrollLeft + strip.clientWidth < strip.scrollWidth - 1;
+      setEnds((now) => (now.before === before && now.after === after ? now : { before, after }));
+    };
+    measure();
+    strip.addEventListener('scroll', measure, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    if (observer) for (const element of [strip, ...strip.children]) observer.observe(element);
+    return () => {
+      strip.removeEventListener('scroll', measure);
+      observer?.disconnect();
+    };
+  }, [content]);
+  return [ref, ends];
+}
+
 /** The dark green page header with a title, actions and an optional row of segment labels. */
 export function QiroSectionHeader({
   title,
@@ -36,6 +74,14 @@ export function QiroSectionHeader({
   const navigator = useNavigator();
   const canGoBack = automaticallyImplyLeading && route !== null && route.kind === 'page' && !route.isFirst;
   const height = QiroSectionHeader.preferredHeight(segments);
+  const [strip, hidden] = useHiddenEnds<HTMLDivElement>(segments.join('\n'));
+  const stripClass = [
+    'qiro-section-header-segments',
+    hidden.before ? 'has-more-before' : '',
+    hidden.after ? 'has-more-after' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
 
   return (
     <header className="qiro-app-bar qiro-section-header" style={{ height }} data-testid="qiro-section-header">
@@ -61,7 +107,7 @@ export function QiroSectionHeader({
         {actions && actions.length > 0 && <div className="qiro-app-bar-actions">{actions}</div>}
       </div>
       {segments.length > 0 && (
-        <div className="qiro-section-header-segments" data-testid="qiro-section-header-segments">
+        <div ref={strip} className={stripClass} data-testid="qiro-section-header-segments">
           {segments.map((label, index) => {
             const selected = index === selectedSegment;
             return (

@@ -325,7 +325,7 @@ describe('the month grid', () => {
     expect(calendarMonthStep(new Date(2026, 11, 1), 1)).toEqual(new Date(2027, 0, 1));
     expect(calendarMonthStep(new Date(2026, 0, 1), -1)).toEqual(new Date(2025, 11, 1));
     expect(calendarCellLabel(new Date(2026, 2, 9), 3, true)).toBe('9 marzo 2026, 3 impegni, oggi');
-    expect(calendarCellLabel(new Date(2026, 2, 9), 1, false)).toBe('9 marzo 2026, 1 impegni');
+    expect(calendarCellLabel(new Date(2026, 2, 9), 1, false)).toBe('9 marzo 2026, 1 impegno');
   });
 });
 

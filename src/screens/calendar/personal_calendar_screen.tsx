@@ -3,6 +3,7 @@
 
 import '../../theme/calendar.css';
 
+import { countText } from '../../models/count_text';
 import { apiBaseUrl } from '../../config';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
@@ -53,7 +54,7 @@ export function calendarMonthStep(month: Date, step: number): Date {
 
 /** A cell's accessible label: "9 marzo 2025, 3 impegni", with ", oggi" on today. */
 export function calendarCellLabel(date: Date, count: number, isToday: boolean): string {
-  return `${calendarDateLabel(date)}, ${count} impegni${isToday ? ', oggi' : ''}`;
+  return `${calendarDateLabel(date)}, ${countText(count, 'impegno', 'impegni')}${isToday ? ', oggi' : ''}`;
 }
 
 export class _PersonalCalendarScreenState extends ViewState<Record<string, never>> {

@@ -8,13 +8,21 @@ export type CommunityFilter = 'all' | 'friends' | 'following' | 'requests';
 
 export const communityFilters: readonly CommunityFilter[] = ['all', 'friends', 'following', 'requests'];
 
-/** What an empty segment (or a search that matches nobody) says. */
+/** What an empty segment says. */
 export const communityEmptyTexts: Readonly<Record<CommunityFilter, string>> = {
   all: 'Non ci sono ancora amici o persone seguite.',
   friends: 'Non hai ancora amici.',
   following: 'Non stai ancora seguendo nessuno.',
   requests: 'Non hai richieste di amicizia ricevute.',
 };
+
+/**
+ * What a segment that shows nobody says: its own empty text when its whole list is empty, else that
+ * the search matched nobody (the segment's own text would be false then).
+ */
+export function communityEmptyText(filter: CommunityFilter, wholeListSize: number): string {
+  return wholeListSize === 0 ? communityEmptyTexts[filter] : 'Nessuna persona trovata.';
+}
 
 export interface CommunityCounts {
   all: number;

@@ -51,7 +51,7 @@ describe('the segments', () => {
     expect(names()).toEqual(['Marta Sala', '   ', 'Paolo Greco']);
     await typeInto('Cerca persone', 'zzz');
     expect(segments()).toEqual(['Tutti (4)', 'Amici (3)', 'Seguiti (3)', 'Richieste (3)']);
-    expect(topPage().getByText('Non hai richieste di amicizia ricevute.')).toBeInTheDocument();
+    expect(topPage().getByText('Nessuna persona trovata.')).toBeInTheDocument();
   });
 
   it('searches trimmed and in any case, by `username` for people only; the box keeps its text over a load', async () => {
@@ -70,8 +70,32 @@ describe('the segments', () => {
     expect(search().value).toBe('  SALA');
     expect(names()).toEqual(['Marta Sala']);
     await press('Amici (3)');
-    expect(topPage().getByText('Non hai ancora amici.')).toBeInTheDocument();
+    expect(topPage().getByText('Nessuna persona trovata.')).toBeInTheDocument();
   });
+
+  it.each([
+    ['Tutti (4)', 'Tutti (0)', 'Non ci sono ancora amici o persone seguite.'],
+    ['Amici (3)', 'Amici (0)', 'Non hai ancora amici.'],
+    ['Seguiti (3)', 'Seguiti (0)', 'Non stai ancora seguendo nessuno.'],
+    ['Richieste (3)', 'Richieste (0)', 'Non hai richieste di amicizia ricevute.'],
+  ])(
+    '%s: a search that matches nobody says so; with the list empty, the segment says that',
+    async (filled, emptied, emptyText) => {
+      await openCommunity();
+      await press(filled);
+      await typeInto('Cerca persone', 'nessuno-si-chiama-così');
+      expect(names()).toEqual([]);
+      expect(topPage().getByText('Nessuna persona trovata.')).toBeInTheDocument();
+      expect(topPage().queryByText(emptyText)).toBeNull();
+
+      for (const path of ['/api/friends/me', '/api/social/me/following', '/api/friends/me/requests'])
+        app.backend.override('GET', path, { json: { ok: true, friends: [], following: [], requests: [] } });
+      await press('Aggiorna');
+      await onTopPage((page) => page.getByText(emptied));
+      expect(topPage().getByText(emptyText)).toBeInTheDocument();
+      expect(topPage().queryByText('Nessuna persona trovata.')).toBeNull();
+    },
+  );
 
   it.each([
     ['Tutti (4)', 'Chiara Lodi', 'Chat'],

@@ -22,7 +22,7 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { PeopleAvatar, PersonCardButton } from '../friends/people_views';
 import { UserProfileScreen } from '../friends/user_profile_screen';
 import {
-  communityEmptyTexts,
+  communityEmptyText,
   communityFilters,
   communitySegmentLabels,
   filterPeople,
@@ -64,14 +64,19 @@ export class _CommunityScreenState extends ViewState<Record<string, never>> {
     return mergePeople(this.friends, this.following);
   }
 
-  get visiblePeople(): Json[] {
-    const list =
-      this.filter === 'friends'
-        ? this.friends
-        : this.filter === 'following'
-          ? this.following
+  /** The whole list of the chosen segment, before the search. */
+  get segmentList(): Json[] {
+    return this.filter === 'friends'
+      ? this.friends
+      : this.filter === 'following'
+        ? this.following
+        : this.filter === 'requests'
+          ? this.requests
           : this.allPeople;
-    return filterPeople(list, this.search);
+  }
+
+  get visiblePeople(): Json[] {
+    return filterPeople(this.segmentList, this.search);
   }
 
   get visibleRequests(): Json[] {
@@ -222,10 +227,10 @@ function RequestRow({ request, state }: { request: Json; state: _CommunityScreen
 }
 
 function SegmentContent({ state }: { state: _CommunityScreenState }) {
+  const emptyText = communityEmptyText(state.filter, state.segmentList.length);
   if (state.filter === 'requests') {
     const requests = state.visibleRequests;
-    if (requests.length === 0)
-      return <LoadFrameEmpty icon="person_add" text={communityEmptyTexts.requests} />;
+    if (requests.length === 0) return <LoadFrameEmpty icon="person_add" text={emptyText} />;
     return (
       <LoadFrame onRefresh={() => state.load()} className="community-list-frame">
         <WindowedList
@@ -240,7 +245,7 @@ function SegmentContent({ state }: { state: _CommunityScreenState }) {
     );
   }
   const people = state.visiblePeople;
-  if (people.length === 0) return <LoadFrameEmpty icon="group" text={communityEmptyTexts[state.filter]} />;
+  if (people.length === 0) return <LoadFrameEmpty icon="group" text={emptyText} />;
   return (
     <LoadFrame onRefresh={() => state.load()} className="community-list-frame">
       <WindowedList

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 
 import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
+import { countText } from '../../models/count_text';
 import { readString, type Json } from '../../models/json';
 import {
   friendRequestResult,
@@ -284,7 +285,10 @@ export function UserProfileScreen(props: UserProfileScreenProps) {
                 </ProfileSection>
               )}
               {isFriend && mutual.length > 0 && (
-                <ProfileSection icon="group" title={`${mutualCount} amici in comune`}>
+                <ProfileSection
+                  icon="group"
+                  title={countText(mutualCount, 'amico in comune', 'amici in comune')}
+                >
                   <div className="profile-mutual-strip">
                     {mutual.map((friend, index) => (
                       <MutualFriend

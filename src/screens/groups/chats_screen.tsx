@@ -2,7 +2,7 @@ import '../../theme/chats.css';
 
 import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
-import { hasUnreadFlag, isStoreChat } from '../../models/chat_record';
+import { hasUnreadFlag, isStoreChat, membersText } from '../../models/chat_record';
 import { readString, type Json } from '../../models/json';
 import type { LoadPass } from '../../platform/coalesced_loader';
 import { CoalescedLoader } from '../../platform/coalesced_loader';
@@ -204,7 +204,7 @@ function ChatRow({ chat, onOpen }: { chat: Json; onOpen: () => void }) {
             <span className={unread ? 'chat-list-row-last is-unread' : 'chat-list-row-last'}>
               {chatLastMessage(chat)}
             </span>
-            <span className="chat-list-row-members" aria-label={`${members} membri`}>
+            <span className="chat-list-row-members" aria-label={membersText(members)}>
               <Icon name="group" size={16} />
               {members}
             </span>

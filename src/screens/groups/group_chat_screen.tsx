@@ -11,6 +11,7 @@ import {
   isStoreChat,
   strictFlag,
 } from '../../models/chat_record';
+import { countText } from '../../models/count_text';
 import { isJsonObject, readString, readValue, type Json } from '../../models/json';
 import { createAudioRecorder, voiceNoteSettings, type AudioRecorder } from '../../platform/audio_recorder';
 import { AppException, cleanedErrorText, errorText } from '../../platform/errors';
@@ -1122,7 +1123,7 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
           {state._newBelow > 0 && (
             <button type="button" className="chat-new-below" onClick={() => state._showNewMessages()}>
               <Icon name="arrow_downward" size={18} />
-              {`${state._newBelow} nuovi`}
+              {countText(state._newBelow, 'nuovo', 'nuovi')}
             </button>
           )}
         </div>

@@ -69,7 +69,7 @@ describe('the members', () => {
     expect(topPage().getByTestId('member-a').querySelector('.group-info-member-name')).toHaveTextContent(
       new RegExp(`^${name}$`),
     );
-    expect(topPage().getByText('Gruppo · 1 membri')).toBeInTheDocument();
+    expect(topPage().getByText('Gruppo · 1 membro')).toBeInTheDocument();
   });
 
   it.each<[string, () => Promise<void>, string]>([

@@ -10,6 +10,7 @@ import {
   storedUserId,
   type GroupMemberRecord,
 } from '../../models/group_member_record';
+import { membersText } from '../../models/chat_record';
 import { readString, readValue, type Json } from '../../models/json';
 import { cleanedErrorText, errorText } from '../../platform/errors';
 import { mediaPicker } from '../../platform/media_picker';
@@ -37,9 +38,6 @@ export interface GroupInfoScreenProps {
 export const groupPhotoQuality = 88;
 
 const noRequestsSent: ReadonlySet<string> = new Set();
-
-/** A member's count: "N membri". */
-export const membersLabel = (count: number) => `${count} membri`;
 
 /**
  * One group: its picture, title and members with their roles, the way to add members and, for its
@@ -193,7 +191,7 @@ export function GroupInfoScreen(props: GroupInfoScreenProps) {
         <section className="group-info-header" aria-label="Gruppo">
           <InfoAvatar name={state.title} address={state.imageAddress} size={104} />
           <h2 className="group-info-title">{state.title}</h2>
-          <p className="group-info-count">{state.loading ? 'Gruppo' : `Gruppo · ${membersLabel(count)}`}</p>
+          <p className="group-info-count">{state.loading ? 'Gruppo' : `Gruppo · ${membersText(count)}`}</p>
         </section>
         <div className="group-info-actions">
           <button
@@ -225,7 +223,7 @@ export function GroupInfoScreen(props: GroupInfoScreenProps) {
             </button>
           )}
         </div>
-        <h3 className="group-info-section">{state.loading ? 'Membri' : membersLabel(count)}</h3>
+        <h3 className="group-info-section">{state.loading ? 'Membri' : membersText(count)}</h3>
         {state.loading ? (
           <div className="group-info-loading" role="status" aria-label="Caricamento">
             <span className="qiro-progress-circular" aria-hidden="true" />

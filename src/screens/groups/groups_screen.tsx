@@ -3,7 +3,7 @@ import '../../theme/chats.css';
 import { useId } from 'react';
 
 import { apiBaseUrl } from '../../config';
-import { hasUnreadFlag, isDirectFlag } from '../../models/chat_record';
+import { hasUnreadFlag, isDirectFlag, membersText } from '../../models/chat_record';
 import { readString, readValue, type Json } from '../../models/json';
 import { useListenable } from '../../platform/listenable';
 import { errorText } from '../../platform/errors';
@@ -214,7 +214,7 @@ function GroupListRow({
           {row.unread ? (
             <span className="groups-row-dot" role="img" aria-label="Non letti" />
           ) : (
-            <span className="groups-row-members" aria-label={`${row.members} membri`}>
+            <span className="groups-row-members" aria-label={membersText(row.members)}>
               <Icon name="group" size={16} />
               {row.members}
             </span>

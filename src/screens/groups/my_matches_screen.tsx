@@ -7,6 +7,7 @@ import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
 import { withSelectedSport } from '../../models/club_record';
 import { parseIsoDateTime, twoDigits as two } from '../../models/date_text';
+import { countText, forCount } from '../../models/count_text';
 import { isJsonObject, jsonInt, jsonText, readString, readValue, type Json } from '../../models/json';
 import { matchFlag, matchResultStatus, matchStatus, matchText } from '../../models/match_record';
 import { AppException, errorMessage, errorText } from '../../platform/errors';
@@ -146,7 +147,7 @@ export function courtBlock(match: Json): CourtBlock {
   if (required <= 0) return { kind: 'hint', text: 'Partita da completare.' };
   return {
     kind: 'hint',
-    text: `Prenota campo sarà disponibile quando ci saranno ${required} partecipanti.`,
+    text: `Prenota campo sarà disponibile quando ${forCount(required, 'ci sarà', 'ci saranno')} ${countText(required, 'partecipante', 'partecipanti')}.`,
   };
 }
 

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 
 import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
+import { countText } from '../../models/count_text';
 import { isJsonObject, jsonText, readValue, type Json } from '../../models/json';
 import { detailWhole, matchFlag } from '../../models/match_record';
 import { singleInitial } from '../../models/user_summary_record';
@@ -231,7 +232,7 @@ export class _MatchParticipantsScreenState extends ViewState<MatchParticipantsSc
       await this._load();
       const count = answer.invited_count;
       const invited = count === null || count === undefined ? ids.length : participantNumber(count);
-      if (this.mounted) showSnackBar(`${invited} inviti inviati.`);
+      if (this.mounted) showSnackBar(`${countText(invited, 'invito inviato', 'inviti inviati')}.`);
     } catch (error) {
       if (this.mounted) showSnackBar(errorMessage(error));
     } finally {
@@ -260,7 +261,7 @@ export function MatchParticipantsScreen(props: MatchParticipantsScreenProps) {
         <ParticipantsContent state={state} />
       </LoadFrame>
       {showsButtons && (
-        <div className="match-participants-fabs">
+        <div className="match-participants-fabs qiro-fab-stack">
           <button
             type="button"
             className="qiro-fab"
@@ -306,7 +307,6 @@ function ParticipantsContent({ state }: { state: _MatchParticipantsScreenState }
         <TeamCard key={team} state={state} team={team} target={readiness.targets[team - 1]} />
       ))}
       <InvitationsCard invitations={objectsAt(data, 'invitations')} />
-      <div className="match-participants-room" aria-hidden="true" />
     </div>
   );
 }

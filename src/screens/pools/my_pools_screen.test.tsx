@@ -43,7 +43,7 @@ describe('MyPoolsScreen', () => {
     // A closed pool that never ran stays with the new ones, labelled as over.
     const closed = within(list('new').getByTestId(`pool-card-${POOL_IDS.closed}`));
     expect(closed.getByText('Concluso')).toBeInTheDocument();
-    expect(closed.getByText('1 partecipanti')).toBeInTheDocument();
+    expect(closed.getByText('1 partecipante')).toBeInTheDocument();
     const full = within(list('new').getByTestId(`pool-card-${POOL_IDS.full}`));
     expect(full.getByText('8 / 16 partecipanti')).toBeInTheDocument();
     expect(full.getByText('2 contatti da iscrivere')).toBeInTheDocument();

@@ -1,6 +1,7 @@
 import '../../theme/pools.css';
 
 import { apiBaseUrl } from '../../config';
+import { countText } from '../../models/count_text';
 import { isJsonObject, jsonText, type Json } from '../../models/json';
 import { withinTime } from '../../platform/time_limit';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
@@ -149,7 +150,7 @@ function HubIntro({ completed, count }: { completed: boolean; count: number }) {
           ? 'Ritrova i risultati e i partecipanti dei tuoi tornei.'
           : 'I tuoi tornei da iniziare e in corso, tutti in un posto.'}
       </p>
-      <_StatusPill icon="emoji_events" label={`${count} ${count === 1 ? 'torneo' : 'tornei'}`} />
+      <_StatusPill icon="emoji_events" label={countText(count, 'torneo', 'tornei')} />
     </div>
   );
 }
@@ -206,11 +207,18 @@ export function _PoolCard({ pool, onTap }: { pool: Json; onTap: () => void }) {
           <span className="pool-card-divider" />
           <span className="pool-pills">
             <_StatusPill icon="groups" label={_places(pool)} />
-            <_StatusPill icon="schedule" label={`${_number(pool.pending_invite_count)} inviti in attesa`} />
+            <_StatusPill
+              icon="schedule"
+              label={countText(_number(pool.pending_invite_count), 'invito in attesa', 'inviti in attesa')}
+            />
             {organizer && pool.pending_contact_count !== undefined && pool.pending_contact_count !== null && (
               <_StatusPill
                 icon="person_add"
-                label={`${_number(pool.pending_contact_count)} contatti da iscrivere`}
+                label={countText(
+                  _number(pool.pending_contact_count),
+                  'contatto da iscrivere',
+                  'contatti da iscrivere',
+                )}
               />
             )}
           </span>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { POOL_IDS, POOL_REFUSED_USER_ID } from '../../../fake-backend/seed_pools';
@@ -9,7 +9,7 @@ import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_h
 import { holdRoute } from '../../test/held_route';
 import { onTopPage, openPage, settle, snackShows, snackText, topPage } from '../../test/page_driver';
 import { PoolDetailScreen, rosterCounts } from './pool_detail_screen';
-import { personRow } from './pool_people_sections';
+import { _PeopleSection, personRow } from './pool_people_sections';
 
 let app: AppHarness;
 
@@ -193,6 +193,26 @@ describe('person rows', () => {
     ['a person without a name', { user_id: 'u1' }, { name: 'Utente QIRO', key: 'u1' }],
   ])('%s', (_name, person, expected) => {
     expect(personRow(person, 'http://fake.test/api')).toMatchObject(expected);
+  });
+
+  it('shows "Utente QIRO" and U for a missing name, and "?" for an empty one', () => {
+    const view = render(
+      <_PeopleSection
+        title="Partecipanti confermati"
+        people={[{ user_id: 'u-missing' }, { user_id: 'u-empty', display_name: '' }]}
+        emptyText=""
+        baseUrl="http://fake.test/api"
+        onOpenProfile={() => {}}
+      />,
+    );
+    const row = (id: string) => {
+      const line = view.getByTestId(`tournament-person-${id}`);
+      const initial = line.querySelector('.pool-person-initial')?.textContent;
+      const name = line.querySelector('.pool-person-name')?.textContent;
+      return { initial, name };
+    };
+    expect(row('u-missing')).toEqual({ initial: 'U', name: 'Utente QIRO' });
+    expect(row('u-empty')).toEqual({ initial: '?', name: '' });
   });
 
   it('opens the player profile with the id, name and picture as the server gave it', async () => {

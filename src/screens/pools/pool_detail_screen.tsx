@@ -1,6 +1,7 @@
 import '../../theme/pools.css';
 
 import { apiBaseUrl } from '../../config';
+import { countText, forCount } from '../../models/count_text';
 import { isJsonObject, jsonText, parseWholeNumber, readValue, type Json } from '../../models/json';
 import { AppException } from '../../platform/errors';
 import { RouteHandle } from '../../platform/ui/navigator_core';
@@ -147,7 +148,8 @@ export class _PoolDetailScreenState extends ViewState<PoolDetailScreenProps> {
       if (!viewOnly && !started && required > 0 && confirmed < required) {
         await this._showNotice(
           'Partecipanti Insufficienti',
-          `Sono confermati ${confirmed} partecipanti. La formula scelta ne richiede ${required}. ` +
+          `${forCount(confirmed, 'È confermato', 'Sono confermati')} ${countText(confirmed, 'partecipante', 'partecipanti')}. ` +
+            `La formula scelta ne richiede ${required}. ` +
             'Puoi aggiungerli nel box Partecipanti confermati.',
         );
         return;

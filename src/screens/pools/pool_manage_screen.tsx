@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 
 import type { AccessToken } from '../../models/access_token';
 import { parseIsoDateTime } from '../../models/date_text';
+import { countText, forCount } from '../../models/count_text';
 import { jsonText, parseWholeNumber, type Json } from '../../models/json';
 import {
   PoolInvitationDraft,
@@ -245,7 +246,7 @@ export function poolEditFieldErrors(values: {
   if (!Number.isSafeInteger(places) || places <= 0) {
     errors.capacity = 'Inserisci un numero intero maggiore di zero.';
   } else if (places < values.confirmed) {
-    errors.capacity = `Ci sono già ${values.confirmed} partecipanti confermati.`;
+    errors.capacity = `${forCount(values.confirmed, 'C’è già', 'Ci sono già')} ${countText(values.confirmed, 'partecipante confermato', 'partecipanti confermati')}.`;
   }
   const fee = values.price.trim().replace(/,/g, '.');
   const amount = decimalPattern.test(fee) ? Number(fee) : Number.NaN;
@@ -538,7 +539,7 @@ export function PoolEditScreen(props: PoolManageScreenProps) {
             enabled={editable}
             error={state._fieldErrors.capacity}
             inputMode="numeric"
-            helper={`${state._confirmed} partecipanti già confermati`}
+            helper={countText(state._confirmed, 'partecipante già confermato', 'partecipanti già confermati')}
             testId="pool-edit-capacity"
           />
           <FormField

@@ -51,7 +51,8 @@ export interface PersonRow {
 }
 
 export function personRow(person: Json, baseUrl: string): PersonRow {
-  const name = jsonText(person.display_name) || 'Utente QIRO';
+  // A missing name reads "Utente QIRO"; an empty one stays empty and shows "?" as its initial.
+  const name = person.display_name == null ? 'Utente QIRO' : jsonText(person.display_name);
   const userId = jsonText(person.user_id);
   const guestId = typeof person.guest_id === 'string' ? person.guest_id : '';
   const guest = person.is_guest === true || guestId !== '';

@@ -2,6 +2,7 @@
 // GET "/pools/{id}" describe it). Pages keep the decoded map as it came and read the keys they need
 // with these functions; the map is handed on unchanged to the pages they open.
 
+import { countText } from '../../models/count_text';
 import { isJsonObject, jsonInt, jsonText, type Json } from '../../models/json';
 import { parseIsoDateTime } from '../../models/date_text';
 
@@ -36,7 +37,9 @@ export function _status(value: unknown): string {
 export function _places(pool: Json): string {
   const confirmed = _number(pool.confirmed_count);
   const max = _number(pool.max_participants);
-  return max < 1 ? `${confirmed} partecipanti` : `${confirmed} / ${max} partecipanti`;
+  return max < 1
+    ? countText(confirmed, 'partecipante', 'partecipanti')
+    : `${confirmed} / ${max} partecipanti`;
 }
 
 const writtenDay = /^(\d{4})-?(\d{2})-?(\d{2})/;

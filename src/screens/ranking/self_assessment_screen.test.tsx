@@ -113,7 +113,7 @@ describe('the self-assessment walk', () => {
     expect(await result).toBe(true);
   });
 
-  it('one question: "1 domande", and its button computes the level; an answer stored as a number picks the text value', async () => {
+  it('one question: "1 domanda", and its button computes the level; an answer stored as a number picks the text value', async () => {
     const one: Json = {
       questionnaire_id: 'q1',
       questions: [
@@ -133,7 +133,7 @@ describe('the self-assessment walk', () => {
     });
     await open(one, 'padel');
     expect(topPage().getByRole('heading', { name: 'Autovalutazione' })).toBeInTheDocument();
-    expect(topPage().getByText('1 domande, una alla volta')).toBeInTheDocument();
+    expect(topPage().getByText('1 domanda, una alla volta')).toBeInTheDocument();
     await press('Inizia');
     expect(topPage().getByRole('button', { name: 'Calcola il livello' })).toBeInTheDocument();
     await choose('Tre');

@@ -1,6 +1,7 @@
 import '../../theme/ranking.css';
 
 import { apiBaseUrl } from '../../config';
+import { countText } from '../../models/count_text';
 import type { Json } from '../../models/json';
 import { AppException, errorMessage } from '../../platform/errors';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
@@ -213,7 +214,10 @@ function Intro({ state }: { state: _SelfAssessmentScreenState }) {
       <h2 className="assessment-title">{questionnaireTitle(questionnaire)}</h2>
       {description && <p className="assessment-text">{description}</p>}
       <ul className="assessment-info">
-        <InfoRow icon="format_list_numbered" text={`${state.questions.length} domande, una alla volta`} />
+        <InfoRow
+          icon="format_list_numbered"
+          text={`${countText(state.questions.length, 'domanda', 'domande')}, una alla volta`}
+        />
         <InfoRow icon="schedule" text="Circa 3 minuti" />
         <InfoRow icon="verified" text="Il risultato sarà indicato come autovalutato" />
       </ul>

@@ -1,6 +1,7 @@
 // The player level of one sport, as the ranking answer gives it, and how its card reads it. The
 // questionnaire's result page uses the same level format and the self-declared state's look.
 import { jsonDecimal, roundHalfAwayFromZero } from '../../models/decimal';
+import { countText } from '../../models/count_text';
 import { jsonInt, jsonText, readString, readValue, type Json } from '../../models/json';
 import type { QiroColorName } from '../../theme/qiro_theme';
 
@@ -82,7 +83,7 @@ export function ratingProgress(rating: SportRatingRecord): RatingProgress | null
   if (status !== 'PROVISIONAL' && status !== 'CERTIFIED') return null;
   const confidence = jsonDecimal(rating.confidence) ?? 0;
   const score = jsonDecimal(rating.qiro_score);
-  const matches = `${jsonInt(rating.rated_matches)} partite valide`;
+  const matches = countText(jsonInt(rating.rated_matches), 'partita valida', 'partite valide');
   return {
     fill: Math.min(1, Math.max(0, confidence)),
     confidenceText: `${roundHalfAwayFromZero(confidence * 100)}% affidabilità`,

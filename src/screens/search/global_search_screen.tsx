@@ -6,6 +6,7 @@ import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
 import { clubName, type ClubRecord } from '../../models/club_record';
 import { parseIsoDateTime, dayMonthTime } from '../../models/date_text';
+import { countText } from '../../models/count_text';
 import { isJsonObject, jsonInt, jsonText, type Json } from '../../models/json';
 import {
   firstCharacter,
@@ -134,7 +135,7 @@ export function mutualFriendsCount(user: Json): number {
 }
 
 export function mutualFriendsText(count: number): string {
-  return count === 1 ? '1 amico in comune' : `${count} amici in comune`;
+  return countText(count, 'amico in comune', 'amici in comune');
 }
 
 /** The clubs line: the entries that are not blank, as texts; "" when none is left. */

@@ -24,6 +24,20 @@ const reactionSymbols: Record<string, string> = {
   ANGRY: '😡',
 };
 
+const reactionNames: Record<string, string> = {
+  LIKE: 'Mi piace',
+  LOVE: 'Adoro',
+  HAHA: 'Ahah',
+  WOW: 'Wow',
+  SAD: 'Triste',
+  ANGRY: 'Arrabbiato',
+};
+
+/** What a screen reader calls a reaction; "Reazione" for a code the app does not know. */
+export function reactionName(code: string): string {
+  return Object.hasOwn(reactionNames, code) ? reactionNames[code] : 'Reazione';
+}
+
 /** The symbol of a reaction in the counts; "♡" for a code the app does not know. */
 export function reactionEmoji(code: string): string {
   return Object.hasOwn(reactionSymbols, code) ? reactionSymbols[code] : '♡';
@@ -82,15 +96,18 @@ export function applyReaction(post: BoardPostRecord, code: string): string | nul
   return next;
 }
 
-/** The count chips of a post: none while the total is 0; one per count of at least 1, in the map's order. */
-export function reactionChips(post: BoardPostRecord): { code: string; text: string }[] {
+/**
+ * The count chips of a post: none while the total is 0; one per count of at least 1, in the map's order.
+ * Each has its text (symbol and count) and its spoken name ("Mi piace: 3").
+ */
+export function reactionChips(post: BoardPostRecord): { code: string; text: string; label: string }[] {
   if (readCount(post.reactions_total) === 0 || !isJsonObject(post.reaction_counts)) return [];
   return Object.entries(post.reaction_counts)
     .filter(([, count]) => readCount(count) >= 1)
-    .map(([code, count]) => ({
-      code,
-      text: `${reactionEmoji(code)} ${typeof count === 'string' ? count : String(count)}`,
-    }));
+    .map(([code, count]) => {
+      const shown = typeof count === 'string' ? count : String(count);
+      return { code, text: `${reactionEmoji(code)} ${shown}`, label: `${reactionName(code)}: ${shown}` };
+    });
 }
 
 /** How long ago a post was written: "adesso", minutes, hours, days, then its date. */

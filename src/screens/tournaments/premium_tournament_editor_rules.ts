@@ -3,6 +3,7 @@
 // and the labels of sent invitations.
 
 import { chatFlag } from '../../models/chat_record';
+import { countText, forCount } from '../../models/count_text';
 import { jsonText, type Json } from '../../models/json';
 import { _TeamDraft } from './premium_tournament_builder_data';
 
@@ -58,10 +59,17 @@ export function generateTeamCards(drafts: readonly _TeamDraft[], teamsCount: num
   if (teams.length > teamsCount) {
     return {
       teams,
-      message: `Sono presenti ${teams.length} squadre già compilate: non sono state eliminate.`,
+      message: forCount(
+        teams.length,
+        'È presente 1 squadra già compilata: non è stata eliminata.',
+        `Sono presenti ${teams.length} squadre già compilate: non sono state eliminate.`,
+      ),
     };
   }
-  return { teams, message: changed ? `${teamsCount} schede squadra pronte` : null };
+  return {
+    teams,
+    message: changed ? countText(teamsCount, 'scheda squadra pronta', 'schede squadra pronte') : null,
+  };
 }
 
 // ---- people ----

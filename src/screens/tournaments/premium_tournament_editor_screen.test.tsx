@@ -548,7 +548,7 @@ describe('teams', () => {
     await onTopPage((page) => page.getByTestId('premium-editor-candidate-sheet'));
     await press('Sara Contigroup');
     await showPage('Inviti');
-    expect(topPage().getByText('1 persone selezionate')).toBeInTheDocument();
+    expect(topPage().getByText('1 persona selezionata')).toBeInTheDocument();
 
     await press('Salva bozza');
     await snackShows('Bozza del torneo salvata');
@@ -563,7 +563,7 @@ describe('teams', () => {
       fireEvent.change(team(2).getByLabelText('Giocatore 2'), { target: { value: 'Sara C.' } });
     });
     await showPage('Inviti');
-    expect(topPage().getByText('1 persone selezionate')).toBeInTheDocument();
+    expect(topPage().getByText('1 persona selezionata')).toBeInTheDocument();
     await press('Salva bozza');
     await waitFor(() => expect(sent('PUT', put)).toHaveLength(2));
     expect((builderOf(lastBody('PUT', put)).teams as Json[])[1]).toMatchObject({
@@ -747,7 +747,7 @@ describe('invitations', () => {
     expect(stored(PREMIUM_DRAFT_ID).record.status).toBe('PUBLISHED');
 
     await press('SALVA E INVIA INVITI');
-    await snackShows('Torneo pubblicato · 1 inviti inviati');
+    await snackShows('Torneo pubblicato · 1 invito inviato');
     expect(await result).toBe(true);
     expect(sent('POST', `/premium-tournaments/${PREMIUM_DRAFT_ID}/publish`)).toHaveLength(1);
     expect(app.backend.requestsTo('POST', invite)).toHaveLength(2);
@@ -758,7 +758,7 @@ describe('invitations', () => {
     const { result } = await openComposer(recordOf(PREMIUM_PUBLISHED_ID));
     await tap(topPage().getByRole('checkbox', { name: 'Luca Ferri' }));
     await press('SALVA E INVIA INVITI');
-    await snackShows('Torneo pubblicato · 1 inviti inviati');
+    await snackShows('Torneo pubblicato · 1 invito inviato');
     expect(await result).toBe(true);
     expect(sent('POST', `/premium-tournaments/${PREMIUM_PUBLISHED_ID}/publish`)).toHaveLength(1);
   });

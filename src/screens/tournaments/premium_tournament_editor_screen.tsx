@@ -6,6 +6,7 @@ import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
 import { clubPageClubId, clubTitle } from '../../models/club_record';
 import { dayMonthYear } from '../../models/date_text';
+import { countText } from '../../models/count_text';
 import { jsonText, readString, type Json } from '../../models/json';
 import { AppException, errorMessage } from '../../platform/errors';
 import type { PickedFile } from '../../platform/http';
@@ -690,7 +691,11 @@ export class _PremiumTournamentEditorScreenState extends ViewState<PremiumTourna
         if (!(await this._accepts(token))) return;
       }
       if (!this._live()) return;
-      showSnackBar(count !== 0 ? `Torneo pubblicato · ${count} inviti inviati` : 'Torneo pubblicato');
+      showSnackBar(
+        count !== 0
+          ? `Torneo pubblicato · ${countText(count, 'invito inviato', 'inviti inviati')}`
+          : 'Torneo pubblicato',
+      );
       this.route?.close(true);
     } catch (error) {
       if (this._live()) this.setState(() => (this._error = errorMessage(error)));

@@ -1,3 +1,4 @@
+import { countText } from '../../models/count_text';
 import { jsonText, type Json } from '../../models/json';
 import { Icon } from '../../widgets/icon';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
@@ -34,7 +35,9 @@ function Composer({ state }: { state: _PremiumTournamentEditorScreenState }) {
           Stato inviti inviati
         </button>
       )}
-      <strong className="premium-editor-strong">{`${state._selectedUserIds.size} persone selezionate`}</strong>
+      <strong className="premium-editor-strong">
+        {countText(state._selectedUserIds.size, 'persona selezionata', 'persone selezionate')}
+      </strong>
       <p className="premium-editor-text">
         Gli inviti partono solo quando premi “Pubblica”. Nessun invio automatico a tutta la Community.
       </p>
@@ -87,7 +90,9 @@ function Composer({ state }: { state: _PremiumTournamentEditorScreenState }) {
           Deseleziona tutti
         </button>
       </div>
-      <p className="premium-editor-text">{`${shown.length} contatti visualizzati`}</p>
+      <p className="premium-editor-text">
+        {countText(shown.length, 'contatto visualizzato', 'contatti visualizzati')}
+      </p>
       {!listed ? (
         <p className="premium-editor-text">Seleziona almeno un gruppo.</p>
       ) : shown.length === 0 ? (

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
+import { countText } from '../../models/count_text';
 import type { Json } from '../../models/json';
 import { useRoute } from '../../platform/ui/navigator';
 import { TournamentScope } from '../../theme/tournament_style';
@@ -172,7 +173,7 @@ export function TeamsStep({ state }: { state: _PremiumTournamentEditorScreenStat
         onClick={() => state._generateTeamCards()}
       >
         <Icon name="auto_awesome" />
-        <strong>{`Genera ${state._teamsCount} schede squadra`}</strong>
+        <strong>{`Genera ${countText(state._teamsCount, 'scheda squadra', 'schede squadra')}`}</strong>
       </button>
       {state._teams.length === 0 && (
         <p className="premium-editor-centred">

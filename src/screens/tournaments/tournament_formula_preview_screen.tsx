@@ -8,6 +8,7 @@ import '../../theme/tournament_formula_preview.css';
 import { useState, type ReactNode } from 'react';
 
 import type { AccessToken } from '../../models/access_token';
+import { countText } from '../../models/count_text';
 import { isJsonObject, jsonText, parseWholeNumber, type Json } from '../../models/json';
 import { withoutLeadingException } from '../../platform/errors';
 import { TimeoutException } from '../../platform/http';
@@ -329,7 +330,7 @@ function CourtView({ phase, preview }: { phase: Json; preview: Json }) {
     <>
       <Notice>
         Gli orari ripartono dall’inizio per ogni fase, come nell’anteprima Club. Intervallo tra gli slot:{' '}
-        {previewNumber(preview.changeoverMinutes)} minuti.
+        {countText(previewNumber(preview.changeoverMinutes), 'minuto', 'minuti')}.
       </Notice>
       <p className="preview-text">Scorri in orizzontale per vedere tutti i campi.</p>
       <div className="preview-court-scroll" data-testid="formula-preview-court-scroll">
@@ -462,8 +463,12 @@ function Content({ state }: { state: _TournamentFormulaPreviewScreenState }) {
       {description && <p className="preview-text">{description}</p>}
       <div className="preview-chips">
         <span className="preview-chip">Durata: {previewDuration(preview.estimatedMinutes)}</span>
-        <span className="preview-chip">{previewNumber(preview.totalMatches)} partite</span>
-        <span className="preview-chip">{previewNumber(preview.courtsCount)} campi</span>
+        <span className="preview-chip">
+          {countText(previewNumber(preview.totalMatches), 'partita', 'partite')}
+        </span>
+        <span className="preview-chip">
+          {countText(previewNumber(preview.courtsCount), 'campo', 'campi')}
+        </span>
       </div>
       <Notice>Anteprima indicativa con squadre segnaposto. Non vengono create partite.</Notice>
       {assumptions && <p className="preview-text preview-assumptions">{assumptions}</p>}

@@ -1,5 +1,6 @@
 // The run screen's readings of the roster and the run, without a view: identities of participants and
 // team slots, the pairing check, the court board's columns and texts, and the players of a team.
+import { countText } from '../../models/count_text';
 import { isJsonObject, jsonInt, jsonText, parseWholeNumber, type Json } from '../../models/json';
 
 /** Copies of the maps of a list value, in order; anything else gives an empty list. */
@@ -121,7 +122,8 @@ export function _pairingError(
 ): string | null {
   if (expected > 0 && participants.length < expected * 2) return 'Partecipanti Insufficienti';
   if (teams.length < 2) return 'Servono almeno due coppie.';
-  if (expected > 0 && teams.length !== expected) return `La formula salvata richiede ${expected} coppie.`;
+  if (expected > 0 && teams.length !== expected)
+    return `La formula salvata richiede ${countText(expected, 'coppia', 'coppie')}.`;
   const known = new Set(participants.map(_participantId));
   const seen = new Set<string>();
   for (const team of teams) {
@@ -242,7 +244,7 @@ export function scoreText(match: Json): string {
 // ---- standings
 
 export function standingSubtitle(entry: Json): string {
-  return `${orZero(entry.played)} partite · ${orZero(entry.won)} vittorie`;
+  return `${countText(orZero(entry.played), 'partita', 'partite')} · ${countText(orZero(entry.won), 'vittoria', 'vittorie')}`;
 }
 
 export function standingPoints(entry: Json): string {

@@ -134,7 +134,7 @@ describe('TournamentRunScreen', () => {
     expect(topPage().getByTestId('run-match-rm-2')).toBeEnabled();
     await click(topPage().getByTestId('tournament-standings-tab'));
     const row = topPage().getByTestId('tournament-standing-team-2');
-    expect(row).toHaveTextContent('1 partite · 0 vittorie');
+    expect(row).toHaveTextContent('1 partita · 0 vittorie');
     await click(row);
     expect(dialog().getByText('Lodi – Colombo')).toBeInTheDocument();
     expect(dialog().getByTestId('standing-player-name-1')).toHaveTextContent('Andrea Colombo');

@@ -3,6 +3,7 @@ import '../../theme/tournament_run.css';
 import { useRef, type ReactNode } from 'react';
 
 import type { AccessToken } from '../../models/access_token';
+import { countText, forCount } from '../../models/count_text';
 import { isJsonObject, jsonText, type Json } from '../../models/json';
 import { AppException, errorMessage } from '../../platform/errors';
 import { ForegroundPoll } from '../../platform/foreground_poll';
@@ -717,7 +718,9 @@ function Pairings({ state }: { state: _TournamentRunScreenState }) {
     <section className="tournament-run-section">
       <h2 className="tournament-run-heading">Scegli le coppie</h2>
       <p>
-        {`La formula salvata prevede ${state.expectedTeams} coppie. Sono disponibili ${state.participants.length} partecipanti confermati.`}
+        {`La formula salvata prevede ${countText(state.expectedTeams, 'coppia', 'coppie')}. ` +
+          `${forCount(state.participants.length, 'È disponibile', 'Sono disponibili')} ` +
+          `${countText(state.participants.length, 'partecipante confermato', 'partecipanti confermati')}.`}
       </p>
       <p className="tournament-run-hint">
         Assegna manualmente i giocatori. Puoi modificare le coppie fino all’avvio del torneo.
@@ -822,7 +825,7 @@ function Board({ state }: { state: _TournamentRunScreenState }) {
   return (
     <section className="tournament-run-section" data-testid="tournament-courts-board">
       <h2 className="tournament-run-heading">{heading}</h2>
-      <p>{`${active} partite in corso · ${courts} campi`}</p>
+      <p>{`${countText(active, 'partita', 'partite')} in corso · ${countText(courts, 'campo', 'campi')}`}</p>
       <div className="tournament-run-switch" role="tablist">
         {boardViews.map(({ value, label, icon, testId }) => (
           <button

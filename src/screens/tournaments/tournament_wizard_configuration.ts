@@ -3,6 +3,7 @@
 // the maximum duration.
 
 import { jsonDecimal } from '../../models/decimal';
+import { countText } from '../../models/count_text';
 import { isJsonObject, jsonText, parseWholeNumber, type Json } from '../../models/json';
 import { calendarDateKey } from '../calendar/personal_calendar_day_screen';
 
@@ -123,7 +124,7 @@ export function formulaId(formula: Json): string {
 export function durationHoursLabel(minutes: number): string {
   if (minutes === 30) return 'Mezz’ora';
   const hours = Math.floor(minutes / 60);
-  const label = hours === 1 ? '1 ora' : `${hours} ore`;
+  const label = countText(hours, 'ora', 'ore');
   return minutes % 60 === 30 ? `${label} e mezza` : label;
 }
 

@@ -2,6 +2,7 @@ import '../../theme/user_store.css';
 
 import { useId } from 'react';
 
+import { countText } from '../../models/count_text';
 import { jsonText, type Json } from '../../models/json';
 import { AppException } from '../../platform/errors';
 import type { PickedFile } from '../../platform/http';
@@ -356,7 +357,10 @@ export function UserStoreCreateScreen(props: UserStoreCreateScreenProps) {
           <h3 className="store-form-media-heading">Foto e video ({state.mediaCount}/8)</h3>
           <p className="store-form-note">Almeno un contenuto. Foto fino a 10 MB, video fino a 18 MB.</p>
           {state.savedMediaCount >= 1 && (
-            <p className="store-form-note">{state.savedMediaCount} contenuti già salvati nella bozza.</p>
+            <p className="store-form-note">
+              {countText(state.savedMediaCount, 'contenuto già salvato', 'contenuti già salvati')} nella
+              bozza.
+            </p>
           )}
           <div className="store-media-buttons">
             {mediaButtons.map(({ key, icon, label, video, source }) => (

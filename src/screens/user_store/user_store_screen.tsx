@@ -198,7 +198,6 @@ export function UserStoreScreen(props: NoProps) {
             </button>
           </div>
         )}
-        <div className="store-end-space" />
       </LoadFrame>
       {current && (
         <button
