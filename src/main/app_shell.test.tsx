@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../fake-backend/index';
 import { appLifecycle } from '../platform/lifecycle';
-import { NavigatorHost, rootNavigator } from '../platform/ui/navigator';
+import { NavigatorHost, rootNavigator, showDialog } from '../platform/ui/navigator';
 import { NotificationLiveService } from '../services/notification_live_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
@@ -249,6 +249,58 @@ describe('AppShell guided tour', () => {
     expect(countRequests()).toBe(0);
     expect(promptEnabled.at(-1)).toBe(true);
   });
+
+  it('a sign-in holds the prompt back at once; the tour it is due opens once the login page has closed', async () => {
+    await showShell();
+    expect(promptEnabled.at(-1)).toBe(true);
+    act(() => void rootNavigator.push(<p>Accedi</p>, { name: 'login' }));
+    // The premium user has not seen the tour; the prompt, told of the sign-in too, must not present.
+    await act(() => signIn(app.backend, PREMIUM_USER_ID));
+    expect(promptEnabled.at(-1)).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
+    expect(promptEnabled.at(-1)).toBe(false);
+
+    await act(async () => void rootNavigator.pop(true));
+    expect(screen.getByTestId('guided-tour-overlay')).toBeInTheDocument();
+    // The home tab reports the login after reloading: the tour on screen stays the only one.
+    await act(async () => home.props!.onSessionChanged());
+    await act(() => vi.advanceTimersByTimeAsync(tourStartDelayMs + 50));
+    expect(screen.getAllByTestId('guided-tour-overlay')).toHaveLength(1);
+    expect(promptEnabled.at(-1)).toBe(false);
+
+    await act(async () => screen.getByRole('button', { name: 'Salta' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
+    expect(promptEnabled.at(-1)).toBe(true);
+  });
+
+  it('a sign-in of a user who completed the tour holds the prompt back only while that is checked', async () => {
+    await showShell();
+    await act(() => signIn(app.backend, DEMO_USER_ID));
+    expect(promptEnabled.at(-1)).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(tourStartDelayMs + 50));
+    expect(promptEnabled.at(-1)).toBe(true);
+    expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
+  });
+
+  it.each(['the first check', 'a replay'])(
+    'the tour never opens over a dialog: after %s it waits until the dialog has closed',
+    async (start) => {
+      if (start === 'the first check') await GuidedTourControllerForget();
+      render(<NavigatorHost navigator={rootNavigator} />);
+      await act(async () => void rootNavigator.push(<AppShell />));
+      // As the invitation prompt's dialog lies over the shell.
+      act(() => void showDialog(<p>Invito a un torneo</p>));
+      if (start === 'a replay') act(() => GuidedTourController.requestReplay());
+      await act(() => vi.advanceTimersByTimeAsync(2_000));
+      expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
+      expect(promptEnabled.at(-1)).toBe(false);
+      await act(async () => void rootNavigator.pop());
+      expect(screen.getByTestId('guided-tour-overlay')).toBeInTheDocument();
+      expect(promptEnabled.at(-1)).toBe(false);
+    },
+  );
 
   it('a replay request shows the tour again even after it was completed', async () => {
     await showShell();
