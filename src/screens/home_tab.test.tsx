@@ -226,6 +226,10 @@ describe('HomeTab layouts', () => {
     const members = (group: Json) => `${String(group.members_count)} membri`;
     expect(strip('I miei gruppi')[0]).toHaveTextContent(members(chats.shown[0]));
     expect(strip('I miei gruppi').some((item) => item.textContent!.includes('Nessun messaggio'))).toBe(true);
+    // A match organised in a group reads as in the chat list, not as the server's reference.
+    const over40 = strip('I miei gruppi').find((item) => item.textContent!.includes('Over 40 Padel'))!;
+    expect(over40).toHaveTextContent('🎾 Partita organizzata');
+    expect(over40).not.toHaveTextContent('MATCH:');
     expect(strip('Persone che potresti conoscere').map((item) => item.textContent)).toEqual([
       expect.stringContaining('Sara Conti'),
       expect.stringContaining('Luca Ferri'),
