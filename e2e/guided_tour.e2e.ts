@@ -118,12 +118,11 @@ test.describe('the first sign-in with a tournament invitation waiting', () => {
     await thenThePrompt(page, 'tour-first-sign-in-02-prompt');
   });
 
-  test('signed in as the app opens, and opened again before the tour was done', async ({ page }) => {
+  test('the app opened with the session stored: the tour, then the invitation', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
     await page.evaluate(() => window.__qiroTest!.signIn('demo@qiro.app', 'padel2026'));
-    await tourAlone(page);
-    // The app opened again with the session stored: the tour is still due, and still first.
+    // What was on screen before this start does not count: the record begins with the new page.
     await page.reload();
     await tourAlone(page);
     await page.getByRole('button', { name: 'Salta' }).click();

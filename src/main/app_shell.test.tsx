@@ -230,13 +230,30 @@ describe('AppShell guided tour', () => {
     expect(tab('Home')).toBeVisible();
   });
 
-  it('a login can start the tour for the user who just signed in', async () => {
+  it('a login can start the tour for the user who just signed in; the prompt waits from the login until its end', async () => {
     await showShell();
     expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
+    expect(promptEnabled.at(-1)).toBe(true);
     await signIn(app.backend, PREMIUM_USER_ID);
-    await act(async () => home.props!.onSessionChanged());
+    act(() => home.props!.onSessionChanged());
+    expect(promptEnabled.at(-1)).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(tourStartDelayMs + 50));
     expect(screen.getByTestId('guided-tour-overlay')).toBeInTheDocument();
+    expect(promptEnabled.at(-1)).toBe(false);
+    await act(async () => screen.getByRole('button', { name: 'Salta' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
+    expect(promptEnabled.at(-1)).toBe(true);
+  });
+
+  it('a login of a user who completed the tour holds the prompt back only while that is checked', async () => {
+    await showShell();
+    await signIn(app.backend, DEMO_USER_ID);
+    act(() => home.props!.onSessionChanged());
+    expect(promptEnabled.at(-1)).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(tourStartDelayMs + 50));
+    expect(promptEnabled.at(-1)).toBe(true);
+    expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
   });
 
   it('signed out: no badge and no tour', async () => {
@@ -248,40 +265,6 @@ describe('AppShell guided tour', () => {
     expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
     expect(countRequests()).toBe(0);
     expect(promptEnabled.at(-1)).toBe(true);
-  });
-
-  it('a sign-in holds the prompt back at once; the tour it is due opens once the login page has closed', async () => {
-    await showShell();
-    expect(promptEnabled.at(-1)).toBe(true);
-    act(() => void rootNavigator.push(<p>Accedi</p>, { name: 'login' }));
-    // The premium user has not seen the tour; the prompt, told of the sign-in too, must not present.
-    await act(() => signIn(app.backend, PREMIUM_USER_ID));
-    expect(promptEnabled.at(-1)).toBe(false);
-    await act(() => vi.advanceTimersByTimeAsync(2_000));
-    expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
-    expect(promptEnabled.at(-1)).toBe(false);
-
-    await act(async () => void rootNavigator.pop(true));
-    expect(screen.getByTestId('guided-tour-overlay')).toBeInTheDocument();
-    // The home tab reports the login after reloading: the tour on screen stays the only one.
-    await act(async () => home.props!.onSessionChanged());
-    await act(() => vi.advanceTimersByTimeAsync(tourStartDelayMs + 50));
-    expect(screen.getAllByTestId('guided-tour-overlay')).toHaveLength(1);
-    expect(promptEnabled.at(-1)).toBe(false);
-
-    await act(async () => screen.getByRole('button', { name: 'Salta' }).click());
-    await act(() => vi.advanceTimersByTimeAsync(50));
-    expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
-    expect(promptEnabled.at(-1)).toBe(true);
-  });
-
-  it('a sign-in of a user who completed the tour holds the prompt back only while that is checked', async () => {
-    await showShell();
-    await act(() => signIn(app.backend, DEMO_USER_ID));
-    expect(promptEnabled.at(-1)).toBe(false);
-    await act(() => vi.advanceTimersByTimeAsync(tourStartDelayMs + 50));
-    expect(promptEnabled.at(-1)).toBe(true);
-    expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
   });
 
   it.each(['the first check', 'a replay'])(

@@ -88,9 +88,6 @@ export class _AppShellState extends ViewState<Record<string, never>> {
     this.listen(appLifecycle, () => this._onLifecycle(appLifecycle.value));
     this.listen(PushNotificationService.navigationIntent, () => this._handlePushIntent());
     this.listen(GuidedTourController.replayRequests, () => this._handleTourReplayRequest());
-    // A sign-in, a sign-out or another identity: the new user may be due the tour. The prompt, which
-    // follows the same counter, waits from this moment until that is decided.
-    this.listen(AuthStore.sessionChanges, () => void this._maybeStartGuidedTour().catch(() => {}));
     const live = NotificationLiveService.instance;
     this.listen(live, () => this._handleLiveNotification());
     live.start();
@@ -143,7 +140,10 @@ export class _AppShellState extends ViewState<Record<string, never>> {
     else if (index === 3) this.prenotaTick += 1;
   }
 
-  /** After a login or logout: the home and booking tabs are built anew; the new user may get the tour. */
+  /**
+   * After a login or logout: the home and booking tabs are built anew; the new user may get the tour,
+   * and the invitation prompt waits from this moment until that is decided.
+   */
   _bumpSession = (): void => {
     this.setState(() => (this.sessionEpoch += 1));
     void this._loadUpcomingBookingsCount();
@@ -227,7 +227,8 @@ export class _AppShellState extends ViewState<Record<string, never>> {
    * the next frame when `afterFrame`), the controller is asked, and a tour that is due opens once the
    * shell's page is on top (never under a page or over a dialog, such as the invitation prompt's).
    * From the call until then `tourChecking` holds the prompt back. A session that changes meanwhile
-   * is decided again; a call while a decision runs is answered by that decision.
+   * (a sign-in while the first check waits) is decided again; a call while a decision runs is answered
+   * by that decision.
    */
   async _maybeStartGuidedTour({ afterFrame = false }: { afterFrame?: boolean } = {}): Promise<void> {
     if (!this.mounted || this._tourDeciding || this.tourVisible) return;
