@@ -101,6 +101,12 @@ test('signed out, then signed in from the menu: every section filled', async ({ 
 
   await scrollTo(page, home(page).getByRole('heading', { name: 'Partite aperte' }));
   await screenshot(page, 'home-03-open-matches-groups');
+  // A match organised in a group reads as in the chat list.
+  const over40 = groups.filter({ hasText: 'Over 40 Padel' });
+  await over40.scrollIntoViewIfNeeded();
+  await expect(over40).toContainText('🎾 Partita organizzata');
+  await expect(over40).not.toContainText('MATCH:');
+  await screenshot(page, 'home-03b-group-match-preview');
   // The next open match: a card further along the strip.
   await strip(page, 'Partite aperte').evaluate((element) =>
     element.scrollBy({ left: element.clientWidth + 10 }),

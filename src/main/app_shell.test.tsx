@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../fake-backend/index';
 import { appLifecycle } from '../platform/lifecycle';
-import { NavigatorHost, rootNavigator } from '../platform/ui/navigator';
+import { NavigatorHost, rootNavigator, showDialog } from '../platform/ui/navigator';
 import { NotificationLiveService } from '../services/notification_live_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
@@ -230,13 +230,30 @@ describe('AppShell guided tour', () => {
     expect(tab('Home')).toBeVisible();
   });
 
-  it('a login can start the tour for the user who just signed in', async () => {
+  it('a login can start the tour for the user who just signed in; the prompt waits from the login until its end', async () => {
     await showShell();
     expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
+    expect(promptEnabled.at(-1)).toBe(true);
     await signIn(app.backend, PREMIUM_USER_ID);
-    await act(async () => home.props!.onSessionChanged());
+    act(() => home.props!.onSessionChanged());
+    expect(promptEnabled.at(-1)).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(tourStartDelayMs + 50));
     expect(screen.getByTestId('guided-tour-overlay')).toBeInTheDocument();
+    expect(promptEnabled.at(-1)).toBe(false);
+    await act(async () => screen.getByRole('button', { name: 'Salta' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
+    expect(promptEnabled.at(-1)).toBe(true);
+  });
+
+  it('a login of a user who completed the tour holds the prompt back only while that is checked', async () => {
+    await showShell();
+    await signIn(app.backend, DEMO_USER_ID);
+    act(() => home.props!.onSessionChanged());
+    expect(promptEnabled.at(-1)).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(tourStartDelayMs + 50));
+    expect(promptEnabled.at(-1)).toBe(true);
+    expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
   });
 
   it('signed out: no badge and no tour', async () => {
@@ -249,6 +266,24 @@ describe('AppShell guided tour', () => {
     expect(countRequests()).toBe(0);
     expect(promptEnabled.at(-1)).toBe(true);
   });
+
+  it.each(['the first check', 'a replay'])(
+    'the tour never opens over a dialog: after %s it waits until the dialog has closed',
+    async (start) => {
+      if (start === 'the first check') await GuidedTourControllerForget();
+      render(<NavigatorHost navigator={rootNavigator} />);
+      await act(async () => void rootNavigator.push(<AppShell />));
+      // As the invitation prompt's dialog lies over the shell.
+      act(() => void showDialog(<p>Invito a un torneo</p>));
+      if (start === 'a replay') act(() => GuidedTourController.requestReplay());
+      await act(() => vi.advanceTimersByTimeAsync(2_000));
+      expect(screen.queryByTestId('guided-tour-overlay')).toBeNull();
+      expect(promptEnabled.at(-1)).toBe(false);
+      await act(async () => void rootNavigator.pop());
+      expect(screen.getByTestId('guided-tour-overlay')).toBeInTheDocument();
+      expect(promptEnabled.at(-1)).toBe(false);
+    },
+  );
 
   it('a replay request shows the tour again even after it was completed', async () => {
     await showShell();

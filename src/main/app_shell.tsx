@@ -66,8 +66,15 @@ export class _AppShellState extends ViewState<Record<string, never>> {
   upcomingBookings = 0;
   resuming = false;
   tourVisible = false;
+  /**
+   * The tour is being decided, or is to start once the shell's page is on top again: the invitation
+   * prompt waits meanwhile, as it does while the tour is shown.
+   */
   tourChecking = false;
   tourRun = 0;
+  /** What keeps `tourChecking` on: a decision running, a start waiting for the shell's page. */
+  private _tourHolds = 0;
+  private _tourDeciding = false;
   readonly tourKeys = createGuidedTourTargetKeys();
   /** Moves with every badge load; only the newest load's answer is shown. */
   private _badgeGeneration = 0;
@@ -93,8 +100,9 @@ export class _AppShellState extends ViewState<Record<string, never>> {
       // The other tabs' code, so that switching to one never waits.
       for (const tab of lazyTabs) void tab.preload();
       this._handlePushIntent();
-      void this._maybeStartGuidedTour().catch(() => {});
     });
+    // The prompt waits from the start; whether the tour is due is decided after the first frame.
+    void this._maybeStartGuidedTour({ afterFrame: true }).catch(() => {});
   }
 
   _onLifecycle(state: AppLifecycleState): void {
@@ -132,11 +140,14 @@ export class _AppShellState extends ViewState<Record<string, never>> {
     else if (index === 3) this.prenotaTick += 1;
   }
 
-  /** After a login or logout: the home and booking tabs are built anew; the new user may get the tour. */
+  /**
+   * After a login or logout: the home and booking tabs are built anew; the new user may get the tour,
+   * and the invitation prompt waits from this moment until that is decided.
+   */
   _bumpSession = (): void => {
     this.setState(() => (this.sessionEpoch += 1));
     void this._loadUpcomingBookingsCount();
-    this.afterFrame(() => void this._maybeStartGuidedTour().catch(() => {}));
+    void this._maybeStartGuidedTour({ afterFrame: true }).catch(() => {});
   };
 
   openSearchPage = (): void => {
@@ -211,20 +222,80 @@ export class _AppShellState extends ViewState<Record<string, never>> {
     }
   }
 
-  async _maybeStartGuidedTour(): Promise<void> {
-    if (!this.mounted || this.tourChecking || this.tourVisible) return;
-    this.setState(() => (this.tourChecking = true));
+  /**
+   * Starts the tour when the signed-in user has not completed it: 700 ms after it is asked for (after
+   * the next frame when `afterFrame`), the controller is asked, and a tour that is due opens once the
+   * shell's page is on top (never under a page or over a dialog, such as the invitation prompt's).
+   * From the call until then `tourChecking` holds the prompt back. A session that changes meanwhile
+   * (a sign-in while the first check waits) is decided again; a call while a decision runs is answered
+   * by that decision.
+   */
+  async _maybeStartGuidedTour({ afterFrame = false }: { afterFrame?: boolean } = {}): Promise<void> {
+    if (!this.mounted || this._tourDeciding || this.tourVisible) return;
+    this._tourDeciding = true;
+    const release = this._holdPrompt();
     try {
-      await new Promise<void>((resolve) => this.startTimer(tourStartDelayMs, resolve));
-      const show = await GuidedTourController.shouldShowForCurrentUser();
+      if (afterFrame) await new Promise<void>((resolve) => this.afterFrame(resolve));
+      let show: boolean;
+      let session: number;
+      do {
+        await new Promise<void>((resolve) => this.startTimer(tourStartDelayMs, resolve));
+        session = AuthStore.sessionChanges.value;
+        show = await GuidedTourController.shouldShowForCurrentUser();
+        if (show && !(await this._whenOnTop())) return;
+      } while (this.mounted && !this.tourVisible && AuthStore.sessionChanges.value !== session);
       if (this.mounted && show && !this.tourVisible) this._showTour();
     } finally {
-      if (this.mounted) this.setState(() => (this.tourChecking = false));
+      this._tourDeciding = false;
+      release();
     }
   }
 
+  /** A replay shows the tour at once, or as soon as the shell's page is on top again. */
   _handleTourReplayRequest(): void {
-    if (this.mounted) this._showTour();
+    if (!this.mounted) return;
+    if (this._onTop) {
+      this._showTour();
+      return;
+    }
+    const release = this._holdPrompt();
+    void this._whenOnTop().then((onTop) => {
+      if (onTop && this.mounted) this._showTour();
+      release();
+    });
+  }
+
+  /** Holds the invitation prompt back until the returned function is called. */
+  private _holdPrompt(): () => void {
+    this._tourHolds += 1;
+    this.setState(() => (this.tourChecking = true));
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._tourHolds -= 1;
+      if (this.mounted) this.setState(() => (this.tourChecking = this._tourHolds > 0));
+    };
+  }
+
+  /** Nothing lies over the shell's page: no other page, dialog, sheet or menu. */
+  private get _onTop(): boolean {
+    return this.route?.isCurrent ?? true;
+  }
+
+  /** True once the shell's page is on top (at once when it is); false when the shell ends first. */
+  private _whenOnTop(): Promise<boolean> {
+    if (this._onTop) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const stopListening = this.listen(this.navigator, () => {
+        if (!this._onTop) return;
+        resolve(true);
+        stopListening();
+        release();
+      });
+      // The shell's end answers false (a promise answers once: later calls change nothing).
+      const release = this.own(() => resolve(false));
+    });
   }
 
   private _showTour(): void {

@@ -2,6 +2,7 @@
 // chat a group), or one a screen puts together from a chat id. Nothing validates it: every reader here
 // is tolerant, never changes the map, turns ids into text and takes a default for a missing key.
 
+import { matchReferenceId } from './chat_message';
 import { countText } from './count_text';
 import { readString, readValue, type Json } from './json';
 
@@ -76,4 +77,14 @@ export function hasLeftFlag(chat: Json): boolean {
 /** The chat has messages the user has not read (leniently, unless `strict`). */
 export function hasUnreadFlag(chat: Json, { strict = false }: { strict?: boolean } = {}): boolean {
   return strict ? strictFlag(chat.has_unread) : chatFlag(chat.has_unread);
+}
+
+/**
+ * How a chat's last message reads where chats are listed: the trimmed `last_message`; a reference to a
+ * group match ("MATCH:…", "POLL_MATCH:…") as "🎾 Partita organizzata"; nothing as "Nessun messaggio".
+ */
+export function lastMessagePreview(chat: Json): string {
+  const text = readString(chat, 'last_message').trim();
+  if (matchReferenceId(text) !== null) return '🎾 Partita organizzata';
+  return text === '' ? 'Nessun messaggio' : text;
 }

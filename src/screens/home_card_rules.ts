@@ -2,7 +2,7 @@
 // match cards, the club cards and the compact cards of the club events feed, and where each card's
 // pictures load from. Pure functions; the cards in home_tab_cards.tsx draw what they give.
 
-import { isDirectFlag } from '../models/chat_record';
+import { isDirectFlag, lastMessagePreview } from '../models/chat_record';
 import { clubCity, clubName, clubPageClubId, favoriteClubId, homeCardPicture } from '../models/club_record';
 import { italianMonthNames, parseIsoDateTime, twoDigits } from '../models/date_text';
 import { isJsonObject, jsonInt, jsonText, readValue, type Json } from '../models/json';
@@ -50,18 +50,17 @@ export interface GroupCardView {
   title: string;
   imageUrl: string;
   members: number;
-  /** The last message, or "Nessun messaggio" when there is none. */
+  /** The last message as the chat lists show it (a match reference, nothing: "Nessun messaggio"). */
   lastMessage: string;
   unread: boolean;
 }
 
 export function groupCardView(group: Json): GroupCardView {
-  const lastMessage = jsonText(group.last_message);
   return {
     title: jsonText(group.title),
     imageUrl: homePictureUrl(group.image_url, 'homeCards'),
     members: jsonInt(group.members_count),
-    lastMessage: lastMessage.trim() ? lastMessage : 'Nessun messaggio',
+    lastMessage: lastMessagePreview(group),
     unread: group.has_unread === true,
   };
 }

@@ -226,6 +226,10 @@ describe('HomeTab layouts', () => {
     const members = (group: Json) => `${String(group.members_count)} membri`;
     expect(strip('I miei gruppi')[0]).toHaveTextContent(members(chats.shown[0]));
     expect(strip('I miei gruppi').some((item) => item.textContent!.includes('Nessun messaggio'))).toBe(true);
+    // A match organised in a group reads as in the chat list, not as the server's reference.
+    const over40 = strip('I miei gruppi').find((item) => item.textContent!.includes('Over 40 Padel'))!;
+    expect(over40).toHaveTextContent('🎾 Partita organizzata');
+    expect(over40).not.toHaveTextContent('MATCH:');
     expect(strip('Persone che potresti conoscere').map((item) => item.textContent)).toEqual([
       expect.stringContaining('Sara Conti'),
       expect.stringContaining('Luca Ferri'),
@@ -814,16 +818,18 @@ describe('HomeTab menu', () => {
     expect(app.backend.requestsTo('POST', '/api/auth/logout')).toHaveLength(1);
   });
 
-  it('signs in through the login page, reloads and then tells the shell', async () => {
+  it('signs in through the login page and tells the shell as the page closes, not after a reload', async () => {
     const props = await showMenu();
     await press('Accedi / Registrati');
     await typeInto('Email', 'demo@qiro.app');
     await typeInto('Password', 'padel2026');
+    // The new user's first answers are slow: the shell hears of the login all the same.
+    const groups = hold('GET', '/groups/my');
     await press('Accedi');
     await waitFor(() => expect(props.onSessionChanged).toHaveBeenCalledTimes(1));
-    expect(rootNavigator.routes).toHaveLength(2);
+    expect(rootNavigator.routes.some((route) => route.name === 'login')).toBe(false);
     expect(await AuthStore.getUser()).toMatchObject({ id: DEMO_USER_ID });
-    expect(requests('GET', '/friends/suggestions')).toBeGreaterThan(0);
+    await groups.release();
   });
 
   it('the menu shows the name and photo stored when it opens (the settings may have saved new ones)', async () => {

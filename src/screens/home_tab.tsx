@@ -884,12 +884,14 @@ export class _HomeTabState extends ViewState<HomeTabProps> {
     );
   }
 
-  /** After a successful sign-in the tab reloads, then the shell builds a fresh one. */
+  /**
+   * After a successful sign-in the shell is told at once, as the login page closes: it builds a fresh
+   * tab, which loads for the new user, and decides the guided tour before the invitation prompt may
+   * present anything over the shell.
+   */
   _doLogin = async (): Promise<void> => {
     const signedIn = await this.navigator.push<boolean>(<LoginScreen />, { name: 'login' });
     if (signedIn !== true) return;
-    await this._refreshAll();
-    await this._loadFriendSuggestions();
     this.props.onSessionChanged();
   };
 

@@ -1,6 +1,7 @@
 // Presents the user's open tournament invitations over the app, one at a time: each version of an
 // invitation at most once per signed-in identity while the shell lives, and only while the shell is the
-// top page and its guided tour is not showing (checked again every 400 ms until then).
+// top page and its guided tour is neither showing nor about to start (checked again every 400 ms until
+// then).
 import type { ReactNode } from 'react';
 
 import { apiBaseUrl } from '../config';
@@ -24,7 +25,7 @@ import { QiroLinearProgress } from './qiro_linear_progress';
 export interface PoolInvitationPromptProps {
   /** The view it wraps, shown unchanged. */
   child: ReactNode;
-  /** Invitations are presented only while true. */
+  /** Invitations are presented only while true (the shell: no guided tour shown or about to start). */
   enabled: boolean;
   /** Called after the user has answered an invitation. */
   onChanged: () => void;

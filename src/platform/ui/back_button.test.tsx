@@ -120,6 +120,32 @@ describe('Back in a browser', () => {
     expect(window.history.state).toBeNull();
     expect(navigator.routes).toHaveLength(1);
   });
+
+  it('still closes pages when the browser sent no popstate for the app’s own move back', async () => {
+    // As Chromium does when a window opens right after it (the menu closes, "Tutorial" opens its page).
+    const moved = new Promise<void>((resolve) =>
+      window.addEventListener(
+        'popstate',
+        (event) => {
+          event.stopImmediatePropagation();
+          resolve();
+        },
+        { once: true },
+      ),
+    );
+    const navigator = setup();
+    act(() => void navigator.push(<p>menu</p>));
+    act(() => void navigator.pop());
+    await act(() => moved);
+    expect(window.history.state).toBeNull();
+
+    act(() => void navigator.push(<p>pagina</p>));
+    expect(window.history.state).toEqual({ qiroBack: true });
+    await browserBack();
+    expect(screen.queryByText('pagina')).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+    expect(window.history.state).toBeNull();
+  });
 });
 
 describe('Back on Android', () => {

@@ -30,38 +30,43 @@ function isBackEntry(state: unknown): boolean {
  * Back (`handleBack`: the top dialog, sheet or page closes unless a guard keeps it), and the entry is
  * laid again while something can still be closed. When the last route above the first closes in the
  * app, the entry is taken back, so that the next Back leaves the app as it would on Android.
+ *
+ * Where the app stands is read from the history itself (`history.state`), never kept aside: the
+ * browser does not always tell. Chromium moves back but sends no `popstate` when a window opens just
+ * after the app's own `history.back()` (the menu closes, then "Tutorial" opens its page), and a page
+ * opened in the same tab may come back with the app as it was left.
  */
 export function installBrowserBack(navigator: AppNavigator, win: Window = window): () => void {
   const history = win.history;
   // A reload on the extra entry: it is the app's own entry from now on.
   if (isBackEntry(history.state)) history.replaceState(null, '');
-  let aboveOwnEntry = false;
+  const onExtraEntry = () => isBackEntry(history.state);
   /** The app's own `history.back()`, taking its entry away, has not arrived yet. */
   let withdrawing = false;
 
   const sync = () => {
-    if (withdrawing) return; // synced again when it arrives
+    if (withdrawing) {
+      if (onExtraEntry()) return; // synced again when the move arrives
+      withdrawing = false; // it arrived without a word
+    }
     const closable = navigator.canPop();
-    if (closable && !aboveOwnEntry) {
+    if (closable && !onExtraEntry()) {
       history.pushState(backEntry, '');
-      aboveOwnEntry = true;
-    } else if (!closable && aboveOwnEntry) {
+    } else if (!closable && onExtraEntry()) {
       withdrawing = true;
-      aboveOwnEntry = false;
       history.back();
     }
   };
 
-  const onPopState = (event: PopStateEvent) => {
+  const onPopState = () => {
     if (withdrawing) {
       withdrawing = false;
-    } else if (isBackEntry(event.state)) {
-      aboveOwnEntry = true; // Forward onto the extra entry
-    } else {
-      aboveOwnEntry = false;
+    } else if (!onExtraEntry()) {
+      // Back from the extra entry: the top route closes.
       void navigator.handleBack().finally(sync);
       return;
     }
+    // The app's own move back, or Forward onto the extra entry.
     sync();
   };
 

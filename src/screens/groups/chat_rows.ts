@@ -1,8 +1,13 @@
 // What the rows of the chat lists show: the filters of the chat list, the last-message line, the
 // local search, the initials of a title and the time of the last message.
 
-import { matchReferenceId } from '../../models/chat_message';
-import { chatKind, hasLeftFlag, hasUnreadFlag, isDirectFlag } from '../../models/chat_record';
+import {
+  chatKind,
+  hasLeftFlag,
+  hasUnreadFlag,
+  isDirectFlag,
+  lastMessagePreview,
+} from '../../models/chat_record';
 import { parseIsoDateTime, twoDigits as two } from '../../models/date_text';
 import { readString, readValue, type Json } from '../../models/json';
 import { groupInitial } from '../../widgets/qiro_group_avatar';
@@ -54,14 +59,11 @@ export function chatPassesFilter(chat: Json, filter: ChatListFilter): boolean {
 }
 
 /**
- * The last-message line of a row: "Hai abbandonato il gruppo" for a chat left; else the trimmed last
- * message, a match reference as "🎾 Partita organizzata", nothing as "Nessun messaggio".
+ * The last-message line of a row: "Hai abbandonato il gruppo" for a chat left; else the shared preview
+ * of the last message (a match reference as "🎾 Partita organizzata", nothing as "Nessun messaggio").
  */
 export function chatLastMessage(chat: Json): string {
-  if (hasLeftFlag(chat)) return 'Hai abbandonato il gruppo';
-  const text = readString(chat, 'last_message').trim();
-  if (matchReferenceId(text) !== null) return '🎾 Partita organizzata';
-  return text === '' ? 'Nessun messaggio' : text;
+  return hasLeftFlag(chat) ? 'Hai abbandonato il gruppo' : lastMessagePreview(chat);
 }
 
 /** The chats of a filter that match the search text, in the order given. */
