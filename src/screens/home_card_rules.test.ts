@@ -177,6 +177,7 @@ describe('live match card', () => {
     [null, 4, 4],
     ['quattro', 4, 4],
     [true, 4, 4],
+    ['9'.repeat(400), 4, 4],
   ])('card number %j (default %i) reads %i', (value, fallback, expected) =>
     expect(cardNumber(value, fallback)).toBe(expected),
   );

@@ -5,7 +5,7 @@
 import { isDirectFlag, lastMessagePreview } from '../models/chat_record';
 import { clubCity, clubName, clubPageClubId, favoriteClubId, homeCardPicture } from '../models/club_record';
 import { italianMonthNames, parseIsoDateTime, twoDigits } from '../models/date_text';
-import { isJsonObject, jsonInt, jsonText, readValue, type Json } from '../models/json';
+import { isJsonObject, jsonInt, jsonText, parseWholeNumber, readValue, type Json } from '../models/json';
 import { mediaUrl, MediaUrlRules } from '../services/media';
 import { genericTournamentPosterAsset } from '../widgets/generic_tournament_poster_asset';
 import { calendarWeekdayNames } from './calendar/calendar_dates';
@@ -107,8 +107,7 @@ export function summaryBadges(summary: Json): HomeBadges {
 /** A number on a match card: a JSON number cut to a whole one, else a whole decimal text, else `fallback`. */
 export function cardNumber(value: unknown, fallback = 0): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
-  const text = jsonText(value);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
+  return parseWholeNumber(jsonText(value)) ?? fallback;
 }
 
 /** A team's name, or `fallback` ("Squadra 1", "Squadra 2") when it is blank. */

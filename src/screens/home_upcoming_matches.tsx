@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 
 import { parseIsoDateTime } from '../models/date_text';
-import { isJsonObject, jsonText, type Json } from '../models/json';
+import { isJsonObject, jsonText, parseWholeNumber, type Json } from '../models/json';
 import { _clock, calendarParseDate } from './calendar/calendar_dates';
 import { useViewState } from '../platform/ui/view_state';
 import { SessionPageGuardState, type SessionPageGuardProps } from '../widgets/session_page_guard';
@@ -187,8 +187,7 @@ export function homeMatchCardView(entry: HomeMatchEntry, now: Date) {
 
 /** A decimal integer given as number or text; null when absent or not one. */
 function wholeNumber(value: unknown): number | null {
-  const text = jsonText(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+  return parseWholeNumber(jsonText(value).trim());
 }
 
 export interface HomeMatchCardProps {
