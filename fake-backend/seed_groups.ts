@@ -297,7 +297,7 @@ function seedChatMatches(state: FakeState, now: number): void {
     SeedGroups.thursday,
     ChatMatchIds.thursday,
     {
-      title: 'Doppio delle 19 ai Navigli',
+      title: 'Serata di padel ai Navigli',
       description: 'Campo 2, palline nuove di Marco',
       created_by: 'u-luca',
       start_ts: instant(now, 2, 19),
