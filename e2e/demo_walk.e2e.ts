@@ -53,6 +53,15 @@ const test = base.extend<{ walk: Walk }>({
     await provide({
       async look(name, root = topRoute(page)) {
         await expect(root.locator(loading)).toHaveCount(0, { timeout: 10_000 });
+        // A tab's slide or a sheet coming up ends first.
+        await root.evaluate((element) =>
+          Promise.all(
+            element
+              .getAnimations({ subtree: true })
+              .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+              .map((animation) => animation.finished.catch(() => undefined)),
+          ),
+        );
         troubles.push(
           ...(await brokenPictures(page)).map((src) => `${name}: the picture ${src} did not load`),
         );
@@ -134,10 +143,8 @@ async function visit(page: Page, walk: Walk, name: string, target: Locator, { an
 const home = (page: Page) => page.getByTestId('tab-Home');
 
 /** Types into the global search, which finds as one types. */
-async function searchFor(page: Page, text: string): Promise<void> {
-  await topRoute(page).getByRole('textbox', { name: 'Cerca', exact: true }).fill(text);
-  await expect(topRoute(page).getByRole('tabpanel')).not.toHaveText('Cerca qualcosa per iniziare.');
-}
+const searchFor = (page: Page, text: string) =>
+  topRoute(page).getByRole('textbox', { name: 'Cerca', exact: true }).fill(text);
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -158,6 +165,7 @@ for (const account of [demoAccount, premiumAccount]) {
       andBack: false,
     });
     await searchFor(page, 'ri');
+    await expect(topRoute(page).getByRole('tabpanel').getByRole('article').first()).toBeVisible();
     for (const kind of ['Utenti', 'Circoli', 'Eventi', 'Partite']) {
       await topRoute(page).getByRole('tab', { name: kind }).click();
       await walk.look(`${who}-search-${kind.toLowerCase()}`);
@@ -321,7 +329,7 @@ for (const account of [demoAccount, premiumAccount]) {
       page,
       walk,
       `${who}-store-listing`,
-      topRoute(page).locator('[data-testid^="store-listing-"]').first(),
+      topRoute(page).locator('[data-testid^="store-listing-"]').filter({ visible: true }).first(),
     );
     await back(page);
     await visit(page, walk, `${who}-community`, home(page).getByTestId('home-action-community'), {
