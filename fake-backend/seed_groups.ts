@@ -290,7 +290,7 @@ export const ChatMatchIds = {
   over40: 'gm-over40',
 } as const;
 
-/** The matches the chats' messages refer to: an evening the day after tomorrow, a morning in four days. */
+/** The matches the chats' messages refer to: an evening in three days, a morning in four. */
 function seedChatMatches(state: FakeState, now: number): void {
   addGroupMatch(
     state,
@@ -300,8 +300,8 @@ function seedChatMatches(state: FakeState, now: number): void {
       title: 'Serata di padel ai Navigli',
       description: 'Campo 2, palline nuove di Marco',
       created_by: 'u-luca',
-      start_ts: instant(now, 2, 19),
-      end_ts: instant(now, 2, 20, 30),
+      start_ts: instant(now, 3, 19),
+      end_ts: instant(now, 3, 20, 30),
     },
     { answers: { 'u-luca': 'YES', [DEMO_USER_ID]: 'YES', [PREMIUM_USER_ID]: 'YES' }, required_players: 4 },
   );
