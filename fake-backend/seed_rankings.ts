@@ -156,7 +156,8 @@ const tennisQuestionnaire: Json = {
 const calcettoQuestionnaire: Json = {
   questionnaire_id: 'qn-calcetto-2026-1',
   title: 'Il tuo livello nel calcetto',
-  description: 'Cinque domande sulle tue partite a cinque. Rispondi pensando a come giochi di solito.',
+  description:
+    'Cinque domande sulle tue partite a cinque: da quanto giochi, quanto spesso, il controllo di palla, i ruoli e i campionati.',
   questions: [
     {
       id: 'experience',
