@@ -17,6 +17,7 @@ import { mapTileRoutes } from './routes/map_tiles';
 import { uploadRoutes } from './routes/matches';
 import { fileRoutes } from './routes/profile';
 import { tvReceiverRoutes } from './routes/tv_receiver';
+import { DEFAULT_ORIGIN } from './lib/seed_context';
 import { buildState, DEFAULT_DEMO_PASSWORD, seedClocks } from './seed';
 import type { FakeState } from './state';
 
@@ -43,6 +44,11 @@ export interface FakeBackendOptions {
   demoPassword?: string;
   /** The faults mode (see lib/faults.ts); default off. */
   faults?: FaultSettings | null;
+  /**
+   * The origin the backend is reached at, where the seeds' absolute picture addresses point; server.ts
+   * gives the one it listens on. Default "http://127.0.0.1:8787".
+   */
+  origin?: string;
 }
 
 export interface FakeBackend {
@@ -84,12 +90,13 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
   let clockOffset = offsetFor(initialSeed);
   const now = () => clock() + clockOffset;
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const origin = options.origin ?? DEFAULT_ORIGIN;
   const config: FakeConfig = {
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
     pingIntervalMs: options.pingIntervalMs ?? 20_000,
   };
-  let state = buildState(initialSeed, { now: now(), demoPassword });
+  let state = buildState(initialSeed, { now: now(), demoPassword, origin });
   let closing = new AbortController();
   const live = new LiveHub(() => config.pingIntervalMs);
   const overrides = new OverrideTable();
@@ -155,7 +162,7 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
     now,
     reset(seed = initialSeed) {
       const offset = offsetFor(seed);
-      const next = buildState(seed, { now: clock() + offset, demoPassword });
+      const next = buildState(seed, { now: clock() + offset, demoPassword, origin });
       clockOffset = offset;
       endOpenBodies();
       state = next;

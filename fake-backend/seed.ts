@@ -1,6 +1,7 @@
 // Seed scenarios: named recipes that fill a fresh state. "default" is what the demo and most tests
 // start from; each resource adds its step to the scenarios that should hold its data.
 import { hashPassword } from './lib/passwords';
+import type { SeedContext } from './lib/seed_context';
 import { seedBookingTab } from './seed_bookings';
 import { seedClubPages, seedClubSearch } from './seed_club_search';
 import { seedEvents } from './seed_events';
@@ -51,12 +52,7 @@ import {
 /** The demo accounts' password unless the server is given another (FAKE_BACKEND_DEMO_PASSWORD). */
 export const DEFAULT_DEMO_PASSWORD = 'padel2026';
 
-export interface SeedContext {
-  /** The server's clock when the seed runs, in milliseconds. */
-  now: number;
-  /** The password of the demo accounts. */
-  demoPassword: string;
-}
+export type { SeedContext } from './lib/seed_context';
 
 export type SeedStep = (state: FakeState, context: SeedContext) => void;
 

@@ -6,6 +6,7 @@
 // tournaments and events of every kind the club page sorts.
 import { posterSvg } from './routes/events';
 import { fixtureBytes } from './routes/matches';
+import { standInAddress } from './lib/seed_context';
 import type { SeedContext } from './seed';
 import { day, record } from './seed_events';
 import type { FakeClub, FakeCourt, FakeEvent, FakeState, Json } from './state';
@@ -31,29 +32,30 @@ const galleryPhotos: Readonly<Record<string, string>> = {
  * Each seeded club's gallery, by slug: paths with and without their leading "/", and an address on the
  * server's loopback name with its port and a query, as older uploads were written.
  */
-const galleries: Readonly<Record<string, readonly string[]>> = {
+const galleries = (context: SeedContext): Readonly<Record<string, readonly string[]>> => ({
   'padel-club-navigli': [
     '/media/clubs/gallery/campo.jpg',
     'media/clubs/gallery/sera.jpg',
-    'http://localhost:8787/media/clubs/gallery/palline.jpg?size=large',
+    standInAddress(context, '/media/clubs/gallery/palline.jpg?size=large'),
   ],
   'eur-padel-arena': ['/media/clubs/gallery/sera.jpg'],
   'lingotto-padel-center': ['media/clubs/gallery/campo.jpg', '/media/clubs/gallery/palline.jpg'],
   'padel-village-san-lazzaro': [],
   'fuorigrotta-padel-club': ['/media/clubs/gallery/campo.jpg'],
   'bicocca-padel-arena': [
-    'http://localhost:8787/media/clubs/gallery/sera.jpg?v=2',
+    standInAddress(context, '/media/clubs/gallery/sera.jpg?v=2'),
     '/media/clubs/gallery/campo.jpg',
     'media/clubs/gallery/palline.jpg',
   ],
-};
+});
 
-function seedGalleries(state: FakeState): void {
+function seedGalleries(state: FakeState, context: SeedContext): void {
   for (const [path, fixture] of Object.entries(galleryPhotos)) {
     state.files.set(path, { contentType: 'image/jpeg', bytes: fixtureBytes(fixture) });
   }
+  const gallery = galleries(context);
   for (const club of state.clubs.values()) {
-    const pictures = galleries[club.slug];
+    const pictures = Object.hasOwn(gallery, club.slug) ? gallery[club.slug] : undefined;
     if (!pictures) continue;
     state.clubImages.set(
       club.slug,
@@ -63,9 +65,9 @@ function seedGalleries(state: FakeState): void {
 }
 
 /** Every scenario: the event-type catalogue and the galleries of the clubs it holds. */
-export function seedClubPages(state: FakeState): void {
+export function seedClubPages(state: FakeState, context: SeedContext): void {
   state.eventTypes = eventTypes.map((type) => ({ ...type }));
-  seedGalleries(state);
+  seedGalleries(state, context);
 }
 
 // ---- scenario "club_search"
@@ -103,7 +105,7 @@ function milanClub(fields: Partial<FakeClub> & Pick<FakeClub, 'club_id' | 'slug'
 export const BICOCCA_CLUB_ID = 301;
 
 /** Clubs in Milan, in the order the search lists them after the seeded Navigli. */
-const searchClubs: readonly FakeClub[] = [
+const searchClubs = (context: SeedContext): FakeClub[] => [
   milanClub({
     club_id: BICOCCA_CLUB_ID,
     slug: 'bicocca-padel-arena',
@@ -112,7 +114,7 @@ const searchClubs: readonly FakeClub[] = [
     phone: '+39 02 6610 2234',
     open_time: '07:00',
     close_time: '24:00',
-    cover_url: 'http://localhost:8787/media/clubs/bicocca-cover.svg?v=3',
+    cover_url: standInAddress(context, '/media/clubs/bicocca-cover.svg?v=3'),
     courts: padelCourts(BICOCCA_CLUB_ID, [44, 44, 38]),
     // As text with a decimal comma: 45.5, 9.2.
     sent: { latitude: '45,5', longitude: '9,2' },
@@ -191,7 +193,8 @@ const eventPictures: Readonly<Record<string, { title: string; subtitle: string; 
 const svgFile = (text: string) => ({ contentType: 'image/svg+xml', bytes: new TextEncoder().encode(text) });
 
 /** The Bicocca club's events, from 45 days ago to next month. */
-function bicoccaEvents(now: number): [string, FakeEvent][] {
+function bicoccaEvents(context: SeedContext): [string, FakeEvent][] {
+  const { now } = context;
   const club = {
     club_id: BICOCCA_CLUB_ID,
     club_name: 'Bicocca Padel Arena',
@@ -239,7 +242,7 @@ function bicoccaEvents(now: number): [string, FakeEvent][] {
         event_date: day(now, 3),
         start_time: '18:30',
         end_time: '20:00',
-        cover_image_url: 'http://localhost:8787/media/events/bicocca-clinic.svg?v=1',
+        cover_image_url: standInAddress(context, '/media/events/bicocca-clinic.svg?v=1'),
         max_participants: 8,
         price: 20,
       },
@@ -288,14 +291,14 @@ function bicoccaEvents(now: number): [string, FakeEvent][] {
 }
 
 /** Scenario "club_search": the Milan clubs of every shape, their pictures and the Bicocca events. */
-export function seedClubSearch(state: FakeState, { now }: SeedContext): void {
-  for (const club of searchClubs) {
+export function seedClubSearch(state: FakeState, context: SeedContext): void {
+  for (const club of searchClubs(context)) {
     state.clubs.set(String(club.club_id), { ...club, courts: club.courts.map((court) => ({ ...court })) });
   }
   for (const [path, art] of Object.entries(clubPictures)) {
     state.files.set(path, svgFile(posterSvg({ ...art, wide: true })));
   }
   for (const [path, art] of Object.entries(eventPictures)) state.files.set(path, svgFile(posterSvg(art)));
-  for (const [id, event] of bicoccaEvents(now)) state.events.set(id, event);
-  seedGalleries(state);
+  for (const [id, event] of bicoccaEvents(context)) state.events.set(id, event);
+  seedGalleries(state, context);
 }

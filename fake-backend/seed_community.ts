@@ -2,6 +2,7 @@
 // profiles, and a board over eight days with pictures, reactions and comments.
 import { hashPassword } from './lib/passwords';
 import { mediaPath } from './routes/social';
+import { standInAddress } from './lib/seed_context';
 import type { SeedContext, SeedStep } from './seed';
 import { pairKey, type FakePlayerProfile, type FakePost, type FakeState, type FakeUser } from './state';
 
@@ -131,7 +132,7 @@ function seedPlayers(state: FakeState, context: SeedContext): void {
       club_id: null,
       is_active: true,
       // A loopback address with a port, as a development server hands pictures out.
-      profile_image_url: seed.picture ? `http://localhost:8787${mediaPath(seed.picture)}` : '',
+      profile_image_url: seed.picture ? standInAddress(context, mediaPath(seed.picture)) : '',
       created_at: '2025-10-01T08:00:00.000Z',
       password: hashPassword(context.demoPassword),
     };

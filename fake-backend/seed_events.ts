@@ -15,11 +15,11 @@ export function day(now: number, days: number): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-/** The instant (ISO 8601 with "Z") of `hour`:00 local time, `days` after the seed's day. */
-function instant(now: number, days: number, hour: number): string {
+/** The instant (ISO 8601 with "Z") of `hour`:`minute` local time, `days` after the seed's day. */
+export function instant(now: number, days: number, hour: number, minute = 0): string {
   const date = new Date(now);
   date.setDate(date.getDate() + days);
-  date.setHours(hour, 0, 0, 0);
+  date.setHours(hour, minute, 0, 0);
   return date.toISOString();
 }
 

@@ -2,7 +2,7 @@
 // voters (a guest among them), one served only under the older "polls" path whose names the server
 // hides, a cancelled one, one the demo player may no longer answer, and one of 75 minutes he organised.
 import { DEMO_USER_ID, PREMIUM_USER_ID, type SeedContext } from './seed';
-import { addGroup } from './seed_groups';
+import { addGroup, addGroupMatch } from './seed_groups';
 import type { FakeGroupMatch, FakeState, Json } from './state';
 
 export const POLL_GROUP_ID = 'g-mercoledi';
@@ -43,23 +43,7 @@ export function seedGroupMatches(state: FakeState, context: SeedContext): void {
   );
   const at = (offsetMs: number) => new Date(Math.floor(context.now / hour) * hour + offsetMs).toISOString();
   const add = (id: string, record: Json, rest: Partial<FakeGroupMatch> = {}) =>
-    state.groupMatches.set(id, {
-      group_id: POLL_GROUP_ID,
-      match_id: id,
-      record: {
-        sport: 'padel',
-        gender_preference: 'NONE',
-        club_id: '101',
-        club_name: 'Padel Club Navigli',
-        description: null,
-        status: 'OPEN',
-        created_by: PREMIUM_USER_ID,
-        ...record,
-      },
-      answers: {},
-      guests: [],
-      ...rest,
-    });
+    addGroupMatch(state, POLL_GROUP_ID, id, record, rest);
 
   add(
     GroupMatchIds.open,

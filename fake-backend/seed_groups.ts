@@ -3,8 +3,10 @@
 // the last message, pictures on a relative and on a loopback address) and, in "Padel del giovedì",
 // every kind of message the conversation draws. The "long-chat" scenario adds a chat of 1,000 messages.
 import { chatFileAddress } from './routes/groups';
+import { standInAddress } from './lib/seed_context';
 import { DEMO_USER_ID, PREMIUM_USER_ID, seedPlayerUser, type SeedContext } from './seed';
-import type { FakeGroup, FakeGroupMember, FakeState, Json } from './state';
+import { instant } from './seed_events';
+import type { FakeGroup, FakeGroupMatch, FakeGroupMember, FakeState, Json } from './state';
 
 /** Other players who write in the seeded chats; they do not sign in. */
 export const chatPlayers = [
@@ -253,6 +255,73 @@ export function addGroup(
   return record;
 }
 
+/** A match proposed in a chat: its record over the usual one (padel at Navigli, open, by the premium player). */
+export function addGroupMatch(
+  state: FakeState,
+  groupId: string,
+  matchId: string,
+  record: Json,
+  rest: Partial<FakeGroupMatch> = {},
+): void {
+  state.groupMatches.set(matchId, {
+    group_id: groupId,
+    match_id: matchId,
+    record: {
+      sport: 'padel',
+      gender_preference: 'NONE',
+      club_id: '101',
+      club_name: 'Padel Club Navigli',
+      description: null,
+      status: 'OPEN',
+      created_by: PREMIUM_USER_ID,
+      ...record,
+    },
+    answers: {},
+    guests: [],
+    ...rest,
+  });
+}
+
+/** The group matches the seeded chats refer to by a message. */
+export const ChatMatchIds = {
+  /** Proposed in "Padel del giovedì". */
+  thursday: 'gm-giovedi',
+  /** Proposed by Paolo in "Over 40 Padel"; the demo players have not answered yet. */
+  over40: 'gm-over40',
+} as const;
+
+/** The matches the chats' messages refer to: an evening in three days, a morning in four. */
+function seedChatMatches(state: FakeState, now: number): void {
+  addGroupMatch(
+    state,
+    SeedGroups.thursday,
+    ChatMatchIds.thursday,
+    {
+      title: 'Serata di padel ai Navigli',
+      description: 'Campo 2, palline nuove di Marco',
+      created_by: 'u-luca',
+      start_ts: instant(now, 3, 19),
+      end_ts: instant(now, 3, 20, 30),
+    },
+    { answers: { 'u-luca': 'YES', [DEMO_USER_ID]: 'YES', [PREMIUM_USER_ID]: 'YES' }, required_players: 4 },
+  );
+  addGroupMatch(
+    state,
+    SeedGroups.matchReference,
+    ChatMatchIds.over40,
+    {
+      title: 'Doppio over 40 al Lingotto',
+      description: 'Partita tranquilla, poi caffè al bar del circolo',
+      club_id: '103',
+      club_name: 'Lingotto Padel Center',
+      created_by: 'u-paolo',
+      start_ts: instant(now, 4, 10),
+      end_ts: instant(now, 4, 11, 30),
+    },
+    { answers: { 'u-paolo': 'YES' }, required_players: 4 },
+  );
+}
+
 const read = { readAll: true };
 
 /** The chats of the default scenario. */
@@ -289,7 +358,7 @@ export function seedGroups(state: FakeState, context: SeedContext): void {
           message_type: 'ATTACHMENT',
           body: 'tramonto.svg',
           // As an older server wrote it: its own loopback address.
-          attachment_url: `http://localhost:8000/${chatFileAddress('tramonto.svg')}?v=1`,
+          attachment_url: standInAddress(context, `/${chatFileAddress('tramonto.svg')}?v=1`),
           attachment_mime_type: 'image/svg+xml',
         })
         .add(130, 'u-luca', {
@@ -311,7 +380,7 @@ export function seedGroups(state: FakeState, context: SeedContext): void {
           body: 'foto-torneo.zip',
           attachment_mime_type: 'application/zip',
         })
-        .add(100, null, { message_type: 'SYSTEM', body: 'POLL_MATCH: gm-giovedi ' })
+        .add(100, null, { message_type: 'SYSTEM', body: `POLL_MATCH: ${ChatMatchIds.thursday} ` })
         .add(90, 'u-luca', { message_id: null, body: 'Un messaggio senza identificativo' })
         .add(null, 'u-sara', { body: 'Ci vediamo al circolo!' })
         .text(60, 'u-luca', 'A giovedì allora!'),
@@ -388,8 +457,9 @@ export function seedGroups(state: FakeState, context: SeedContext): void {
     now,
     { group_id: SeedGroups.matchReference, title: 'Over 40 Padel', flags: {} },
     [...both, ['u-paolo']],
-    (chat) => chat.add(30, 'u-paolo', { message_type: 'SYSTEM', body: 'MATCH:gm-over40' }),
+    (chat) => chat.add(30, 'u-paolo', { message_type: 'SYSTEM', body: `MATCH:${ChatMatchIds.over40}` }),
   );
+  seedChatMatches(state, now);
   addGroup(
     state,
     now,
@@ -397,7 +467,7 @@ export function seedGroups(state: FakeState, context: SeedContext): void {
       group_id: SeedGroups.loopbackImage,
       title: 'Doppio misto',
       flags: {},
-      image_url: `http://localhost/${chatFileAddress('gruppo-venerdi.svg')}`,
+      image_url: standInAddress(context, `/${chatFileAddress('gruppo-venerdi.svg')}`),
     },
     [
       [DEMO_USER_ID, 'MEMBER', read],

@@ -3,6 +3,7 @@
 // played, eight open matches at the favourite clubs (some listing fewer players than are confirmed)
 // and a favourite club the server still knows only by its slug. The premium player has none of these: the home shows its empty
 // sections and the premium card.
+import { standInAddress } from './lib/seed_context';
 import type { SeedContext } from './seed';
 import { match, players } from './seed_matches';
 import type { FakeState, Json } from './state';
@@ -28,13 +29,13 @@ export const HOME_OPEN_MATCH_IDS = [
 
 const hour = 3600_000;
 
-function seedPeople(state: FakeState): void {
+function seedPeople(state: FakeState, context: SeedContext): void {
   state.friendSuggestions.set(DEMO, [
     { id: 'u-sara', display_name: 'Sara Conti', profile_image_url: 'uploads/avatars/sara.jpg' },
     {
       id: 'u-luca',
       display_name: 'Luca Ferri',
-      profile_image_url: 'http://127.0.0.1:8000/uploads/avatars/luca.jpg',
+      profile_image_url: standInAddress(context, '/uploads/avatars/luca.jpg', '127.0.0.1'),
     },
     { id: 'u-paolo', display_name: 'Paolo Greco', profile_image_url: '' },
     { id: 'u-elena', display_name: '  ', profile_image_url: 'uploads/avatars/elena.jpg' },
@@ -48,7 +49,10 @@ function seedPeople(state: FakeState): void {
   });
 }
 
-function seedHomeMatches(state: FakeState, now: number): void {
+function seedHomeMatches(state: FakeState, context: SeedContext): void {
+  const { now } = context;
+  // Luca's picture as a development server hands it out: on its loopback name.
+  const luca = standInAddress(context, '/uploads/avatars/luca.jpg');
   const at = (offsetMs: number) => new Date(Math.floor(now / 60_000) * 60_000 + offsetMs).toISOString();
 
   // Being played, at a favourite club; the demo player keeps its score.
@@ -68,7 +72,7 @@ function seedHomeMatches(state: FakeState, now: number): void {
       organizer_id: 'u-luca',
       scorekeepers: [DEMO],
       participants: players(SCOREKEEPER_MATCH_ID, [
-        ['u-luca', 'Luca Ferri', 1, 1, 'http://localhost:8000/uploads/avatars/luca.jpg'],
+        ['u-luca', 'Luca Ferri', 1, 1, luca],
         ['u-elena', 'Elena Marino', 1, 2],
         ['u-paolo', 'Paolo Greco', 2, 1, 'uploads/avatars/paolo.jpg'],
         [null, 'Ospite di Paolo', 2, 2],
@@ -119,7 +123,7 @@ function seedHomeMatches(state: FakeState, now: number): void {
       30,
       { title: 'Misto del venerdì', court_name: 'Campo Blu', gender_preference: 'MIXED' },
       [
-        ['u-luca', 'Luca Ferri', 1, 1, 'http://localhost:8000/uploads/avatars/luca.jpg'],
+        ['u-luca', 'Luca Ferri', 1, 1, luca],
         ['u-sara', 'Sara Conti', 2, 1, 'uploads/avatars/sara.jpg'],
         ['u-elena', 'Elena Maria Marino', 2, 2],
       ],
@@ -166,7 +170,7 @@ function seedHomeMatches(state: FakeState, now: number): void {
       [
         [PREMIUM, 'Marco Bianchi', 1, 1],
         ['u-paolo', 'Paolo Greco', 1, 2, 'uploads/avatars/paolo.jpg'],
-        ['u-luca', 'Luca Ferri', 2, 1, 'http://localhost:8000/uploads/avatars/luca.jpg'],
+        ['u-luca', 'Luca Ferri', 2, 1, luca],
       ],
     ],
     [
@@ -193,8 +197,8 @@ function seedHomeMatches(state: FakeState, now: number): void {
 }
 
 export function seedHome(state: FakeState, context: SeedContext): void {
-  seedPeople(state);
-  seedHomeMatches(state, context.now);
+  seedPeople(state, context);
+  seedHomeMatches(state, context);
   // The demo player's second favourite (seeded with the clubs) is one of those.
   state.slugOnlyFavorites.add(`${DEMO}|${SLUG_ONLY_FAVORITE_CLUB}`);
 }

@@ -1,6 +1,7 @@
 // The demo player's matches, one in every state a match page shows: open to join, an invitation to
 // answer, a full match, one being played, finished with a result waiting and with a confirmed one,
 // cancelled, and an older record without a status.
+import { standInAddress } from './lib/seed_context';
 import type { SeedContext } from './seed';
 import type { FakeMatch, FakeMatchMedia, FakeMatchParticipant, FakeState, Json } from './state';
 
@@ -200,9 +201,10 @@ export function seedMatches(state: FakeState, context: SeedContext): void {
     {
       participants: players('m-live', [
         [DEMO, 'Giulia Rossi', 1, 1, 'uploads/avatars/giulia.jpg'],
-        ['u-luca', 'Luca Ferri', 1, 2, 'http://localhost:8000/uploads/avatars/luca.jpg'],
+        // Pictures on a relative path, and on the server's loopback names as older uploads were written.
+        ['u-luca', 'Luca Ferri', 1, 2, standInAddress(context, '/uploads/avatars/luca.jpg')],
         ['u-sara', 'Sara Conti', 2, 2, '/uploads/avatars/sara.jpg'],
-        ['u-paolo', 'Paolo Greco', 2, 1, 'http://127.0.0.1:8000/uploads/avatars/paolo.jpg'],
+        ['u-paolo', 'Paolo Greco', 2, 1, standInAddress(context, '/uploads/avatars/paolo.jpg', '127.0.0.1')],
         [null, 'Riserva', 0, 1],
       ]),
       sets: [
@@ -225,7 +227,7 @@ export function seedMatches(state: FakeState, context: SeedContext): void {
         media(
           null,
           'image',
-          'http://localhost:8000/uploads/matches/m-live/pausa.jpg',
+          standInAddress(context, '/uploads/matches/m-live/pausa.jpg'),
           'u-paolo',
           at(-0.5 * hour),
           null,

@@ -2,6 +2,7 @@
 // public profile settings, event invitation choices and notification flags, and the pictures of the
 // clubs they follow. Some values come in the older or looser forms the real server has been seen to
 // keep, so that the app's readings of them are exercised.
+import { standInAddress } from './lib/seed_context';
 import type { SeedContext } from './seed';
 import type { FakeState, Json } from './state';
 
@@ -65,7 +66,7 @@ function eventInviteTypes(userId: string): Json[] {
   return types;
 }
 
-export function seedProfiles(state: FakeState, _context: SeedContext): void {
+export function seedProfiles(state: FakeState, context: SeedContext): void {
   for (const [path, bytes] of Object.entries(seededFiles)) {
     state.files.set(path, { contentType: 'image/svg+xml', bytes });
   }
@@ -86,7 +87,7 @@ export function seedProfiles(state: FakeState, _context: SeedContext): void {
   // empty logo beside a cover.
   const pictures: [clubId: string, logo: string | null, cover: string][] = [
     ['101', 'media/clubs/navigli-logo.svg', ''],
-    ['102', 'http://localhost/media/clubs/eur-logo.svg', ''],
+    ['102', standInAddress(context, '/media/clubs/eur-logo.svg'), ''],
     ['103', null, 'media/clubs/lingotto-cover.svg'],
     ['104', '', '/media/clubs/san-lazzaro-cover.svg'],
   ];

@@ -38,7 +38,7 @@ const demoRatings: readonly Json[] = [
     self_level: 0,
     qiro_level: 2.8,
     qiro_score: '655.5',
-    confidence: 1.2,
+    confidence: 0.35,
     rated_matches: '4',
     assessment_available: 'true',
   },
@@ -153,12 +153,59 @@ const tennisQuestionnaire: Json = {
   ],
 };
 
-/** A questionnaire still being written: it has no questions yet. */
 const calcettoQuestionnaire: Json = {
-  questionnaire_id: 'qn-calcetto-draft',
-  title: 'Autovalutazione calcetto',
-  description: 'Il questionario è in preparazione.',
-  questions: [],
+  questionnaire_id: 'qn-calcetto-2026-1',
+  title: 'Il tuo livello nel calcetto',
+  description:
+    'Cinque domande sulle tue partite a cinque: da quanto giochi, quanto spesso, il controllo di palla, i ruoli e i campionati.',
+  questions: [
+    {
+      id: 'experience',
+      label: 'Da quanto tempo giochi a calcetto?',
+      options: [
+        option(1, 'Ho appena iniziato'),
+        option(2, 'Meno di un anno'),
+        option(3, 'Da uno a cinque anni'),
+        option(4, 'Da più di cinque anni'),
+      ],
+    },
+    {
+      id: 'frequency',
+      label: 'Quante partite giochi in un mese?',
+      description: 'Conta le partite, non le sgambate tra amici.',
+      options: [
+        option(1, 'Meno di due'),
+        option(2, 'Da due a quattro'),
+        option(3, 'Da cinque a otto'),
+        option(4, 'Più di otto'),
+      ],
+    },
+    {
+      id: 'control',
+      label: 'Come controlli il pallone quando sei pressato?',
+      options: [
+        option(1, 'Spesso mi sfugge'),
+        option(2, 'Lo fermo, ma poi cerco subito il passaggio'),
+        option(3, 'Lo proteggo e alzo la testa'),
+        option(4, 'Salto l’uomo con entrambi i piedi'),
+      ],
+    },
+    {
+      id: 'roles',
+      label: 'In quanti ruoli ti senti a tuo agio?',
+      options: [option(1, 'In uno solo'), option(2, 'In due'), option(3, 'In tutti, anche in porta')],
+    },
+    {
+      id: 'league',
+      label: 'Hai giocato in un campionato?',
+      options: [
+        option('0', 'Mai'),
+        option('1', 'Tornei tra amici'),
+        option('2', 'Campionati amatoriali'),
+        option('3', 'Campionati federali di calcio a 5'),
+      ],
+    },
+  ],
 };
 
 /** One code in other case than on the profile, one item without label, one without code. */

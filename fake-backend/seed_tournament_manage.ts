@@ -6,9 +6,10 @@ import type { SeedContext } from './seed';
 import { day as seedDay } from './seed_events';
 import { POOL_IDS } from './seed_pools';
 import { premiumTournamentFiles } from './seed_premium_tournaments';
+import { guest, team, user } from './seed_tournament_runs';
 import { emptyRun } from './routes/premium_tournament_manage';
 import { roundRobin } from './routes/tournament_run';
-import type { FakePremiumInvite, FakeState, Json } from './state';
+import type { FakePremiumInvite, FakeState, FakeTournamentRun, Json } from './state';
 
 const PREMIUM_USER_ID = 'u-premium';
 
@@ -22,6 +23,64 @@ export const MANAGE_IDS = {
 } as const;
 
 const teams = ['I Fulmini', 'Smash Brothers', 'Le Volée', 'Bandeja Club'];
+
+/**
+ * The players of the four pairs, two by two in the order of the teams: the two confirmed users and the
+ * guests the organiser entered by hand.
+ */
+const roster: readonly Json[] = [
+  user(['u-demo', 'Giulia Rossi', 'media/profile/giulia-rossi.svg']),
+  guest('g-9', 'Franco Neri'),
+  user(['u-luca', 'Luca Ferri', '/media/profile/luca-ferri.svg']),
+  guest('g-10', 'Andrea Colombo'),
+  guest('g-11', 'Marta Villa'),
+  guest('g-12', 'Irene Fontana'),
+  guest('g-13', 'Stefano Moretti'),
+  guest('g-14', 'Nicola Ferraro'),
+];
+
+/** The pairs as the run keeps them: each slot names its player on the roster. */
+const pairs = (): Json[] =>
+  teams.map((name, index) => team(`team-${index + 1}`, name, roster[2 * index], roster[2 * index + 1]));
+
+/** The pairs as the tournament's builder data names them. */
+const builderPairs = (): Json[] =>
+  teams.map((name, index) => {
+    const [first, second] = [roster[2 * index], roster[2 * index + 1]];
+    return {
+      id: `team-${index + 1}`,
+      name,
+      player1Name: first.display_name,
+      player2Name: second.display_name,
+      player1UserId: first.user_id ?? null,
+      player2UserId: second.user_id ?? null,
+    };
+  });
+
+/** The guests among the registrations, each with the pair he plays in. */
+const guestRegistrations = (): Json[] =>
+  roster.flatMap((entry, index) =>
+    entry.is_guest === true
+      ? [
+          {
+            participant_id: `pp-${String(entry.guest_id).slice(2)}`,
+            guest_id: entry.guest_id,
+            display_name: entry.display_name,
+            team_name: teams[Math.floor(index / 2)],
+          },
+        ]
+      : [],
+  );
+
+/** A run of the four pairs on two courts, every match of the round robin scheduled. */
+function pairsRun(): FakeTournamentRun {
+  const run = emptyRun();
+  run.participants = roster.map((entry) => ({ ...entry }));
+  run.expectedTeams = teams.length;
+  run.teams = pairs();
+  run.matches = roundRobin(run.teams, run.courts);
+  return run;
+}
 
 function registration(userId: string, name: string, status: string, picture = ''): FakePremiumInvite {
   return {
@@ -61,7 +120,7 @@ function manualTournament(context: SeedContext, id: string, fields: Json): Json 
         courtsCount: 2,
         teamsCount: 4,
       },
-      teams: teams.map((name, index) => ({ id: `team-${index + 1}`, name })),
+      teams: builderPairs(),
     },
     ...fields,
   };
@@ -96,18 +155,14 @@ export function seedTournamentManage(state: FakeState, context: SeedContext): vo
     invites: [],
   });
 
-  const generated = emptyRun();
-  generated.teams = teams.map((name, index) => ({ id: `team-${index + 1}`, name }));
-  generated.matches = roundRobin(generated.teams, generated.courts);
   state.premiumTournaments.set(MANAGE_IDS.generated, {
     record: manualTournament(context, MANAGE_IDS.generated, { title: 'Americano del Giovedì' }),
     invites: people.map((person) => ({ ...person })),
-    run: generated,
+    guests: guestRegistrations(),
+    run: pairsRun(),
   });
 
-  const running = emptyRun();
-  running.teams = teams.map((name, index) => ({ id: `team-${index + 1}`, name }));
-  running.matches = roundRobin(running.teams, running.courts);
+  const running = pairsRun();
   running.status = 'IN_PROGRESS';
   running.startedAt = new Date(context.now - 60 * 60 * 1000).toISOString();
   for (const [index, [a, b]] of [
@@ -123,9 +178,7 @@ export function seedTournamentManage(state: FakeState, context: SeedContext): vo
       run_status: 'IN_PROGRESS',
     }),
     invites: people.map((person) => ({ ...person })),
-    guests: [
-      { participant_id: 'pp-9', guest_id: 'g-9', display_name: 'Franco Neri', team_name: 'I Fulmini' },
-    ],
+    guests: guestRegistrations(),
     run: running,
   });
 }

@@ -29,9 +29,10 @@ export const RUN_SCORER_ID = 'u-luca';
 export const RUN_MATCH_STARTER_ID = 'u-chiara';
 export const RUN_SCOREKEEPER_ID = 'u-scorer';
 
-type Person = [id: string, name: string, picture?: string];
+export type Person = [id: string, name: string, picture?: string];
 
-const user = ([id, name, picture]: Person): Json => ({
+/** A user on a run's roster. */
+export const user = ([id, name, picture]: Person): Json => ({
   participant_id: id,
   user_id: id,
   display_name: name,
@@ -39,7 +40,8 @@ const user = ([id, name, picture]: Person): Json => ({
   is_guest: false,
 });
 
-const guest = (id: string, name: string): Json => ({
+/** A guest on a run's roster: no account. */
+export const guest = (id: string, name: string): Json => ({
   guest_id: id,
   display_name: name,
   is_guest: true,

@@ -31,6 +31,20 @@ describe('fake backend on a loopback socket', () => {
     expect((await http.get(`${server.url}/api/health`)).text).toBe('{"ok":true,"name":"fake-backend"}');
   });
 
+  it('points the seeds’ pictures at the port it listens on, where they load', async () => {
+    const port = new URL(server.url).port;
+    const pictures = [
+      server.backend.state.users.get('u-luca')?.profile_image_url,
+      server.backend.state.clubs.get('102')?.logo_url,
+    ];
+    for (const picture of pictures) {
+      expect(picture).toMatch(new RegExp(`^http://localhost:${port}/`));
+      const answer = await fetch(String(picture).replace('localhost', '127.0.0.1'));
+      expect(answer.status, String(picture)).toBe(200);
+      expect(answer.headers.get('content-type')).toContain('image/');
+    }
+  });
+
   it('an override that stalls after the headers starts the answer but never ends it', async () => {
     server.backend.override('GET', '/api/health', { status: 200, stallAfterHeaders: true });
     await expect(http.get(`${server.url}/api/health`, { timeoutMs: 300 })).rejects.toBeInstanceOf(

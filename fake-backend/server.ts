@@ -56,11 +56,14 @@ export async function startFakeBackendServer(
   const { port = 0, host = '127.0.0.1', control = false, lanes: laned = false, ...backendOptions } = options;
   if (!LOOPBACK_HOSTS.has(host))
     throw new Error(`The fake backend listens on loopback only, not on "${host}"`);
+  // The seeds point their pictures at the origin the server really listens on, known once it listens:
+  // the lanes are made from then on (no request can arrive before).
+  let origin = '';
   const lanes = new Map<number, { backend: FakeBackend; app: Hono }>();
   const lane = (index: number) => {
     let found = lanes.get(index);
     if (!found) {
-      const backend = createFakeBackend(backendOptions);
+      const backend = createFakeBackend({ ...backendOptions, origin });
       const app = new Hono();
       if (control) app.route('/__control', controlRoutes(backend));
       app.all('*', (c) => backend.app.fetch(c.req.raw));
@@ -69,7 +72,6 @@ export async function startFakeBackendServer(
     }
     return found;
   };
-  const backend = lane(0).backend;
   const root = new Hono();
   root.all('*', (c) => lane(laned ? laneIndex(c.req.header('x-qiro-lane')) : 0).app.fetch(c.req.raw));
 
@@ -81,9 +83,18 @@ export async function startFakeBackendServer(
   });
   const address = server.address() as AddressInfo;
   const hostText = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  origin = `http://${hostText}:${address.port}`;
+  let backend: FakeBackend;
+  try {
+    backend = lane(0).backend;
+  } catch (error) {
+    // A seed that cannot be built (an unknown name): the port is free again.
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    throw error;
+  }
   let closed: Promise<void> | null = null;
   return {
-    url: `http://${hostText}:${address.port}`,
+    url: origin,
     backend,
     get lanes() {
       return new Map([...lanes].map(([index, entry]) => [index, entry.backend]));

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Locator, Page } from '@playwright/test';
 
-import { SeedGroups } from '../../fake-backend/seed_groups';
+import { ChatMatchIds, SeedGroups } from '../../fake-backend/seed_groups';
 import { MY_MATCH_CHAT_ID, MyMatchIds } from '../../fake-backend/seed_my_matches';
 import { screenshot } from '../support';
 import { headerSegment, Player } from './player';
@@ -154,7 +154,7 @@ async function sendPhoto(player: Player): Promise<void> {
 
 /** The match cards of the group's conversation besides the older one the seed refers to. */
 const newCards = (player: Player) =>
-  messages(player).locator('.chat-match-reference:not([data-match-id="gm-giovedi"])');
+  messages(player).locator(`.chat-match-reference:not([data-match-id="${ChatMatchIds.thursday}"])`);
 
 /** The organiser's form from the conversation's menu, filled and saved. */
 async function propose(player: Player): Promise<void> {
@@ -333,7 +333,7 @@ test('Wednesday: a text and a photo in the match chat; a group match proposed an
   expect(mine.filter((m) => m.message_type === 'ATTACHMENT' && m.attachment_name === PHOTO)).toHaveLength(1);
   const proposals = Object.entries(
     await backendData<Record<string, StoredGroupMatch>>(request, 'groupMatches'),
-  ).filter(([, match]) => match.group_id === GROUP);
+  ).filter(([id, match]) => match.group_id === GROUP && id !== ChatMatchIds.thursday);
   expect(proposals.map(([id]) => id)).toEqual([matchId]);
   const [, proposal] = proposals[0];
   expect(proposal.record).toMatchObject({ title: TITLE, created_by: 'u-demo', club_id: '101' });

@@ -270,7 +270,7 @@ describe('match invitations', () => {
     demo = backend.createSession(DEMO_USER_ID).token;
     const invites = await pending();
     const byId = new Map(invites.map((invite) => [invite.match_id, invite]));
-    expect([...byId.keys()].sort()).toEqual(['gm-martedi', 'inv-no-chat', 'm-full', 'm-invite']);
+    expect([...byId.keys()].sort()).toEqual(['gm-martedi', 'gm-over40', 'inv-no-chat', 'm-full', 'm-invite']);
     expect(byId.get('m-invite')).toMatchObject({
       invite_source: 'CORE_MATCH',
       group_id: 'g-m-invite',
@@ -291,7 +291,11 @@ describe('match invitations', () => {
     expect((await call('POST', '/matches/m-invite/invitation-response', demo, { status: 'NO' })).status).toBe(
       200,
     );
-    expect((await pending()).map((invite) => invite.match_id)).toEqual(['m-full', 'inv-no-chat']);
+    expect((await pending()).map((invite) => invite.match_id)).toEqual([
+      'm-full',
+      'gm-over40',
+      'inv-no-chat',
+    ]);
   });
 
   it.each([

@@ -23,7 +23,10 @@ describe('match lists', () => {
       court_name: 'Campo 4 Panoramico',
       team1_name: 'Giulia Rossi / Luca Ferri',
       team2_name: 'Paolo Greco / Sara Conti',
-      team1_images: ['uploads/avatars/giulia.jpg', 'http://localhost:8000/uploads/avatars/luca.jpg'],
+      team1_images: [
+        'uploads/avatars/giulia.jpg',
+        expect.stringMatching(/^http:\/\/localhost:\d+\/uploads\/avatars\/luca\.jpg$/),
+      ],
     });
     expect((live.sets as Json[]).map((set) => set.set_no)).toEqual([2, 1, 3]);
   });

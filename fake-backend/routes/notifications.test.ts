@@ -145,11 +145,11 @@ describe('the notifications centre', () => {
       {
         pending_friend_requests: 3,
         unread_direct_chats: 3,
-        pending_match_invites: 4,
+        pending_match_invites: 5,
         pending_event_invites: 2,
       },
     ],
-    ['notifications-older-summary', { pending_friend_requests: 3, pending_match_invites: 4 }],
+    ['notifications-older-summary', { pending_friend_requests: 3, pending_match_invites: 5 }],
   ])('the summary of "%s" counts what the seed holds for the demo user', async (seed, counts) => {
     const backend = createFakeBackend({ pingIntervalMs: 0, seed });
     const demo = backend.createSession('u-demo').token;

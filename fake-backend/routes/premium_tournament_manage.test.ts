@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { createFakeBackend, DEMO_USER_ID, PREMIUM_USER_ID, type Json } from '../index';
+import { createFakeBackend, PREMIUM_USER_ID, type Json } from '../index';
 import { jsonCalls } from '../lib/test_calls';
 import { MANAGE_IDS } from '../seed_tournament_manage';
 import { TOO_FEW_TEAMS } from './premium_tournament_manage';
@@ -10,7 +10,8 @@ const now = Date.parse('2026-06-15T10:00:00Z');
 const backend = createFakeBackend({ pingIntervalMs: 0, now: () => now, seed: 'premium_manage' });
 const call = jsonCalls(() => backend);
 const premium = () => backend.createSession(PREMIUM_USER_ID).token;
-const demo = () => backend.createSession(DEMO_USER_ID).token;
+/** Her registration waits: she plays in no pair. */
+const outsider = () => backend.createSession('u-chiara').token;
 const base = (id: string) => `/premium-tournaments/${id}`;
 
 beforeEach(() => backend.reset('premium_manage'));
@@ -75,6 +76,11 @@ describe('the run of a tournament managed by hand', () => {
       ['Luca Ferri', '', 'CONFIRMED'],
       ['Chiara Lodi', '', 'PENDING'],
       ['Franco Neri', 'I Fulmini', 'CONFIRMED'],
+      ['Andrea Colombo', 'Smash Brothers', 'CONFIRMED'],
+      ['Marta Villa', 'Le Volée', 'CONFIRMED'],
+      ['Irene Fontana', 'Le Volée', 'CONFIRMED'],
+      ['Stefano Moretti', 'Bandeja Club', 'CONFIRMED'],
+      ['Nicola Ferraro', 'Bandeja Club', 'CONFIRMED'],
     ]);
     for (const [method, path, body] of [
       ['GET', base(MANAGE_IDS.running), undefined],
@@ -85,7 +91,23 @@ describe('the run of a tournament managed by hand', () => {
       ['POST', `${base(MANAGE_IDS.draft)}/run/generate`, undefined],
       ['POST', `${base(MANAGE_IDS.generated)}/run/start`, undefined],
     ] as const) {
-      expect((await call(method, path, demo(), body)).status, `${method} ${path}`).toBe(403);
+      expect((await call(method, path, outsider(), body)).status, `${method} ${path}`).toBe(403);
     }
+  });
+});
+
+describe('the pairs of a tournament managed by hand', () => {
+  it('a match started on the day brings both pairs’ players onto its live scoring', async () => {
+    const started = await call('POST', `${base(MANAGE_IDS.running)}/run/matches/rm-3/start`, premium());
+    expect(started.status).toBe(200);
+    // What the live scoring page reads.
+    const live = (await call('GET', `/matches/${String(started.json.coreMatchId)}/live`, premium())).json;
+    expect((live.match as Json).title).toBe('Sfida di Primavera – I Fulmini contro Le Volée');
+    expect((live.participants as Json[]).map((p) => [p.team_no, p.display_name])).toEqual([
+      [1, 'Giulia Rossi'],
+      [1, 'Franco Neri'],
+      [2, 'Marta Villa'],
+      [2, 'Irene Fontana'],
+    ]);
   });
 });

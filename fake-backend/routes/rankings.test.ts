@@ -37,7 +37,7 @@ describe('ratings', () => {
       'UNRATED',
       'UNRATED',
     ]);
-    expect(ratings[2]).toMatchObject({ confidence: 1.2, self_level: 0, assessment_available: 'true' });
+    expect(ratings[2]).toMatchObject({ confidence: 0.35, self_level: 0, assessment_available: 'true' });
     expect(ratings[5]).not.toHaveProperty('sport_label');
 
     const premium = backend.createSession(PREMIUM_USER_ID).token;
@@ -62,8 +62,16 @@ describe('questionnaires', () => {
     const tennis = (await call('GET', '/rankings/questionnaires/tennis/current', token)).json
       .questionnaire as Json;
     expect((tennis.questions as Json[])[1]).toMatchObject({ options: [], min: '2', max: '6' });
-    const calcetto = (await call('GET', '/rankings/questionnaires/calcetto/current', token)).json;
-    expect((calcetto.questionnaire as Json).questions).toEqual([]);
+    const calcetto = (await call('GET', '/rankings/questionnaires/calcetto/current', token)).json
+      .questionnaire as Json;
+    expect(calcetto).toMatchObject({ questionnaire_id: 'qn-calcetto-2026-1' });
+    expect((calcetto.questions as Json[]).map((q) => q.id)).toEqual([
+      'experience',
+      'frequency',
+      'control',
+      'roles',
+      'league',
+    ]);
 
     expect(await call('GET', '/rankings/questionnaires/beach_volley/current', token)).toEqual({
       status: 404,
@@ -115,7 +123,7 @@ describe('self-assessment', () => {
       [{ questionnaire_id: id, answers: { ...padelAnswers, walls: 9 } }, 'padel', 400],
       [{ questionnaire_id: id, answers: 'tutte' }, 'padel', 400],
       [{ questionnaire_id: 'qn-padel-2025', answers: padelAnswers }, 'padel', 409],
-      [{ questionnaire_id: 'qn-calcetto-draft', answers: {} }, 'calcetto', 400],
+      [{ questionnaire_id: 'qn-calcetto-2026-1', answers: {} }, 'calcetto', 400],
       [{ questionnaire_id: '', answers: {} }, 'beach_volley', 404],
     ];
     for (const [body, sport, status] of cases) {
@@ -148,5 +156,7 @@ describe('self-assessment', () => {
       [{ a: 'y', b: 3 }, 3.3],
     ];
     for (const [answers, level] of cases) expect(selfLevelFromAnswers(questionnaire, answers)).toBe(level);
+    // Nothing that can be answered: no level.
+    expect(() => selfLevelFromAnswers({ questions: [questionnaire.questions[2]] }, {})).toThrow();
   });
 });

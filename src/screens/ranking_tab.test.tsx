@@ -65,8 +65,8 @@ describe('the ranking tab', () => {
     expect(padel.getByRole('button', { name: 'Ripeti autovalutazione' })).toBeEnabled();
 
     const pickleball = within(cardOf('Pickleball')!);
-    expect(pickleball.getByText('120% affidabilità')).toBeInTheDocument();
-    expect(pickleball.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
+    expect(pickleball.getByText('35% affidabilità')).toBeInTheDocument();
+    expect(pickleball.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '35');
     expect(pickleball.getByText('0.0')).toBeInTheDocument();
     expect(pickleball.getByRole('button', { name: 'Questionario in definizione' })).toBeDisabled();
 

@@ -195,6 +195,11 @@ describe('Partecipanti', () => {
       'Luca FerriCONFIRMEDCONFIRMED',
       'Chiara LodiPENDINGPENDING',
       'Franco NeriI Fulmini · CONFIRMEDCONFIRMED',
+      'Andrea ColomboSmash Brothers · CONFIRMEDCONFIRMED',
+      'Marta VillaLe Volée · CONFIRMEDCONFIRMED',
+      'Irene FontanaLe Volée · CONFIRMEDCONFIRMED',
+      'Stefano MorettiBandeja Club · CONFIRMEDCONFIRMED',
+      'Nicola FerraroBandeja Club · CONFIRMEDCONFIRMED',
     ]);
     expect(rows[0].querySelector('img')?.getAttribute('src')).toMatch(
       /^https?:\/\/[^/]+\/media\/profile\/giulia-rossi\.svg$/,
