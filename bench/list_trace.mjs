@@ -245,10 +245,11 @@ function mainThreadKinds(list) {
   const asked = new Map();
   const tasks = new Map();
   const stack = [];
-  const add = (map, kind, value, count = 0) => {
-    const entry = map.get(kind) ?? [0, 0];
+  const add = (map, kind, value, count = 0, cpu = 0) => {
+    const entry = map.get(kind) ?? [0, 0, 0];
     entry[0] += count;
     entry[1] += value;
+    entry[2] += cpu;
     map.set(kind, entry);
   };
   const close = (until) => {
@@ -257,7 +258,7 @@ function mainThreadKinds(list) {
       add(self, done.kind, Math.max(0, done.dur - done.children));
       if (stack.length === 0) {
         const kind = taskKinds.find(([, test]) => test(done.names))?.[0] ?? 'other tasks';
-        add(tasks, kind, done.dur, 1);
+        add(tasks, kind, done.dur, 1, done.cpu);
       } else for (const name of done.names) stack[0].names.add(name);
     }
   };
@@ -272,7 +273,8 @@ function mainThreadKinds(list) {
       const by = [...stack].reverse().find((s) => s.kind === 'script' || s.kind.startsWith('hover'));
       add(asked, `${own}, asked by ${by ? by.kind : 'the frame'}`, e.dur, 1);
     }
-    stack.push({ kind, dur: e.dur, end: e.ts + e.dur, children: 0, names: new Set([e.name]) });
+    const cpu = e.tdur ?? e.dur;
+    stack.push({ kind, dur: e.dur, cpu, end: e.ts + e.dur, children: 0, names: new Set([e.name]) });
   }
   close(Infinity);
   return { self, asked, tasks };
@@ -317,12 +319,18 @@ if (reports.size > 0) {
     console.log(`  ${key.padEnd(60)} ${String(count).padStart(5)}`);
 }
 console.log(`main thread: busy ${ms(mainBusy)} ${shareOfSpan(mainBusy)} of the span ${perFrame(mainBusy)}`);
-console.log('  by task:');
-for (const [kind, [count, us]] of [...tasks].sort((a, b) => b[1][1] - a[1][1]))
+const cpuTotal = [...tasks.values()].reduce((sum, [, , cpu]) => sum + cpu, 0);
+console.log(
+  `  the thread's own time (CPU, without the slow-down's pauses nor other processes): ${ms(cpuTotal).trim()}, ${perFrame(cpuTotal).trim()}`,
+);
+console.log(
+  '  by task:                                   count × wall        wall in all              CPU in all',
+);
+for (const [kind, [count, us, cpu]] of [...tasks].sort((a, b) => b[1][1] - a[1][1]))
   console.log(
     `    ${kind.padEnd(40)} ${String(count).padStart(5)} × ${ms(us / count)
       .trim()
-      .padStart(7)} ${ms(us)} ${perFrame(us)}`,
+      .padStart(7)} ${ms(us)} ${perFrame(us)} ${ms(cpu)} ${perFrame(cpu)}`,
   );
 console.log('  by kind of work (self time):');
 for (const [kind, [, us]] of [...self].sort((a, b) => b[1][1] - a[1][1]))
