@@ -91,7 +91,8 @@ async function readStream(cdp, handle) {
   return parsed.traceEvents ?? parsed;
 }
 
-await buildApp(root, out, build.swaps);
+// Not minified: the profile names the functions.
+await buildApp(root, out, build.swaps, { minify: false });
 const port = 20000 + Math.floor(Math.random() * 20000);
 const backend = `http://127.0.0.1:${port}`;
 const stand = await startStandIn(root, port, list.seed);
@@ -383,7 +384,32 @@ profile.samples.forEach((id, i) => {
   const name = `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`;
   selfTime.set(name, (selfTime.get(name) ?? 0) + (gaps[i + 1] ?? 0));
 });
+// The time of each function with what it called (each sample counted once per function on its stack).
+const parents = new Map();
+for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+const withCallees = new Map();
+profile.samples.forEach((id, i) => {
+  if (['(idle)', '(program)', '(garbage collector)'].includes(nodes.get(id).callFrame.functionName)) return;
+  const seen = new Set();
+  for (let at = id; at !== undefined; at = parents.get(at)) {
+    const { functionName, url, lineNumber } = nodes.get(at).callFrame;
+    if (functionName === '(root)') break;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').at(-1)}:${lineNumber + 1}`;
+    if (seen.has(name)) continue;
+    seen.add(name);
+    withCallees.set(name, (withCallees.get(name) ?? 0) + (gaps[i + 1] ?? 0));
+  }
+});
 const scriptTotal = [...selfTime.values()].reduce((a, b) => a + b, 0);
 console.log(`script (profile): ${ms(scriptTotal).trim()} in all; the heaviest functions by self time:`);
 for (const [name, us] of [...selfTime].sort((a, b) => b[1] - a[1]).slice(0, 15))
+  console.log(`  ${name.slice(0, 70).padEnd(72)} ${ms(us)}`);
+console.log('the heaviest functions with what they called (total time):');
+for (const [name, us] of [...withCallees].sort((a, b) => b[1] - a[1]).slice(0, 15))
+  console.log(`  ${name.slice(0, 70).padEnd(72)} ${ms(us)}`);
+console.log('components (functions named with a capital; total time):');
+for (const [name, us] of [...withCallees]
+  .filter(([name]) => /^[A-Z_][A-Za-z]*[a-z] \S+\.js/.test(name) && !name.startsWith('Virtualizer'))
+  .sort((a, b) => b[1] - a[1])
+  .slice(0, 12))
   console.log(`  ${name.slice(0, 70).padEnd(72)} ${ms(us)}`);

@@ -176,15 +176,15 @@ export function swapModule(from, to) {
 
 /**
  * Builds the app with its test hooks into `appOut`; each [from, to] of `swaps` puts the module `to` in
- * place of `from` (see `swapModule`).
+ * place of `from` (see `swapModule`); without `minify` the functions keep their names (for a profile).
  */
-export async function buildApp(root, appOut, swaps = []) {
+export async function buildApp(root, appOut, swaps = [], { minify = true } = {}) {
   process.env.VITE_TEST_HOOKS = '1';
   await build({
     root,
     logLevel: 'warn',
     plugins: swaps.map(([from, to]) => swapModule(from, to)),
-    build: { outDir: appOut, emptyOutDir: true },
+    build: { outDir: appOut, emptyOutDir: true, ...(minify ? {} : { minify: false }) },
   });
 }
 
