@@ -2,17 +2,18 @@
 // slowed down four times), then records Chromium's performance trace and a JavaScript profile while it
 // scrolls the list a fixed distance per frame for a number of frames, and prints a summary:
 // - the frames drawn and dropped (as the list benchmark counts them) and the compositor's own account
-//   of each frame (presented, dropped, and why: the main thread, the compositor, the display);
+//   of each frame (presented, partly presented, dropped; any whose raster or recording lagged);
 // - the main thread's time by kind (script, style, layout, pre-paint, paint, layerize and commit, GC,
 //   ...) with the layouts and style recalculations forced from script, per frame drawn;
 // - every other busy thread of the page's renderer and of the GPU process (the raster workers, the
 //   compositor, the display compositor): its time and per frame;
 // - the functions that took the most of the main thread's script time (self time).
 // Usage: npm run bench:list-trace [-- --list board] [--page app|rows|virtual] [--speed 120]
-//   [--frames 300] [--css file.css] [--gpu] [--scale 3] [--save trace.json]
+//   [--frames 300] [--css file.css] [--gpu] [--scale 3] [--save trace.json] [--stacks]
 // `--gpu` launches Chromium without --disable-gpu and with GPU rasterization (in software here, if the
 // machine has no GPU); `--scale` sets the page's device pixel ratio (1 by default, as the benchmarks);
-// `--save` keeps the trace for DevTools' Performance panel.
+// `--save` keeps the trace for DevTools' Performance panel; `--stacks` records in it the script stack
+// of every layout and style invalidation (what dirtied the layout).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -47,6 +48,7 @@ const categories = [
   'benchmark',
   'v8',
   'blink.user_timing',
+  ...(process.argv.includes('--stacks') ? ['disabled-by-default-devtools.timeline.stack'] : []),
 ];
 
 /**
@@ -285,15 +287,22 @@ const main = byThread.get(mainKey);
 const { self, asked, tasks } = mainThreadKinds(main.filter((e) => e.ts >= from && e.ts + e.dur <= to));
 const mainBusy = busy(main);
 
-// The compositor's account of each frame (the pipeline reporter's states and reasons).
+// The renderer's compositor's account of each frame (the pipeline reporter's states), with the frames
+// whose content was missing because raster or recording lagged behind (checkerboarding).
 const reports = new Map();
 for (const e of events) {
-  if (e.name !== 'PipelineReporter' || e.ph === 'e' || e.ts < from || e.ts > to) continue;
-  const report = e.args?.chrome_frame_reporter;
+  if (e.name !== 'PipelineReporter' || e.ph === 'e' || e.pid !== rendererPid) continue;
+  if (e.ts < from || e.ts > to) continue;
+  const report = e.args?.frame_reporter ?? e.args?.chrome_frame_reporter;
   if (!report) continue;
   const state = String(report.state ?? '?');
   const reason = report.frame_drop_reason ? ` (${report.frame_drop_reason})` : '';
-  const key = `${state}${reason}`;
+  const lag = [
+    report.checkerboarded_needs_raster ? 'raster late' : '',
+    report.checkerboarded_needs_record ? 'recording late' : '',
+    report.has_missing_content ? 'content missing' : '',
+  ].filter(Boolean);
+  const key = `${state}${reason}${lag.length > 0 ? `, ${lag.join(', ')}` : ''}`;
   reports.set(key, (reports.get(key) ?? 0) + 1);
 }
 
