@@ -86,19 +86,26 @@ const Slot = memo(function Slot<T>({ item, index, top, renderItem, measure }: Sl
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, itemKey, renderItem, estimatedHeight, gap = 0, endPadding = 0, anchorToEnd = false } = props;
   const box = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  /** Where the list begins in the scroller's content (what stands above it there). */
-  const [margin, setMargin] = useState(0);
+  /** The scrolling parent, and where the list begins in its content (what stands above it there). */
+  const [{ scroller, margin }, setPlace] = useState<{ scroller: HTMLElement | null; margin: number }>({
+    scroller: null,
+    margin: 0,
+  });
   useLayoutEffect(() => {
     const element = box.current!;
     const parent = scrollParentOf(element);
-    setScroller(parent);
     if (!parent) return;
-    setMargin(offsetIn(element, parent));
+    const place = () => {
+      const margin = offsetIn(element, parent);
+      setPlace((old) =>
+        old.scroller === parent && old.margin === margin ? old : { scroller: parent, margin },
+      );
+    };
+    place();
     if (typeof ResizeObserver !== 'function') return;
     // What stands above the list may change its height: its offset is read again whenever the
     // scroller's content or the list resizes (the observer runs with the layout up to date).
-    const observer = new ResizeObserver(() => setMargin(offsetIn(element, parent)));
+    const observer = new ResizeObserver(place);
     observer.observe(parent);
     observer.observe(element);
     for (const child of Array.from(parent.children))
