@@ -175,6 +175,12 @@ export const lists = [
   },
 ];
 
+/** The value given after the command-line option `name` (`--runs 3`), or undefined. */
+export function option(name) {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+}
+
 /** The lists named in `--lists a,b` (their keys), all without it. */
 export function chosenLists(argv) {
   const at = argv.indexOf('--lists');

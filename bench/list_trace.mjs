@@ -17,23 +17,19 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { appBuilds, chosenLists, openList, scrollThrough } from './list_cases.mjs';
+import { appBuilds, chosenLists, openList, option, scrollThrough } from './list_cases.mjs';
 import { buildApp, forwardTo, launchChromium, serve, startStandIn } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const argument = (name) => {
-  const at = process.argv.indexOf(name);
-  return at > 0 ? process.argv[at + 1] : undefined;
-};
-const [list] = chosenLists(['--lists', argument('--list') ?? 'board']);
-const pageName = argument('--page') ?? 'app';
+const [list] = chosenLists(['--lists', option('--list') ?? 'board']);
+const pageName = option('--page') ?? 'app';
 const build = appBuilds(root)[pageName];
 if (!build) throw new Error(`unknown page ${pageName}`);
-const step = Number(argument('--speed') ?? 120);
-const frameCount = Number(argument('--frames') ?? 300);
-const css = argument('--css') ? readFileSync(argument('--css'), 'utf8') : null;
+const step = Number(option('--speed') ?? 120);
+const frameCount = Number(option('--frames') ?? 300);
+const css = option('--css') ? readFileSync(option('--css'), 'utf8') : null;
 const gpu = process.argv.includes('--gpu');
-const scale = Number(argument('--scale') ?? 1);
+const scale = Number(option('--scale') ?? 1);
 const out = join(root, 'bench', 'out', 'list-trace', pageName);
 
 const categories = [
@@ -135,7 +131,7 @@ try {
   server.close();
   stand.kill();
 }
-if (argument('--save')) writeFileSync(argument('--save'), JSON.stringify({ traceEvents: events }));
+if (option('--save')) writeFileSync(option('--save'), JSON.stringify({ traceEvents: events }));
 
 // ---- the trace ----
 
@@ -312,7 +308,7 @@ const shareOfSpan = (us) => `${((100 * us) / (span * 1000)).toFixed(0)} %`.padSt
 const dropShare = Math.round((100 * scroll.dropped) / (scroll.dropped + scroll.frames));
 console.log(
   `${list.name}, ${build.label}, ${step} px per frame, ${frameCount} frames, CPU slowed 4x` +
-    `${gpu ? ', GPU raster' : ', --disable-gpu'}, scale ${scale}${css ? `, with ${argument('--css')}` : ''}`,
+    `${gpu ? ', GPU raster' : ', --disable-gpu'}, scale ${scale}${css ? `, with ${option('--css')}` : ''}`,
 );
 console.log(
   `scroll: ${span.toFixed(0)} ms, frames drawn ${scroll.frames}, dropped ${scroll.dropped} (${dropShare} %)`,

@@ -21,7 +21,7 @@ import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { appBuilds, chosenLists, openList, scrollThrough } from './list_cases.mjs';
+import { appBuilds, chosenLists, openList, option, scrollThrough } from './list_cases.mjs';
 import {
   buildAppAndPlain,
   buildApp,
@@ -37,17 +37,13 @@ import {
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out', 'lists');
-const argument = (name) => {
-  const at = process.argv.indexOf(name);
-  return at > 0 ? process.argv[at + 1] : undefined;
-};
-const runs = Number(argument('--runs')) || 3;
-const speeds = (argument('--speeds') ?? '120,1200').split(',').map(Number);
+const runs = Number(option('--runs')) || 3;
+const speeds = (option('--speeds') ?? '120,1200').split(',').map(Number);
 const chosen = chosenLists(process.argv);
 const pages = { ...appBuilds(root), plain: { label: 'plain rows' } };
-const chosenPages = (argument('--pages') ?? 'app,rows,plain').split(',');
+const chosenPages = (option('--pages') ?? 'app,rows,plain').split(',');
 for (const name of chosenPages) if (!pages[name]) throw new Error(`unknown page ${name}`);
-const css = argument('--css') ? readFileSync(argument('--css'), 'utf8') : null;
+const css = option('--css') ? readFileSync(option('--css'), 'utf8') : null;
 
 let backend = '';
 /** Hands "/api", "/uploads" and "/media" to the stand-in backend of the list being measured. */
@@ -188,7 +184,7 @@ const cell = (list) => {
 };
 console.log(
   `runs: ${runs} each, CPU slowed 4x, medians; load average before: ${loadBefore}, after: ${load()}` +
-    (css ? `; with ${argument('--css')}` : ''),
+    (css ? `; with ${option('--css')}` : ''),
 );
 console.log(
   'per page: longest task opening / scrolling (0: none of 50 ms), frames dropped / drawn, share dropped',

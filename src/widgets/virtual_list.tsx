@@ -4,6 +4,8 @@
 import { useVirtualizer, observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+import { fallbackViewport, scrollParentOf } from './scroll_parent';
+
 export interface VirtualListProps<T> {
   items: readonly T[];
   /** A key that stays with the item when the list changes (its id); a measured height stays with it. */
@@ -28,17 +30,6 @@ export interface VirtualListProps<T> {
   anchorToEnd?: boolean;
   className?: string;
   testId?: string;
-}
-
-/** A viewport seen without layout (a test's document): drawn as if it were this high. */
-const fallbackViewport = 4000;
-
-function scrollParentOf(element: HTMLElement): HTMLElement | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
 }
 
 /** The scroller's size as the virtualizer sees it: a scroller without layout counts as tall. */
