@@ -1,7 +1,12 @@
 // A long list on the virtualizer of @tanstack/react-virtual: only the items in and near the visible part
 // of the scrolling parent are drawn, each in a slot placed at its offset, in a box as tall as the whole
 // list. On trial beside `WindowedList` (windowed_list.tsx), with the same props.
-import { useVirtualizer, observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { fallbackViewport, scrollParentOf } from './scroll_parent';
@@ -39,6 +44,23 @@ function observeRect(
 ) {
   return observeElementRect(instance, (rect) =>
     report(rect.height > 0 ? rect : { width: rect.width, height: fallbackViewport }),
+  );
+}
+
+/**
+ * An item's measured height; none (0) while it cannot be laid out (its page hidden) keeps the height
+ * it had, else the estimate.
+ */
+function measureSlot(
+  element: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+) {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = Number(element.getAttribute('data-index'));
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
   );
 }
 
@@ -115,6 +137,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     paddingEnd: endPadding,
     scrollMargin: margin,
     observeElementRect: observeRect,
+    measureElement: measureSlot,
     anchorTo: anchorToEnd ? 'end' : 'start',
     followOnAppend: anchorToEnd,
   });
