@@ -36,6 +36,14 @@ function renderList(items: Item[], renderItem = (item: Item) => <p>{item.text}</
       this.dispatchEvent(new Event('scroll'));
     },
   });
+  // The scroller's content is the list's box, as tall as its style says.
+  Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      const box = this.querySelector<HTMLElement>('[style*="position: relative"]');
+      return box ? parseFloat(box.style.height) : 0;
+    },
+  });
   const view = render(list(items, renderItem));
   return { ...view, rerenderWith: (next: Item[], draw = renderItem) => view.rerender(list(next, draw)) };
 }
