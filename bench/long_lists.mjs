@@ -1,153 +1,56 @@
-// The long lists, each opened and scrolled to its far end in Chromium with the CPU slowed down four
-// times: a conversation of 1,000 messages (from the chat list, scrolled up to its first message), a
-// board of 500 posts, a store of 400 listings (paged as the user scrolls), the notifications centre
-// with 500 answers to an event (opened from the menu) and the tournaments tab's first segment with 500
-// club tournaments. Beside each, the same
-// number of plain rows with the same texts drawn at once into a blank page built the same way, and
-// scrolled the same way. Printed per list: the longest task while opening and while scrolling, and the
-// frames dropped while scrolling (a frame is dropped when a gap between two animation frames holds
-// more than one 60 Hz frame; the plain rows show what the slowed machine drops anyway).
-// Usage: npm run bench:lists [-- --runs 3]
+// The long lists, each opened from its entry point and scrolled to its far end in Chromium with the CPU
+// slowed down four times, at a finger's fling (120 px per frame) and at a fast flick (1,200 px per
+// frame): a conversation of 1,000 messages (scrolled up to its first message), a board of 500 posts, a
+// store of 400 listings (paged as the user scrolls), the notifications centre with 500 answers to an
+// event, the tournaments tab's first segment with 500 club tournaments, the people list of 1,035 players
+// and the global search's users tab with 1,000 players (see list_cases.mjs).
+// Each list is measured on three pages:
+// - app: the app as it is built;
+// - rows: the app built with every long list drawing all its items at once (bench/all_rows), so the
+//   same rows, styles and pages without windowing: what the rows cost apart from the windowing;
+// - plain: as many plain rows with the same texts drawn at once into a blank page built the same way.
+// Printed per list and speed: the longest task while opening and while scrolling, and the frames
+// dropped / drawn while scrolling, with the share dropped (dropped / (dropped + drawn)). A frame is
+// dropped when a gap between two animation frames holds more than one 60 Hz frame; the plain rows show
+// what the slowed machine drops anyway.
+// Usage: npm run bench:lists [-- --runs 3] [--speeds 120,1200] [--lists board,notifications]
+//   [--pages app,rows,plain,virtual] [--css file.css]
+// `virtual` is the app built with the long lists on bench/virtual_engine (the list engine on trial);
+// `--css` adds a style sheet to the app's pages (to switch a paint cost off and measure its share).
+import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { appBuilds, chosenLists, openList, option, scrollThrough } from './list_cases.mjs';
 import {
   buildAppAndPlain,
+  buildApp,
   demoToken,
   forwardTo,
+  launchChromium,
   longestTask,
-  measureSideBySide,
   median,
-  openSignedInApp,
+  serve,
   startStandIn,
   watchLongTasks,
 } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out', 'lists');
-const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
-const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 20000 + Math.floor(Math.random() * 20000));
-const backend = `http://127.0.0.1:${backendPort}`;
+const runs = Number(option('--runs')) || 3;
+const speeds = (option('--speeds') ?? '120,1200').split(',').map(Number);
+const chosen = chosenLists(process.argv);
+const pages = { ...appBuilds(root), plain: { label: 'plain rows' } };
+const chosenPages = (option('--pages') ?? 'app,rows,plain').split(',');
+for (const name of chosenPages) if (!pages[name]) throw new Error(`unknown page ${name}`);
+const css = option('--css') ? readFileSync(option('--css'), 'utf8') : null;
 
-/** Hands "/api" and "/uploads" to the stand-in backend. */
+let backend = '';
+/** Hands "/api", "/uploads" and "/media" to the stand-in backend of the list being measured. */
 function toBackend(path) {
   if (!path.startsWith('/api/') && !path.startsWith('/uploads/') && !path.startsWith('/media/')) return null;
   return forwardTo(backend);
 }
-
-/**
- * In the page: scrolls the last element matching `selector` a screen and a half per frame, down or up,
- * to its far end. At the end it taps `more` when one is there (a page of further items) and waits for
- * the list to grow; it stops once the end stays the end for half a second. Gives the span and the
- * frames dropped.
- */
-function scrollThrough([selector, down, more]) {
-  return new Promise((done, fail) => {
-    const box = [...document.querySelectorAll(selector)].at(-1);
-    if (!box) return fail(new Error(`no ${selector}`));
-    const start = performance.now();
-    let last = start;
-    let dropped = 0;
-    let frames = 0;
-    let still = 0;
-    let height = box.scrollHeight;
-    const atEnd = () =>
-      down ? box.scrollTop + box.clientHeight >= box.scrollHeight - 4 : box.scrollTop <= 0;
-    const step = (now) => {
-      frames += 1;
-      dropped += Math.max(0, Math.round((now - last) / (1000 / 60)) - 1);
-      last = now;
-      if (!atEnd()) {
-        still = 0;
-        box.scrollTop += down ? 1200 : -1200;
-        return requestAnimationFrame(step);
-      }
-      const button = more ? box.querySelector(more) : null;
-      if (button && !button.disabled) button.click();
-      if (box.scrollHeight !== height) {
-        height = box.scrollHeight;
-        still = 0;
-      } else still += 1;
-      if (still < 30) return requestAnimationFrame(step);
-      done({ start, end: now, dropped, frames });
-    };
-    requestAnimationFrame(step);
-  });
-}
-
-/** The lists: how the app opens each from its entry point, what shows it has arrived, how it scrolls. */
-const lists = [
-  {
-    name: 'conversation, 1,000 messages',
-    async open(page) {
-      await page.getByRole('button', { name: 'Chat', exact: true }).click();
-      await page.locator('.route').last().getByRole('button', { name: 'Gruppi' }).click();
-      const row = page.locator('.route').last().getByTestId('chat-g-maratona');
-      await row.waitFor();
-      return () => row.click();
-    },
-    arrived: (page) => page.locator('.route').last().locator('.chat-bubble-body', { hasText: '(#1000)' }),
-    scroll: ['.route .chat-message-list', false, null],
-    async texts(token) {
-      const answer = await get(token, '/api/groups/g-maratona/messages');
-      return answer.messages.map((m) => String(m.body ?? ''));
-    },
-  },
-  {
-    name: 'board, 500 posts',
-    async open(page) {
-      return () => page.getByRole('tab', { name: 'Bacheca' }).click();
-    },
-    arrived: (page) => page.locator('.board-card').first(),
-    scroll: ['[data-testid="board-feed"]', true, null],
-    async texts(token) {
-      const answer = await get(token, '/api/social/feed');
-      return answer.posts.map((p) => `${p.author_name ?? ''} · ${p.body ?? ''}`);
-    },
-  },
-  {
-    name: 'store, 400 listings',
-    async open(page) {
-      return () => page.getByTestId('tab-Home').getByRole('button', { name: 'userStore' }).click();
-    },
-    arrived: (page) => page.locator('.store-tile').first(),
-    scroll: ['[data-testid="store-content"]', true, '.store-more button'],
-    async texts(token) {
-      const texts = [];
-      for (let offset = 0; ; offset += 100) {
-        const answer = await get(token, `/api/user-store/listings?limit=100&offset=${offset}`);
-        texts.push(...answer.listings.map((l) => `${l.title} · ${l.price} €`));
-        if (answer.listings.length < 100) return texts;
-      }
-    },
-  },
-  {
-    name: 'notifications centre, 500 entries',
-    async open(page) {
-      return async () => {
-        await page.getByTestId('tab-Home').getByRole('button', { name: 'Menu' }).click();
-        await page.getByTestId('qiro-menu').getByRole('button', { name: 'Notifiche' }).click();
-      };
-    },
-    arrived: (page) => page.locator('.route').last().locator('.centre-activity').first(),
-    scroll: ['.route [data-testid="centre-tab-list"]', true, null],
-    async texts(token) {
-      const answer = await get(token, '/api/notifications/event-activity');
-      return answer.notifications.map((n) => `${n.event_title ?? ''} · ${n.body ?? ''}`);
-    },
-  },
-  {
-    name: 'Tornei "Scopri", 500 tournaments',
-    async open(page) {
-      return () => page.getByRole('tab', { name: 'Tornei' }).click();
-    },
-    arrived: (page) => page.locator('[data-testid^="tournament-card-"]').first(),
-    scroll: ['[data-testid="tournaments-list"]', true, null],
-    async texts(token) {
-      const answer = await get(token, '/api/events/feed');
-      return answer.events.map((e) => `${e.title} · ${e.club_name} · ${e.event_date}`);
-    },
-  },
-];
 
 async function get(token, path) {
   const answer = await fetch(`${backend}${path}`, { headers: { authorization: `Bearer ${token}` } });
@@ -165,18 +68,9 @@ async function figures(page, openStart, openEnd, scroll) {
   };
 }
 
-async function measureApp(list, browser, url) {
-  const { context, page } = await openSignedInApp(browser, url);
-  await page.waitForTimeout(500);
-  const tap = await list.open(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const openStart = await page.evaluate(() => performance.now());
-  await tap();
-  await list.arrived(page).waitFor({ timeout: 60_000 });
-  const openEnd = await page.evaluate(() => performance.now());
-  await page.waitForTimeout(500);
-  const scroll = await page.evaluate(scrollThrough, list.scroll);
+async function measureApp(list, step, browser, url) {
+  const { context, page, openStart, openEnd } = await openList(list, browser, url, { css });
+  const scroll = await page.evaluate(scrollThrough, [...list.scroll, step]);
   const result = await figures(page, openStart, openEnd, scroll);
   await context.close();
   return result;
@@ -206,7 +100,7 @@ function drawPlainRows(texts) {
   );
 }
 
-async function measurePlain(texts, down, browser, url) {
+async function measurePlain(texts, down, step, browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
   await context.addInitScript(watchLongTasks);
   const page = await context.newPage();
@@ -219,42 +113,90 @@ async function measurePlain(texts, down, browser, url) {
   const openEnd = await page.evaluate(() => performance.now());
   await page.waitForTimeout(500);
   if (!down) await page.evaluate(() => (document.getElementById('plain-rows').scrollTop = 1e9));
-  const scroll = await page.evaluate(scrollThrough, ['#plain-rows', down, null]);
+  const scroll = await page.evaluate(scrollThrough, ['#plain-rows', down, null, step]);
   const result = await figures(page, openStart, openEnd, scroll);
   await context.close();
   return result;
 }
 
-const server = await startStandIn(root, backendPort, 'long-lists');
-const rows = [];
+const load = () =>
+  loadavg()
+    .map((v) => v.toFixed(2))
+    .join(', ');
+const loadBefore = load();
+
+await buildAppAndPlain(root, join(out, 'app'), join(root, 'bench', 'blank'), join(out, 'blank'));
+for (const name of chosenPages)
+  if (name !== 'app' && name !== 'plain') await buildApp(root, join(out, name), pages[name].swaps);
+const servers = {};
+for (const name of chosenPages)
+  servers[name] = await serve(join(out, name === 'plain' ? 'blank' : name), toBackend);
+const urlOf = (name) => `http://127.0.0.1:${servers[name].address().port}/`;
+
+/** results[list key][speed][page] = the figures of every run. */
+const results = {};
+const rowCounts = {};
+const browser = await launchChromium();
 try {
-  await buildAppAndPlain(root, join(out, 'app'), join(root, 'bench', 'blank'), join(out, 'blank'));
-  const token = await demoToken(backend);
-  for (const list of lists) {
-    const texts = await list.texts(token);
-    const { app, plain } = await measureSideBySide({
-      appDir: join(out, 'app'),
-      plainDir: join(out, 'blank'),
-      toBackend,
-      runs,
-      measureApp: (browser, url) => measureApp(list, browser, url),
-      measurePlain: (browser, url) => measurePlain(texts, list.scroll[1], browser, url),
-    });
-    rows.push({ name: `${list.name} (${texts.length} rows)`, app, plain });
+  for (const seed of new Set(chosen.map((list) => list.seed))) {
+    const port = Number(process.env.BENCH_BACKEND_PORT ?? 20000 + Math.floor(Math.random() * 20000));
+    backend = `http://127.0.0.1:${port}`;
+    const server = await startStandIn(root, port, seed);
+    try {
+      const token = await demoToken(backend);
+      for (const list of chosen.filter((l) => l.seed === seed)) {
+        const texts = await list.texts((path) => get(token, path));
+        rowCounts[list.key] = texts.length;
+        results[list.key] = {};
+        for (const speed of speeds) {
+          results[list.key][speed] = {};
+          for (const name of chosenPages) results[list.key][speed][name] = [];
+        }
+        for (let run = 0; run < runs; run++) {
+          for (const speed of speeds) {
+            for (const name of chosenPages) {
+              const result =
+                name === 'plain'
+                  ? await measurePlain(texts, list.scroll[1], speed, browser, urlOf(name))
+                  : await measureApp(list, speed, browser, urlOf(name));
+              results[list.key][speed][name].push(result);
+            }
+          }
+        }
+      }
+    } finally {
+      server.kill();
+    }
   }
 } finally {
-  server.kill();
+  await browser.close();
+  for (const server of Object.values(servers)) server.close();
 }
 
-const ms = (v) => `${v.toFixed(0)} ms`.padStart(7);
-const n = (v) => String(v).padStart(5);
-const pick = (results, key) => median(results.map((r) => r[key]));
+const ms = (v) => `${v.toFixed(0)}`.padStart(4);
+const n = (v) => String(v).padStart(4);
+const pick = (list, key) => median(list.map((r) => r[key]));
+const cell = (list) => {
+  const dropped = pick(list, 'dropped');
+  const frames = pick(list, 'frames');
+  const share = Math.round((100 * dropped) / Math.max(1, dropped + frames));
+  return `${ms(pick(list, 'open'))} /${ms(pick(list, 'scroll'))} ms ${n(dropped)} /${n(frames)} ${String(share).padStart(3)} %`;
+};
 console.log(
-  `runs: ${runs} each, CPU slowed 4x; medians. longest task opening / scrolling, frames dropped / drawn`,
+  `runs: ${runs} each, CPU slowed 4x, medians; load average before: ${loadBefore}, after: ${load()}` +
+    (css ? `; with ${option('--css')}` : ''),
 );
-console.log(`${''.padEnd(48)} ${'app'.padEnd(34)} plain rows in a blank page`);
-for (const { name, app, plain } of rows) {
-  const cells = (r) =>
-    `${ms(pick(r, 'open'))} / ${ms(pick(r, 'scroll'))}   ${n(pick(r, 'dropped'))} / ${n(pick(r, 'frames'))}`;
-  console.log(`${name.padEnd(48)} ${cells(app)}    ${cells(plain)}`);
+console.log(
+  'per page: longest task opening / scrolling (0: none of 50 ms), frames dropped / drawn, share dropped',
+);
+const width = 32;
+console.log(
+  `${''.padEnd(44)} px/fr  ${chosenPages.map((name) => pages[name].label.padEnd(width)).join(' | ')}`,
+);
+for (const list of chosen) {
+  speeds.forEach((speed, i) => {
+    const name = i === 0 ? `${list.name} (${rowCounts[list.key]} rows)` : '';
+    const cells = chosenPages.map((page) => cell(results[list.key][speed][page]).padEnd(width));
+    console.log(`${name.padEnd(44)} ${String(speed).padStart(5)}  ${cells.join(' | ')}`);
+  });
 }

@@ -16,12 +16,15 @@ export function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** The system's Chromium without its background work, which would disturb the figures; `args` add flags. */
-export function launchChromium(args = []) {
+/**
+ * The system's Chromium without its background work, which would disturb the figures, and without the
+ * GPU unless `gpu`; `args` add flags.
+ */
+export function launchChromium(args = [], { gpu = false } = {}) {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
-      '--disable-gpu',
+      ...(gpu ? [] : ['--disable-gpu']),
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
@@ -32,12 +35,18 @@ export function launchChromium(args = []) {
 
 /**
  * A phone-sized page of the app at `url`, its long tasks watched from the start, signed in as the demo
- * user whose guided tour is already seen; the shell is on screen. Gives the context and the page.
+ * user whose guided tour is already seen; the shell is on screen. `initScript` ([function, argument])
+ * runs in the page from its start too; `scale` is its device pixel ratio. Gives the context and the page.
  */
-export async function openSignedInApp(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+export async function openSignedInApp(browser, url, { initScript = null, scale = 1 } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: scale,
+    locale: 'it-IT',
+  });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.guided_tour_v1_u-demo', 'true'));
   await context.addInitScript(watchLongTasks);
+  if (initScript) await context.addInitScript(...initScript);
   const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
@@ -148,10 +157,40 @@ export async function startStandIn(root, port, seed) {
   return server;
 }
 
+/**
+ * A build plugin that puts the module at `to` wherever the app imports the one at `from` (absolute
+ * paths): a benchmark builds the app again with one part swapped (a list without windowing, another
+ * list engine).
+ */
+export function swapModule(from, to) {
+  return {
+    name: 'bench-swap-module',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (importer === to) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === from ? to : null;
+    },
+  };
+}
+
+/**
+ * Builds the app with its test hooks into `appOut`; each [from, to] of `swaps` puts the module `to` in
+ * place of `from` (see `swapModule`); without `minify` the functions keep their names (for a profile).
+ */
+export async function buildApp(root, appOut, swaps = [], { minify = true } = {}) {
+  process.env.VITE_TEST_HOOKS = '1';
+  await build({
+    root,
+    logLevel: 'warn',
+    plugins: swaps.map(([from, to]) => swapModule(from, to)),
+    build: { outDir: appOut, emptyOutDir: true, ...(minify ? {} : { minify: false }) },
+  });
+}
+
 /** Builds the app with its test hooks into `appOut`, and the plain page of `plainRoot` into `plainOut`. */
 export async function buildAppAndPlain(root, appOut, plainRoot, plainOut) {
-  process.env.VITE_TEST_HOOKS = '1';
-  await build({ root, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+  await buildApp(root, appOut);
   await build({
     root: plainRoot,
     configFile: false,

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import { useViewState, ViewState } from '../platform/ui/view_state';
+import { fallbackViewport, scrollParentOf } from './scroll_parent';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -51,9 +52,6 @@ export function listWindow(
   while (end < count && offsets[end] < to) end += 1;
   return { start: low, end: Math.max(end, low + 1) };
 }
-
-/** A viewport seen without layout (a test's document): drawn as if it were this high. */
-const fallbackViewport = 4000;
 
 export class _WindowedListState extends ViewState<WindowedListProps<unknown>> {
   /** Measured heights of the items' slots (item and gap) by item key. */
@@ -143,14 +141,6 @@ export class _WindowedListState extends ViewState<WindowedListProps<unknown>> {
       this.update();
     }
   }
-}
-
-function scrollParentOf(element: HTMLElement): HTMLElement | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
 }
 
 /**
