@@ -35,7 +35,7 @@ test('the prompt over Home, then an invitation searched and accepted in "Inviti"
   await screenshot(page, 'tournaments-01-prompt');
   await dialog.getByRole('button', { name: 'Più tardi' }).click();
   // The next ones follow, one at a time; none comes back.
-  await expect(dialog).toContainText('Pool del mercoledì');
+  await expect(dialog).toContainText('Pool del lunedì');
   await screenshot(page, 'tournaments-02-prompt-urgent');
   await dialog.getByRole('button', { name: 'Più tardi' }).click();
   await expect(dialog).toContainText('Torneo di Carnevale');
