@@ -42,22 +42,22 @@ finish() {
   /tmp/qiro_poster_1.png
 finish /tmp/qiro_poster_1.png "$OUT/generic_01.png"
 
-# 2: pale green, a dark green diagonal band, two rackets crossed at the handles.
+# 2: pale green, a dark green diagonal band, two rackets crossed at the handles standing on its stripe.
 "$CONVERT" -size 600x800 "xc:$PALE" \
-  -fill "$DARK" -draw "polygon 0,280 600,160 600,800 0,800" \
-  -fill "$ACCENT" -draw "polygon 0,315 600,195 600,223 0,343" \
-  -stroke "$DARK" -strokewidth 14 -fill "$WHITE" \
-  -draw "translate 300,210 rotate -32 ellipse 0,-150 62,74 0,360" \
-  -draw "translate 300,210 rotate 32 ellipse 0,-150 62,74 0,360" \
+  -fill "$DARK" -draw "polygon 0,300 600,180 600,800 0,800" \
+  -fill "$ACCENT" -draw "polygon 0,335 600,215 600,243 0,363" \
+  -stroke "$DARK" -strokewidth 12 -fill "$WHITE" \
+  -draw "translate 300,312 scale 0.8,0.8 rotate -32 ellipse 0,-150 62,74 0,360" \
+  -draw "translate 300,312 scale 0.8,0.8 rotate 32 ellipse 0,-150 62,74 0,360" \
   -stroke none -fill "$DARK" \
-  -draw "translate 300,210 rotate -32 roundrectangle -12,-76 12,24 7,7" \
-  -draw "translate 300,210 rotate 32 roundrectangle -12,-76 12,24 7,7" \
-  -draw "translate 300,210 rotate -32 circle 0,-172 0,-164 circle -24,-144 -24,-136 circle 24,-144 24,-136 circle 0,-120 0,-112" \
-  -draw "translate 300,210 rotate 32 circle 0,-172 0,-164 circle -24,-144 -24,-136 circle 24,-144 24,-136 circle 0,-120 0,-112" \
-  -fill "$ACCENT" -draw "circle 470,60 470,90" \
-  -fill "$WHITE" -font "$BOLD" -pointsize 96 -annotate +62+420 'TORNEO' \
-  -fill "$ACCENT" -font "$MEDIUM" -pointsize 40 -annotate +66+484 'PADEL' \
-  -fill "$PALE" -pointsize 24 -annotate +372+484 'QIRO PADEL' \
+  -draw "translate 300,312 scale 0.8,0.8 rotate -32 roundrectangle -12,-76 12,24 7,7" \
+  -draw "translate 300,312 scale 0.8,0.8 rotate 32 roundrectangle -12,-76 12,24 7,7" \
+  -draw "translate 300,312 scale 0.8,0.8 rotate -32 circle 0,-172 0,-164 circle -24,-144 -24,-136 circle 24,-144 24,-136 circle 0,-120 0,-112" \
+  -draw "translate 300,312 scale 0.8,0.8 rotate 32 circle 0,-172 0,-164 circle -24,-144 -24,-136 circle 24,-144 24,-136 circle 0,-120 0,-112" \
+  -fill "$ACCENT" -draw "circle 455,175 455,200" \
+  -fill "$WHITE" -font "$BOLD" -pointsize 96 -annotate +62+430 'TORNEO' \
+  -fill "$ACCENT" -font "$MEDIUM" -pointsize 40 -annotate +66+490 'PADEL' \
+  -fill "$PALE" -pointsize 24 -annotate +372+490 'QIRO PADEL' \
   /tmp/qiro_poster_2.png
 finish /tmp/qiro_poster_2.png "$OUT/generic_02.png"
 
@@ -65,10 +65,10 @@ finish /tmp/qiro_poster_2.png "$OUT/generic_02.png"
 "$CONVERT" -size 600x800 "xc:$DARK" \
   -fill "$ACCENT" -draw "rectangle 0,0 600,330" \
   -fill none -stroke "$DARK" -strokewidth 4 \
-  -draw "circle 300,180 300,-20" -draw "circle 300,180 300,-70" \
-  -stroke none -fill "$WHITE" -draw "circle 300,180 300,60" \
-  -fill none -stroke "$ACCENT" -strokewidth 9 \
-  -draw "arc 60,30 240,330 -62,62" -draw "arc 360,30 540,330 118,242" \
+  -draw "circle 300,225 300,55" -draw "circle 300,225 300,10" \
+  -stroke none -fill "$WHITE" -draw "circle 300,225 300,130" \
+  -fill none -stroke "$ACCENT" -strokewidth 7 \
+  -draw "arc 110,106 252,344 -62,62" -draw "arc 348,106 490,344 118,242" \
   -stroke none -fill "$ACCENT" -font "$BOLD" -pointsize 96 -annotate +62+420 'TORNEO' \
   -fill "$WHITE" -font "$MEDIUM" -pointsize 40 -annotate +66+484 'PADEL' \
   -fill "$PALE" -pointsize 24 -annotate +372+484 'QIRO PADEL' \
