@@ -58,7 +58,7 @@ test('the prompt over Home, then an invitation searched and accepted in "Inviti"
   await search.fill('marzo');
   await expect(card(page, '7203').getByText('Invito scaduto')).toBeVisible();
   await screenshot(page, 'tournaments-04-inviti');
-  await tab(page).getByPlaceholder('Cerca torneo o club').fill('  MERCOLEDÌ ');
+  await tab(page).getByPlaceholder('Cerca torneo o club').fill('  LUNEDÌ ');
   const pool = card(page, '7101');
   await expect(pool).toBeVisible();
   await expect(pool.getByText('Affrettati')).toBeVisible();
