@@ -93,9 +93,9 @@ test('the agenda in every state; a tournament invitation accepted, a match answe
   await screenshot(page, 'agenda-06-match-confirmed');
 
   // A match card opens the match page; back on the tab, the agenda is still there.
-  await invite.getByRole('button', { name: /Allenamento del giovedì/ }).click();
+  await invite.getByRole('button', { name: /Allenamento al Lingotto/ }).click();
   await expect(page.getByRole('heading', { name: 'Dettaglio partita' })).toBeVisible();
-  await expect(page.getByText('Allenamento del giovedì').last()).toBeVisible();
+  await expect(page.getByText('Allenamento al Lingotto').last()).toBeVisible();
   await screenshot(page, 'agenda-07-match-page');
   await page.getByRole('button', { name: 'Indietro' }).last().click();
   await expect(card(page, 'home-match-m-invite')).toBeVisible();

@@ -53,10 +53,10 @@ const test = base.extend<{ walk: Walk }>({
     await provide({
       async look(name, root = topRoute(page)) {
         await expect(root.locator(loading)).toHaveCount(0, { timeout: 10_000 });
-        // A tab's slide or a sheet coming up ends first.
+        // A tab's slide or a sheet coming up ends first (a sheet's panel slides in around its content).
         await root.evaluate((element) =>
           Promise.all(
-            element
+            (element.closest('.route') ?? element)
               .getAnimations({ subtree: true })
               .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
               .map((animation) => animation.finished.catch(() => undefined)),

@@ -83,13 +83,13 @@ test('a player finds people, a club and a match to join from one search', async 
   await settledShot(page, 'global-search-06-events');
 
   await topPage(page).getByRole('tab', { name: 'Partite' }).click();
-  const match = panel(page).getByRole('button', { name: /Sfida del venerdì/ });
+  const match = panel(page).getByRole('button', { name: /Sfida al Lingotto/ });
   await expect(match).toContainText('2/4 giocatori');
   await expect(panel(page).getByRole('button', { name: /^Partita/ })).toContainText('3/4 giocatori');
   await settledShot(page, 'global-search-07-matches');
   await match.click();
   await expect(topPage(page).getByText('Cerchiamo ancora due giocatori per venerdì!')).toBeVisible();
-  await expect(topPage(page).getByRole('heading', { name: 'Sfida del venerdì' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'Sfida al Lingotto' })).toBeVisible();
   await screenshot(page, 'global-search-08-joined-chat');
 });
 

@@ -94,7 +94,7 @@ test('signed out, then signed in from the menu: every section filled', async ({ 
   await expect(strip(page, 'Persone che potresti conoscere').getByRole('listitem')).toHaveCount(4);
   await expect(strip(page, 'I miei club').getByRole('listitem')).toHaveCount(3);
   await expect(strip(page, 'Tornei dei miei club').getByRole('listitem')).not.toHaveCount(0);
-  await expect(strip(page, 'Eventi dei miei club').getByText('Pool del venerdì')).toBeVisible();
+  await expect(strip(page, 'Eventi dei miei club').getByText('Pool del Lingotto')).toBeVisible();
   await expect(strip(page, 'Stanno giocando').getByRole('listitem')).toHaveCount(5);
   await picturesShown(page);
   await screenshot(page, 'home-02-signed-in-top');
@@ -148,7 +148,7 @@ test('a notice of the server lights a tile’s badge; a live match opens and the
   await picturesShown(page);
   await screenshot(page, 'home-09-live-matches');
   await live.getByRole('listitem').first().getByRole('button').click();
-  await expect(page.getByRole('heading', { name: 'Amichevole del sabato' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Amichevole al Panoramico' })).toBeVisible();
   await screenshot(page, 'home-10-live-match-opened');
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expect(live).toBeVisible();

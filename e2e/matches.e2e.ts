@@ -132,5 +132,5 @@ test('the match page while it loads and when the server refuses', async ({ page,
   await expect(page.getByText('Servizio momentaneamente non disponibile.')).toBeVisible();
   await screenshot(page, 'matches-11-error');
   await page.getByRole('button', { name: 'Aggiorna' }).click();
-  await expect(page.getByRole('heading', { name: 'Amichevole del sabato' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Amichevole al Panoramico' })).toBeVisible();
 });

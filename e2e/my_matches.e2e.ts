@@ -90,9 +90,9 @@ test('a player lists his matches, creates one with an invitee and its chat, and 
   await page.getByRole('button', { name: 'Indietro' }).click();
 
   await segment(page, /^Su invito/).click();
-  await page.getByTestId(`my-match-${MyMatchIds.invitedMaybe}`).getByText('Forse venerdì?').click();
+  await page.getByTestId(`my-match-${MyMatchIds.invitedMaybe}`).getByText('Forse ci sei?').click();
   await expect(page.getByRole('heading', { name: 'Dettaglio partita' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Forse venerdì?' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Forse ci sei?' })).toBeVisible();
   await screenshot(page, 'my-matches-09-invited-detail');
 });
 

@@ -79,7 +79,7 @@ test('the centre from the menu: the dots, each tab, answers to invitations and a
 
   await tab(page, 'Attività').click();
   await top(page).getByTestId('event-activity-n-501').click();
-  await expect(top(page).getByText('Americano del mercoledì').first()).toBeVisible();
+  await expect(top(page).getByText('Americano serale').first()).toBeVisible();
   await screenshot(page, 'notifications-07-activity-event');
   await top(page).getByRole('button', { name: 'Indietro' }).click();
   await expect(top(page).getByRole('tablist', { name: 'Notifiche' })).toBeVisible();

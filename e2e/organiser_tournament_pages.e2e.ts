@@ -126,14 +126,14 @@ test('the premium newcomer finds his tournaments in both tabs, pairs the players
   await hub(page).getByRole('button', { name: 'Conclusi' }).click();
   const done = hub(page).getByTestId('my-tournaments-completed');
   await expect(done.getByText('1 torneo')).toBeVisible();
-  await expect(done.getByText('Americano del giovedì sera')).toBeVisible();
+  await expect(done.getByText('Americano della sera')).toBeVisible();
   await screenshot(page, 'organiser-pages-07-hub-completed');
 
   // The one played: its standings.
-  await done.getByRole('button', { name: 'Americano del giovedì sera' }).click();
+  await done.getByRole('button', { name: 'Americano della sera' }).click();
   await expect(detail(page).getByText('Concluso')).toBeVisible();
   await detail(page).getByTestId('start-tournament').click();
-  await expect(page.getByRole('heading', { name: 'Americano del giovedì sera' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Americano della sera' })).toBeVisible();
   await page.getByTestId('tournament-standings-tab').click();
   await expect(page.getByTestId('tournament-standing-team-1')).toContainText('pt');
   await settled(page);

@@ -83,7 +83,7 @@ test('the organiser finds his pools, invites a refused player again and cannot s
   // Back on the hub, the short pool.
   await detail(page).getByRole('button', { name: 'Indietro' }).click();
   await expect(hub(page)).toBeVisible();
-  await fresh.getByRole('button', { name: 'Americano del giovedì' }).click();
+  await fresh.getByRole('button', { name: 'Americano tra amici' }).click();
   await expect(detail(page)).toBeVisible();
   await detail(page).getByTestId('start-tournament').click();
   const dialog = page.getByRole('dialog');

@@ -34,7 +34,7 @@ test('from the home tab a typed match code is accepted and opens live scoring of
 
   await expect(page.getByRole('heading', { name: 'MATCH ON' })).toBeVisible();
   await expect(page.getByText('SQUADRA 1')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Sfida ranking del martedì' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sfida ranking' })).toBeVisible();
   await screenshot(page, 'scanner-04-live-scoring');
 
   // The scanner gave its place to live scoring: Back returns to the home tab.

@@ -41,12 +41,12 @@ test('the organiser pairs, generates and starts; the participant follows the boa
   await startLive(page, organiser);
   await startLive(viewer, participant);
 
-  await openRun(page, 'pt-4001', 'Americano del sabato');
+  await openRun(page, 'pt-4001', 'Americano del mattino');
   await expect(page.getByText('Scegli le coppie')).toBeVisible();
   await expect(page.getByText('Coppia 4')).toBeVisible();
   await screenshot(page, 'run-01-pairing-empty');
 
-  await openRun(viewer, 'pt-4001', 'Americano del sabato');
+  await openRun(viewer, 'pt-4001', 'Americano del mattino');
   await expect(viewer.getByText(/Qui vedrai i risultati e la classifica/)).toBeVisible();
   await screenshot(viewer, 'run-02-participant-waiting');
 
@@ -131,7 +131,7 @@ test('a board of four courts scrolls sideways, with matches in every state', asy
 
 test('a refused tournament shows the error and "Riprova" only', async ({ page }) => {
   await startLive(page, { email: 'davide.riva@qiro.app', userId: 'u-davide' });
-  await openRun(page, 'pt-4001', 'Americano del sabato');
+  await openRun(page, 'pt-4001', 'Americano del mattino');
   await expect(page.getByText('Non hai accesso a questo torneo.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Riprova' })).toBeVisible();
   await expect(page.getByTestId('tournament-courts-board')).toHaveCount(0);

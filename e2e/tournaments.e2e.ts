@@ -35,7 +35,7 @@ test('the prompt over Home, then an invitation searched and accepted in "Inviti"
   await screenshot(page, 'tournaments-01-prompt');
   await dialog.getByRole('button', { name: 'Più tardi' }).click();
   // The next ones follow, one at a time; none comes back.
-  await expect(dialog).toContainText('Pool del mercoledì');
+  await expect(dialog).toContainText('Pool del lunedì');
   await screenshot(page, 'tournaments-02-prompt-urgent');
   await dialog.getByRole('button', { name: 'Più tardi' }).click();
   await expect(dialog).toContainText('Torneo di Carnevale');
@@ -58,7 +58,7 @@ test('the prompt over Home, then an invitation searched and accepted in "Inviti"
   await search.fill('marzo');
   await expect(card(page, '7203').getByText('Invito scaduto')).toBeVisible();
   await screenshot(page, 'tournaments-04-inviti');
-  await tab(page).getByPlaceholder('Cerca torneo o club').fill('  MERCOLEDÌ ');
+  await tab(page).getByPlaceholder('Cerca torneo o club').fill('  LUNEDÌ ');
   const pool = card(page, '7101');
   await expect(pool).toBeVisible();
   await expect(pool.getByText('Affrettati')).toBeVisible();

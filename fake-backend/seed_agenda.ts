@@ -35,7 +35,7 @@ export function seedAgenda(state: FakeState, { now }: SeedContext): void {
   state.events.set(AGENDA_POOL_EVENT_ID, {
     record: record({
       event_id: 7101,
-      title: 'Pool del mercoledì',
+      title: 'Pool del lunedì',
       club_id: 102,
       club_name: 'EUR Padel Arena',
       event_type_name: 'Pool',
@@ -169,7 +169,7 @@ export function seedCalendar(state: FakeState, { now }: SeedContext): void {
       registered,
     });
   event(CALENDAR_POOL_EVENT_ID, {
-    title: 'Pool della domenica',
+    title: 'Pool del giovedì',
     club_id: 104,
     club_name: 'Padel Village San Lazzaro',
     event_type_name: 'Pool',

@@ -220,7 +220,7 @@ function seedProfiles(state: FakeState, context: SeedContext): void {
       results: [
         {
           match_id: 'm-confirmed',
-          title: 'Doppio del giovedì',
+          title: 'Doppio serale',
           sport_code: 'padel',
           sport_label: 'Padel',
           club_name: 'Padel Club Navigli',
@@ -287,7 +287,7 @@ function seedProfiles(state: FakeState, context: SeedContext): void {
       results: [
         {
           match_id: 'm-confirmed',
-          title: 'Misto della domenica',
+          title: 'Misto del mattino',
           sport_code: 'padel',
           sport_label: 'Padel',
           club_name: 'EUR Padel Arena',

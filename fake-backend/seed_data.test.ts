@@ -1,18 +1,18 @@
 // @vitest-environment node
 // What every seed scenario must hold together: pictures that load on the port the stand-in really
-// listens on, chats whose match references have their match, confidences within 0–100 % and
-// questionnaires with questions.
+// listens on, chats whose match references have their match, confidences within 0–100 %,
+// questionnaires with questions, and titles that name no other day or hour than their own.
 import { expect, it } from 'vitest';
 
 import { matchReferenceId } from '../src/models/chat_message';
-import { buildState, seedNames } from './seed';
+import { buildState, seedClocks, seedNames } from './seed';
 import type { FakeState } from './state';
 
 /** A port no seed would write by chance. */
 const ORIGIN = 'http://127.0.0.1:45321';
 
-const stateOf = (seed: string): FakeState =>
-  buildState(seed, { now: Date.parse('2026-03-11T09:00:00Z'), demoPassword: 'x', origin: ORIGIN });
+const stateOf = (seed: string, now = Date.parse('2026-03-11T09:00:00Z')): FakeState =>
+  buildState(seed, { now, demoPassword: 'x', origin: ORIGIN });
 
 /** Every text in the data, with the path of keys it sits under. */
 function* texts(value: unknown, path: string[] = []): Generator<[path: string[], text: string]> {
@@ -71,6 +71,48 @@ it.each(scenarios)(
     expect(faultsOf(stateOf(seed))).toEqual([]);
   },
 );
+
+const weekdays = ['domenica', 'lunedì', 'martedì', 'mercoledì', 'giovedì', 'venerdì', 'sabato'];
+
+/** The titles of the matches, events and tournaments that name a weekday or an hour they do not fall on. */
+function misnamed(state: FakeState): string[] {
+  const starts: [string, string][] = [...state.matches.values()].map(({ record }) => [
+    String(record.title ?? ''),
+    String(record.start_ts ?? ''),
+  ]);
+  for (const { record } of [...state.events.values(), ...state.premiumTournaments.values()]) {
+    const date = String(record.event_date ?? '').slice(0, 10);
+    if (date !== '')
+      starts.push([
+        String(record.title ?? ''),
+        `${date}T${String(record.start_time || '00:00').slice(0, 5)}`,
+      ]);
+  }
+  const faults: string[] = [];
+  for (const [title, start] of starts) {
+    const at = new Date(start);
+    if (Number.isNaN(at.getTime())) continue;
+    const name = title.toLowerCase();
+    const day = weekdays.find((weekday) => name.includes(weekday));
+    const hour = /delle (\d{1,2})\b|\b(\d{1,2}):\d\d\b/.exec(name);
+    if (day !== undefined && day !== weekdays[at.getDay()]) faults.push(`${title}: ${weekdays[at.getDay()]}`);
+    if (hour && Number(hour[1] ?? hour[2]) !== at.getHours()) faults.push(`${title}: ${at.getHours()}:00`);
+    if (/\bseral[ei]|\bserata\b|\bsera\b/.test(name) && at.getHours() < 17)
+      faults.push(`${title}: ${at.getHours()}:00`);
+    if (/\bmattin[oa]\b/.test(name) && at.getHours() >= 13) faults.push(`${title}: ${at.getHours()}:00`);
+  }
+  return faults;
+}
+
+// Data placed relative to the day it is seeded on is looked at on two days of the week and at two
+// hours; a scenario on a fixed clock on that clock.
+it.each(scenarios)('%s: a title names no other weekday or hour than its own', (seed) => {
+  const clocks =
+    seed in seedClocks
+      ? [seedClocks[seed]]
+      : [Date.parse('2026-03-11T09:00:00Z'), Date.parse('2026-03-14T15:00:00Z')];
+  expect(clocks.flatMap((now) => misnamed(stateOf(seed, now)))).toEqual([]);
+});
 
 it('the default data holds loopback addresses, for the screens that move them', () => {
   const found = [...texts(stateOf('default'))].filter(([, text]) => text.match(loopbackAddress));

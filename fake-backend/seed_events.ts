@@ -124,7 +124,7 @@ export function seedEvents(state: FakeState, { now }: SeedContext): void {
       {
         record: record({
           event_id: 7002,
-          title: 'Pool del venerdì',
+          title: 'Pool del Lingotto',
           event_type_name: 'Pool',
           event_type_category: 'POOL',
           event_date: day(now, 12),

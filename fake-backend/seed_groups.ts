@@ -428,7 +428,7 @@ export function seedGroups(state: FakeState, context: SeedContext): void {
     now,
     {
       group_id: SeedGroups.matchChat,
-      title: 'Partita sabato 10:00',
+      title: 'Partita ai Navigli',
       flags: { is_match_chat: true, is_direct: true, linked_match_id: 'm-open' },
     },
     [...both, ['u-luca'], ['u-sara']],

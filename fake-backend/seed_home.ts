@@ -121,7 +121,7 @@ function seedHomeMatches(state: FakeState, context: SeedContext): void {
       'm-open-2',
       103,
       30,
-      { title: 'Misto del venerdì', court_name: 'Campo Blu', gender_preference: 'MIXED' },
+      { title: 'Misto sul Campo Blu', court_name: 'Campo Blu', gender_preference: 'MIXED' },
       [
         ['u-luca', 'Luca Ferri', 1, 1, luca],
         ['u-sara', 'Sara Conti', 2, 1, 'uploads/avatars/sara.jpg'],
@@ -166,7 +166,7 @@ function seedHomeMatches(state: FakeState, context: SeedContext): void {
       'm-open-6',
       103,
       60,
-      { title: 'Padel della domenica', court_name: 'Campo 2' },
+      { title: 'Padel tra amici', court_name: 'Campo 2' },
       [
         [PREMIUM, 'Marco Bianchi', 1, 1],
         ['u-paolo', 'Paolo Greco', 1, 2, 'uploads/avatars/paolo.jpg'],

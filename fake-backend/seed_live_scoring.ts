@@ -56,7 +56,7 @@ export function seedLiveScoring(state: FakeState, context: SeedContext): void {
     LIVE_SCORING_MATCH_ID,
     101,
     {
-      title: 'Sfida ranking del martedì',
+      title: 'Sfida ranking',
       status: 'IN_PROGRESS',
       court_name: 'Campo 1',
       start_ts: at(-0.5 * hour),
@@ -106,7 +106,7 @@ export function seedLiveScoring(state: FakeState, context: SeedContext): void {
     LIVE_SCORING_CUP_MATCH_ID,
     103,
     {
-      title: 'Pool del venerdì – girone A',
+      title: 'Pool del Lingotto – girone A',
       status: 'IN_PROGRESS',
       court_name: 'Campo Verde',
       start_ts: at(-0.25 * hour),

@@ -34,7 +34,7 @@ export function seedMatchTeams(state: FakeState, context: SeedContext): void {
     MANAGED_MATCH_ID,
     102,
     {
-      title: 'Doppio della domenica',
+      title: 'Doppio a squadre',
       status: 'SCHEDULED',
       court_name: 'Campo 3',
       start_ts: at(74 * hour),

@@ -97,7 +97,7 @@ export function seedMatches(state: FakeState, context: SeedContext): void {
     'm-open',
     101,
     {
-      title: 'Doppio serale ai Navigli',
+      title: 'Doppio ai Navigli',
       status: 'OPEN',
       court_name: 'Campo 2',
       start_ts: at(26 * hour),
@@ -118,14 +118,14 @@ export function seedMatches(state: FakeState, context: SeedContext): void {
     'm-invite',
     103,
     {
-      title: 'Allenamento del giovedì',
+      title: 'Allenamento al Lingotto',
       status: 'SCHEDULED',
       court_name: 'Campo Blu',
       start_ts: at(50 * hour),
       end_ts: at(51 * hour),
       organizer_name: 'Marco Bianchi',
       chat_group_id: 'g-m-invite',
-      group_title: 'Allenamento del giovedì',
+      group_title: 'Allenamento al Lingotto',
     },
     {
       participants: players('m-invite', [
@@ -141,7 +141,7 @@ export function seedMatches(state: FakeState, context: SeedContext): void {
     'm-upcoming',
     104,
     {
-      title: 'Doppio misto della domenica',
+      title: 'Doppio misto al coperto',
       status: 'SCHEDULED',
       court_name: 'Campo 3 Coperto',
       start_ts: at(98 * hour),
@@ -187,7 +187,7 @@ export function seedMatches(state: FakeState, context: SeedContext): void {
     'm-live',
     101,
     {
-      title: 'Amichevole del sabato',
+      title: 'Amichevole al Panoramico',
       status: 'IN_PROGRESS',
       court_name: 'Campo 4 Panoramico',
       start_ts: at(-1 * hour),
@@ -195,7 +195,7 @@ export function seedMatches(state: FakeState, context: SeedContext): void {
       organizer_name: 'Marco Bianchi',
       is_ranking_valid: true,
       chat_group_id: 'g-m-live',
-      group_title: 'Amichevole del sabato',
+      group_title: 'Amichevole al Panoramico',
       booking_id: 'b-5001',
     },
     {
@@ -269,7 +269,7 @@ export function seedMatches(state: FakeState, context: SeedContext): void {
     'm-confirmed',
     105,
     {
-      title: 'Finale di ottobre',
+      title: 'Finale di coppa',
       status: 'COMPLETED',
       result_status: 'CONFIRMED',
       winner_team_no: 1,

@@ -41,7 +41,7 @@ export function seedMyMatches(state: FakeState, context: SeedContext): void {
     101,
     {
       ...organiser,
-      title: 'Doppio delle 19',
+      title: 'Doppio al completo',
       status: 'SCHEDULED',
       start_ts: at(6 * hour),
       end_ts: at(7.5 * hour),
@@ -121,7 +121,7 @@ export function seedMyMatches(state: FakeState, context: SeedContext): void {
         resultSubmittedBy: sentBy,
       },
     );
-  finished(MyMatchIds.resultToConfirm, 'Rivincita del mattino', 4, 'u-luca');
+  finished(MyMatchIds.resultToConfirm, 'Rivincita tra amici', 4, 'u-luca');
   finished(MyMatchIds.resultSent, 'Allenamento a San Lazzaro', 3, DEMO_USER_ID);
 
   match(
@@ -194,7 +194,7 @@ export function seedMyMatches(state: FakeState, context: SeedContext): void {
         invitations: { [DEMO_USER_ID]: answer },
       },
     );
-  invitedTo(MyMatchIds.invitedMaybe, 102, 'Forse venerdì?', 44, 'MAYBE');
+  invitedTo(MyMatchIds.invitedMaybe, 102, 'Forse ci sei?', 44, 'MAYBE');
   invitedTo(MyMatchIds.invitedNoChat, 105, 'Trasferta a Napoli', 140, 'INVITED');
 
   match(
@@ -202,7 +202,7 @@ export function seedMyMatches(state: FakeState, context: SeedContext): void {
     MyMatchIds.invitedUnread,
     103,
     {
-      title: 'Misto del martedì',
+      title: 'Misto al Lingotto',
       status: 'SCHEDULED',
       start_ts: at(60 * hour),
       end_ts: at(61.5 * hour),
@@ -221,7 +221,7 @@ export function seedMyMatches(state: FakeState, context: SeedContext): void {
     context.now,
     {
       group_id: UNREAD_MATCH_CHAT_ID,
-      title: 'Misto del martedì',
+      title: 'Misto al Lingotto',
       flags: { is_match_chat: true, linked_match_id: MyMatchIds.invitedUnread },
     },
     [[PREMIUM_USER_ID, 'OWNER', { readAll: true }], [DEMO_USER_ID]],

@@ -137,7 +137,7 @@ function seedCentreEvents(state: FakeState, { now }: SeedContext): void {
   state.events.set(CentreSeed.ownEvent, {
     record: eventRecord({
       event_id: Number(CentreSeed.ownEvent),
-      title: 'Americano del mercoledì',
+      title: 'Americano serale',
       event_date: seedDay(now, 6),
       start_time: '19:00',
       end_time: '21:30',
@@ -172,7 +172,7 @@ function seedCentreEvents(state: FakeState, { now }: SeedContext): void {
     recipient_id: DEMO_USER_ID,
     event_id: CentreSeed.ownEvent,
     title,
-    event_title: 'Americano del mercoledì',
+    event_title: 'Americano serale',
     action,
     body,
     created_at: at(ago),

@@ -170,7 +170,7 @@ export function seedPools(state: FakeState, context: SeedContext): void {
   set(
     POOL_IDS.short,
     pool(context, {
-      title: 'Americano del giovedì',
+      title: 'Americano tra amici',
       status: 'DRAFT',
       event_date: seedDay(context.now, 10),
       start_time: '19:30',

@@ -139,7 +139,7 @@ export function seedPremiumNewcomer(state: FakeState, context: SeedContext): voi
   state.premiumTournaments.set(completed, {
     record: {
       ...tournament(state, context, completed, {
-        title: 'Americano del giovedì sera',
+        title: 'Americano della sera',
         description: 'Quattro coppie, partite da 20 minuti e premiazione in club house.',
         event_date: day,
         start_time: '19:00',

@@ -174,7 +174,7 @@ function publishedRecord(context: SeedContext): Json {
     club_name: 'Lingotto Padel Center',
     event_type_id: '1',
     sport_code: 'padel',
-    title: 'Sfida del lunedì',
+    title: 'Sfida serale',
     description: '',
     event_date: seedDay(context.now, 21),
     start_time: '18:00',

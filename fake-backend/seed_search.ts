@@ -139,7 +139,7 @@ function seedOpenMatches(state: FakeState, context: SeedContext): void {
     searchMatches.playing,
     101,
     {
-      title: 'Americana del mercoledì',
+      title: 'Americana serale',
       status: 'OPEN',
       court_name: 'Campo 1',
       start_ts: at(2, 19),
@@ -159,7 +159,7 @@ function seedOpenMatches(state: FakeState, context: SeedContext): void {
     state,
     now,
     'g-cerca-americana',
-    'Americana del mercoledì',
+    'Americana serale',
     searchMatches.playing,
     [PREMIUM_USER_ID, DEMO_USER_ID, 'u-luca'],
     [
@@ -173,7 +173,7 @@ function seedOpenMatches(state: FakeState, context: SeedContext): void {
     searchMatches.joinable,
     103,
     {
-      title: 'Sfida del venerdì',
+      title: 'Sfida al Lingotto',
       status: 'OPEN',
       court_name: 'Campo Verde',
       start_ts: at(3, 18, 30),
@@ -192,7 +192,7 @@ function seedOpenMatches(state: FakeState, context: SeedContext): void {
     state,
     now,
     'g-cerca-sfida',
-    'Sfida del venerdì',
+    'Sfida al Lingotto',
     searchMatches.joinable,
     [PREMIUM_USER_ID, 'u-chiara'],
     [[120, 'u-chiara', 'Cerchiamo ancora due giocatori per venerdì!']],

@@ -156,7 +156,7 @@ export function seedTournamentManage(state: FakeState, context: SeedContext): vo
   });
 
   state.premiumTournaments.set(MANAGE_IDS.generated, {
-    record: manualTournament(context, MANAGE_IDS.generated, { title: 'Americano del Giovedì' }),
+    record: manualTournament(context, MANAGE_IDS.generated, { title: 'Americano del Mattino' }),
     invites: people.map((person) => ({ ...person })),
     guests: guestRegistrations(),
     run: pairsRun(),

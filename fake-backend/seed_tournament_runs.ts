@@ -227,7 +227,7 @@ function completedRun(context: SeedContext): FakeTournamentRun {
 export function seedTournamentRuns(state: FakeState, context: SeedContext): void {
   const pairing = pairingRoster();
   state.premiumTournaments.set(RUN_PAIRING_ID, {
-    record: record(context, RUN_PAIRING_ID, 'Americano del sabato', 0),
+    record: record(context, RUN_PAIRING_ID, 'Americano del mattino', 0),
     invites: [],
     run: run({ participants: pairing }),
   });

@@ -196,25 +196,38 @@ const posterArt: Record<string, PosterArt> = {
 const escapeXml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
+/**
+ * A poster (600 × 800) or a wide cover (800 × 450). The screens crop them to fill boxes from about 3:1
+ * (the tournaments tab's cover) to 3:4 (a thumbnail), so the title and the line under it stay in the
+ * middle: a poster's text within its band y 300–500, a cover's in its middle column x 240–560; the
+ * shapes around them may be cut. A title takes two lines, in a size that keeps the longer one in.
+ */
 export function posterSvg({ title, subtitle, wide }: PosterArt): string {
   const [width, height] = wide ? [800, 450] : [600, 800];
   const words = title.split(' ');
   const half = Math.ceil(words.length / 2);
-  const lines = wide ? [title] : [words.slice(0, half).join(' '), words.slice(half).join(' ')];
-  const top = wide ? 200 : 430;
+  const lines = [words.slice(0, half).join(' '), words.slice(half).join(' ')].filter((line) => line !== '');
+  // A bold sans-serif letter is about 0.6 of the size wide.
+  const longest = Math.max(...lines.map((line) => line.length), 1);
+  const size = Math.min(wide ? 52 : 64, Math.floor((wide ? 300 : 520) / (longest * 0.6)));
+  const subtitleSize = Math.min(30, Math.floor((wide ? 300 : 520) / (Math.max(subtitle.length, 1) * 0.55)));
+  const gap = Math.round(size * 1.05);
+  const first = (wide ? 225 : 410) - ((lines.length - 1) * gap) / 2 - subtitleSize / 2;
+  const anchor = wide ? 'x="400" text-anchor="middle"' : 'x="40"';
   const text = lines
     .map(
       (line, i) =>
-        `<text x="40" y="${top + i * 70}" font-family="sans-serif" font-size="${wide ? 56 : 64}" font-weight="800" fill="#60f682">${escapeXml(line)}</text>`,
+        `<text ${anchor} y="${Math.round(first + i * gap)}" font-family="sans-serif" font-size="${size}" font-weight="800" fill="#60f682">${escapeXml(line)}</text>`,
     )
     .join('');
+  const subtitleY = Math.round(first + (lines.length - 1) * gap + subtitleSize + 14);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<rect width="${width}" height="${height}" fill="#0d2a21"/>` +
     `<circle cx="${width - 120}" cy="130" r="90" fill="#60f682"/>` +
     `<path d="M0 ${height - 120} L${width} ${height - 260} L${width} ${height} L0 ${height} Z" fill="#154033"/>` +
     text +
-    `<text x="42" y="${top + lines.length * 70 + 10}" font-family="sans-serif" font-size="30" fill="#ffffff">${escapeXml(subtitle)}</text>` +
+    `<text ${wide ? anchor : 'x="42"'} y="${subtitleY}" font-family="sans-serif" font-size="${subtitleSize}" fill="#ffffff">${escapeXml(subtitle)}</text>` +
     `</svg>`
   );
 }

@@ -38,7 +38,7 @@ describe('the chat list', () => {
         expect.arrayContaining([
           'Padel del giovedì',
           'Amici del venerdì',
-          'Partita sabato 10:00',
+          'Partita ai Navigli',
           'Torneo di Natale',
           'Nuovo gruppo',
           'Over 40 Padel',
@@ -87,7 +87,7 @@ describe('the chat list', () => {
     expect(chatOf(chats, SeedGroups.matchReference).last_message).toBe('MATCH:gm-over40');
     expect(chatOf(chats, SeedGroups.matchChat)).toMatchObject({
       is_match_chat: true,
-      title: 'Partita sabato 10:00',
+      title: 'Partita ai Navigli',
     });
     // Each player sees only his own chats.
     expect(chats.some((chat) => chat.group_id === 'g-mare-marco')).toBe(false);
@@ -274,7 +274,7 @@ describe('match invitations', () => {
     expect(byId.get('m-invite')).toMatchObject({
       invite_source: 'CORE_MATCH',
       group_id: 'g-m-invite',
-      title: 'Allenamento del giovedì',
+      title: 'Allenamento al Lingotto',
       created_by_name: 'Marco Bianchi',
     });
     expect(byId.get('m-full')).not.toHaveProperty('invite_source');

@@ -34,7 +34,7 @@ describe('GET /search/matches', () => {
       'm-cerca-libera',
     ]);
     expect(byId(found, 'm-cerca-americana')).toMatchObject({
-      title: 'Americana del mercoledì',
+      title: 'Americana serale',
       club_name: 'Padel Club Navigli',
       confirmed_players: 3,
       required_players: 4,
@@ -50,7 +50,7 @@ describe('GET /search/matches', () => {
 
   it.each([
     ['?q=LINGOTTO', ['m-cerca-sfida']],
-    ['?q=mercoled', ['m-cerca-americana']],
+    ['?q=SERALE', ['m-cerca-americana']],
     ['?q=torino', ['m-cerca-sfida']],
     ['?club_ids=101,102', ['m-open', 'm-cerca-americana', 'm-cerca-libera']],
     ['?q=padel&club_ids=103', ['m-cerca-sfida']],
@@ -78,7 +78,7 @@ describe('joining an open match', () => {
       ok: true,
       match_id: 'm-cerca-sfida',
       group_id: 'g-cerca-sfida',
-      title: 'Sfida del venerdì',
+      title: 'Sfida al Lingotto',
       is_match_chat: true,
     });
     const messages = await call('GET', '/groups/g-cerca-sfida/messages');

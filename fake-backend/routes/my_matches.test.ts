@@ -65,7 +65,7 @@ describe('the lists of my matches', () => {
     });
     expect(byId(upcoming, MyMatchIds.invitedUnread)).toMatchObject({
       has_unread: true,
-      group_title: 'Misto del martedì',
+      group_title: 'Misto al Lingotto',
     });
     expect(byId(upcoming, MyMatchIds.noClub)?.club_id).toBeUndefined();
     expect(byId(upcoming, MyMatchIds.noTarget)).toMatchObject({ required_players: 0 });
@@ -129,7 +129,7 @@ describe('creating and running a match', () => {
     expect((await call('POST', path, tokenOf(PREMIUM_USER_ID), {})).json.error).toBe(NOT_ORGANIZER);
     const made = await call('POST', path, tokenOf(DEMO_USER_ID), {});
     expect(made.status).toBe(201);
-    expect((made.json.group as Json).title).toBe('Doppio delle 19');
+    expect((made.json.group as Json).title).toBe('Doppio al completo');
     expect((await call('POST', path, tokenOf(DEMO_USER_ID), {})).json.error).toBe(CHAT_EXISTS);
   });
 

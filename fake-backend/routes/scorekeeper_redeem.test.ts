@@ -41,7 +41,7 @@ describe('scorekeeper redeem', () => {
     });
     expect(answer).toEqual({
       status: 200,
-      json: { ok: true, event_id: POOL_TOURNAMENT_ID, event_title: 'Pool del venerdì' },
+      json: { ok: true, event_id: POOL_TOURNAMENT_ID, event_title: 'Pool del Lingotto' },
     });
     expect(backend.state.events.get(POOL_TOURNAMENT_ID)!.scorekeepers).toEqual([STRANGER]);
   });

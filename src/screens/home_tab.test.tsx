@@ -247,7 +247,7 @@ describe('HomeTab layouts', () => {
     // The pool goes to the events, in the tournament look.
     const pool = within(
       shownPage().querySelector<HTMLElement>('[aria-label="Eventi dei miei club"]')!,
-    ).getByText('Pool del venerdì');
+    ).getByText('Pool del Lingotto');
     expect(pool.closest('.home-compact-card')).toHaveClass('is-tournament');
     expect(strip('Stanno giocando')).toHaveLength(5);
     expect(page.getByTestId('home-users-store')).toHaveTextContent('userStore');

@@ -580,7 +580,7 @@ describe('opening', () => {
     await waitFor(() => expect(requests('GET', '/calendar/home-matches')).toBe(before + 1));
 
     opened = state._openMatch(state._matches.find((m) => m.id === 'm-invite')!);
-    await waitFor(() => expect(topPage().getByText('Allenamento del giovedì')).toBeTruthy());
+    await waitFor(() => expect(topPage().getByText('Allenamento al Lingotto')).toBeTruthy());
     await act(async () => rootNavigator.pop());
     await act(() => opened);
   });
@@ -608,7 +608,7 @@ describe('opening', () => {
     const state = await showAgenda();
     await waitFor(() => card('home-match-m-invite'));
     void state._openMatch(state._matches[0]);
-    await waitFor(() => expect(topPage().getByText('Allenamento del giovedì')).toBeTruthy());
+    await waitFor(() => expect(topPage().getByText('Allenamento al Lingotto')).toBeTruthy());
     const routes = rootNavigator.routes.length;
 
     await act(() => refreshSession(app.backend, DEMO_USER_ID));
@@ -626,7 +626,7 @@ describe('opening', () => {
     const state = await showAgenda();
     await waitFor(() => card('home-match-m-invite'));
     void state._openMatch(state._matches[0]);
-    await waitFor(() => expect(topPage().getByText('Allenamento del giovedì')).toBeTruthy());
+    await waitFor(() => expect(topPage().getByText('Allenamento al Lingotto')).toBeTruthy());
     await act(async () => void rootNavigator.push(<p>Sopra</p>));
     const routes = rootNavigator.routes.length;
     await act(() => AuthStore.clear());

@@ -247,7 +247,7 @@ describe('what the page shows', () => {
     await loaded();
     await act(async () => fireEvent.click(within(section('Risultati')!).getByText('Amichevole al parco')));
     expect(rootNavigator.routes).toHaveLength(2);
-    await act(async () => fireEvent.click(within(section('Risultati')!).getByText('Doppio del giovedì')));
+    await act(async () => fireEvent.click(within(section('Risultati')!).getByText('Doppio serale')));
     await onTopPage((page) => page.getByRole('heading', { name: 'Dettaglio partita' }));
     await act(async () => void rootNavigator.maybePop());
     await act(async () => fireEvent.click(button('Chiara Lodi')));

@@ -138,7 +138,7 @@ describe('match detail reads', () => {
     expect(state.match).toEqual({});
     expect(detailReads()).toEqual(['m-live', 'm-confirmed']);
     await answerNext();
-    expect(state.match.title).toBe('Finale di ottobre');
+    expect(state.match.title).toBe('Finale di coppa');
     expect(state.loading).toBe(false);
     endScreen(state);
   });
@@ -153,7 +153,7 @@ describe('match detail reads', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await answerNext();
     expect(state.errorText).toBeNull();
-    expect(state.match.title).toBe('Amichevole del sabato');
+    expect(state.match.title).toBe('Amichevole al Panoramico');
 
     void state._load();
     await answerNext();

@@ -48,7 +48,7 @@ describe('MatchDetailScreen: what it shows', () => {
   it('a match in progress: its information, the live scoreboard in set order and the players', async () => {
     await openMatch('m-live');
     const page = topPage();
-    expect(page.getByText('Amichevole del sabato')).toBeInTheDocument();
+    expect(page.getByText('Amichevole al Panoramico')).toBeInTheDocument();
     expect(page.getByText('RANKING')).toBeInTheDocument();
     expect(page.getAllByText('Partita in corso').length).toBeGreaterThan(0);
     expect(
@@ -114,7 +114,7 @@ describe('MatchDetailScreen: what it shows', () => {
     expect(html.hits).toBe(1);
     expect(topPage().queryByRole('button', { name: 'Riprova' })).toBeNull();
     await click(button('Aggiorna'));
-    await onTopPage((page) => page.getByText('Amichevole del sabato'));
+    await onTopPage((page) => page.getByText('Amichevole al Panoramico'));
   });
 
   it.each([

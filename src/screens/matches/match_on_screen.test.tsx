@@ -46,7 +46,7 @@ describe('MatchOnScreen', () => {
   it('shows the match, the teams, one card per set and the organiser’s actions', async () => {
     await openMatchOn();
     const page = topPage();
-    expect(page.getByRole('heading', { name: 'Sfida ranking del martedì' })).toBeInTheDocument();
+    expect(page.getByRole('heading', { name: 'Sfida ranking' })).toBeInTheDocument();
     expect(page.getByText('padel · Padel Club Navigli · Campo 1')).toBeInTheDocument();
     const team1 = within(page.getByTestId('match-on-team-1'));
     expect(team1.getByText('Giulia Rossi')).toBeInTheDocument();

@@ -130,7 +130,7 @@ describe('reading the live state', () => {
     await flush();
     expect(state.loading).toBe(false);
     expect(state.error).toBeNull();
-    expect(state.match?.title).toBe('Sfida ranking del martedì');
+    expect(state.match?.title).toBe('Sfida ranking');
     expect(state._canScore && state._canFinish && !state._isScorekeeper).toBe(true);
     expect(score(state)).toEqual([
       [6, 4],
@@ -241,7 +241,7 @@ describe('reading the live state', () => {
     await release('GET live');
     expect(score(state)[0]).toEqual([6, 5]);
     expect(state.dirty).toBe(true);
-    expect(state.match?.title).toBe('Sfida ranking del martedì');
+    expect(state.match?.title).toBe('Sfida ranking');
 
     holding.clear();
     await vi.advanceTimersByTimeAsync(450);

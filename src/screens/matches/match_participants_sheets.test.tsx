@@ -221,7 +221,7 @@ describe('the invitation sheet', () => {
     });
     expect(titles).toContain('Amici del circolo');
     // Not the match chat, nor the one-to-one chat with Marco (listed under his name), nor a store chat.
-    expect(titles).not.toContain('Partita sabato 10:00');
+    expect(titles).not.toContain('Partita ai Navigli');
     expect(titles).not.toContain('Marco Bianchi');
     expect(titles).not.toContain('Racchetta in carbonio 3K');
     app.backend.override('GET', '/api/groups/:id/members', { json: { ok: true, members: [] }, times: 1 });

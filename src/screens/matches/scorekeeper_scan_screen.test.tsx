@@ -209,7 +209,7 @@ describe('ScorekeeperScanScreen', () => {
     await frame(TOURNAMENT_QR);
     await waitFor(() => expect(dialog()).toHaveAccessibleName('Segnapunti del torneo?'));
     await answer('Accetta');
-    await onTopPage((page) => page.getByRole('heading', { name: 'Pool del venerdì' }));
+    await onTopPage((page) => page.getByRole('heading', { name: 'Pool del Lingotto' }));
     expect(topPage().getByTestId('tournament-live-updates')).toBeInTheDocument();
     await waitFor(() =>
       expect(

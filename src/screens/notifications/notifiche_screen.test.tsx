@@ -70,7 +70,7 @@ describe('the snapshot', () => {
     expect(chats).toEqual([
       'Borsa porta racchette doppiaÈ ancora disponibile? Passo domani al circolo.',
       'Chiara LodiSì! Prenoto io il campo alle 10',
-      'PPartita sabato 10:00Chi prenota il campo?',
+      'PPartita ai NavigliChi prenota il campo?',
       'Borsa porta racchette doppia',
       'RRacchetta in carbonio 3KSì, quando vuoi provarla?',
       'MMarco BianchiCerto! A che ora?',
@@ -202,7 +202,7 @@ describe('the tabs', () => {
   it('the first snapshot with an unread answer selects "Attività"; later ones leave the tab alone', async () => {
     await openCentre();
     expect(tab('Attività')).toHaveAttribute('aria-selected', 'true');
-    const cards = topPage().getAllByRole('button', { name: /Americano del mercoledì|Nuova iscrizione/ });
+    const cards = topPage().getAllByRole('button', { name: /Americano serale|Nuova iscrizione/ });
     expect(cards).toHaveLength(5);
     expect(topPage().getAllByRole('img', { name: 'Da leggere' })).toHaveLength(2);
     await showTab('Chat');
@@ -446,7 +446,7 @@ describe('answers to the user’s events', () => {
   it('an answer is marked read, the app is told, then its event opens under the event’s title', async () => {
     await openCentre();
     await tap(activityCard('n-501'));
-    await onTopPage((page) => page.getAllByText('Americano del mercoledì')[0]);
+    await onTopPage((page) => page.getAllByText('Americano serale')[0]);
     expect(marks().map((request) => request.path)).toEqual(['/api/notifications/event-activity/n-501/read']);
     expect(notices).toEqual([{ category: 'event_response' }]);
     expect(topPage().queryByText('Nuova iscrizione')).toBeNull();
@@ -458,7 +458,7 @@ describe('answers to the user’s events', () => {
   it('an answer without `notification_id` marks nothing and opens its event', async () => {
     await openCentre();
     await tap(activityCard(''));
-    await onTopPage((page) => page.getAllByText('Americano del mercoledì')[0]);
+    await onTopPage((page) => page.getAllByText('Americano serale')[0]);
     expect(marks()).toHaveLength(0);
     expect(notices).toEqual([{ category: 'event_response' }]);
   });

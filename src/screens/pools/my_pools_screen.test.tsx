@@ -107,7 +107,7 @@ describe('MyPoolsScreen', () => {
     expect(topPage().getByTestId('tournament-hub-showcase')).toBeInTheDocument();
     await act(async () => fireEvent.click(topPage().getByRole('button', { name: 'Aggiorna' })));
     await onTopPage((page) => page.getByTestId(`pool-card-${POOL_IDS.short}`));
-    await act(async () => fireEvent.click(topPage().getByRole('button', { name: 'Americano del giovedì' })));
+    await act(async () => fireEvent.click(topPage().getByRole('button', { name: 'Americano tra amici' })));
     await onTopPage((page) => page.getByTestId('start-tournament'));
     const loads = listLoads().length;
     await act(async () => void rootNavigator.pop());

@@ -438,9 +438,9 @@ describe('matches', () => {
     await open();
     await search('sfida');
     await tapTab('Partite');
-    const answer = { ok: true, group_id: 'g-cerca-sfida', title: 'Sfida del venerdì', extra: 1 };
+    const answer = { ok: true, group_id: 'g-cerca-sfida', title: 'Sfida al Lingotto', extra: 1 };
     const held = holdNextAnswer(app.backend, 'POST', '/api/matches/m-cerca-sfida/join', answer);
-    const match = panel().getByRole('button', { name: /Sfida del venerdì/ });
+    const match = panel().getByRole('button', { name: /Sfida al Lingotto/ });
     expect(match).toHaveTextContent('2/4 giocatori');
     expect(within(match).getByRole('img', { name: 'Unisciti' })).toBeInTheDocument();
     await act(async () => {
@@ -460,12 +460,12 @@ describe('matches', () => {
     await open();
     await search('padel');
     await tapTab('Partite');
-    const playing = panel().getByRole('button', { name: /Americana del mercoledì/ });
+    const playing = panel().getByRole('button', { name: /Americana serale/ });
     expect(within(playing).getByRole('img', { name: 'Apri la chat' })).toBeInTheDocument();
     await tap(playing);
     expect(opened[0].props.group).toEqual({
       group_id: 'g-cerca-americana',
-      title: 'Americana del mercoledì',
+      title: 'Americana serale',
     });
     await act(async () => void rootNavigator.pop());
     app.backend.override('POST', '/api/matches/:id/join', {
@@ -493,7 +493,7 @@ describe('after the page has closed', () => {
       ok: true,
       group_id: 'g-cerca-sfida',
     });
-    await tap(panel().getByRole('button', { name: /Sfida del venerdì/ }));
+    await tap(panel().getByRole('button', { name: /Sfida al Lingotto/ }));
     await tapTab('Circoli');
     await search('navigli');
     const club = holdNextAnswer(

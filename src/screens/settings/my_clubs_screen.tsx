@@ -95,12 +95,15 @@ function ClubCard({ club }: { club: Json }) {
             className="qiro-button qiro-button-outlined"
             onClick={() => showSnackBar(snack)}
           >
-            {lines.map((line, index) => (
-              <span key={line}>
-                {index > 0 && <br />}
-                {line}
-              </span>
-            ))}
+            {/* One flex item, so that the lines stack inside it rather than side by side. */}
+            <span>
+              {lines.map((line, index) => (
+                <span key={line}>
+                  {index > 0 && <br />}
+                  {line}
+                </span>
+              ))}
+            </span>
           </button>
         ))}
       </div>
