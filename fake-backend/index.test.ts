@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { http, pickedFileFromBytes, sendMultipart, setHttpFetch } from '../src/platform/http';
+import { http, sendMultipart, setHttpFetch } from '../src/platform/http';
+import { pickedFileFromBytes } from '../src/platform/picked_file';
 import { createFakeBackend, type CannedAnswer, type FakeBackend } from './index';
 
 const BASE = 'http://fake.test/api';

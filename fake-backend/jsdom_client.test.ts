@@ -2,7 +2,8 @@
 // the app's HTTP client as it is there.
 import { afterEach, expect, it } from 'vitest';
 
-import { openStream, pickedFileFromBytes, sendMultipart, setHttpFetch } from '../src/platform/http';
+import { openStream, sendMultipart, setHttpFetch } from '../src/platform/http';
+import { pickedFileFromBytes } from '../src/platform/picked_file';
 import { createFakeBackend } from './index';
 
 afterEach(() => setHttpFetch(null));

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { http, openStream, pickedFileFromBytes, sendMultipart, TimeoutException } from '../src/platform/http';
+import { http, openStream, sendMultipart } from '../src/platform/http';
+import { TimeoutException } from '../src/platform/errors';
+import { pickedFileFromBytes } from '../src/platform/picked_file';
 import { NOT_JSON } from './control';
 import { startFakeBackendServer, type FakeBackendServer } from './server';
 import { WEEK_CLOCK } from './seed_week';

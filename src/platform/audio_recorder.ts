@@ -6,7 +6,7 @@
 import { Capacitor } from '@capacitor/core';
 
 import { AppException } from './errors';
-import { pickedFileFromBlob, type PickedFile } from './http';
+import { pickedFileFromBlob, type PickedFile } from './picked_file';
 
 /** How a voice note is recorded. */
 export interface VoiceRecordingSettings {

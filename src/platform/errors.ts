@@ -10,6 +10,39 @@ export class MessageException extends Error {
   }
 }
 
+/**
+ * `whole`: the limit covers sending and reading the whole answer.
+ * `response`: the limit covers only the wait for the answer to begin (status and headers); the body is
+ * then read without a limit.
+ */
+export type TimeoutMode = 'whole' | 'response';
+
+/**
+ * The limit of a request passed before it was done. Never mixed up with an answer of the server. Its
+ * text form is "Exception: Timeout dopo " and the limit in ms; screens with a sentence of their own for
+ * a time-out test for the class.
+ */
+export class TimeoutException extends MessageException {
+  override name = 'TimeoutException';
+  constructor(
+    readonly limitMs: number,
+    readonly mode: TimeoutMode,
+  ) {
+    super(`Timeout dopo ${limitMs} ms`);
+  }
+}
+
+/**
+ * The request never got an answer: no network, a refused connection, a failed TLS handshake. Its text
+ * form is "Exception: Connessione al server non riuscita".
+ */
+export class ConnectionException extends MessageException {
+  override name = 'ConnectionException';
+  constructor(cause: unknown) {
+    super('Connessione al server non riuscita', { cause });
+  }
+}
+
 /** A failure that carries a message meant for the user, and the HTTP status of a refused answer. */
 export class AppException extends MessageException {
   override name = 'Exception';

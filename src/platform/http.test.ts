@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { http, openStream, TimeoutException } from './http';
+import { http, openStream } from './http';
+import { TimeoutException } from './errors';
 
 let server: Server;
 let base = '';

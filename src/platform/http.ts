@@ -1,7 +1,8 @@
 // The HTTP client every request of the app goes through. It knows nothing of the backend's
 // conventions (envelopes, tokens): it sends, waits within a limit and hands back status and text.
 
-import { MessageException } from './errors';
+import { ConnectionException, TimeoutException, type TimeoutMode } from './errors';
+import type { PickedFile } from './picked_file';
 
 export type FetchFn = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 
@@ -17,13 +18,6 @@ function currentFetch(): FetchFn {
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-/**
- * `whole`: the limit covers sending and reading the whole answer.
- * `response`: the limit covers only the wait for the answer to begin (status and headers); the body is
- * then read without a limit.
- */
-export type TimeoutMode = 'whole' | 'response';
 
 export interface HttpRequest {
   method: HttpMethod;
@@ -48,70 +42,11 @@ export interface HttpResponse {
   url: string;
 }
 
-/**
- * The limit of a request passed before it was done. Never mixed up with an answer of the server. Its
- * text form is "Exception: Timeout dopo " and the limit in ms; screens with a sentence of their own for
- * a time-out test for the class.
- */
-export class TimeoutException extends MessageException {
-  override name = 'TimeoutException';
-  constructor(
-    readonly limitMs: number,
-    readonly mode: TimeoutMode,
-  ) {
-    super(`Timeout dopo ${limitMs} ms`);
-  }
-}
-
-/**
- * The request never got an answer: no network, a refused connection, a failed TLS handshake. Its text
- * form is "Exception: Connessione al server non riuscita".
- */
-export class ConnectionException extends MessageException {
-  override name = 'ConnectionException';
-  constructor(cause: unknown) {
-    super('Connessione al server non riuscita', { cause });
-  }
-}
-
 function connectionFailure(error: unknown, signal: AbortSignal | undefined): unknown {
   // Our own cancellations pass through; everything fetch itself rejects with is a connection failure.
   if (signal?.aborted) return error;
   if (error instanceof TypeError) return new ConnectionException(error);
   return error;
-}
-
-/** A file the user picked (or made): what an upload sends. */
-export interface PickedFile {
-  /** Base name, with its ending: it chooses the upload's content type. */
-  name: string;
-  size: number;
-  /** The type the picker reported, if any; uploads choose their own. */
-  type: string;
-  /** Where the file lies on the device, when it has a path. */
-  path?: string;
-  blob(): Promise<Blob>;
-}
-
-export function pickedFileFromBlob(name: string, blob: Blob, path?: string): PickedFile {
-  return { name, size: blob.size, type: blob.type, path, blob: async () => blob };
-}
-
-export function pickedFileFromBytes(name: string, bytes: Uint8Array, type = ''): PickedFile {
-  return pickedFileFromBlob(name, new Blob([bytes as BlobPart], { type }));
-}
-
-/** The bytes of a blob (a picked file's, for a check before it is sent). */
-export function blobBytes(blob: Blob): Promise<Uint8Array> {
-  if (typeof blob.arrayBuffer === 'function')
-    return blob.arrayBuffer().then((buffer) => new Uint8Array(buffer));
-  // Some DOM implementations (older web views, the DOM of the unit tests) lack Blob.arrayBuffer.
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error ?? new MessageException('Lettura del file non riuscita'));
-    reader.readAsArrayBuffer(blob);
-  });
 }
 
 export interface MultipartFilePart {

@@ -5,7 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 
 import { AppException } from './errors';
-import { pickedFileFromBlob, type PickedFile } from './http';
+import { pickedFileFromBlob, type PickedFile } from './picked_file';
 
 export type MediaSource = 'camera' | 'gallery';
 

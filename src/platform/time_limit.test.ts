@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { deferred, endScreen, startScreen } from '../test/screen_state';
-import { TimeoutException } from './http';
+import { TimeoutException } from './errors';
 import { withinTime } from './time_limit';
 
 beforeEach(() => vi.useFakeTimers());

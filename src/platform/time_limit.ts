@@ -1,4 +1,4 @@
-import { TimeoutException } from './http';
+import { TimeoutException } from './errors';
 import type { ScreenOwner } from './ui/screen_owner';
 
 /**

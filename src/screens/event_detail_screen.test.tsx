@@ -12,7 +12,7 @@ import {
   SPRING_TOURNAMENT_ID,
 } from '../../fake-backend/seed_events';
 import { AppException } from '../platform/errors';
-import { ConnectionException, TimeoutException } from '../platform/http';
+import { ConnectionException, TimeoutException } from '../platform/errors';
 import type { Json } from '../models/json';
 import { rootNavigator } from '../platform/ui/navigator_core';
 import { snackBarMessenger } from '../platform/ui/snack_bar';

@@ -4,7 +4,7 @@
 
 import { readString, type Json } from '../models/json';
 import { errorText } from '../platform/errors';
-import { ConnectionException, TimeoutException } from '../platform/http';
+import { ConnectionException, TimeoutException } from '../platform/errors';
 import { MalformedAnswerException } from '../services/api_core';
 
 const tournamentCategories = ['POOL', 'TOURNAMENT', 'TORNEO'];

@@ -8,7 +8,7 @@ import { jsonText, readValue, type Json } from '../models/json';
 import { CoalescedLoader, type LoadPass } from '../platform/coalesced_loader';
 import { AppException, errorText } from '../platform/errors';
 import { ForegroundPoll } from '../platform/foreground_poll';
-import { ConnectionException, TimeoutException } from '../platform/http';
+import { ConnectionException, TimeoutException } from '../platform/errors';
 import { appLifecycle } from '../platform/lifecycle';
 import { ValueNotifier } from '../platform/listenable';
 import { NewestWins } from '../platform/newest_wins';

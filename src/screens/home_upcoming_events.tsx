@@ -12,7 +12,7 @@ import { eventRegistrationClosed } from '../models/event_registration_rules';
 import { jsonText, type Json } from '../models/json';
 import { appLifecycle } from '../platform/lifecycle';
 import { errorText } from '../platform/errors';
-import { ConnectionException, TimeoutException } from '../platform/http';
+import { ConnectionException, TimeoutException } from '../platform/errors';
 import { showSnackBar } from '../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { CoalescedLoader, type LoadPass } from '../platform/coalesced_loader';

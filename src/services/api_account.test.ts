@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { androidApplicationId } from '../config';
 import { AppException } from '../platform/errors';
-import { pickedFileFromBytes, setHttpFetch } from '../platform/http';
+import { setHttpFetch } from '../platform/http';
+import { pickedFileFromBytes } from '../platform/picked_file';
 import { any2xx, checkOperationsAgainstArbitraryAnswers, only200, only201 } from '../test/api_property';
 import { stubHttp, testBaseUrl, type StubAnswer } from '../test/http_stub';
 import { testToken } from '../test/test_token';

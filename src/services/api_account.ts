@@ -4,7 +4,7 @@
 import { androidApplicationId } from '../config';
 import type { AccessToken } from '../models/access_token';
 import { readString } from '../models/json';
-import type { PickedFile } from '../platform/http';
+import type { PickedFile } from '../platform/picked_file';
 import type { Api } from './api';
 import {
   guard,

@@ -7,7 +7,7 @@ import {
   errorText,
   withoutLeadingException,
 } from '../platform/errors';
-import { ConnectionException, TimeoutException } from '../platform/http';
+import { ConnectionException, TimeoutException } from '../platform/errors';
 import { stubHttp, testBaseUrl, type StubAnswer } from '../test/http_stub';
 import { testToken } from '../test/test_token';
 import {

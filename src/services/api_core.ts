@@ -7,13 +7,9 @@
 import { accessTokenText, type AccessToken } from '../models/access_token';
 import { isJsonObject, type Json } from '../models/json';
 import { AppException, MessageException } from '../platform/errors';
-import {
-  http,
-  type HttpMethod,
-  type HttpResponse,
-  type PickedFile,
-  type TimeoutMode,
-} from '../platform/http';
+import { http, type HttpMethod, type HttpResponse } from '../platform/http';
+import { type TimeoutMode } from '../platform/errors';
+import { type PickedFile } from '../platform/picked_file';
 
 export type { Json } from '../models/json';
 

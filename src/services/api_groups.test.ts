@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AppException } from '../platform/errors';
-import { http, pickedFileFromBytes } from '../platform/http';
+import { http } from '../platform/http';
+import { pickedFileFromBytes } from '../platform/picked_file';
 import { any2xx, checkOperationsAgainstArbitraryAnswers, only200 } from '../test/api_property';
 import { stubHttp, testBaseUrl } from '../test/http_stub';
 import { testToken } from '../test/test_token';

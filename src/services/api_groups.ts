@@ -4,7 +4,8 @@
 import type { AccessToken } from '../models/access_token';
 import { readString } from '../models/json';
 import { AppException } from '../platform/errors';
-import { http, type PickedFile } from '../platform/http';
+import { http } from '../platform/http';
+import { type PickedFile } from '../platform/picked_file';
 import type { Api } from './api';
 import {
   answerError,

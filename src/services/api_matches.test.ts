@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AppException } from '../platform/errors';
-import { http, pickedFileFromBytes, TimeoutException } from '../platform/http';
+import { http } from '../platform/http';
+import { TimeoutException } from '../platform/errors';
+import { pickedFileFromBytes } from '../platform/picked_file';
 import { any2xx, checkOperationsAgainstArbitraryAnswers, only200 } from '../test/api_property';
 import { stubHttp, testBaseUrl, type StubAnswer } from '../test/http_stub';
 import { testToken } from '../test/test_token';

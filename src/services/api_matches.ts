@@ -2,7 +2,7 @@
 // Each method is one declaration in the core's form (see api_core.ts); `this` is the `Api` client.
 
 import type { AccessToken } from '../models/access_token';
-import type { PickedFile } from '../platform/http';
+import type { PickedFile } from '../platform/picked_file';
 import type { Api } from './api';
 import {
   guard,

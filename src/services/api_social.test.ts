@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { AppException } from '../platform/errors';
-import { pickedFileFromBytes } from '../platform/http';
+import { pickedFileFromBytes } from '../platform/picked_file';
 import { checkOperationsAgainstArbitraryAnswers, only200, only201 } from '../test/api_property';
 import { stubHttp, testBaseUrl, type SeenRequest } from '../test/http_stub';
 import { testToken } from '../test/test_token';

@@ -4,7 +4,7 @@
 
 import type { AccessToken } from '../models/access_token';
 import { readString } from '../models/json';
-import type { PickedFile } from '../platform/http';
+import type { PickedFile } from '../platform/picked_file';
 import type { Api } from './api';
 import { fileEnding, listAt, mapAt, nothing, ok200, ok201, plain, type Json } from './api_core';
 

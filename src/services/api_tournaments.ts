@@ -4,7 +4,7 @@
 import type { AccessToken } from '../models/access_token';
 import { isJsonObject, readString } from '../models/json';
 import { AppException } from '../platform/errors';
-import { blobBytes, type PickedFile } from '../platform/http';
+import { blobBytes, type PickedFile } from '../platform/picked_file';
 import type { Api } from './api';
 import {
   guard,

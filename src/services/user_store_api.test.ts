@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { accessTokenText } from '../models/access_token';
-import { pickedFileFromBlob, TimeoutException } from '../platform/http';
+import { TimeoutException } from '../platform/errors';
+import { pickedFileFromBlob } from '../platform/picked_file';
 import { AuthStore } from '../state/auth_store';
 import { stubHttp, testBaseUrl, type HttpStub, type SeenRequest, type StubAnswer } from '../test/http_stub';
 import { AuthSessionService } from './auth_session_service';

@@ -6,7 +6,7 @@ import {
   type AudioRecorder,
   type VoiceRecordingSettings,
 } from '../platform/audio_recorder';
-import { pickedFileFromBytes, type PickedFile } from '../platform/http';
+import { pickedFileFromBytes, type PickedFile } from '../platform/picked_file';
 import { deferred, type Deferred } from './screen_state';
 
 export class FakeAudioRecorder implements AudioRecorder {

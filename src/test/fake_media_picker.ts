@@ -1,7 +1,7 @@
 // A stand-in for the platform's pickers: each pick takes the next answer the test queued (a file, a
 // list, null for a closed picker, or a failure) and is recorded with its options.
 
-import type { PickedFile } from '../platform/http';
+import type { PickedFile } from '../platform/picked_file';
 import type {
   FilePickOptions,
   ImagesPickOptions,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { pickedFileFromBytes, type PickedFile } from '../platform/http';
+import { pickedFileFromBytes, type PickedFile } from '../platform/picked_file';
 import { mediaPicker, setMediaPicker } from '../platform/media_picker';
 import { settle } from '../test/page_driver';
 import { deferred, type Deferred } from '../test/screen_state';

@@ -4,7 +4,7 @@
 
 import '../theme/tournament_poster_field.css';
 
-import { blobBytes, type PickedFile } from '../platform/http';
+import { blobBytes, type PickedFile } from '../platform/picked_file';
 import { mediaPicker } from '../platform/media_picker';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { coverImageType, coverMaxBytes, type CoverImageType } from '../services/api_tournaments';

@@ -11,7 +11,7 @@ import type { AccessToken } from '../../models/access_token';
 import { parseIsoDateTime } from '../../models/date_text';
 import { isJsonObject, jsonText, type Json } from '../../models/json';
 import { CoalescedLoader } from '../../platform/coalesced_loader';
-import { TimeoutException } from '../../platform/http';
+import { TimeoutException } from '../../platform/errors';
 import { appLifecycle } from '../../platform/lifecycle';
 import { ChangeNotifier, type Listenable } from '../../platform/listenable';
 import { rootNavigator } from '../../platform/ui/navigator';

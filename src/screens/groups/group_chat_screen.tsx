@@ -16,7 +16,8 @@ import { isJsonObject, readString, readValue, type Json } from '../../models/jso
 import { createAudioRecorder, voiceNoteSettings, type AudioRecorder } from '../../platform/audio_recorder';
 import { AppException, cleanedErrorText, errorText } from '../../platform/errors';
 import { ForegroundPoll } from '../../platform/foreground_poll';
-import { http, type PickedFile } from '../../platform/http';
+import { http } from '../../platform/http';
+import { type PickedFile } from '../../platform/picked_file';
 import { openAttachment } from '../../platform/launcher';
 import { appLifecycle } from '../../platform/lifecycle';
 import { mediaPicker, type MediaSource } from '../../platform/media_picker';

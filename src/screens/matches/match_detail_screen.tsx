@@ -23,7 +23,8 @@ import {
 import { CoalescedLoader, type LoadPass } from '../../platform/coalesced_loader';
 import { AppException } from '../../platform/errors';
 import { ForegroundPoll } from '../../platform/foreground_poll';
-import { http, TimeoutException } from '../../platform/http';
+import { http } from '../../platform/http';
+import { TimeoutException } from '../../platform/errors';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';

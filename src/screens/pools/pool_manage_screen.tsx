@@ -18,7 +18,7 @@ import {
   type PoolInviteContact,
 } from '../../models/pool_invitation_draft';
 import { AppException } from '../../platform/errors';
-import { ConnectionException } from '../../platform/http';
+import { ConnectionException } from '../../platform/errors';
 import { launcher } from '../../platform/launcher';
 import { useListenable } from '../../platform/listenable';
 import { showDatePicker } from '../../platform/ui/pickers';

@@ -1,5 +1,5 @@
 import { errorMessage } from '../../platform/errors';
-import type { PickedFile } from '../../platform/http';
+import type { PickedFile } from '../../platform/picked_file';
 import { mediaPicker } from '../../platform/media_picker';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';

@@ -9,7 +9,7 @@ import { dayMonthYear } from '../../models/date_text';
 import { countText } from '../../models/count_text';
 import { jsonText, readString, type Json } from '../../models/json';
 import { AppException, errorMessage } from '../../platform/errors';
-import type { PickedFile } from '../../platform/http';
+import type { PickedFile } from '../../platform/picked_file';
 import { mediaPicker } from '../../platform/media_picker';
 import { showModalBottomSheet } from '../../platform/ui/navigator';
 import { showDatePicker, showTimePicker, type TimeOfDay } from '../../platform/ui/pickers';

@@ -5,7 +5,7 @@ import type { AccessToken } from '../../models/access_token';
 import { jsonDecimal } from '../../models/decimal';
 import { isJsonObject, jsonText, readValue, type Json } from '../../models/json';
 import { AppException } from '../../platform/errors';
-import { TimeoutException } from '../../platform/http';
+import { TimeoutException } from '../../platform/errors';
 import { screenKeyboard, useKeyboardInset } from '../../platform/keyboard';
 import { useListenable, type ValueNotifier } from '../../platform/listenable';
 import { useTextScale } from '../../platform/text_scale';

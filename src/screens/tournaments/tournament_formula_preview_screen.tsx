@@ -11,7 +11,7 @@ import type { AccessToken } from '../../models/access_token';
 import { countText } from '../../models/count_text';
 import { isJsonObject, jsonText, parseWholeNumber, type Json } from '../../models/json';
 import { withoutLeadingException } from '../../platform/errors';
-import { TimeoutException } from '../../platform/http';
+import { TimeoutException } from '../../platform/errors';
 import type { ValueNotifier } from '../../platform/listenable';
 import { useTextScale } from '../../platform/text_scale';
 import { withinTime } from '../../platform/time_limit';

@@ -7,7 +7,7 @@ import { countText, forCount } from '../../models/count_text';
 import { isJsonObject, jsonText, type Json } from '../../models/json';
 import { AppException, errorMessage } from '../../platform/errors';
 import { ForegroundPoll } from '../../platform/foreground_poll';
-import { ConnectionException, TimeoutException } from '../../platform/http';
+import { ConnectionException, TimeoutException } from '../../platform/errors';
 import { ValueNotifier, useValueListenable } from '../../platform/listenable';
 import { showDialog } from '../../platform/ui/navigator';
 import { useRoute } from '../../platform/ui/navigator_core';

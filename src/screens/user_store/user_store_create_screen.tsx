@@ -5,7 +5,7 @@ import { useId } from 'react';
 import { countText } from '../../models/count_text';
 import { jsonText, type Json } from '../../models/json';
 import { AppException } from '../../platform/errors';
-import type { PickedFile } from '../../platform/http';
+import type { PickedFile } from '../../platform/picked_file';
 import { useListenable } from '../../platform/listenable';
 import { mediaPicker, pickFailureCode, type MediaSource } from '../../platform/media_picker';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
