@@ -1,6 +1,5 @@
 import { apiBaseUrl } from '../config';
-import { AppException, errorText } from '../platform/errors';
-import { ConnectionException, TimeoutException } from '../platform/errors';
+import { AppException, ConnectionException, errorText, TimeoutException } from '../platform/errors';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { Api } from '../services/api';
 import { MalformedAnswerException } from '../services/api_core';

@@ -11,8 +11,7 @@ import {
   REGISTERED_EVENT_ID,
   SPRING_TOURNAMENT_ID,
 } from '../../fake-backend/seed_events';
-import { AppException } from '../platform/errors';
-import { ConnectionException, TimeoutException } from '../platform/errors';
+import { AppException, ConnectionException, TimeoutException } from '../platform/errors';
 import type { Json } from '../models/json';
 import { rootNavigator } from '../platform/ui/navigator_core';
 import { snackBarMessenger } from '../platform/ui/snack_bar';

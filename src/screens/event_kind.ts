@@ -3,8 +3,7 @@
 // title before the page's code has arrived, and so that the home tab's events feed shares the wording.
 
 import { readString, type Json } from '../models/json';
-import { errorText } from '../platform/errors';
-import { ConnectionException, TimeoutException } from '../platform/errors';
+import { ConnectionException, errorText, TimeoutException } from '../platform/errors';
 import { MalformedAnswerException } from '../services/api_core';
 
 const tournamentCategories = ['POOL', 'TOURNAMENT', 'TORNEO'];

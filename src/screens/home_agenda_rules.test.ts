@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Json } from '../models/json';
-import { ConnectionException, TimeoutException } from '../platform/errors';
-import { AppException } from '../platform/errors';
+import { AppException, ConnectionException, TimeoutException } from '../platform/errors';
 import { MalformedAnswerException } from '../services/api';
 import { TournamentRegistrationStatus } from '../widgets/tournament_registration_status';
 import {

@@ -3,11 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AppException,
   cleanedErrorText,
+  ConnectionException,
   errorMessage,
   errorText,
+  TimeoutException,
   withoutLeadingException,
 } from '../platform/errors';
-import { ConnectionException, TimeoutException } from '../platform/errors';
 import { stubHttp, testBaseUrl, type StubAnswer } from '../test/http_stub';
 import { testToken } from '../test/test_token';
 import {

@@ -6,9 +6,8 @@
 
 import { accessTokenText, type AccessToken } from '../models/access_token';
 import { isJsonObject, type Json } from '../models/json';
-import { AppException, MessageException } from '../platform/errors';
+import { AppException, MessageException, type TimeoutMode } from '../platform/errors';
 import { http, type HttpMethod, type HttpResponse } from '../platform/http';
-import { type TimeoutMode } from '../platform/errors';
 import { type PickedFile } from '../platform/picked_file';
 
 export type { Json } from '../models/json';

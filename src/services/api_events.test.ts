@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AppException } from '../platform/errors';
-import { TimeoutException } from '../platform/errors';
+import { AppException, TimeoutException } from '../platform/errors';
 import { below400, checkOperationsAgainstArbitraryAnswers, only200 } from '../test/api_property';
 import { stubHttp, testBaseUrl } from '../test/http_stub';
 import { testToken } from '../test/test_token';

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AppException } from '../platform/errors';
+import { AppException, TimeoutException } from '../platform/errors';
 import { http } from '../platform/http';
-import { TimeoutException } from '../platform/errors';
 import { pickedFileFromBytes } from '../platform/picked_file';
 import { any2xx, checkOperationsAgainstArbitraryAnswers, only200 } from '../test/api_property';
 import { stubHttp, testBaseUrl, type StubAnswer } from '../test/http_stub';

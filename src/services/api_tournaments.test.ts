@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AppException } from '../platform/errors';
-import { TimeoutException } from '../platform/errors';
+import { AppException, TimeoutException } from '../platform/errors';
 import { pickedFileFromBytes, type PickedFile } from '../platform/picked_file';
 import { any2xx, checkOperationsAgainstArbitraryAnswers, only200, only201 } from '../test/api_property';
 import { stubHttp, testBaseUrl } from '../test/http_stub';

@@ -4,9 +4,8 @@
 
 import { accessTokenText, type AccessToken } from '../models/access_token';
 import { isJsonObject, jsonText, type Json } from '../models/json';
-import { AppException, errorMessage } from '../platform/errors';
+import { AppException, ConnectionException, errorMessage, TimeoutException } from '../platform/errors';
 import { http, type HttpResponse } from '../platform/http';
-import { ConnectionException, TimeoutException } from '../platform/errors';
 import { pickedFileFromBlob, type PickedFile } from '../platform/picked_file';
 import { MediaUrlRules, resolveMediaUrl } from '../platform/media_links';
 import { AuthStore } from '../state/auth_store';

@@ -21,10 +21,9 @@ import {
   type MatchParticipantEntry,
 } from '../../models/match_record';
 import { CoalescedLoader, type LoadPass } from '../../platform/coalesced_loader';
-import { AppException } from '../../platform/errors';
+import { AppException, TimeoutException } from '../../platform/errors';
 import { ForegroundPoll } from '../../platform/foreground_poll';
 import { http } from '../../platform/http';
-import { TimeoutException } from '../../platform/errors';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';

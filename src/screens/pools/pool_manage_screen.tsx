@@ -17,8 +17,7 @@ import {
   poolRegistrationInvitation,
   type PoolInviteContact,
 } from '../../models/pool_invitation_draft';
-import { AppException } from '../../platform/errors';
-import { ConnectionException } from '../../platform/errors';
+import { AppException, ConnectionException } from '../../platform/errors';
 import { launcher } from '../../platform/launcher';
 import { useListenable } from '../../platform/listenable';
 import { showDatePicker } from '../../platform/ui/pickers';

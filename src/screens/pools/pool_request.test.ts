@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AccessToken } from '../../models/access_token';
 import type { Json } from '../../models/json';
-import { AppException } from '../../platform/errors';
-import { TimeoutException } from '../../platform/errors';
+import { AppException, TimeoutException } from '../../platform/errors';
 import { ApiRequestException } from '../../services/api';
 import { NotificationLiveService } from '../../services/notification_live_service';
 import { AuthStore } from '../../state/auth_store';

@@ -4,8 +4,7 @@
 import type { AccessToken } from '../../models/access_token';
 import type { Json } from '../../models/json';
 import { CoalescedLoader, type LoadPass } from '../../platform/coalesced_loader';
-import { withoutLeadingException } from '../../platform/errors';
-import { TimeoutException } from '../../platform/errors';
+import { TimeoutException, withoutLeadingException } from '../../platform/errors';
 import type { ScreenOwner } from '../../platform/ui/screen_owner';
 import { ApiRequestException } from '../../services/api';
 import { LiveNoticeFilter, type LiveNoticeSource } from '../../services/live_notice_filter';

@@ -1,5 +1,4 @@
-import { errorMessage } from '../../platform/errors';
-import { ConnectionException, TimeoutException } from '../../platform/errors';
+import { ConnectionException, errorMessage, TimeoutException } from '../../platform/errors';
 
 /**
  * What the tournament's TV page, scorekeeper QR and management page show of a failure: a time-out and a

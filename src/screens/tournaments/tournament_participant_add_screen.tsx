@@ -15,8 +15,7 @@ import {
   PoolInviteContact,
   PoolInviteContactFormatException,
 } from '../../models/pool_invitation_draft';
-import { AppException, withoutLeadingException } from '../../platform/errors';
-import { TimeoutException } from '../../platform/errors';
+import { AppException, TimeoutException, withoutLeadingException } from '../../platform/errors';
 import { launcher } from '../../platform/launcher';
 import { useListenable } from '../../platform/listenable';
 import { whatsAppChatUrl } from '../../platform/media_links';
