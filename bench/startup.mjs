@@ -3,8 +3,13 @@
 //   (a) navigation → first painted frame (the splash, for the app)
 //   (b) the end of the splash → the shell's first frame
 //   (c) navigation → the first frame the app's React code draws (not the static splash of index.html)
+// Then one cold start signed out, whose bytes it counts: everything the page asks the server for until
+// the network has been quiet for a second after the shell's first frame (the other tabs' code
+// included), each answer as a server that compresses text with gzip sends it.
 // Usage: npm run bench:startup [-- --runs 7]
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
@@ -66,6 +71,39 @@ async function measure(browser, url, isApp) {
   return { firstPaint, shellAfterSplash, appFrame };
 }
 
+/** The bytes a server sends for `path` out of the built folder `dir`; text goes out compressed. */
+function sentBytes(dir, path) {
+  if (path.startsWith('/api/')) return gzipSync('{"ok":false}').length;
+  let file = join(dir, path === '/' ? 'index.html' : path);
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+  const body = readFileSync(file);
+  return ['.html', '.js', '.css', '.json', '.svg'].includes(extname(file))
+    ? gzipSync(body).length
+    : body.length;
+}
+
+/** A cold start signed out: the requests that reach the server and the bytes it sends for them. */
+async function coldStartBytes(browser, dir) {
+  const paths = [];
+  let lastRequest = Date.now();
+  const server = await serve(dir, (path) => {
+    paths.push(path);
+    lastRequest = Date.now();
+    return noApi(path);
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+  const page = await context.newPage();
+  page.on('requestfinished', () => (lastRequest = Date.now()));
+  await page.goto(`http://127.0.0.1:${server.address().port}/`, { waitUntil: 'load' });
+  await page.waitForFunction(() => performance.getEntriesByName('qiro:shell-frame').length > 0, undefined, {
+    timeout: 30_000,
+  });
+  while (Date.now() - lastRequest < 1000) await page.waitForTimeout(100);
+  await context.close();
+  server.close();
+  return { requests: paths.length, bytes: paths.reduce((sum, path) => sum + sentBytes(dir, path), 0) };
+}
+
 await build({ root, logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } });
 await build({
   root: join(root, 'bench', 'blank'),
@@ -84,6 +122,7 @@ for (let i = 0; i < runs; i++) {
   app.push(await measure(browser, `http://127.0.0.1:${appServer.address().port}/`, true));
   blank.push(await measure(browser, `http://127.0.0.1:${blankServer.address().port}/`, false));
 }
+const cold = await coldStartBytes(browser, join(out, 'app'));
 await browser.close();
 appServer.close();
 blankServer.close();
@@ -103,4 +142,7 @@ console.log(
 );
 console.log(
   `(c) app, first React frame:         ${ms(reactFrame)}  = ${(reactFrame / blankFirst).toFixed(2)}x the blank page`,
+);
+console.log(
+  `cold start signed out:             ${(cold.bytes / 1024).toFixed(0)} kB transferred (text gzipped) in ${cold.requests} requests`,
 );

@@ -1,6 +1,7 @@
-// Builds the production bundle and checks it: the entry chunk (with the chunks it loads at start-up)
-// stays within 150 kB gzip, the lazily loaded areas stay out of it, and nothing of the stand-in backend
-// or of the test controls is in the bundle. Prints every chunk's gzip size beside the entry's.
+// Builds the production bundle and checks it: the entry chunk (with the chunks it imports statically)
+// stays within 110 kB gzip, the lazily loaded areas (the home tab's among them) stay out of it, and
+// nothing of the stand-in backend or of the test controls is in the bundle. Prints every chunk's gzip
+// size beside the entry's, and what start-up asks for beside it (the home tab's chunk and its imports).
 import { relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -8,7 +9,9 @@ import { build } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
 const areasDir = resolve(root, 'src/screens/areas') + '/';
-const limit = 150 * 1024;
+const limit = 110 * 1024;
+/** The area start-up asks for at once, during the splash (src/main/bootstrapper.tsx). */
+const startupArea = resolve(areasDir, 'home.ts');
 
 /** What the bundle holds, read while it is written: chunks and which area modules they carry. */
 const seen = { chunks: [], areaModules: new Map() };
@@ -23,6 +26,7 @@ const inspect = {
         fileName: item.fileName,
         isEntry: item.isEntry,
         isDynamicEntry: item.isDynamicEntry,
+        facadeModuleId: item.facadeModuleId,
         imports: item.imports,
         moduleIds: item.moduleIds,
         code: item.code,
@@ -42,18 +46,27 @@ await build({ root, logLevel: 'warn', plugins: [inspect] });
 const entry = seen.chunks.find((chunk) => chunk.isEntry);
 if (!entry) throw new Error('no entry chunk in the build');
 
-// What start-up loads: the entry and the chunks it imports statically.
-const startup = new Set();
-const visit = (fileName) => {
-  if (startup.has(fileName)) return;
-  startup.add(fileName);
-  for (const next of seen.chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? []) visit(next);
+// What start-up loads: the entry and the chunks it imports statically; then, during the splash, the home
+// tab's chunk and the chunks it imports.
+const withImports = (fileName, into) => {
+  if (into.has(fileName)) return into;
+  into.add(fileName);
+  for (const next of seen.chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? [])
+    withImports(next, into);
+  return into;
 };
-visit(entry.fileName);
+const startup = withImports(entry.fileName, new Set());
+const home = seen.chunks.find((chunk) => chunk.facadeModuleId === startupArea);
+if (!home) throw new Error(`no chunk of ${relative(root, startupArea)} in the build`);
+const duringSplash = new Set(
+  [...withImports(home.fileName, new Set())].filter((fileName) => !startup.has(fileName)),
+);
 
 const gzip = (chunk) => gzipSync(chunk.code).length;
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-const startupSize = seen.chunks.filter((c) => startup.has(c.fileName)).reduce((sum, c) => sum + gzip(c), 0);
+const sizeOf = (files) =>
+  seen.chunks.filter((c) => files.has(c.fileName)).reduce((sum, c) => sum + gzip(c), 0);
+const startupSize = sizeOf(startup);
 
 const problems = [];
 if (startupSize > limit)
@@ -78,17 +91,16 @@ for (const chunk of seen.chunks) {
   }
 }
 
-const rows = [...seen.chunks].sort((a, b) => {
-  const rank = (c) => (c.isEntry ? 0 : startup.has(c.fileName) ? 1 : 2);
-  return rank(a) - rank(b) || gzip(b) - gzip(a);
-});
+const rank = (c) => (c.isEntry ? 0 : startup.has(c.fileName) ? 1 : duringSplash.has(c.fileName) ? 2 : 3);
+const rows = [...seen.chunks].sort((a, b) => rank(a) - rank(b) || gzip(b) - gzip(a));
 const width = Math.max(...rows.map((c) => c.fileName.length));
 console.log(`${'chunk'.padEnd(width)}  ${'gzip'.padStart(9)}  loaded`);
 for (const chunk of rows) {
-  const when = chunk.isEntry ? 'entry' : startup.has(chunk.fileName) ? 'at start-up' : 'on first use';
+  const when = ['entry', 'at start-up', 'during the splash', 'on first use'][rank(chunk)];
   console.log(`${chunk.fileName.padEnd(width)}  ${kB(gzip(chunk)).padStart(9)}  ${when}`);
 }
 console.log(`entry at start-up: ${kB(startupSize)} of ${kB(limit)}`);
+console.log(`home tab during the splash: ${kB(sizeOf(duringSplash))} in ${duringSplash.size} chunks`);
 
 if (problems.length) {
   console.error(problems.join('\n'));

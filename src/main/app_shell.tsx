@@ -5,11 +5,11 @@ import { readString, type Json } from '../models/json';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { setStatusBarLook } from '../platform/status_bar';
 import { useViewState, ViewState } from '../platform/ui/view_state';
-import { HomeTab } from '../screens/home_tab';
 import {
   BoardScreen,
   BookingDetailScreen,
   GroupChatScreen,
+  HomeTab,
   MatchDetailScreen,
   NotificheScreen,
   PrenotaTab,
@@ -68,10 +68,16 @@ export class _AppShellState extends ViewState<Record<string, never>> {
   tourVisible = false;
   /**
    * The tour is being decided, or is to start once the shell's page is on top again: the invitation
-   * prompt waits meanwhile, as it does while the tour is shown.
+   * prompt waits meanwhile, as it does while the tour is shown. On from the start: `initState` holds
+   * the prompt back until the first decision.
    */
-  tourChecking = false;
+  tourChecking = true;
   tourRun = 0;
+  /**
+   * Home, the tab shown first, is drawn in the shell's first frame; the other tabs once that frame is
+   * on the screen, so that it waits for Home alone. A tab chosen before then is drawn at once.
+   */
+  otherTabsDrawn = false;
   /** What keeps `tourChecking` on: a decision running, a start waiting for the shell's page. */
   private _tourHolds = 0;
   private _tourDeciding = false;
@@ -97,9 +103,13 @@ export class _AppShellState extends ViewState<Record<string, never>> {
     this.startPeriodicTimer(sessionIntervalMs, () => void this._resumeSession());
     this.afterFrame(() => {
       performance.mark?.('qiro:shell-frame');
-      // The other tabs' code, so that switching to one never waits.
-      for (const tab of lazyTabs) void tab.preload();
       this._handlePushIntent();
+      // Once that frame is on the screen: the other tabs, and their code, so that switching to one
+      // never waits.
+      this.startTimer(0, () => {
+        this._drawOtherTabs();
+        for (const tab of lazyTabs) void tab.preload();
+      });
     });
     // The prompt waits from the start; whether the tour is due is decided after the first frame.
     void this._maybeStartGuidedTour({ afterFrame: true }).catch(() => {});
@@ -128,10 +138,15 @@ export class _AppShellState extends ViewState<Record<string, never>> {
 
   _selectTab(index: number): void {
     this.setState(() => {
+      this.otherTabsDrawn = true;
       this.currentTab = index;
       this._bumpTick(index);
     });
     void this._loadUpcomingBookingsCount();
+  }
+
+  private _drawOtherTabs(): void {
+    if (!this.otherTabsDrawn) this.setState(() => (this.otherTabsDrawn = true));
   }
 
   private _bumpTick(index: number): void {
@@ -201,6 +216,7 @@ export class _AppShellState extends ViewState<Record<string, never>> {
       void this.navigator.push(<MatchDetailScreen matchId={matchId} />);
     } else if (screen === 'board') {
       this.setState(() => {
+        this.otherTabsDrawn = true;
         this.currentTab = 1;
         this.boardTick += 1;
       });
@@ -268,7 +284,7 @@ export class _AppShellState extends ViewState<Record<string, never>> {
   /** Holds the invitation prompt back until the returned function is called. */
   private _holdPrompt(): () => void {
     this._tourHolds += 1;
-    this.setState(() => (this.tourChecking = true));
+    if (!this.tourChecking) this.setState(() => (this.tourChecking = true));
     let released = false;
     return () => {
       if (released) return;
@@ -398,7 +414,7 @@ export function AppShell() {
             aria-label={tabSpecs[index].label}
             data-testid={`tab-${tabSpecs[index].label}`}
           >
-            {view}
+            {(index === 0 || state.otherTabsDrawn) && view}
           </section>
         ))}
       </div>

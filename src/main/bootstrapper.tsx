@@ -1,6 +1,9 @@
+import { flushSync } from 'react-dom';
+
 import { apiBaseUrl } from '../config';
 import { AppException, ConnectionException, errorText, TimeoutException } from '../platform/errors';
 import { useViewState, ViewState } from '../platform/ui/view_state';
+import { homeArea } from '../screens/lazy';
 import { Api } from '../services/api';
 import { MalformedAnswerException } from '../services/api_core';
 import { AuthSessionService } from '../services/auth_session_service';
@@ -43,6 +46,9 @@ export class _BootstrapperState extends ViewState<Record<string, never>> {
 
   override initState(): void {
     void this._boot();
+    // The home tab's code, asked for once the splash is on the screen: it arrives while the splash
+    // plays, without holding up the splash's first frame.
+    this.afterFrame(() => this.startTimer(0, () => void homeArea.preload()));
   }
 
   readonly onSplashFinished = (): void => {
@@ -52,10 +58,12 @@ export class _BootstrapperState extends ViewState<Record<string, never>> {
   };
 
   async _boot(): Promise<void> {
-    this.setState(() => {
-      this.booting = true;
-      this.bootError = null;
-    });
+    // Already so on the first run: no redraw then.
+    if (!this.booting || this.bootError !== null)
+      this.setState(() => {
+        this.booting = true;
+        this.bootError = null;
+      });
     try {
       await AuthSessionService.refreshIfAvailable();
       await this._restoreSelectedClub();
@@ -70,7 +78,9 @@ export class _BootstrapperState extends ViewState<Record<string, never>> {
       ]);
       if (!this.mounted) return;
       performance.mark?.('qiro:splash-end');
-      this.setState(() => (this.booting = false));
+      // The shell is drawn in this same task, not on React's next turn: nothing else runs between the
+      // end of the splash and the shell's first frame.
+      flushSync(() => this.setState(() => (this.booting = false)));
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {

@@ -10,6 +10,10 @@ import { eventPageTitle } from './event_kind';
 
 export type { NotificheScreenKey } from './notifications/notifiche_screen';
 
+// ---- home (requested at start-up, see main.tsx)
+export const homeArea = lazyArea(() => import('./areas/home'));
+export const HomeTab = homeArea.page((m) => m.HomeTab, { title: 'Home' });
+
 // ---- booking
 export const bookingArea = lazyArea(() => import('./areas/booking'));
 export const PrenotaTab = bookingArea.page((m) => m.PrenotaTab, { title: 'Prenota' });
