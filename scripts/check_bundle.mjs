@@ -8,10 +8,11 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
-const areasDir = resolve(root, 'src/screens/areas') + '/';
+// An area's registry, the module its chunk is built from: src/screens/<area>/<area>_area.ts.
+const isAreaModule = (id) => /^src\/screens\/([^/]+)\/\1_area\.ts$/.test(relative(root, id));
 const limit = 110 * 1024;
 /** The area start-up asks for at once, during the splash (src/main/bootstrapper.tsx). */
-const startupArea = resolve(areasDir, 'home.ts');
+const startupArea = resolve(root, 'src/screens/home/home_area.ts');
 
 /** What the bundle holds, read while it is written: chunks and which area modules they carry. */
 const seen = { chunks: [], areaModules: new Map() };
@@ -32,7 +33,7 @@ const inspect = {
         code: item.code,
       });
       for (const id of item.moduleIds) {
-        if (!id.startsWith(areasDir)) continue;
+        if (!isAreaModule(id)) continue;
         // An area module and the screens it exports directly belong to the area's own chunk.
         const info = this.getModuleInfo(id);
         seen.areaModules.set(id, [id, ...(info?.importedIds ?? [])]);

@@ -9,7 +9,7 @@ import { QiroPadelApp } from './main/qiro_padel_app';
 import { appLifecycle } from './platform/lifecycle';
 import { installBackButton } from './platform/ui/back_button';
 import { rootNavigator } from './platform/ui/navigator';
-import { openDevGalleryIfAsked } from './screens/dev_gallery_route';
+import { openDevGalleryIfAsked } from './screens/gallery/dev_gallery_route';
 import { PushNotificationService } from './services/push_notification_service';
 
 async function main(): Promise<void> {

@@ -2,11 +2,11 @@
 // of the conversation's messages drawn at once in a plain scrolling element, no windowing.
 import '../../src/theme/theme.css';
 import '../../src/theme/layout.css';
-import '../../src/theme/chats.css';
+import '../../src/screens/chats/chats.css';
 
 import { createRoot } from 'react-dom/client';
 
-import { ChatMessageRow } from '../../src/screens/groups/chat_message_list';
+import { ChatMessageRow } from '../../src/screens/chats/chat_message_list';
 
 const context = {
   myUserId: 'u-demo',

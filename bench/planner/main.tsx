@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 
 import { setHttpFetch } from '../../src/platform/http';
 import { NavigatorHost, rootNavigator } from '../../src/platform/ui/navigator';
-import { PlayScreen } from '../../src/screens/play_screen';
+import { PlayScreen } from '../../src/screens/booking/play_screen';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const COURTS = 12;

@@ -9,7 +9,7 @@ import { PushNotificationService } from '../services/push_notification_service';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
 import { GuidedTourController } from '../widgets/guided_tour_controller';
 import { preloadAllAreas } from '../widgets/lazy_page';
-import type { HomeTabProps } from '../screens/home_tab';
+import type { HomeTabProps } from '../screens/home/home_tab';
 import type { PoolInvitationPromptProps } from '../widgets/pool_invitation_prompt';
 import { AppShell, badgeIntervalMs, lazyTabs, tourStartDelayMs } from './app_shell';
 
@@ -23,9 +23,9 @@ vi.mock('../widgets/pool_invitation_prompt', () => ({
 
 /** The home tab as the shell drives it: each mount (a fresh state) and the last props it got. */
 const home = { mounts: 0, props: null as HomeTabProps | null };
-vi.mock('../screens/home_tab', async (original) => {
+vi.mock('../screens/home/home_tab', async (original) => {
   const { useEffect } = await import('react');
-  const real = await original<typeof import('../screens/home_tab')>();
+  const real = await original<typeof import('../screens/home/home_tab')>();
   return {
     HomeTab: (props: HomeTabProps) => {
       home.props = props;

@@ -2,20 +2,20 @@
 //   navigator.push(<MatchDetailScreen matchId={id} />)
 // Code outside an area (the shell, the home tab, another area) imports the area's screens from here,
 // never from their files, so that the entry chunk never pulls a screen in. To add a screen to an area:
-// export it from src/screens/areas/<area>.ts and bind it here with the title its header shows.
+// export it from src/screens/<area>/<area>_area.ts and bind it here with the title its header shows.
 import { clubTitle } from '../models/club_record';
 import { readString } from '../models/json';
 import { lazyArea } from '../widgets/lazy_page';
-import { eventPageTitle } from './event_kind';
+import { eventPageTitle } from './events/event_kind';
 
-export type { NotificheScreenKey } from './notifications/notifiche_screen';
+export type { NotificheScreenKey } from './community/notifiche_screen';
 
 // ---- home (requested at start-up, see main.tsx)
-export const homeArea = lazyArea(() => import('./areas/home'));
+export const homeArea = lazyArea(() => import('./home/home_area'));
 export const HomeTab = homeArea.page((m) => m.HomeTab, { title: 'Home' });
 
 // ---- booking
-export const bookingArea = lazyArea(() => import('./areas/booking'));
+export const bookingArea = lazyArea(() => import('./booking/booking_area'));
 export const PrenotaTab = bookingArea.page((m) => m.PrenotaTab, { title: 'Prenota' });
 export const PlayScreen = bookingArea.page((m) => m.PlayScreen, { title: 'Prenota un campo' });
 export const BookingDetailScreen = bookingArea.page((m) => m.BookingDetailScreen, {
@@ -28,7 +28,7 @@ export const ClubDetailScreen = bookingArea.page((m) => m.ClubDetailScreen, {
 });
 
 // ---- matches
-export const matchesArea = lazyArea(() => import('./areas/matches'));
+export const matchesArea = lazyArea(() => import('./matches/matches_area'));
 export const MatchDetailScreen = matchesArea.page((m) => m.MatchDetailScreen, { title: 'Dettaglio partita' });
 export const MatchOnScreen = matchesArea.page((m) => m.MatchOnScreen, { title: 'MATCH ON' });
 export const MyMatchesScreen = matchesArea.page((m) => m.MyMatchesScreen, { title: 'Le mie partite' });
@@ -40,7 +40,7 @@ export const ScorekeeperScanScreen = matchesArea.page((m) => m.ScorekeeperScanSc
 });
 
 // ---- tournaments
-export const tournamentsArea = lazyArea(() => import('./areas/tournaments'));
+export const tournamentsArea = lazyArea(() => import('./tournaments/tournaments_area'));
 export const TournamentsTab = tournamentsArea.page((m) => m.TournamentsTab, { title: 'Tornei' });
 export const TournamentCreateWizardScreen = tournamentsArea.page((m) => m.TournamentCreateWizardScreen, {
   title: 'Crea torneo',
@@ -64,19 +64,19 @@ export const PoolDetailScreen = tournamentsArea.page((m) => m.PoolDetailScreen, 
 });
 
 // ---- club events and tournaments
-export const eventsArea = lazyArea(() => import('./areas/events'));
+export const eventsArea = lazyArea(() => import('./events/events_area'));
 export const EventDetailScreen = eventsArea.page((m) => m.EventDetailScreen, {
   title: (props) => eventPageTitle(props.event),
 });
 
 // ---- the personal calendar
-export const calendarArea = lazyArea(() => import('./areas/calendar'));
+export const calendarArea = lazyArea(() => import('./calendar/calendar_area'));
 export const PersonalCalendarScreen = calendarArea.page((m) => m.PersonalCalendarScreen, {
   title: 'Calendario',
 });
 
 // ---- chats
-export const chatsArea = lazyArea(() => import('./areas/chats'));
+export const chatsArea = lazyArea(() => import('./chats/chats_area'));
 export const GroupChatScreen = chatsArea.page((m) => m.GroupChatScreen, {
   title: (props) => readString(props.group, 'title') || 'Chat',
 });
@@ -88,7 +88,7 @@ export const GroupMatchDetailScreen = chatsArea.page((m) => m.GroupMatchDetailSc
 });
 
 // ---- community
-export const communityArea = lazyArea(() => import('./areas/community'));
+export const communityArea = lazyArea(() => import('./community/community_area'));
 export const BoardScreen = communityArea.page((m) => m.BoardScreen, { title: 'Bacheca' });
 export const UserProfileScreen = communityArea.page((m) => m.UserProfileScreen, {
   title: 'Profilo giocatore',
@@ -102,12 +102,12 @@ export const CommunityScreen = communityArea.page((m) => m.CommunityScreen, { ti
 export const AllUsersScreen = communityArea.page((m) => m.AllUsersScreen, { title: 'Persone su QIRO' });
 
 // ---- settings and level
-export const settingsArea = lazyArea(() => import('./areas/settings'));
+export const settingsArea = lazyArea(() => import('./settings/settings_area'));
 export const RankingTab = settingsArea.page((m) => m.RankingTab, { title: 'Ranking' });
 export const SettingsScreen = settingsArea.page((m) => m.SettingsScreen, { title: 'Impostazioni' });
 
 // ---- store
-export const storeArea = lazyArea(() => import('./areas/store'));
+export const storeArea = lazyArea(() => import('./store/store_area'));
 export const UserStoreScreen = storeArea.page((m) => m.UserStoreScreen, { title: 'userStore' });
 export const UserStoreDetailScreen = storeArea.page((m) => m.UserStoreDetailScreen, {
   title: 'Dettaglio articolo',

@@ -59,7 +59,7 @@ describe('QiroTheme.light()', () => {
   });
 
   it('loads the fonts from the package, never from the network, and no icon font at all', () => {
-    const css = read('theme.css') + read('widgets.css') + read('dev_gallery.css');
+    const css = read('theme.css') + read('widgets.css') + read('../screens/gallery/dev_gallery.css');
     expect(css).toContain("@import '@fontsource/plus-jakarta-sans/600.css'");
     expect(css).not.toMatch(/material-symbols|@font-face/);
     expect(css).not.toMatch(/https?:\/\//);

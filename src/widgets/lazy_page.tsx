@@ -3,7 +3,7 @@ import { createElement, useEffect, type ComponentType, type ReactElement } from 
 import { ChangeNotifier, useListenable } from '../platform/listenable';
 import { QiroSectionHeader } from './qiro_section_header';
 
-// Areas of the app whose code loads on first use. An area is one module (src/screens/areas/<area>.ts)
+// Areas of the app whose code loads on first use. An area is one module (src/screens/<area>/<area>_area.ts)
 // that re-exports the area's screens; the build makes it a chunk of its own, fetched by a dynamic
 // import() the first time one of its pages is drawn or asked for. Its pages are components with the
 // screens' own props: until the chunk has arrived they draw the page's frame (its header and a

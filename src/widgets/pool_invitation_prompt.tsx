@@ -15,7 +15,7 @@ import { withinTime } from '../platform/time_limit';
 import { RouteHandle, rootNavigator } from '../platform/ui/navigator_core';
 import { showSnackBar } from '../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../platform/ui/view_state';
-import { eventFailureMessage } from '../screens/event_kind';
+import { eventFailureMessage } from '../screens/events/event_kind';
 import { Api } from '../services/api';
 import { noticeCategory } from '../services/live_notice_filter';
 import { NotificationLiveService } from '../services/notification_live_service';

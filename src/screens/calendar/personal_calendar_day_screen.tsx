@@ -3,7 +3,7 @@
 // (`PersonalCalendarData`), and the page of one day with its cards, the guard of the pages they open, the
 // login block and the error block. The calendar's date functions are beside them (calendar_dates.ts).
 
-import '../../theme/calendar.css';
+import './calendar.css';
 
 import type { ReactNode } from 'react';
 

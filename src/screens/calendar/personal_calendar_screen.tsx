@@ -1,7 +1,7 @@
 // The personal calendar's month: a grid of 42 days from the Monday on or before the month's first day,
 // each with a mark and a count of its appointments; a tap on a day opens that day's page.
 
-import '../../theme/calendar.css';
+import './calendar.css';
 
 import { countText } from '../../models/count_text';
 import { apiBaseUrl } from '../../config';

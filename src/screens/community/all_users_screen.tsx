@@ -1,4 +1,4 @@
-import '../../theme/people.css';
+import './people.css';
 
 import { apiBaseUrl } from '../../config';
 import { readString, type Json } from '../../models/json';
@@ -21,8 +21,8 @@ import { LoadFrame } from '../../widgets/load_frame';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { WindowedList } from '../../widgets/windowed_list';
-import { PeopleAvatar } from '../friends/people_views';
-import { UserProfileScreen } from '../friends/user_profile_screen';
+import { PeopleAvatar } from './people_views';
+import { UserProfileScreen } from './user_profile_screen';
 import { friendButton, relationshipLabel, shownRelationship } from './people_list_rules';
 
 /** The pause after the last change of the search text before the directory is asked. */

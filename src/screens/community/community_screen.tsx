@@ -1,4 +1,4 @@
-import '../../theme/people.css';
+import './people.css';
 
 import { apiBaseUrl } from '../../config';
 import { readString, type Json } from '../../models/json';
@@ -19,8 +19,8 @@ import { Icon } from '../../widgets/icon';
 import { LoadFrame, LoadFrameEmpty } from '../../widgets/load_frame';
 import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { WindowedList } from '../../widgets/windowed_list';
-import { PeopleAvatar, PersonCardButton } from '../friends/people_views';
-import { UserProfileScreen } from '../friends/user_profile_screen';
+import { PeopleAvatar, PersonCardButton } from './people_views';
+import { UserProfileScreen } from './user_profile_screen';
 import {
   communityEmptyText,
   communityFilters,

@@ -1,5 +1,5 @@
 import '../../theme/matches.css';
-import '../../theme/match_on.css';
+import './match_on.css';
 
 import { useState } from 'react';
 

@@ -1,4 +1,4 @@
-import '../../theme/settings.css';
+import './settings.css';
 
 import { readString, type Json } from '../../models/json';
 import { showSnackBar } from '../../platform/ui/snack_bar';

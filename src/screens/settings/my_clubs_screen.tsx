@@ -1,4 +1,4 @@
-import '../../theme/settings.css';
+import './settings.css';
 
 import { useState } from 'react';
 

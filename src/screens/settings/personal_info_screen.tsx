@@ -1,4 +1,4 @@
-import '../../theme/settings.css';
+import './settings.css';
 
 import { useState } from 'react';
 
@@ -25,7 +25,7 @@ import {
   catalogueSportTitle,
   chosenSportCodes,
   isChoosableSportCode,
-} from '../ranking/sport_choice';
+} from './sport_choice';
 import {
   birthFieldText,
   birthPickerRange,

@@ -1,4 +1,4 @@
-import '../../theme/settings.css';
+import './settings.css';
 
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 

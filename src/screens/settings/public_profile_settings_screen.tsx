@@ -1,4 +1,4 @@
-import '../../theme/settings.css';
+import './settings.css';
 
 import { apiBaseUrl } from '../../config';
 import { readString, type Json } from '../../models/json';

@@ -1,4 +1,4 @@
-import '../../theme/premium_tournament_editor.css';
+import './premium_tournament_editor.css';
 
 import { useId, type ReactNode } from 'react';
 

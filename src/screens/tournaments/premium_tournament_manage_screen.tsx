@@ -1,4 +1,4 @@
-import '../../theme/premium_tournament_manage.css';
+import './premium_tournament_manage.css';
 
 import { useState } from 'react';
 

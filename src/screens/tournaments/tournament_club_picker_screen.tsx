@@ -1,4 +1,4 @@
-import '../../theme/tournament_club_picker.css';
+import './tournament_club_picker.css';
 
 import { memo } from 'react';
 

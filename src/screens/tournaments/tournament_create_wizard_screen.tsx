@@ -31,7 +31,7 @@ import { TournamentPosterField, type TournamentPosterImage } from '../../widgets
 import { tournamentPosterUrl } from '../../widgets/tournament_poster_url';
 import { TournamentPosterView } from '../../widgets/tournament_poster_view';
 import { calendarDateKey } from '../calendar/personal_calendar_day_screen';
-import { PoolInviteScreen } from '../pools/pool_manage_screen';
+import { PoolInviteScreen } from './pool_manage_screen';
 import {
   tournamentClubEligible,
   tournamentClubKey,

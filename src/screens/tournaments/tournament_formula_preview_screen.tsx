@@ -3,7 +3,7 @@
 // groups, a plain list). Team names are placeholders; nothing is created. The page is bound to the
 // wizard's session and configuration: when either moves on, the preview is withdrawn.
 
-import '../../theme/tournament_formula_preview.css';
+import './tournament_formula_preview.css';
 
 import { useState, type ReactNode } from 'react';
 

@@ -3,7 +3,7 @@
 // inviting him to register with that number. The server does the adding; the page collects, checks
 // and sends.
 
-import '../../theme/tournament_participant_add.css';
+import './tournament_participant_add.css';
 
 import { useId, type ReactNode } from 'react';
 

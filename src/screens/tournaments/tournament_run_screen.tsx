@@ -1,4 +1,4 @@
-import '../../theme/tournament_run.css';
+import './tournament_run.css';
 
 import { useRef, type ReactNode } from 'react';
 

@@ -1,3 +1,0 @@
-// The personal calendar's area, one chunk loaded on first use: the month and the day pages.
-export { PersonalCalendarScreen } from '../calendar/personal_calendar_screen';
-export { PersonalCalendarDayScreen } from '../calendar/personal_calendar_day_screen';
