@@ -3,7 +3,7 @@ import { jsonText, type Json } from '../../models/json';
 import { Icon } from '../../widgets/icon';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { personName, personUserId, sentInviteState } from './premium_tournament_editor_rules';
-import type { _PremiumTournamentEditorScreenState } from './premium_tournament_editor_screen';
+import type { _PremiumTournamentEditorScreenState } from './premium_tournament_editor_screen_state';
 import { PersonAvatar, PersonRow } from './premium_tournament_teams_page';
 
 function SaveDraftButton({ state }: { state: _PremiumTournamentEditorScreenState }) {

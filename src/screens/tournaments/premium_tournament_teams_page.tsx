@@ -7,7 +7,7 @@ import { TournamentScope } from '../../theme/tournament_style';
 import { Icon } from '../../widgets/icon';
 import { premiumTournamentMediaUrl, type _TeamDraft } from './premium_tournament_builder_data';
 import { filterCandidates, personName, personSources } from './premium_tournament_editor_rules';
-import type { _PremiumTournamentEditorScreenState } from './premium_tournament_editor_screen';
+import type { _PremiumTournamentEditorScreenState } from './premium_tournament_editor_screen_state';
 
 /** A person's round picture, or a person outline on light green when there is none (or it fails). */
 export function PersonAvatar({ imageUrl }: { imageUrl: unknown }) {
