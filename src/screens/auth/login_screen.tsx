@@ -1,25 +1,14 @@
 import '../../theme/auth_menu.css';
 
-import { apiBaseUrl } from '../../config';
-import type { AccessToken } from '../../models/access_token';
-import { isJsonObject, type Json } from '../../models/json';
 import { AppException, errorText, TimeoutException } from '../../platform/errors';
-import { http } from '../../platform/http';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
-import { bearer, refusal } from '../../services/api_core';
+import { fetchSignedInUser, requestLogin } from '../../services/auth_requests';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { AuthStore } from '../../state/auth_store';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { AuthTextField } from './auth_text_field';
-import {
-  decodeAnswer,
-  missingRefreshTokenMessage,
-  requiredUser,
-  sessionTokens,
-  signInTimeoutMs,
-} from './auth_session_answer';
 import { RegisterScreen } from './register_screen';
 
 export const unreachableServerMessage = 'Server non raggiungibile. Controlla la connessione e riprova.';
@@ -46,24 +35,13 @@ export class _LoginScreenState extends ViewState<NoProps> {
     if (this.busy) return;
     this.setState(() => (this.busy = true));
     try {
-      const response = await http.post(`${apiBaseUrl}/auth/login`, {
-        json: { email: this.email.text.trim(), password: this.password.text },
-        timeoutMs: signInTimeoutMs,
-      });
-      const answer = decodeAnswer(response);
-      if (response.status !== 200 || answer.ok !== true) {
-        throw refusal(answer, 'Login fallito', response.status);
-      }
-      const { token, refreshToken } = sessionTokens(answer);
-      if (!token) throw new AppException('Token mancante');
-      if (!refreshToken) throw new AppException(missingRefreshTokenMessage);
-      const user = isJsonObject(answer.user) ? { ...answer.user } : {};
+      const { token, refreshToken, user } = await requestLogin(this.email.text.trim(), this.password.text);
       // The session is kept even when the user leaves the page meanwhile.
       await AuthStore.saveSession(token, user, refreshToken);
       // The record is fetched with the token as the store now holds it.
       const session = await AuthStore.getToken();
       if (!session) throw new AppException('Token mancante');
-      await AuthStore.saveUser(await this._fetchMe(session));
+      await AuthStore.saveUser(await fetchSignedInUser(session));
       try {
         await PushNotificationService.registerCurrentUser(true);
       } catch {
@@ -81,17 +59,6 @@ export class _LoginScreenState extends ViewState<NoProps> {
     } finally {
       if (this._shown) this.setState(() => (this.busy = false));
     }
-  }
-
-  /** The signed-in user's record as the server has it now. */
-  async _fetchMe(token: AccessToken): Promise<Json> {
-    const response = await http.get(`${apiBaseUrl}/auth/me`, {
-      headers: bearer(token),
-      timeoutMs: signInTimeoutMs,
-    });
-    const answer = decodeAnswer(response);
-    if (response.status === 200 && answer.ok === true) return requiredUser(answer);
-    throw refusal(answer, 'Errore /auth/me', response.status);
   }
 
   /** A registration made from here signs in as well: this page then closes with true. */

@@ -1,18 +1,14 @@
 import '../../theme/auth_menu.css';
 
-import { apiBaseUrl } from '../../config';
-import type { Json } from '../../models/json';
 import { PoolInviteContact, PoolInviteContactFormatException } from '../../models/pool_invitation_draft';
-import { AppException, errorText } from '../../platform/errors';
-import { http } from '../../platform/http';
+import { errorText } from '../../platform/errors';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
-import { refusal } from '../../services/api_core';
+import { requestRegistration } from '../../services/auth_requests';
 import { AuthStore } from '../../state/auth_store';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { AuthTextField } from './auth_text_field';
-import { decodeAnswer, missingRefreshTokenMessage, requiredUser, sessionTokens } from './auth_session_answer';
 
 export const notAPhoneMessage = 'Inserisci un numero di telefono valido.';
 
@@ -60,21 +56,13 @@ export class _RegisterScreenState extends ViewState<NoProps> {
     if (phone === null) return;
     this.setState(() => (this.busy = true));
     try {
-      const body: Json = {
-        display_name: this.name.text.trim(),
+      const { token, refreshToken, user } = await requestRegistration({
+        displayName: this.name.text.trim(),
         email: this.email.text.trim(),
         password: this.password.text,
-      };
-      if (phone !== undefined) body.phone = phone;
-      // No time limit: the button waits for the server or the connection.
-      const response = await http.post(`${apiBaseUrl}/auth/register`, { json: body });
-      const answer = decodeAnswer(response);
-      if (response.status < 200 || response.status > 299 || answer.ok !== true) {
-        throw refusal(answer, 'Registrazione fallita', response.status);
-      }
-      const { token, refreshToken } = sessionTokens(answer);
-      if (!token || !refreshToken) throw new AppException(missingRefreshTokenMessage);
-      await AuthStore.saveSession(token, requiredUser(answer), refreshToken);
+        phone,
+      });
+      await AuthStore.saveSession(token, user, refreshToken);
       if (this._shown) this.route?.close(true);
     } catch (error) {
       if (this._shown) showSnackBar(`Errore: ${errorText(error)}`);

@@ -9,7 +9,7 @@ import { NewestWins } from '../../platform/newest_wins';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
-import { listAt } from '../../services/api_core';
+import { fetchMyRatings } from '../../services/ranking_requests';
 import { SessionGuard } from '../../services/session_guard';
 import { AuthStore } from '../../state/auth_store';
 import { qiroColorVar } from '../../theme/qiro_theme';
@@ -74,10 +74,7 @@ export class _RankingTabState extends ViewState<NoProps> {
       this.loading = true;
       this.error = null;
     });
-    const outcome = await this.loads.run(async () => {
-      const answer = await this.api.getMyRatings(await this._token());
-      return listAt('ratings')(answer).map((rating) => ({ ...rating }));
-    });
+    const outcome = await this.loads.run(async () => fetchMyRatings(this.api, await this._token()));
     if (outcome.stale) return;
     this.setState(() => {
       this.loading = false;

@@ -1,9 +1,9 @@
-// Reading the answers of the sign-in, current-user and registration requests, which these two screens
-// send themselves rather than through `Api`.
+// Reading the answers of the sign-in, current-user and registration requests, which auth_requests.ts
+// sends itself rather than through `Api`.
 
-import { isJsonObject, readString, type Json } from '../../models/json';
-import type { HttpResponse } from '../../platform/http';
-import { decodeJson, MalformedAnswerException } from '../../services/api_core';
+import { isJsonObject, readString, type Json } from '../models/json';
+import type { HttpResponse } from '../platform/http';
+import { decodeJson, MalformedAnswerException } from './api_core';
 
 export const signInTimeoutMs = 15_000;
 export const missingRefreshTokenMessage = 'Sessione persistente mancante';
