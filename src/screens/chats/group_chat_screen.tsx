@@ -12,11 +12,10 @@ import {
   strictFlag,
 } from '../../models/chat_record';
 import { countText } from '../../models/count_text';
-import { isJsonObject, readString, readValue, type Json } from '../../models/json';
+import { readString, readValue, type Json } from '../../models/json';
 import { createAudioRecorder, voiceNoteSettings, type AudioRecorder } from '../../platform/audio_recorder';
 import { AppException, cleanedErrorText, errorText } from '../../platform/errors';
 import { ForegroundPoll } from '../../platform/foreground_poll';
-import { http } from '../../platform/http';
 import { type PickedFile } from '../../platform/picked_file';
 import { openAttachment } from '../../platform/launcher';
 import { appLifecycle } from '../../platform/lifecycle';
@@ -26,6 +25,7 @@ import { easeOut, ScrollController } from '../../platform/ui/scroll_controller';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
+import { fetchGroupContext, fetchUpcomingGroupMatches, leaveGroup } from '../../services/chat_requests';
 import { SessionGuard } from '../../services/session_guard';
 import { UserStoreApi } from '../../services/user_store_api';
 import { AuthStore } from '../../state/auth_store';
@@ -49,8 +49,6 @@ import {
 } from './chat_header';
 import { GroupInfoScreen, groupPhotoQuality } from './group_info_screen';
 import { _chatMatches, _MatchSheet } from './group_match_sheet';
-import { _looksLikeHtml, bearer } from '../../services/api_core';
-import { _decodeJsonMap, _tryGetOkJson, _tryPostOkJson } from './tolerant_requests';
 import { ChatMessageList } from './chat_message_list';
 
 export interface GroupChatScreenProps {
@@ -266,9 +264,7 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     try {
       if (!this._storeSessionCurrent) return;
       const token = await this._tokenOrThrow();
-      const answer = await _tryGetOkJson(token, [`${apiBaseUrl}/groups/${encodeURIComponent(this.groupId)}`]);
-      const g = answer.group;
-      if (!isJsonObject(g)) throw new AppException('Risposta senza gruppo');
+      const { answer, group: g } = await fetchGroupContext(token, this.groupId);
       if (!(await this._accepts(token))) return;
       const title = readString(g, 'title');
       const matchChat = isMatchChat(g, { countLinkedMatch: true });
@@ -450,14 +446,10 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     try {
       const token = await AuthStore.getToken();
       if (!token || !this._storeSessionCurrent) return;
-      const url = `${apiBaseUrl}/groups/${encodeURIComponent(this.groupId)}/matches/upcoming`;
-      const response = await http.get(url, { headers: bearer(token) });
-      if (response.text === '' || _looksLikeHtml(response.text)) return;
-      const answer = _decodeJsonMap(response.text);
-      if (response.status !== 200 || answer.ok !== true) return;
+      const matches = await fetchUpcomingGroupMatches(token, this.groupId);
+      if (matches === null) return;
       if (!(await this._accepts(token))) return;
-      const list = Array.isArray(answer.matches) ? answer.matches : [];
-      this.setState(() => (this._upcomingMatches = list.filter(isJsonObject).map((match) => ({ ...match }))));
+      this.setState(() => (this._upcomingMatches = matches));
     } catch {
       // The last list stays.
     }
@@ -529,9 +521,7 @@ export class _GroupChatScreenState extends ViewState<GroupChatScreenProps> {
       if (!yes || !this._storeSessionCurrent) return;
       this.setState(() => {});
       const token = await this._tokenOrThrow();
-      await _tryPostOkJson(token, [`${apiBaseUrl}/groups/${encodeURIComponent(this.groupId)}/leave`], {
-        delete_for_me: hide,
-      });
+      await leaveGroup(token, this.groupId, hide);
       if (!this.mounted) return;
       this._pollTimer?.stop();
       this.route?.close(true);
