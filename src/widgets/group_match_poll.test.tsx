@@ -9,6 +9,7 @@ import { apiBaseUrl } from '../config';
 import { appLifecycle } from '../platform/lifecycle';
 import { rootNavigator } from '../platform/ui/navigator';
 import { AuthSessionService } from '../services/auth_session_service';
+import { accessDeniedText } from '../services/chat_requests';
 import { NotificationLiveService } from '../services/notification_live_service';
 import { AuthStore } from '../state/auth_store';
 import { setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
@@ -18,7 +19,6 @@ import { endScreen, startState } from '../test/screen_state';
 import {
   _GroupMatchPollState,
   _voterAvatarUrl,
-  accessDeniedText,
   answerFailedText,
   GroupMatchPoll,
   loadFailedText,

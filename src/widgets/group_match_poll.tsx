@@ -18,13 +18,12 @@ import { isJsonObject, jsonInt, jsonText, readValue, type Json } from '../models
 import { twoLetterInitials } from '../models/user_summary_record';
 import { AppException } from '../platform/errors';
 import { ForegroundPoll } from '../platform/foreground_poll';
-import { http } from '../platform/http';
 import { appLifecycle } from '../platform/lifecycle';
 import { RouteHandle } from '../platform/ui/navigator_core';
 import { showSnackBar } from '../platform/ui/snack_bar';
 import { afterNextFrame, useViewState, ViewState } from '../platform/ui/view_state';
 import { Api } from '../services/api';
-import { bearer, buildUrl, decodeJson } from '../services/api_core';
+import { _loadDetail, _PollAccessDenied, accessDeniedText, unavailableText } from '../services/chat_requests';
 import { LiveNoticeFilter, noticeConcerns } from '../services/live_notice_filter';
 import { mediaUrl, MediaUrlRules } from '../services/media';
 import { SessionGuard } from '../services/session_guard';
@@ -46,9 +45,6 @@ export type PollAnswer = 'YES' | 'NO' | 'MAYBE';
 export const pollAnswers: readonly PollAnswer[] = ['YES', 'NO', 'MAYBE'];
 const answerLabels: Record<PollAnswer, string> = { YES: 'Sì', NO: 'No', MAYBE: 'Forse' };
 
-/** The path segments a group match is read under, in the order tried (older servers used the later ones). */
-export const pollSegments = ['matches', 'poll-matches', 'poll_matches', 'polls'] as const;
-export const pollReadTimeoutMs = 12_000;
 export const pollAnswerTimeoutMs = 20_000;
 export const pollNoticeDelayMs = 250;
 export const pollNoticeCategories = [
@@ -63,21 +59,9 @@ export const pollNoticeCategories = [
 export const maxPollCount = 1_000_000;
 
 export const signedOutText = 'Accedi per rispondere alla partita.';
-export const accessDeniedText =
-  'Non hai più accesso a questa partita. Accedi nuovamente o verifica la partecipazione al gruppo.';
 export const loadFailedText = 'Impossibile caricare la partita. Riprova.';
-export const unavailableText = 'Partita non disponibile.';
 export const answerFailedText =
   'Risposta non confermata. La partita potrebbe essere completa o non più disponibile. Riprova.';
-export const unreadableText = 'Impossibile leggere la partita.';
-
-/** The read was refused with 401 or 403: the user may no longer see this match. */
-export class _PollAccessDenied extends Error {
-  override name = '_PollAccessDenied';
-  constructor() {
-    super(accessDeniedText);
-  }
-}
 
 /** A count as the poll shows it: a whole number (given as number or text) held within 0 to 1,000,000. */
 export function pollCount(value: unknown): number {
@@ -133,40 +117,6 @@ export function _when(match: Json): string {
   const start = parseIsoDateTime(groupMatchStartText(match));
   if (!start) return '';
   return `${two(start.getDate())}/${two(start.getMonth() + 1)} ${two(start.getHours())}:${two(start.getMinutes())}`;
-}
-
-/**
- * Reads the detail under each path segment in turn: 401 or 403 denies at once, a body that is no JSON
- * or a 404 goes on to the next segment, any other refusal stops.
- */
-export async function _loadDetail(token: AccessToken, groupId: string, matchId: string): Promise<Json> {
-  let decodeFailure: unknown = null;
-  for (const segment of pollSegments) {
-    const url = buildUrl(
-      apiBaseUrl,
-      '/groups/{groupId}/{segment}/{matchId}',
-      { groupId, segment, matchId },
-      {},
-      unavailableText,
-    );
-    const response = await http.get(url, {
-      headers: bearer(token),
-      timeoutMs: pollReadTimeoutMs,
-      timeoutMode: 'whole',
-    });
-    if (response.status === 401 || response.status === 403) throw new _PollAccessDenied();
-    let decoded: unknown;
-    try {
-      decoded = decodeJson(response.text);
-    } catch (error) {
-      decodeFailure = error;
-      continue;
-    }
-    if (response.status === 200 && isJsonObject(decoded) && decoded.ok === true) return { ...decoded };
-    if (response.status === 404) continue;
-    throw new AppException(unreadableText);
-  }
-  throw decodeFailure ?? new AppException(unavailableText);
 }
 
 const emptyCounts = (): Record<PollAnswer, number> => ({ YES: 0, NO: 0, MAYBE: 0 });

@@ -1,16 +1,13 @@
 import './chats.css';
 
-import { apiBaseUrl } from '../../config';
-import type { AccessToken } from '../../models/access_token';
 import { hasUnreadFlag, isStoreChat, membersText } from '../../models/chat_record';
 import { readString, type Json } from '../../models/json';
 import type { LoadPass } from '../../platform/coalesced_loader';
 import { CoalescedLoader } from '../../platform/coalesced_loader';
 import { errorText } from '../../platform/errors';
-import { http } from '../../platform/http';
 import { useListenable } from '../../platform/listenable';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
-import { bearer, buildUrl, listAt, ok200, ownGuard, readAnswer, refusal } from '../../services/api_core';
+import { fetchMyChats } from '../../services/chat_requests';
 import { LiveNoticeFilter } from '../../services/live_notice_filter';
 import { NotificationLiveService } from '../../services/notification_live_service';
 import { SessionGuard } from '../../services/session_guard';
@@ -34,24 +31,8 @@ import {
 import { CreateChatScreen } from './create_chat_screen';
 import { GroupChatScreen } from './group_chat_screen';
 
-/** The list's request: the whole exchange within this time. */
-export const chatListTimeoutMs = 15_000;
 /** Quiet time after the last live notice before the list reloads. */
 export const chatListNoticeDelayMs = 150;
-
-/** GET "/groups/my": the user's chats, each as a copy of the server's object. */
-export async function fetchMyChats(token: AccessToken): Promise<Json[]> {
-  const url = buildUrl(apiBaseUrl, '/groups/my');
-  const response = await http.send({
-    method: 'GET',
-    url,
-    headers: bearer(token),
-    timeoutMs: chatListTimeoutMs,
-  });
-  const answer = readAnswer(response.text, ownGuard('Endpoint chat ha risposto HTML: ', 'path'), url);
-  if (!ok200(response.status, answer)) throw refusal(answer, 'Errore caricamento chat', response.status);
-  return listAt('groups')(answer).map((chat) => ({ ...chat }));
-}
 
 /**
  * Every chat of the user, in the server's order, with five filters, a local search and a reload on

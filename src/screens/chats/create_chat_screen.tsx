@@ -1,14 +1,12 @@
 import './chats.css';
 
-import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
-import { isJsonObject, jsonText, readString, type Json } from '../../models/json';
+import { jsonText, readString, type Json } from '../../models/json';
 import { AppException, errorText } from '../../platform/errors';
-import { http, type HttpResponse } from '../../platform/http';
 import { NewestWins } from '../../platform/newest_wins';
 import { useListenable } from '../../platform/listenable';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
-import { bearer, buildUrl, decodeJson, expectObject, isWebPage } from '../../services/api_core';
+import { createChat, searchChatUsers } from '../../services/chat_requests';
 import { AuthStore } from '../../state/auth_store';
 import { Icon } from '../../widgets/icon';
 import { QiroGroupAvatar } from '../../widgets/qiro_group_avatar';
@@ -29,17 +27,6 @@ export const _initials = chatInitials;
 function userId(user: Json): string {
   const id = user.id;
   return id === undefined || id === null ? '' : jsonText(id);
-}
-
-/** Judges an answer of this page: a web page, JSON, then status 200 with `ok` true. */
-function readAnswer(response: HttpResponse, url: URL, webPageText: string, errorDefault: string): Json {
-  if (isWebPage(response.text)) throw new AppException(`${webPageText}${url.pathname}`);
-  const answer = expectObject(decodeJson(response.text));
-  if (response.status === 200 && answer.ok === true) return answer;
-  const error = answer.error;
-  throw new AppException(
-    error === undefined || error === null || error === '' ? errorDefault : jsonText(error),
-  );
 }
 
 /** "Nuova chat": one picked player opens a one-to-one chat, several with a name make a group. */
@@ -83,16 +70,7 @@ export class _CreateChatScreenState extends ViewState<Record<string, never>> {
     this.setState(() => (this.error = null));
     const outcome = await this._searches.run(async () => {
       const token = await this._token();
-      const url = buildUrl(apiBaseUrl, '/groups/users/search', {}, { q: query });
-      const response = await http.get(url, { headers: bearer(token) });
-      const answer = readAnswer(
-        response,
-        url,
-        'Endpoint ricerca utenti ha risposto HTML: ',
-        'Errore ricerca utenti',
-      );
-      const users = Array.isArray(answer.users) ? answer.users : [];
-      return users.filter(isJsonObject).map((user) => ({ ...user }));
+      return searchChatUsers(token, query);
     });
     if (outcome.stale || !this.mounted) return;
     if (outcome.ok) this.setState(() => (this.results = outcome.value));
@@ -129,19 +107,7 @@ export class _CreateChatScreenState extends ViewState<Record<string, never>> {
     try {
       const token = await this._token();
       const ids = [...this.selected.keys()];
-      const url = buildUrl(apiBaseUrl, direct ? '/groups/direct' : '/groups');
-      const body = direct ? { user_id: ids[0] } : { title: name, member_user_ids: ids };
-      const response = await http.post(url, {
-        headers: { ...bearer(token), 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      const answer = readAnswer(
-        response,
-        url,
-        'Endpoint creazione chat ha risposto HTML: ',
-        'Errore creazione chat',
-      );
-      const group = expectObject(answer.group, 'chat');
+      const group = await createChat(token, ids, name);
       if (!this.mounted) return;
       this.setState(() => (this.creating = false));
       void this.navigator.pushReplacement(<GroupChatScreen group={{ ...group }} />);

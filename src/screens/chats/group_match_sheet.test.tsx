@@ -7,12 +7,13 @@ import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../../fake-backend/index';
 import { GroupMatchIds, POLL_GROUP_ID } from '../../../fake-backend/seed_group_matches';
 import type { Json } from '../../models/json';
 import { NavigatorHost, rootNavigator } from '../../platform/ui/navigator';
+import { _matchAddresses } from '../../services/chat_requests';
 import { AuthStore } from '../../state/auth_store';
 import { refreshSession, setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
 import { onTopPage, settle, topPage, waitFor } from '../../test/page_driver';
 import { GroupChatScreen } from './group_chat_screen';
 import { GroupMatchDetailScreen } from './group_match_detail_screen';
-import { _canManage, _chatMatches, _matchAddresses, matchTimeText } from './group_match_sheet';
+import { _canManage, _chatMatches, matchTimeText } from './group_match_sheet';
 
 const ref = (body: unknown): Json => ({ message_id: String(body), body });
 

@@ -18,12 +18,12 @@ import { MediaUrlRules, resolveMediaUrl } from '../../platform/media_links';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
+import { cancelGroupMatch, fetchGroupMatchDetail } from '../../services/chat_requests';
 import { requireSessionToken, SessionGuard } from '../../services/session_guard';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
-import { GroupMatchPoll, pollSegments, type PollAnswer } from '../../widgets/group_match_poll';
+import { GroupMatchPoll, type PollAnswer } from '../../widgets/group_match_poll';
 import { Icon } from '../../widgets/icon';
 import { OrganizeMatchScreen, UserProfileScreen } from '../lazy';
-import { _tryGetOkJson, _tryPostOkJson } from './tolerant_requests';
 
 export const loginRequiredText = 'Login richiesto';
 /** The poll in the sheet is read again this often, ms. */
@@ -44,13 +44,6 @@ export function _chatMatches(upcoming: readonly Json[], messages: readonly Json[
       byId.set(id, { match_id: id, title: 'Partita organizzata' });
   }
   return [...byId.values()];
-}
-
-/** The detail addresses of a match, in the order tried; `suffix` for the cancel. */
-export function _matchAddresses(groupId: string, matchId: string, suffix = ''): string[] {
-  const g = encodeURIComponent(groupId);
-  const m = encodeURIComponent(matchId);
-  return pollSegments.map((segment) => `${apiBaseUrl}/groups/${g}/${segment}/${m}${suffix}`);
 }
 
 /** Who may edit and cancel: nobody for a club ("CORE") match; else its creator, an owner or an admin. */
@@ -148,7 +141,7 @@ export class _MatchSheetState extends ViewState<MatchSheetProps> {
     });
     try {
       const token = await requireSessionToken(loginRequiredText);
-      const answer = await _tryGetOkJson(token, _matchAddresses(this.props.groupId, this.props.matchId));
+      const answer = await fetchGroupMatchDetail(token, this.props.groupId, this.props.matchId);
       if (!(await this._session!.accepts(token))) return;
       const match = groupMatchOf(answer);
       if (match === null) throw new AppException('Payload senza match');
@@ -213,7 +206,7 @@ export class _MatchSheetState extends ViewState<MatchSheetProps> {
     if (!yes || !this.current) return;
     try {
       const token = await requireSessionToken(loginRequiredText);
-      await _tryPostOkJson(token, _matchAddresses(this.props.groupId, this.props.matchId, '/cancel'));
+      await cancelGroupMatch(token, this.props.groupId, this.props.matchId);
       if (!(await this._session!.accepts(token))) return;
       this.props.onClose();
       await this.props.onChanged();

@@ -2,8 +2,8 @@
 // failure when none answers well.
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { setHttpFetch } from '../../platform/http';
-import { testToken } from '../../test/test_token';
+import { setHttpFetch } from '../platform/http';
+import { testToken } from '../test/test_token';
 import { _decodeJsonMap, _tryGetOkJson, _tryPostOkJson } from './tolerant_requests';
 
 const base = 'http://api.test/api';

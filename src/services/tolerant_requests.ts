@@ -1,10 +1,11 @@
 // The conversation's tolerant requests: several addresses tried in order, the first HTTP 200 answer
-// with `ok` true wins. Used by the chat header (its context, leaving) and the group match sheet.
-import type { AccessToken } from '../../models/access_token';
-import { isJsonObject, type Json } from '../../models/json';
-import { AppException, errorText } from '../../platform/errors';
-import { http, type HttpResponse } from '../../platform/http';
-import { _looksLikeHtml, bearer, decodeJson } from '../../services/api_core';
+// with `ok` true wins. Used by the chat requests (a conversation's context, leaving, the group match
+// sheet's detail and cancel).
+import type { AccessToken } from '../models/access_token';
+import { isJsonObject, type Json } from '../models/json';
+import { AppException, errorText } from '../platform/errors';
+import { http, type HttpResponse } from '../platform/http';
+import { _looksLikeHtml, bearer, decodeJson } from './api_core';
 
 /** Decodes a JSON text that must be an object; a text that is not JSON fails as an unreadable answer. */
 export function _decodeJsonMap(text: string): Json {
