@@ -3,30 +3,27 @@ import './match_on.css';
 
 import { useState } from 'react';
 
-import { apiBaseUrl } from '../../config';
 import type { AccessToken } from '../../models/access_token';
-import { isJsonObject, jsonText, readString, type Json } from '../../models/json';
+import { jsonText, readString, type Json } from '../../models/json';
 import { matchFlag, matchText, recordWhole } from '../../models/match_record';
 import { DebouncedSave } from '../../platform/debounced_save';
 import { AppException } from '../../platform/errors';
 import { ForegroundPoll } from '../../platform/foreground_poll';
-import { http, type HttpResponse } from '../../platform/http';
 import { appLifecycle } from '../../platform/lifecycle';
 import { RouteHandle, useRoute } from '../../platform/ui/navigator';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
-import {
-  answerError,
-  ApiRequestException,
-  bearer,
-  buildUrl,
-  decodeJson,
-  expectObject,
-  isWebPageInAnyCase,
-  ok2xx,
-} from '../../services/api_core';
 import { AuthSessionService } from '../../services/auth_session_service';
 import { LiveNoticeFilter, noticeConcerns, type LiveNoticeSource } from '../../services/live_notice_filter';
+import {
+  _MatchRequestException,
+  _MatchSetScore,
+  matchOnUrl,
+  readLiveAnswer,
+  readMatchOnAnswer,
+  sendMatchOnRequest,
+  type MatchOnResponse,
+} from '../../services/match_requests';
 import { mediaUrl, MediaUrlRules } from '../../services/media';
 import { SessionGuard } from '../../services/session_guard';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
@@ -34,9 +31,11 @@ import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { preloadQrCodeView, QrCodeView } from '../../widgets/qr_code_view';
 import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
-import { detailFailureText, webPageAnswerText } from './match_detail_screen';
+import { detailFailureText } from './match_detail_screen';
 import { MatchMediaPanel } from './match_media_panel';
 import { invalidSessionMessage, matchSessionToken } from './match_session';
+
+export { _MatchSetScore } from '../../services/match_requests';
 
 export interface MatchOnScreenProps {
   /** The match; placed as one path segment into every request. */
@@ -45,8 +44,6 @@ export interface MatchOnScreenProps {
   liveService?: LiveNoticeSource;
 }
 
-/** Every request of the page waits at most this long for its whole answer. */
-export const matchOnRequestTimeoutMs = 15_000;
 /** Quiet time after the last change of the score before it is saved. */
 export const scoreSaveDelayMs = 450;
 /** How often a match in progress is read while the app is in the foreground. */
@@ -57,8 +54,6 @@ export const maxSets = 5;
 export const maxGames = 99;
 
 export const sessionUpdatedText = 'Sessione aggiornata. Torna al torneo.';
-export const accessUnavailableText = 'Accesso alla partita non disponibile.';
-export const operationFailedText = 'Operazione non riuscita.';
 export const unsavedOnLeaveText = 'Punteggio non salvato. Riprova prima di uscire.';
 export const qrUnavailableText = 'QR non disponibile.';
 export const scorekeeperQrText =
@@ -66,52 +61,6 @@ export const scorekeeperQrText =
 
 /** The categories of live notices that may change what the page shows (besides none and "sync"). */
 const liveCategories = ['event_update', 'match_update', 'match_score', 'match_media'] as const;
-
-/** One set of the score shown and edited. */
-export class _MatchSetScore {
-  constructor(
-    readonly team1Games = 0,
-    readonly team2Games = 0,
-  ) {}
-
-  /** A set of the server: "team1_games" and "team2_games" as whole numbers; anything else counts 0. */
-  static fromJson(map: Json): _MatchSetScore {
-    return new _MatchSetScore(recordWhole(map.team1_games), recordWhole(map.team2_games));
-  }
-
-  games(team: 1 | 2): number {
-    return team === 1 ? this.team1Games : this.team2Games;
-  }
-
-  withGames(team: 1 | 2, games: number): _MatchSetScore {
-    return team === 1
-      ? new _MatchSetScore(games, this.team2Games)
-      : new _MatchSetScore(this.team1Games, games);
-  }
-}
-
-/** A refused request of the page: the server's sentence (or the default one) and the HTTP status. */
-export class _MatchRequestException extends ApiRequestException {
-  override name = 'MatchRequestException';
-}
-
-/** The live answer as the page keeps it; a "match" that is not an object fails the read. */
-export function readLiveAnswer(answer: Json): {
-  match: Json;
-  permissions: Json;
-  participants: Json[];
-  media: Json[];
-  sets: _MatchSetScore[];
-} {
-  const list = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isJsonObject) : []);
-  return {
-    match: { ...expectObject(answer.match, 'partita') },
-    permissions: isJsonObject(answer.permissions) ? { ...answer.permissions } : {},
-    participants: list(answer.participants).map((entry) => ({ ...entry })),
-    media: list(answer.media).map((entry) => ({ ...entry })),
-    sets: list(answer.sets).map(_MatchSetScore.fromJson),
-  };
-}
 
 export interface MatchResultNotice {
   icon: string;
@@ -325,23 +274,9 @@ export class _MatchOnScreenState extends ViewState<MatchOnScreenProps> {
    */
   async _request(method: 'GET' | 'PUT' | 'POST', path: string, body?: Json): Promise<Json> {
     let token = await this._tokenOrThrow();
-    const url = buildUrl(
-      apiBaseUrl,
-      `/matches/{matchId}${path}`,
-      { matchId: this.props.matchId },
-      {},
-      operationFailedText,
-    );
+    const url = matchOnUrl(this.props.matchId, path);
     for (let renewed = false; ; renewed = true) {
-      const response = await http.send({
-        method,
-        url,
-        headers: { ...bearer(token), 'Content-Type': 'application/json' },
-        body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
-        timeoutMs: matchOnRequestTimeoutMs,
-        timeoutMode: 'whole',
-        signal: this._client.signal,
-      });
+      const response = await sendMatchOnRequest(method, url, token, body, this._client.signal);
       if (!(await this._isCurrentSession(token))) throw new AppException(sessionUpdatedText);
       if (response.status === 401 && !renewed && (await this._renewSession())) {
         token = await this._tokenOrThrow();
@@ -365,16 +300,10 @@ export class _MatchOnScreenState extends ViewState<MatchOnScreenProps> {
     return renewed && this.mounted && !this.sessionEnded;
   }
 
-  _readAnswer(response: HttpResponse): Json {
-    if (isWebPageInAnyCase(response.text)) throw new AppException(webPageAnswerText);
-    const answer = expectObject(decodeJson(response.text));
-    const status = response.status;
-    const error = answerError(answer);
-    if ((status === 401 || status === 403 || status === 404) && this.mounted) {
-      this._resetForAccess(error ?? accessUnavailableText);
-    }
-    if (ok2xx(status, answer)) return answer;
-    throw new _MatchRequestException(error ?? operationFailedText, status);
+  _readAnswer(response: MatchOnResponse): Json {
+    return readMatchOnAnswer(response, (text) => {
+      if (this.mounted) this._resetForAccess(text);
+    });
   }
 
   /** No access to the match (any more): nothing of it stays on the page, unsaved edits included. */

@@ -11,7 +11,6 @@ import { countText, forCount } from '../../models/count_text';
 import { isJsonObject, jsonInt, jsonText, readString, readValue, type Json } from '../../models/json';
 import { matchFlag, matchResultStatus, matchStatus, matchText } from '../../models/match_record';
 import { AppException, errorMessage, errorText } from '../../platform/errors';
-import { http, type HttpResponse } from '../../platform/http';
 import { NewestWins } from '../../platform/newest_wins';
 import { showModalBottomSheet } from '../../platform/ui/navigator';
 import { showDatePicker, showTimePicker, type TimeOfDay } from '../../platform/ui/pickers';
@@ -20,17 +19,12 @@ import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
 import { localIsoText } from '../../services/api_clubs';
 import {
-  _looksLikeHtml,
-  bearer,
-  buildUrl,
-  decodeJson,
-  expectObject,
-  listAt,
-  ok200,
-  ok2xx,
-  refusal,
-  type SuccessTest,
-} from '../../services/api_core';
+  createMatchChat,
+  createMyMatch,
+  fetchMyMatchLists,
+  startMatch,
+  type MyMatchLists,
+} from '../../services/match_requests';
 import { SessionGuard } from '../../services/session_guard';
 import { AuthStore } from '../../state/auth_store';
 import { FavoritesStore } from '../../state/favorites_store';
@@ -212,39 +206,7 @@ function myStatusOf(match: Json): string {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// The screen's own requests
-
-interface DirectRequest {
-  success: SuccessTest;
-  errorText: string;
-  webPageText: (url: URL) => string;
-}
-
-const upcomingRequest: DirectRequest = {
-  success: ok200,
-  errorText: 'Errore caricamento partite',
-  webPageText: (url) => `Endpoint partite ha risposto HTML: ${url.pathname}`,
-};
-const completedRequest: DirectRequest = {
-  success: ok200,
-  errorText: 'Errore caricamento partite terminate',
-  webPageText: (url) => `Endpoint partite terminate ha risposto HTML: ${url.pathname}`,
-};
-const createRequest: DirectRequest = {
-  success: ok2xx,
-  errorText: 'Errore creazione partita',
-  webPageText: (url) => `Endpoint creazione partita ha risposto HTML: ${url.pathname}`,
-};
-const chatRequest: DirectRequest = {
-  success: ok2xx,
-  errorText: 'Impossibile creare la chat.',
-  webPageText: () => 'Il server ha restituito una pagina non valida.',
-};
-const startRequest: DirectRequest = {
-  success: ok2xx,
-  errorText: 'Impossibile iniziare la partita.',
-  webPageText: () => 'Il server ha restituito una pagina non valida.',
-};
+// The session's token and the lists
 
 /** The session's token, or the failure the screen shows when there is none. */
 async function myMatchesToken(): Promise<AccessToken> {
@@ -253,39 +215,9 @@ async function myMatchesToken(): Promise<AccessToken> {
   return token;
 }
 
-/** Judges a direct answer: a web page first, then JSON, then the status and `ok`. */
-export function readDirectAnswer(response: HttpResponse, url: URL, request: DirectRequest): Json {
-  if (_looksLikeHtml(response.text)) throw new AppException(request.webPageText(url));
-  const answer = expectObject(decodeJson(response.text));
-  if (!request.success(response.status, answer)) throw refusal(answer, request.errorText, response.status);
-  return answer;
-}
-
-function matchUrl(path: string, matchId: string, request: DirectRequest): URL {
-  return buildUrl(apiBaseUrl, path, { id: matchId }, {}, request.errorText);
-}
-
-async function postDirect(
-  url: URL,
-  token: AccessToken,
-  body: unknown,
-  request: DirectRequest,
-): Promise<Json> {
-  const response = await http.post(url, {
-    headers: { ...bearer(token), 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return readDirectAnswer(response, url, request);
-}
-
-interface LoadedLists {
-  upcoming: Json[];
-  open: Json[];
-  completed: Json[];
+interface LoadedLists extends MyMatchLists {
   favorites: Json[];
 }
-
-const copies = (answer: Json) => listAt('matches')(answer).map((match) => ({ ...match }));
 
 // ---------------------------------------------------------------------------------------------------
 // The screen
@@ -361,29 +293,8 @@ export class _MyMatchesScreenState extends ViewState<MyMatchesScreenProps> {
     } catch {
       favorites = [];
     }
-    const upcomingUrl = buildUrl(apiBaseUrl, '/matches/me/upcoming');
-    const completedUrl = buildUrl(apiBaseUrl, '/matches/me/completed');
-    // All three run together; when some fail, the one that failed first is the load's failure.
-    const failures: unknown[] = [];
-    const noted = <T,>(request: Promise<T>) =>
-      request.catch((error: unknown) => {
-        failures.push(error);
-        throw error;
-      });
-    const [upcoming, open, completed] = await Promise.allSettled([
-      noted(http.get(upcomingUrl, { headers: bearer(token) })),
-      noted(this.api.searchOpenMatches(token, filter)),
-      noted(http.get(completedUrl, { headers: bearer(token) })),
-    ]);
-    if (failures.length > 0) throw failures[0];
-    if (upcoming.status !== 'fulfilled' || open.status !== 'fulfilled' || completed.status !== 'fulfilled')
-      throw new AppException(upcomingRequest.errorText);
-    return {
-      upcoming: copies(readDirectAnswer(upcoming.value, upcomingUrl, upcomingRequest)),
-      completed: copies(readDirectAnswer(completed.value, completedUrl, completedRequest)),
-      open: open.value,
-      favorites,
-    };
+    const lists = await fetchMyMatchLists(token, () => this.api.searchOpenMatches(token, filter));
+    return { ...lists, favorites };
   }
 
   _reloadIfShown(): void {
@@ -420,8 +331,7 @@ export class _MyMatchesScreenState extends ViewState<MyMatchesScreenProps> {
     this.setState(() => (this.creating = true));
     try {
       const token = await myMatchesToken();
-      const url = buildUrl(apiBaseUrl, '/matches');
-      const answer = await postDirect(url, token, match, createRequest);
+      const answer = await createMyMatch(token, match);
       if (!this.mounted) return;
       await this._load();
       if (!this.mounted) return;
@@ -481,14 +391,8 @@ export class _MyMatchesScreenState extends ViewState<MyMatchesScreenProps> {
     this.setState(() => this.creatingChats.add(matchId));
     try {
       const token = await myMatchesToken();
-      const answer = await postDirect(
-        matchUrl('/matches/{id}/chat', matchId, chatRequest),
-        token,
-        {},
-        chatRequest,
-      );
       const group: Json = {
-        ...expectObject(answer.group, 'chat'),
+        ...(await createMatchChat(token, matchId)),
         is_match_chat: true,
         linked_match_id: matchId,
       };
@@ -509,7 +413,7 @@ export class _MyMatchesScreenState extends ViewState<MyMatchesScreenProps> {
     try {
       if (start) {
         const token = await myMatchesToken();
-        await postDirect(matchUrl('/matches/{id}/start', matchId, startRequest), token, {}, startRequest);
+        await startMatch(token, matchId);
       }
     } catch (error) {
       if (this.mounted) showSnackBar(errorMessage(error));
