@@ -21,7 +21,7 @@ import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { MatchInviteesField } from '../../widgets/match_invitees_field';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
-import { SheetSelect } from './my_matches_screen';
+import { SheetSelect } from './new_match_sheet';
 
 export {
   groupMatchCancelled,
