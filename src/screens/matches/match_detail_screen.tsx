@@ -23,11 +23,10 @@ import {
 import { CoalescedLoader, type LoadPass } from '../../platform/coalesced_loader';
 import { AppException, TimeoutException } from '../../platform/errors';
 import { ForegroundPoll } from '../../platform/foreground_poll';
-import { http } from '../../platform/http';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
-import { bearer, buildUrl, decodeJson, expectObject, isWebPage, refusal } from '../../services/api_core';
+import { fetchMatchDetail, readDetailAnswer } from '../../services/match_requests';
 import { mediaUrl, MediaUrlRules } from '../../services/media';
 import { NotificationLiveService } from '../../services/notification_live_service';
 import { SessionGuard } from '../../services/session_guard';
@@ -46,13 +45,9 @@ export interface MatchDetailScreenProps {
   matchId: string;
 }
 
-export const detailErrorText = 'Errore caricamento dettaglio partita';
-export const webPageAnswerText = 'Il server ha restituito una pagina non valida.';
 export const detailTimeoutText = 'Il server non ha risposto in tempo. Riprova.';
 export const mediaReloadFailedText =
   'La modifica è salvata, ma non è stato possibile aggiornare gli altri dati della partita. Riprova.';
-/** The detail read's limit, over the whole answer. */
-export const detailTimeoutMs = 15_000;
 /** How often a match in progress is read again while the app is in the foreground. */
 export const detailRefreshMs = 10_000;
 
@@ -83,28 +78,6 @@ export function matchWhen(match: Json): string {
 /** A person's picture on this page: http loopback and relative addresses move onto the base URL's origin. */
 export function _imageUrl(value: unknown): string | null {
   return mediaUrl(value, MediaUrlRules.httpLoopback);
-}
-
-/** The detail answer read as the page shows it; a `match` or list item that is not an object fails. */
-export function readDetailAnswer(answer: Json): {
-  match: Json;
-  participants: Json[];
-  sets: Json[];
-  media: Json[];
-} {
-  const match = expectObject(answer.match, 'partita');
-  const list = (key: string): Json[] => {
-    const value = answer[key];
-    if (value === null || value === undefined) return [];
-    if (!Array.isArray(value)) throw new AppException(`Formato inatteso della voce "${key}".`);
-    return value.map((item) => ({ ...expectObject(item, `voce dell'elenco "${key}"`) }));
-  };
-  return {
-    match: { ...match },
-    participants: list('participants'),
-    sets: list('sets'),
-    media: list('media'),
-  };
 }
 
 /** The text of a failed visible read: the server's sentence, or the failure's own description. */
@@ -199,17 +172,7 @@ export class _MatchDetailScreenState extends ViewState<MatchDetailScreenProps> {
   /** GET /matches/{id}/detail with the session's token, 15 s for the whole answer. */
   async _fetchDetail(matchId: string): Promise<Json> {
     const token = await matchSessionToken();
-    const url = buildUrl(apiBaseUrl, '/matches/{matchId}/detail', { matchId }, {}, detailErrorText);
-    const response = await http.get(url, {
-      headers: bearer(token),
-      timeoutMs: detailTimeoutMs,
-      timeoutMode: 'whole',
-    });
-    if (isWebPage(response.text)) throw new AppException(webPageAnswerText);
-    const answer = expectObject(decodeJson(response.text));
-    if (response.status !== 200 || answer.ok !== true)
-      throw refusal(answer, detailErrorText, response.status);
-    return answer;
+    return fetchMatchDetail(token, matchId);
   }
 
   async _respondToInvitation(answer: InvitationAnswer): Promise<void> {

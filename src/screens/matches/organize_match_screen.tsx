@@ -10,11 +10,10 @@ import { parseIsoDateTime, twoDigits as two } from '../../models/date_text';
 import { groupMatchClub, groupMatchEndText, groupMatchStartText } from '../../models/group_match_record';
 import { readString, type Json } from '../../models/json';
 import { AppException, errorText } from '../../platform/errors';
-import { http, type HttpMethod } from '../../platform/http';
 import { showDatePicker, showTimePicker } from '../../platform/ui/pickers';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
-import { bearer, buildUrl, decodeJson, expectObject, isWebPage, refusal } from '../../services/api_core';
+import { fetchGroupMatch, saveGroupMatch } from '../../services/match_requests';
 import { SessionGuard } from '../../services/session_guard';
 import { AuthStore } from '../../state/auth_store';
 import { FavoritesStore } from '../../state/favorites_store';
@@ -22,7 +21,7 @@ import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { MatchInviteesField } from '../../widgets/match_invitees_field';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
-import { SheetSelect } from './my_matches_screen';
+import { SheetSelect } from './new_match_sheet';
 
 export {
   groupMatchCancelled,
@@ -45,17 +44,13 @@ export interface OrganizeMatchScreenProps {
   matchId?: string | null;
 }
 
-export const emptyAnswerText = 'Risposta vuota';
-export const webPageAnswerText = 'Endpoint ha risposto HTML (baseUrl errato o route mancante)';
+export {
+  _decodeJsonOrThrow,
+  emptyAnswerText,
+  organiserWebPageText as webPageAnswerText,
+} from '../../services/match_requests';
 export const loginRequiredText = 'Login richiesto';
 export const titleRequiredText = 'Titolo obbligatorio';
-
-/** Reads an answer of the organiser's requests: an empty body and a web page fail with their texts. */
-export function _decodeJsonOrThrow(body: string): Json {
-  if (body.trim() === '') throw new AppException(emptyAnswerText);
-  if (isWebPage(body)) throw new AppException(webPageAnswerText);
-  return expectObject(decodeJson(body));
-}
 
 export type Choice<T> = readonly [label: string, value: T];
 
@@ -194,18 +189,7 @@ export class _OrganizeMatchScreenState extends ViewState<OrganizeMatchScreenProp
   async _loadExistingMatch(): Promise<void> {
     const token = await this._token();
     if (!token) throw new AppException(loginRequiredText);
-    const url = buildUrl(
-      apiBaseUrl,
-      '/groups/{groupId}/matches/{matchId}',
-      { groupId: this.props.groupId, matchId: (this.props.matchId ?? '').trim() },
-      {},
-      'Errore caricamento match',
-    );
-    const response = await http.get(url, { headers: bearer(token) });
-    const answer = _decodeJsonOrThrow(response.text);
-    if (response.status !== 200 || answer.ok !== true)
-      throw refusal(answer, 'Errore caricamento match', response.status);
-    const match = expectObject(answer.match, 'partita');
+    const match = await fetchGroupMatch(token, this.props.groupId, (this.props.matchId ?? '').trim());
     const start = parseIsoDateTime(groupMatchStartText(match));
     const end = parseIsoDateTime(groupMatchEndText(match));
     if (!start || !end) throw new AppException('Orario della partita non leggibile.');
@@ -292,22 +276,7 @@ export class _OrganizeMatchScreenState extends ViewState<OrganizeMatchScreenProp
     });
     try {
       const matchId = (this.props.matchId ?? '').trim();
-      const method: HttpMethod = this.editing ? 'PUT' : 'POST';
-      const url = this.editing
-        ? buildUrl(apiBaseUrl, '/groups/{groupId}/matches/{matchId}', {
-            groupId: this.props.groupId,
-            matchId,
-          })
-        : buildUrl(apiBaseUrl, '/groups/{groupId}/matches', { groupId: this.props.groupId });
-      const response = await http.send({
-        method,
-        url,
-        headers: { ...bearer(token), 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      const answer = _decodeJsonOrThrow(response.text);
-      if (response.status !== 200 || answer.ok !== true)
-        throw refusal(answer, 'Errore salvataggio', response.status);
+      await saveGroupMatch(token, this.props.groupId, this.editing ? matchId : null, body);
       if (this.mounted) this.route?.close(true);
     } catch (error) {
       if (this.mounted) this.setState(() => (this.error = errorText(error)));
