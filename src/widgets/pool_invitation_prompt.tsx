@@ -11,11 +11,11 @@ import { eventDeadlineLabel, eventRegistrationClosed } from '../models/event_reg
 import { isJsonObject, jsonInt, jsonText, type Json } from '../models/json';
 import { CoalescedLoader, type LoadPass } from '../platform/coalesced_loader';
 import { AppException } from '../platform/errors';
+import { requestFailureText } from '../platform/failure_text';
 import { withinTime } from '../platform/time_limit';
 import { RouteHandle, rootNavigator } from '../platform/ui/navigator_core';
 import { showSnackBar } from '../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../platform/ui/view_state';
-import { eventFailureMessage } from '../screens/events/event_kind';
 import { Api } from '../services/api';
 import { noticeCategory } from '../services/live_notice_filter';
 import { NotificationLiveService } from '../services/notification_live_service';
@@ -294,7 +294,7 @@ export class _PoolInvitationDialogState extends ViewState<PoolInvitationDialogPr
       if (!this.mounted) return;
       this.setState(() => {
         this._busy = false;
-        this._error = eventFailureMessage(failure);
+        this._error = requestFailureText(failure);
       });
     }
   }
