@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 
 import { apiBaseUrl } from '../config';
 import type { AccessToken } from '../models/access_token';
-import { parseIsoDateTime } from '../models/date_text';
+import { dayMonthYear, parseIsoDateTime } from '../models/date_text';
 import { eventDeadlineLabel, eventRegistrationClosed } from '../models/event_registration_rules';
 import { isJsonObject, jsonInt, jsonText, type Json } from '../models/json';
 import { CoalescedLoader, type LoadPass } from '../platform/coalesced_loader';
@@ -239,17 +239,11 @@ export interface PoolInvitationDialogProps {
   onRespond: (accept: boolean) => Promise<void>;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The dialog's detail lines, from the invitation record. */
 export function invitationDetails(invitation: Json): { details: string; places: string; deadline: string } {
   const day = parseIsoDateTime(jsonText(invitation.event_date));
   const start = jsonText(invitation.start_time).slice(0, 5);
-  const details = [
-    jsonText(invitation.club_name),
-    day ? `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}` : '',
-    start,
-  ]
+  const details = [jsonText(invitation.club_name), day ? dayMonthYear(day) : '', start]
     .filter(Boolean)
     .join(' · ');
   const max = jsonInt(invitation.max_participants);
