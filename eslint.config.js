@@ -14,6 +14,29 @@ const noTokenMaking = {
   message: 'Only the session store makes an access token; tests build theirs with testToken.',
 };
 
+const requestCore = ['**/platform/http', '**/services/api_core'];
+
+const noRequestsInScreens = {
+  group: requestCore,
+  message: 'Screens send requests through Api or a request module in src/services/.',
+};
+
+const noRequestsInWidgets = {
+  group: requestCore,
+  message: 'Widgets send requests through Api or a request module in src/services/.',
+};
+
+const noScreensInWidgets = {
+  group: ['**/screens/**', '!**/screens/lazy'],
+  message:
+    'Widgets import no screen: a page a widget opens comes from src/screens/lazy.ts or as a prop from the screen that draws it.',
+};
+
+const noServicesInModels = {
+  group: ['**/services/**', '**/state/**'],
+  message: 'src/models holds plain records and rules: it imports no service or store.',
+};
+
 const noViewsBelow = {
   group: ['**/screens/**', '**/widgets/**'],
   message: 'services/ and state/ import no screen or widget.',
@@ -74,6 +97,17 @@ export default tseslint.config(
     },
   },
   {
+    // Models are plain records and rules, below the services and stores.
+    files: ['src/models/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noFakeBackend, noViewsBelow, noTokenMaking, noServicesInModels] },
+      ],
+    },
+  },
+  {
     // The session store is where access tokens come from.
     files: ['src/state/auth_store.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noFakeBackend, noViewsBelow] }] },
@@ -89,5 +123,24 @@ export default tseslint.config(
       'src/models/**',
     ],
     rules: { 'no-restricted-imports': ['error', { patterns: [noFakeBackend, noTokenMaking] }] },
+  },
+  {
+    // Screens reach the server through Api and the request modules only.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noFakeBackend, noTokenMaking, noRequestsInScreens] }],
+    },
+  },
+  {
+    // Widgets sit below the screens, and reach the server through Api and the request modules only.
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noFakeBackend, noTokenMaking, noRequestsInWidgets, noScreensInWidgets] },
+      ],
+    },
   },
 );

@@ -87,10 +87,6 @@ export function clubCity(record: ClubRecord | null | undefined): string {
   return readString(record, 'city');
 }
 
-export function clubProvince(record: ClubRecord | null | undefined): string {
-  return readString(record, 'province');
-}
-
 export function clubPhone(record: ClubRecord | null | undefined): string {
   return readString(record, 'phone');
 }
@@ -153,16 +149,6 @@ export function clubLatitude(record: ClubRecord | null | undefined): number | nu
 /** `longitude`, else `lng`, else `lon` (the first that is present and not null; it alone decides). */
 export function clubLongitude(record: ClubRecord | null | undefined): number | null {
   return clubCoordinate(readValue(record, 'longitude', 'lng', 'lon'));
-}
-
-/** False only when the server says `is_active` false. */
-export function clubIsActive(record: ClubRecord | null | undefined): boolean {
-  return readValue(record, 'is_active') !== false;
-}
-
-/** False only when the server says `allow_premium_events` false. */
-export function clubAllowsPremiumEvents(record: ClubRecord | null | undefined): boolean {
-  return readValue(record, 'allow_premium_events') !== false;
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -1,10 +1,8 @@
 // The registration rules every screen that offers an event registration shares: whether registration
 // is closed and how a deadline reads.
 
-import { parseIsoDateTime } from './date_text';
+import { parseIsoDateTime, twoDigits as two } from './date_text';
 import { jsonText, type Json } from './json';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * Whether registration for an event is closed: the organiser closed it (`registration_closed` the

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { AppException } from '../platform/errors';
+import { peopleImageUrl, peopleToken } from '../services/people';
 import { AuthStore } from '../state/auth_store';
 import {
   friendRequestResult,
@@ -11,8 +12,6 @@ import {
   mayAskOrAccept,
   PeopleNames,
   peopleFailureText,
-  peopleImageUrl,
-  peopleToken,
   singleInitial,
   summaryId,
   twoLetterInitials,

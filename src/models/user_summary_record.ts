@@ -1,12 +1,10 @@
 // Another user as a person: the loose record every people screen shows (a row of a people list, a
 // friend request, a chat partner, a seller, the player profile), the relationship between the signed-in
-// user and that person, and the small rules those screens share: ids, names, initials, the photo
-// address, the token and the two ways a failure is worded.
+// user and that person, and the small rules those screens share: ids, names, initials and the two ways
+// a failure is worded. The photo's address and the session's token, which need the app's services, are
+// in services/people.ts.
 
 import { cleanedErrorText, errorText } from '../platform/errors';
-import { mediaUrl, MediaUrlRules } from '../services/media';
-import { requireSessionToken } from '../services/session_guard';
-import type { AccessToken } from './access_token';
 import { readString, type Json } from './json';
 
 /** A user as the server describes him to the signed-in user; readers tolerate any missing key. */
@@ -130,29 +128,10 @@ export function twoLetterInitials(name: string): string {
   return wordInitials(name) || '?';
 }
 
-// ---- the photo ----
-
-/**
- * Where people's photos load from: a path on the server's root, an absolute http(s) address as it
- * stands, except one on "localhost" or "127.0.0.1" (as a development server hands them out), which
- * moves onto the base URL's origin with its path and query.
- */
-export const peopleImageRule = MediaUrlRules.loopback;
-
-/** The address of a person's photo, or "" for none. */
-export function peopleImageUrl(value: unknown): string {
-  return mediaUrl(value, peopleImageRule) ?? '';
-}
-
-// ---- the token and failures ----
+// ---- failures ----
 
 /** The text of every people operation that finds no session. */
 export const loginRequiredText = 'Login richiesto';
-
-/** The session's access token; without one the operation fails with "Login richiesto". */
-export function peopleToken(): Promise<AccessToken> {
-  return requireSessionToken(loginRequiredText);
-}
 
 /**
  * A failure as the people screens word it: "cleaned" drops the first "Exception: " of its text form,

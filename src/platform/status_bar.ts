@@ -10,11 +10,6 @@ export interface StatusBarLook {
 
 let current: StatusBarLook | null = null;
 
-/** The look of the system status bar now asked for (also in a browser, where nothing else happens). */
-export function currentStatusBarLook(): StatusBarLook | null {
-  return current;
-}
-
 /**
  * Colours the system status bar. On Android the page also draws under the bar, so the app paints the
  * same colour behind the top safe area itself.

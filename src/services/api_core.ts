@@ -158,14 +158,6 @@ export function mapAt(key: string): (answer: Json) => Json {
   return (answer) => expectObject(answer[key], `voce "${key}" della risposta`);
 }
 
-/** The map under `key`, or null when it is missing or null. */
-export function optionalMapAt(key: string): (answer: Json) => Json | null {
-  return (answer) => {
-    const value = answer[key];
-    return value === null || value === undefined ? null : expectObject(value, `voce "${key}" della risposta`);
-  };
-}
-
 /**
  * The list of maps under `key`; a missing or null list is empty. Every item must be an object, unless
  * `dropOthers`, which leaves out the items that are not.

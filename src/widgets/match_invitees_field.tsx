@@ -172,26 +172,62 @@ export function MatchInviteesField(props: MatchInviteesFieldProps) {
         </button>
       )}
       {state.results.length > 0 && (
-        <ul className="match-invitees-results" aria-label="Risultati">
-          {state.results.map((user, index) => {
-            const id = inviteeId(user);
-            return (
-              <li key={`${id}-${index}`}>
-                <label className="match-invitees-row">
-                  <input
-                    type="checkbox"
-                    className="qiro-checkbox"
-                    checked={id !== '' && selected.has(id)}
-                    disabled={!enabled || id === ''}
-                    onChange={() => state._toggle(user)}
-                  />
-                  <span className="match-invitees-row-name">{inviteeName(user)}</span>
-                </label>
-              </li>
-            );
-          })}
-        </ul>
+        <InviteeResults
+          className="match-invitees-results"
+          label="Risultati"
+          users={state.results}
+          selected={selected}
+          enabled={enabled}
+          name={inviteeName}
+          onToggle={(user) => state._toggle(user)}
+        />
       )}
     </section>
+  );
+}
+
+export interface InviteeResultsProps {
+  className: string;
+  label: string;
+  /** The users found, in the server's order. */
+  users: readonly Json[];
+  /** The users ticked, by id. */
+  selected: Map<string, Json>;
+  enabled: boolean;
+  /** The name a row shows. */
+  name: (user: Json) => string;
+  onToggle: (user: Json) => void;
+}
+
+/** The found users as rows to tick; a user without an id cannot be ticked. */
+export function InviteeResults({
+  className,
+  label,
+  users,
+  selected,
+  enabled,
+  name,
+  onToggle,
+}: InviteeResultsProps) {
+  return (
+    <ul className={className} aria-label={label}>
+      {users.map((user, index) => {
+        const id = inviteeId(user);
+        return (
+          <li key={`${id}-${index}`}>
+            <label className="match-invitees-row">
+              <input
+                type="checkbox"
+                className="qiro-checkbox"
+                checked={id !== '' && selected.has(id)}
+                disabled={!enabled || id === ''}
+                onChange={() => onToggle(user)}
+              />
+              <span className="match-invitees-row-name">{name(user)}</span>
+            </label>
+          </li>
+        );
+      })}
+    </ul>
   );
 }

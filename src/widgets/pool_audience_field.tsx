@@ -14,7 +14,7 @@ import { useListenable } from '../platform/listenable';
 import { NewestWins } from '../platform/newest_wins';
 import { useViewState, ViewState } from '../platform/ui/view_state';
 import { Icon } from './icon';
-import { inviteeId, inviteeName, toggleInvitee } from './match_invitees_field';
+import { InviteeResults, inviteeName, toggleInvitee } from './match_invitees_field';
 import { QiroLinearProgress } from './qiro_linear_progress';
 import { TextEditingController } from './text_editing_controller';
 
@@ -211,25 +211,15 @@ export function PoolAudienceField(props: PoolAudienceFieldProps) {
         )
       )}
       {state._results.length > 0 && (
-        <ul className="match-invitees-results pool-audience-results" aria-label="Utenti QIRO">
-          {state._results.map((user, index) => {
-            const id = inviteeId(user);
-            return (
-              <li key={`${id}-${index}`}>
-                <label className="match-invitees-row">
-                  <input
-                    type="checkbox"
-                    className="qiro-checkbox"
-                    checked={id !== '' && draft.users.has(id)}
-                    disabled={!enabled || id === ''}
-                    onChange={() => state._toggle(user)}
-                  />
-                  <span className="match-invitees-row-name">{userName(user)}</span>
-                </label>
-              </li>
-            );
-          })}
-        </ul>
+        <InviteeResults
+          className="match-invitees-results pool-audience-results"
+          label="Utenti QIRO"
+          users={state._results}
+          selected={draft.users}
+          enabled={enabled}
+          name={userName}
+          onToggle={(user) => state._toggle(user)}
+        />
       )}
       <h3 className="pool-audience-title">Invita a iscriversi a QIRO</h3>
       <form

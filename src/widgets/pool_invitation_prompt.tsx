@@ -6,16 +6,16 @@ import type { ReactNode } from 'react';
 
 import { apiBaseUrl } from '../config';
 import type { AccessToken } from '../models/access_token';
-import { parseIsoDateTime } from '../models/date_text';
+import { dayMonthYear, parseIsoDateTime } from '../models/date_text';
 import { eventDeadlineLabel, eventRegistrationClosed } from '../models/event_registration_rules';
 import { isJsonObject, jsonInt, jsonText, type Json } from '../models/json';
 import { CoalescedLoader, type LoadPass } from '../platform/coalesced_loader';
 import { AppException } from '../platform/errors';
+import { requestFailureText } from '../platform/failure_text';
 import { withinTime } from '../platform/time_limit';
 import { RouteHandle, rootNavigator } from '../platform/ui/navigator_core';
 import { showSnackBar } from '../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../platform/ui/view_state';
-import { eventFailureMessage } from '../screens/events/event_kind';
 import { Api } from '../services/api';
 import { noticeCategory } from '../services/live_notice_filter';
 import { NotificationLiveService } from '../services/notification_live_service';
@@ -239,17 +239,11 @@ export interface PoolInvitationDialogProps {
   onRespond: (accept: boolean) => Promise<void>;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The dialog's detail lines, from the invitation record. */
 export function invitationDetails(invitation: Json): { details: string; places: string; deadline: string } {
   const day = parseIsoDateTime(jsonText(invitation.event_date));
   const start = jsonText(invitation.start_time).slice(0, 5);
-  const details = [
-    jsonText(invitation.club_name),
-    day ? `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}` : '',
-    start,
-  ]
+  const details = [jsonText(invitation.club_name), day ? dayMonthYear(day) : '', start]
     .filter(Boolean)
     .join(' · ');
   const max = jsonInt(invitation.max_participants);
@@ -294,7 +288,7 @@ export class _PoolInvitationDialogState extends ViewState<PoolInvitationDialogPr
       if (!this.mounted) return;
       this.setState(() => {
         this._busy = false;
-        this._error = eventFailureMessage(failure);
+        this._error = requestFailureText(failure);
       });
     }
   }

@@ -4,10 +4,10 @@ import { parseIsoDateTime } from '../models/date_text';
 import type { AccessToken } from '../models/access_token';
 import { jsonText } from '../models/json';
 import { AppException } from '../platform/errors';
+import { requestFailureText } from '../platform/failure_text';
 import { RouteHandle, useRoute } from '../platform/ui/navigator_core';
 import { showSnackBar } from '../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../platform/ui/view_state';
-import { tournamentFailureText } from '../screens/tournaments/tournament_failure_text';
 import type { Api } from '../services/api';
 import { SessionGuard } from '../services/session_guard';
 import { AuthStore } from '../state/auth_store';
@@ -108,7 +108,7 @@ export class _TournamentScorekeeperQrButtonState extends ViewState<TournamentSco
         if (this.dialogRoute === route) this.dialogRoute = null;
       }
     } catch (error) {
-      if (this._alive(generation)) showSnackBar(tournamentFailureText(error));
+      if (this._alive(generation)) showSnackBar(requestFailureText(error));
     } finally {
       if (this.mounted && this.generation === generation && this.loading) {
         this.setState(() => (this.loading = false));

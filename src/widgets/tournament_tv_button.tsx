@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
+
 import { useNavigator } from '../platform/ui/navigator_core';
-import { TournamentTvScreen } from '../screens/tournaments/tournament_tv_screen';
+import { TournamentTvScreen } from '../screens/lazy';
 import type { Api } from '../services/api';
 import { Icon } from './icon';
 
@@ -14,6 +16,8 @@ export interface TournamentTvButtonProps {
 /** The button that opens "Mostra su TV", where the organiser pairs television displays with the tournament. */
 export function TournamentTvButton({ eventId, title, api, enabled }: TournamentTvButtonProps) {
   const navigator = useNavigator();
+  // The page's code is fetched while the button shows, so that a press opens the page at once.
+  useEffect(() => void TournamentTvScreen.preload(), []);
   return (
     <button
       type="button"

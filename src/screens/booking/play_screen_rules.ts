@@ -181,16 +181,6 @@ function overlapsBusy(court: Json, period: PlayPeriod): boolean {
   return false;
 }
 
-/** Whether [start, start + duration] lies within the opening hours; always, when either time is unusable. */
-export function insideOpeningHours(inputs: PlannerInputs, time: string): boolean {
-  return periodAt(inputs, time).inside;
-}
-
-/** Whether the period meets one of the court's busy slots; slots only touching it do not. */
-export function hasBusyOverlap(inputs: PlannerInputs, court: Json, time: string): boolean {
-  return overlapsBusy(court, periodAt(inputs, time));
-}
-
 // An answer's slot maps are never changed, so each one's instants are read once for all the redraws
 // that show it (the grid asks every court's slots for every start).
 const busyPeriods = new WeakMap<Json, { start: number; end: number } | null>();

@@ -6,8 +6,6 @@ import {
   friendRequestResult,
   PeopleNames,
   peopleFailureText,
-  peopleImageUrl,
-  peopleToken,
   summaryId,
 } from '../../models/user_summary_record';
 import { AppException } from '../../platform/errors';
@@ -15,6 +13,7 @@ import { NewestWins } from '../../platform/newest_wins';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
+import { peopleImageUrl, peopleToken } from '../../services/people';
 import { SessionGuard } from '../../services/session_guard';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';

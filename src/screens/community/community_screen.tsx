@@ -6,14 +6,13 @@ import {
   listedUserId,
   PeopleNames,
   peopleFailureText,
-  peopleImageUrl,
-  peopleToken,
   twoLetterInitials,
 } from '../../models/user_summary_record';
 import { NewestWins } from '../../platform/newest_wins';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
+import { peopleImageUrl, peopleToken } from '../../services/people';
 import { SessionGuard } from '../../services/session_guard';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame, LoadFrameEmpty } from '../../widgets/load_frame';

@@ -2,11 +2,12 @@ import './people.css';
 
 import { apiBaseUrl } from '../../config';
 import { readString, type Json } from '../../models/json';
-import { PeopleNames, peopleFailureText, peopleToken } from '../../models/user_summary_record';
+import { PeopleNames, peopleFailureText } from '../../models/user_summary_record';
 import { NewestWins } from '../../platform/newest_wins';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
+import { peopleToken } from '../../services/people';
 import { SessionGuard } from '../../services/session_guard';
 import { Icon } from '../../widgets/icon';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';

@@ -2,10 +2,11 @@ import './people.css';
 
 import { apiBaseUrl } from '../../config';
 import { type Json } from '../../models/json';
-import { PeopleNames, peopleFailureText, peopleToken } from '../../models/user_summary_record';
+import { PeopleNames, peopleFailureText } from '../../models/user_summary_record';
 import { NewestWins } from '../../platform/newest_wins';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
+import { peopleToken } from '../../services/people';
 import { SessionGuard } from '../../services/session_guard';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';

@@ -2,7 +2,8 @@
 
 import { useState, type ReactNode } from 'react';
 
-import { peopleImageUrl, singleInitial } from '../../models/user_summary_record';
+import { singleInitial } from '../../models/user_summary_record';
+import { peopleImageUrl } from '../../services/people';
 import { Icon } from '../../widgets/icon';
 
 export interface PeopleAvatarProps {

@@ -14,8 +14,6 @@ import {
   mayAskOrAccept,
   PeopleNames,
   peopleFailureText,
-  peopleImageUrl,
-  peopleToken,
   relationshipOf,
   singleInitial,
   summaryId,
@@ -24,6 +22,7 @@ import { NewestWins } from '../../platform/newest_wins';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { Api } from '../../services/api';
+import { peopleImageUrl, peopleToken } from '../../services/people';
 import { SessionGuard } from '../../services/session_guard';
 import { useElementWidth } from '../../widgets/element_width';
 import { Icon } from '../../widgets/icon';

@@ -1,14 +1,9 @@
 import { rootNavigator, type AppNavigator } from '../../platform/ui/navigator';
 
 /**
- * Whether this build carries the developers' gallery: development builds, and builds made with
- * VITE_GALLERY=1 (the screenshot runs). Elsewhere the gallery's code is not in the bundle at all.
- */
-export const devGalleryAvailable: boolean = import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1';
-
-/**
  * Opens the gallery when the page's address asks for it ("?gallery", or "?gallery=tour" to start the
- * guided tour over it) and the build carries it. Says whether it did.
+ * guided tour over it) and the build carries it: development builds, and builds made with VITE_GALLERY=1
+ * (the screenshot runs); elsewhere the gallery's code is not in the bundle at all. Says whether it did.
  */
 export async function openDevGalleryIfAsked(navigator: AppNavigator = rootNavigator): Promise<boolean> {
   // The condition is spelled out here so that the build drops the import when it is false.

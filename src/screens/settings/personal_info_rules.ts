@@ -1,6 +1,7 @@
 // The readings and checks of the personal information page: birth dates in the field's and the
 // server's forms, the gender labels, the display name and the date picker's range.
 
+import { dayMonthYear } from '../../models/date_text';
 import { AppException } from '../../platform/errors';
 import { calendarDateKey, calendarParseDate } from '../calendar/calendar_dates';
 
@@ -46,12 +47,8 @@ export function parseBirthDate(text: string | null | undefined): Date | null {
   return calendarParseDate(trimmed);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "dd/MM/yyyy", the year's digits as they are. */
-export function formatBirthDate(date: Date): string {
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
+export const formatBirthDate = dayMonthYear;
 
 /** "yyyy-MM-dd", as the server keeps birth dates. */
 export const formatIsoDate = calendarDateKey;

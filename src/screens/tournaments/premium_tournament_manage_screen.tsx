@@ -7,6 +7,7 @@ import type { AccessToken } from '../../models/access_token';
 import { parseIsoDateTime, dayMonthYear } from '../../models/date_text';
 import { isJsonObject, jsonText, parseWholeNumber, type Json } from '../../models/json';
 import { AppException } from '../../platform/errors';
+import { requestFailureText } from '../../platform/failure_text';
 import { RouteHandle, useRoute } from '../../platform/ui/navigator_core';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { useViewState, ViewState } from '../../platform/ui/view_state';
@@ -21,7 +22,6 @@ import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section
 import { TournamentPosterView } from '../../widgets/tournament_poster_view';
 import { premiumTournamentMediaUrl } from './premium_tournament_builder_data';
 import { PremiumTournamentEditorScreen } from './premium_tournament_editor_screen';
-import { tournamentFailureText } from './tournament_failure_text';
 
 export interface PremiumTournamentManageScreenProps {
   /** The tournament as the list had it; only its `event_id` counts before the first load. */
@@ -186,7 +186,7 @@ export class _PremiumTournamentManageScreenState extends ViewState<PremiumTourna
       if (!current() || !(await this.session.accepts(token)) || !current()) return;
       this._run = run;
     } catch (error) {
-      if (current()) this._error = tournamentFailureText(error);
+      if (current()) this._error = requestFailureText(error);
     } finally {
       if (current()) this.setState(() => (this._loading = false));
     }
@@ -210,7 +210,7 @@ export class _PremiumTournamentManageScreenState extends ViewState<PremiumTourna
       if (!(await this.session.accepts(token)) || !this._alive()) return;
       if (apply) this.setState(apply);
     } catch (error) {
-      if (this._alive()) showSnackBar(tournamentFailureText(error));
+      if (this._alive()) showSnackBar(requestFailureText(error));
     } finally {
       if (this._alive()) this.setState(() => (this._busy = false));
     }

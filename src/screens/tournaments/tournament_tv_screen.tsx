@@ -5,6 +5,7 @@ import type { AccessToken } from '../../models/access_token';
 import { jsonText, type Json } from '../../models/json';
 import { clipboard } from '../../platform/clipboard';
 import { AppException } from '../../platform/errors';
+import { requestFailureText } from '../../platform/failure_text';
 import { screenKeyboard } from '../../platform/keyboard';
 import { appLifecycle } from '../../platform/lifecycle';
 import { QrScanner } from '../../platform/qr_scanner';
@@ -18,7 +19,6 @@ import { AuthStore } from '../../state/auth_store';
 import { TournamentScope } from '../../theme/tournament_style';
 import { Icon } from '../../widgets/icon';
 import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
-import { tournamentFailureText } from './tournament_failure_text';
 
 export interface TournamentTvScreenProps {
   /** The tournament's event id. */
@@ -97,7 +97,7 @@ export class _TournamentTvScreenState extends ViewState<TournamentTvScreenProps>
       if (!(await this._current(generation, token))) return;
       await action(token, generation);
     } catch (error) {
-      if (this._alive(generation)) this.setState(() => (this.error = tournamentFailureText(error)));
+      if (this._alive(generation)) this.setState(() => (this.error = requestFailureText(error)));
     } finally {
       if (this._alive(generation)) this.setState(() => (this.busy = false));
     }
