@@ -2,6 +2,7 @@
 // tournaments tab share the wording.
 
 import { ConnectionException, errorText, TimeoutException } from '../platform/errors';
+import { requestFailureText } from '../platform/failure_text';
 import { MalformedAnswerException } from './api_core';
 
 /** The text of a failed request as club event screens show it after "Errore: " or another prefix. */
@@ -12,8 +13,8 @@ export function eventFailureText(error: unknown): string {
   return errorText(error);
 }
 
-/** The same text without a leading "Exception: ": what a snack bar or a dialog shows. */
-export function eventFailureMessage(error: unknown): string {
-  const text = eventFailureText(error);
-  return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
-}
+/**
+ * The same text without a leading "Exception: ": what a snack bar or a dialog shows, worded as every
+ * page words a failed request.
+ */
+export const eventFailureMessage = requestFailureText;

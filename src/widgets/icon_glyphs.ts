@@ -14,8 +14,3 @@ export function registerIcon(name: string, outline: readonly string[], filled?: 
 export function iconGlyph(name: string): IconGlyph | undefined {
   return glyphs.get(name);
 }
-
-/** The names registered so far (tests). */
-export function registeredIconNames(): string[] {
-  return [...glyphs.keys()];
-}

@@ -80,5 +80,3 @@ export function AudioAttachmentBubble(props: AudioAttachmentBubbleProps) {
     </div>
   );
 }
-
-export const _AudioAttachmentBubble = AudioAttachmentBubble;

@@ -3,6 +3,7 @@ import '../../theme/matches.css';
 import { useState, type ReactNode } from 'react';
 
 import { apiBaseUrl } from '../../config';
+import { dayMonthYear, parseIsoDateTime, twoDigits } from '../../models/date_text';
 import { readString, type Json } from '../../models/json';
 import {
   clubLine,
@@ -31,7 +32,7 @@ import { mediaUrl, MediaUrlRules } from '../../services/media';
 import { NotificationLiveService } from '../../services/notification_live_service';
 import { SessionGuard } from '../../services/session_guard';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
-import { parseIsoDateTime } from '../../widgets/event_registration_settings';
+
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { MatchScoreboard, type MatchScoreboardPlayer } from '../../widgets/match_scoreboard';
@@ -59,8 +60,6 @@ const invitationSavedText: Record<InvitationAnswer, string> = {
   MAYBE: 'Risposta «Forse» salvata.',
 };
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /**
  * When the match is played, in local time: "dd/MM/yyyy · HH:mm", with " – HH:mm" of the end when
  * `end_ts` is given; "Orario non definito" when the start (or a given end) does not parse.
@@ -70,8 +69,8 @@ export function matchWhen(match: Json): string {
   const endText = matchText(match, 'end_ts').trim();
   const end = endText === '' ? null : parseIsoDateTime(endText);
   if (!start || (endText !== '' && !end)) return 'Orario non definito';
-  const time = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
-  const day = `${two(start.getDate())}/${two(start.getMonth() + 1)}/${start.getFullYear()}`;
+  const time = (d: Date) => `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  const day = dayMonthYear(start);
   return end ? `${day} · ${time(start)} – ${time(end)}` : `${day} · ${time(start)}`;
 }
 

@@ -24,8 +24,6 @@ export interface MatchParticipantsScreenProps {
   matchId: string;
 }
 
-export const participantsLoadErrorFallback = 'Errore caricamento partecipanti';
-
 export class _MatchParticipantsScreenState extends ViewState<MatchParticipantsScreenProps> {
   /** The page's one client; both sheets use it too. */
   readonly api = new Api(apiBaseUrl);

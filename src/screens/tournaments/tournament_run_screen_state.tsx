@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 
 import type { AccessToken } from '../../models/access_token';
 import { isJsonObject, jsonText, type Json } from '../../models/json';
-import { AppException, ConnectionException, errorMessage, TimeoutException } from '../../platform/errors';
+import { AppException } from '../../platform/errors';
+import { requestFailureText } from '../../platform/failure_text';
 import { ForegroundPoll } from '../../platform/foreground_poll';
 import { ValueNotifier } from '../../platform/listenable';
 import { showDialog } from '../../platform/ui/navigator';
@@ -54,9 +55,7 @@ function dropsData(error: unknown): boolean {
 /** What the error line shows of a failure. */
 export function _friendly(error: unknown): string {
   if (error instanceof ApiRequestException) return error.message;
-  if (error instanceof TimeoutException) return 'La connessione è lenta. Riprova.';
-  if (error instanceof ConnectionException) return 'Connessione non disponibile. Riprova.';
-  return errorMessage(error);
+  return requestFailureText(error);
 }
 
 /**
