@@ -88,7 +88,13 @@ export function HomeTab(props: HomeTabProps) {
         </div>
       ),
     },
-    { key: 'agenda', inset: false, view: <HomeUpcomingEvents refreshTick={refreshTick} /> },
+    {
+      key: 'agenda',
+      inset: false,
+      view: (
+        <HomeUpcomingEvents refreshTick={refreshTick} firstReadsAfterFrame={props.firstReadsAfterFrame} />
+      ),
+    },
   ];
   if (state._isPremium)
     items.push({

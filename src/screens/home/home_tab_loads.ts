@@ -17,6 +17,7 @@ import { FavoritesStore } from '../../state/favorites_store';
 import type { GuidedTourTargetKey } from '../../widgets/guided_tour_targets';
 import { calendarDateKey } from '../calendar/calendar_dates';
 import { eventFailureText } from '../events/event_kind';
+import { startFirstReads } from './home_first_reads';
 import {
   clubRecordId,
   eventFavoritesKey,
@@ -44,6 +45,11 @@ export interface HomeTabProps {
   refreshTick: number;
   /** The targets the guided tour points at. */
   tourKeys: HomeTabTourKeys;
+  /**
+   * The tab is drawn in the shell's first frame: its first reads (and the agenda's) go out once that
+   * frame is on the screen.
+   */
+  firstReadsAfterFrame?: boolean;
 }
 
 /** The time limit of the tab's own reads: the profile, the groups, the summary and the events feed. */
@@ -223,9 +229,11 @@ export class HomeTabLoads extends ViewState<HomeTabProps> {
       delayMs: homeBadgeDelayMs,
       run: () => void this._loadPartiteHasUnread(),
     });
-    void this._loadFriendSuggestions();
-    void this._loadPartiteHasUnread();
-    void this._refreshAll();
+    startFirstReads(this, this.props.firstReadsAfterFrame, () => {
+      void this._loadFriendSuggestions();
+      void this._loadPartiteHasUnread();
+      void this._refreshAll();
+    });
     new ForegroundPoll(this, {
       periodMs: homePollMs,
       tick: () => {

@@ -41,6 +41,7 @@ import {
   type HomeMatchEntry,
 } from './home_upcoming_matches';
 import { EventDetailScreen, PoolDetailScreen } from '../lazy';
+import { startFirstReads } from './home_first_reads';
 
 // ---- the entry rules
 
@@ -267,6 +268,8 @@ const sourceErrors = [
 export interface HomeUpcomingEventsProps {
   /** The home tab's reload counter: a changed value reloads the agenda. */
   refreshTick: number;
+  /** The first load goes out once the frame that first draws the agenda is on the screen. */
+  firstReadsAfterFrame?: boolean;
 }
 
 type MatchReply = 'YES' | 'NO' | 'MAYBE';
@@ -310,7 +313,7 @@ export class _HomeUpcomingEventsState extends ViewState<HomeUpcomingEventsProps>
     this.listen(appLifecycle, this._onLifecycle);
     this._scheduleMidnight();
     this.startPeriodicTimer(agendaRepaintMs, () => this.setState());
-    void this._refresh();
+    startFirstReads(this, this.props.firstReadsAfterFrame, () => void this._refresh());
   }
 
   override didUpdateProps(old: HomeUpcomingEventsProps): void {
