@@ -96,7 +96,6 @@ export class _AppShellState extends ViewState<Record<string, never>> {
     this.listen(GuidedTourController.replayRequests, () => this._handleTourReplayRequest());
     const live = NotificationLiveService.instance;
     this.listen(live, () => this._handleLiveNotification());
-    live.start();
     this.own(() => live.stop());
     this.startPeriodicTimer(badgeIntervalMs, () => void this._loadUpcomingBookingsCount());
     this.startPeriodicTimer(sessionIntervalMs, () => void this._resumeSession());
@@ -106,7 +105,8 @@ export class _AppShellState extends ViewState<Record<string, never>> {
       // Once that frame is on the screen: the other tabs, and their code, so that switching to one
       // never waits.
       this.startTimer(0, () => {
-        // The badge's first load, then the other tabs.
+        // The live channel and the badge's first load, then the other tabs.
+        live.start();
         void this._loadUpcomingBookingsCount();
         this._drawOtherTabs();
         for (const tab of lazyTabs) void tab.preload();
