@@ -96,9 +96,7 @@ export class _AppShellState extends ViewState<Record<string, never>> {
     this.listen(GuidedTourController.replayRequests, () => this._handleTourReplayRequest());
     const live = NotificationLiveService.instance;
     this.listen(live, () => this._handleLiveNotification());
-    live.start();
     this.own(() => live.stop());
-    void this._loadUpcomingBookingsCount();
     this.startPeriodicTimer(badgeIntervalMs, () => void this._loadUpcomingBookingsCount());
     this.startPeriodicTimer(sessionIntervalMs, () => void this._resumeSession());
     this.afterFrame(() => {
@@ -107,6 +105,9 @@ export class _AppShellState extends ViewState<Record<string, never>> {
       // Once that frame is on the screen: the other tabs, and their code, so that switching to one
       // never waits.
       this.startTimer(0, () => {
+        // The live channel and the badge's first load, then the other tabs.
+        live.start();
+        void this._loadUpcomingBookingsCount();
         this._drawOtherTabs();
         for (const tab of lazyTabs) void tab.preload();
       });
@@ -382,6 +383,7 @@ export function AppShell() {
       openSearch={state.openSearchPage}
       onSessionChanged={state._bumpSession}
       refreshTick={state.homeTick}
+      firstReadsAfterFrame={!state.otherTabsDrawn}
       tourKeys={{
         tour_menu: keys.tour_menu,
         tour_matches: keys.tour_matches,
