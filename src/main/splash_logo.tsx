@@ -31,10 +31,16 @@ export class _SplashLogoState extends ViewState<SplashLogoProps> {
   finished = false;
   /** The playing video has drawn its logo as the logo page does: the page over it can go. */
   videoLogoShown = false;
+  /**
+   * The video element is in the page: from the task after the logo page's first frame, which neither
+   * attaches the element nor waits for it. The video loads from the start all the same.
+   */
+  videoAttached = false;
 
   override initState(): void {
     this.listen(this._controller, () => this._onVideoChanged());
     void this._initializeVideo();
+    this.afterFrame(() => this.startTimer(0, () => this.setState(() => (this.videoAttached = true))));
   }
 
   override dispose(): void {
@@ -85,7 +91,7 @@ export class _SplashLogoState extends ViewState<SplashLogoProps> {
 /** The splash page: a short packaged intro video with "Salta", or the logo when the video can't play. */
 export function SplashLogo(props: SplashLogoProps) {
   const state = useViewState((p) => new _SplashLogoState(p), props);
-  const element = state._controller.element;
+  const element = state.videoAttached ? state._controller.element : null;
   const mountVideo = useCallback(
     (host: HTMLDivElement | null) => {
       if (host && element && element.parentElement !== host) host.appendChild(element);
@@ -95,7 +101,8 @@ export function SplashLogo(props: SplashLogoProps) {
   const showVideo = state.videoReady && !state.videoFailed;
   return (
     <div className={showVideo ? 'splash splash-video' : 'splash splash-logo'} data-testid="splash">
-      {/* The video element stays in the page from the start, so that it can load while the logo shows. */}
+      {/* The video element stays in the page from the frame after the first, so that it can load while
+          the logo shows. */}
       <div className="splash-video-host" ref={mountVideo} hidden={!showVideo} />
       {/* The logo page: the page's first frame (index.html draws the same), then over the video until
           the video shows the logo alike. */}
