@@ -90,7 +90,9 @@ export class _PoolInvitationPromptState extends ViewState<PoolInvitationPromptPr
       this._dialog = null;
       if (dialog) queueMicrotask(() => dialog.isActive && dialog.close());
     });
-    void this._sync();
+    // The first read (the session, then the invitations) in the task after the shell's first frame,
+    // which waits for none of it.
+    this.afterFrame(() => this.startTimer(0, () => void this._sync()));
   }
 
   override didUpdateProps(old: PoolInvitationPromptProps): void {
