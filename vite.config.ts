@@ -47,6 +47,9 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 600,
+      // Fonts stay files of their own: the entry's stylesheet carries no font data (most of its
+      // subsets are for scripts the app never shows), and a face is fetched only when text needs it.
+      assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     },
     test: {
       environment: 'jsdom',
