@@ -1,3 +1,5 @@
+import '../theme/message_composer.css';
+
 import type { KeyboardEvent } from 'react';
 
 import { useListenable } from '../platform/listenable';

@@ -1,3 +1,5 @@
+import '../theme/qr_code.css';
+
 import { lazy, Suspense } from 'react';
 
 export interface QrCodeViewProps {

@@ -1,3 +1,5 @@
+import './pickers.css';
+
 import { useState, type ReactNode } from 'react';
 
 import { rootNavigator, useRoute, type AppNavigator } from './navigator_core';
