@@ -9,3 +9,25 @@ export function scrollParentOf(element: HTMLElement): HTMLElement | null {
 
 /** A viewport seen without layout (a test's document): a long list draws as if it were this high. */
 export const fallbackViewport = 4000;
+
+const isTransparent = (colour: string) => colour === 'transparent' || /^rgba\(.*,\s*0\)$/.test(colour);
+const isOpaque = (colour: string) => colour.startsWith('rgb(') || /^rgba\(.*,\s*1\)$/.test(colour);
+
+/**
+ * Gives a list's scroller the plain colour that shows behind it, painted with its content
+ * (`background-attachment: local`): the browser then moves the scrolled content as one layer, without
+ * painting it again on every frame, at any pixel density. Nothing changes where a background picture
+ * shows behind the scroller or the colour there is not opaque.
+ */
+export function makeScrollerOpaque(scroller: HTMLElement): void {
+  for (let node: HTMLElement | null = scroller; node; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (style.backgroundImage !== 'none') return;
+    const colour = style.backgroundColor;
+    if (isTransparent(colour)) continue;
+    if (!isOpaque(colour)) return;
+    scroller.style.backgroundColor = colour;
+    scroller.style.backgroundAttachment = 'local';
+    return;
+  }
+}
