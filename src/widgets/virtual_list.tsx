@@ -137,6 +137,8 @@ export class _VirtualListState extends ViewState<VirtualListProps<unknown>> {
   scroller: HTMLElement | null = null;
   /** Where the list begins in the scroller's content (what stands above it there), px. */
   margin = 0;
+  /** The list was looked for a scroller and has none. */
+  private _withoutScroller = false;
   private _box: HTMLElement | null = null;
   private readonly _slots = new Set<HTMLElement>();
   private readonly _placed = new WeakMap<HTMLElement, number>();
@@ -150,10 +152,7 @@ export class _VirtualListState extends ViewState<VirtualListProps<unknown>> {
 
   constructor(props: VirtualListProps<unknown>) {
     super(props);
-    this.virtualizer = new Virtualizer<HTMLElement, HTMLElement>({
-      ...this._options(),
-      initialRect: { width: 0, height: fallbackViewport },
-    });
+    this.virtualizer = new Virtualizer<HTMLElement, HTMLElement>(this._options());
   }
 
   private _keys: { items: readonly unknown[]; itemKey: unknown; key: (index: number) => string } | null =
@@ -199,6 +198,9 @@ export class _VirtualListState extends ViewState<VirtualListProps<unknown>> {
       paddingEnd: endPadding + (items.length > 0 ? gap : 0),
       scrollMargin: this.margin,
       overscan: 1,
+      // Before the scroller is looked for, nothing is drawn; without one (a test's document), the
+      // list draws as if the view were this high.
+      initialRect: { width: 0, height: this._withoutScroller ? fallbackViewport : 0 },
       scrollToFn: elementScroll,
       observeElementOffset,
       observeElementRect: this._observeRect,
@@ -390,7 +392,13 @@ export class _VirtualListState extends ViewState<VirtualListProps<unknown>> {
     this._box = box;
     this._placedTotal = -1;
     const scroller = scrollParentOf(box);
-    if (!scroller) return () => {};
+    if (!scroller) {
+      this.setState(() => {
+        this._withoutScroller = true;
+        this.virtualizer.scrollRect = { width: 0, height: fallbackViewport };
+      });
+      return () => {};
+    }
     makeScrollerOpaque(scroller);
     const place = () => {
       const margin = offsetIn(box, scroller);
