@@ -60,10 +60,13 @@ function renderList(items: Item[], { draw = drawItem, anchorToEnd = false } = {}
       return box ? parseFloat(box.style.height) || 0 : 0;
     },
   });
-  stub('offsetHeight', {
-    get(this: HTMLElement) {
+  const rect = HTMLElement.prototype.getBoundingClientRect;
+  stub('getBoundingClientRect', {
+    value(this: HTMLElement) {
       const drawn = this.hasAttribute('data-index') ? this.querySelector('[data-height]') : null;
-      return drawn ? Number(drawn.getAttribute('data-height')) : 0;
+      if (!drawn) return rect.call(this);
+      const height = Number(drawn.getAttribute('data-height'));
+      return { x: 0, y: 0, top: 0, left: 0, right: 0, bottom: height, width: 0, height } as DOMRect;
     },
   });
   const view = render(list(items, draw));
@@ -107,14 +110,14 @@ describe('VirtualList', () => {
 
   it('places the items below an item of unusual height after it, and keeps its height while it is away', async () => {
     const items = itemsOf(100);
-    items[2] = { ...items[2], height: 340 };
+    items[2] = { ...items[2], height: 340.5 };
     renderList(items);
     await idle();
     expect(placeOf('voce 2')).toBe(200);
-    expect(placeOf('voce 3')).toBe(540);
-    expect(placeOf('voce 4')).toBe(640);
+    expect(placeOf('voce 3')).toBe(540.5);
+    expect(placeOf('voce 4')).toBe(640.5);
     expect(screen.getByText('voce 0').closest('[style*="position: relative"]')).toHaveStyle({
-      height: `${100 * 99 + 340}px`,
+      height: `${100 * 99 + 340.5}px`,
     });
 
     // Far away and back: the item comes back with the height it had, nothing below it moves.
@@ -123,7 +126,7 @@ describe('VirtualList', () => {
     expect(drawn()).not.toContain('voce 2');
     scrollTo(0);
     await idle();
-    expect(placeOf('voce 3')).toBe(540);
+    expect(placeOf('voce 3')).toBe(540.5);
   });
 
   it('draws an item again only when the item or the drawing changes', async () => {

@@ -11,7 +11,6 @@
 //   changes.
 import {
   elementScroll,
-  measureElement,
   observeElementOffset,
   observeElementRect,
   Virtualizer,
@@ -107,21 +106,29 @@ function whenIdle(callback: (idle: IdleTime) => void): () => void {
 
 type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
 
+/** A slot's height as laid out, px, to the fraction (the items below it are placed true). */
+export function slotHeight(element: HTMLElement): number {
+  return element.getBoundingClientRect().height;
+}
+
 /**
- * An item's measured height; none (0) while it cannot be laid out (its page hidden) keeps the height
- * it had, else the estimate.
+ * An item's measured height, to the fraction: from the resize observer's entry, else the height kept
+ * for its key (an item drawn again), else read from the layout. None (0) while it cannot be laid out
+ * (its page hidden) keeps the height it had, else the estimate.
  */
 function measureSlot(
   element: HTMLElement,
   entry: ResizeObserverEntry | undefined,
   instance: ListVirtualizer,
 ) {
-  const size = measureElement(element, entry, instance);
-  if (size > 0) return size;
-  const index = Number(element.getAttribute('data-index'));
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  const kept = instance.itemSizeCache.get(
+    instance.options.getItemKey(Number(element.getAttribute('data-index'))),
   );
+  const box = entry?.borderBoxSize?.[0];
+  const size = box ? box.blockSize : (kept ?? slotHeight(element));
+  return size > 0
+    ? size
+    : (kept ?? instance.options.estimateSize(Number(element.getAttribute('data-index'))));
 }
 
 /** Where the list's box begins in its scroller's content, px: read while the layout is up to date. */
@@ -322,7 +329,7 @@ export class _VirtualListState extends ViewState<VirtualListProps<unknown>> {
   private _measure(index: number): void {
     for (const slot of this._slots) {
       if (Number(slot.getAttribute('data-index')) !== index) continue;
-      const size = slot.offsetHeight;
+      const size = slotHeight(slot);
       if (size > 0) this.virtualizer.resizeItem(index, size);
       return;
     }
