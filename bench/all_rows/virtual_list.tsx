@@ -3,20 +3,8 @@
 // (an item with its gap below it, the end padding; `data-row` marks an item's wrapper for a style
 // sheet of bench/paint_costs), so that the app's own rows, styles and pages are
 // measured without any windowing.
-import type { ReactNode } from 'react';
-
-export interface VirtualListProps<T> {
-  items: readonly T[];
-  itemKey: (item: T, index: number) => string;
-  renderItem: (item: T, index: number) => ReactNode;
-  estimatedHeight: number;
-  gap?: number;
-  overscan?: number;
-  endPadding?: number;
-  anchorToEnd?: boolean;
-  className?: string;
-  testId?: string;
-}
+// The props are the list's own (a type import: nothing of the list itself is built in).
+import type { VirtualListProps } from '../../src/widgets/virtual_list';
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, itemKey, renderItem, gap = 0, endPadding = 0 } = props;
