@@ -195,16 +195,14 @@ export function chosenLists(argv) {
 /**
  * The builds of the app a list benchmark can measure, by name: `app` as it is; `rows` with every long
  * list drawing all its items at once (bench/all_rows: the same rows, styles and pages without
- * windowing); `virtual` with the long lists on the list engine on trial (bench/virtual_engine). Each
- * gives its label and its module swaps for `buildApp`.
+ * windowing). Each gives its label and its module swaps for `buildApp`.
  */
 export function appBuilds(root) {
-  const windowedList = join(root, 'src', 'widgets', 'windowed_list.tsx');
-  const swap = (folder) => [[windowedList, join(root, 'bench', folder, 'windowed_list.tsx')]];
+  const virtualList = join(root, 'src', 'widgets', 'virtual_list.tsx');
+  const swap = (folder) => [[virtualList, join(root, 'bench', folder, 'virtual_list.tsx')]];
   return {
-    app: { label: 'app (windowed)', swaps: [] },
+    app: { label: 'app (virtual list)', swaps: [] },
     rows: { label: 'app rows, all drawn', swaps: swap('all_rows') },
-    virtual: { label: 'app, virtual engine', swaps: swap('virtual_engine') },
   };
 }
 

@@ -8,7 +8,7 @@
 // - every other busy thread of the page's renderer and of the GPU process (the raster workers, the
 //   compositor, the display compositor): its time and per frame;
 // - the functions that took the most of the main thread's script time (self time).
-// Usage: npm run bench:list-trace [-- --list board] [--page app|rows|virtual] [--speed 120]
+// Usage: npm run bench:list-trace [-- --list board] [--page app|rows] [--speed 120]
 //   [--frames 300] [--css file.css] [--gpu] [--scale 3] [--save trace.json] [--stacks]
 // `--gpu` launches Chromium without --disable-gpu and with GPU rasterization (in software here, if the
 // machine has no GPU); `--scale` sets the page's device pixel ratio (1 by default, as the benchmarks);

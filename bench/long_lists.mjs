@@ -14,8 +14,7 @@
 // dropped when a gap between two animation frames holds more than one 60 Hz frame; the plain rows show
 // what the slowed machine drops anyway.
 // Usage: npm run bench:lists [-- --runs 3] [--speeds 120,1200] [--lists board,notifications]
-//   [--pages app,rows,plain,virtual] [--css file.css]
-// `virtual` is the app built with the long lists on bench/virtual_engine (the list engine on trial);
+//   [--pages app,rows,plain] [--css file.css]
 // `--css` adds a style sheet to the app's pages (to switch a paint cost off and measure its share).
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';

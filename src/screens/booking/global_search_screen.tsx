@@ -26,7 +26,7 @@ import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { WindowedList } from '../../widgets/windowed_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import { ClubDetailScreen } from './club_detail_screen';
 import { EventDetailScreen, GroupChatScreen, UserProfileScreen } from '../lazy';
 import { clubListSubtitle } from './search_tab';
@@ -535,7 +535,7 @@ function _buildTabBody(
       emptyText={searching ? 'Nessun risultato.' : 'Cerca qualcosa per iniziare.'}
       testId={`global-search-${index}`}
     >
-      <WindowedList
+      <VirtualList
         items={results}
         itemKey={(result, i) => `${i}:${jsonText(result.id ?? result.match_id ?? result.slug)}`}
         renderItem={(result) => builder(result)}

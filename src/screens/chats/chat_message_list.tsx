@@ -15,7 +15,7 @@ import {
 import { readString, readValue, type Json } from '../../models/json';
 import type { ScrollController } from '../../platform/ui/scroll_controller';
 import { Icon } from '../../widgets/icon';
-import { WindowedList } from '../../widgets/windowed_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import { AudioAttachmentBubble } from './audio_attachment_bubble';
 import { conversationMediaUrl } from './chat_media';
 
@@ -230,12 +230,13 @@ export function ChatMessageList({ messages, scroll, leading, ...context }: ChatM
   return (
     <div ref={scroller} className="chat-message-list" data-testid="chat-message-list">
       {leading}
-      <WindowedList
+      <VirtualList
         items={messages}
         itemKey={(message, index) => chatMessageId(message) ?? `row-${index}`}
         estimatedHeight={estimatedRowHeight}
         overscan={400}
         endPadding={8}
+        anchorToEnd
         className="chat-message-rows"
         renderItem={(message) => <ChatMessageRow message={message} context={rowContext} />}
       />

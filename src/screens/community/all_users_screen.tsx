@@ -19,7 +19,7 @@ import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
-import { WindowedList } from '../../widgets/windowed_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import { PeopleAvatar } from './people_views';
 import { UserProfileScreen } from './user_profile_screen';
 import { friendButton, relationshipLabel, shownRelationship } from './people_list_rules';
@@ -252,7 +252,7 @@ export function AllUsersScreen() {
         onRefresh={() => state.loadUsers()}
         testId="directory-frame"
       >
-        <WindowedList
+        <VirtualList
           items={users}
           itemKey={(user, index) => `${index}:${summaryId(user)}`}
           estimatedHeight={86}

@@ -16,7 +16,7 @@ import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
-import { WindowedList } from '../../widgets/windowed_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import { UserProfileScreen } from '../lazy';
 import {
   applyReaction,
@@ -223,7 +223,7 @@ export function BoardScreen(props: BoardScreenProps) {
         />
       ) : (
         <LoadFrame loading={spinning} onRefresh={() => state.load()} testId="board-feed">
-          <WindowedList
+          <VirtualList
             items={state.posts}
             itemKey={(post, index) => readString(post, 'post_id') || `#${index}`}
             estimatedHeight={420}

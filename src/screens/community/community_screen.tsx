@@ -17,7 +17,7 @@ import { SessionGuard } from '../../services/session_guard';
 import { Icon } from '../../widgets/icon';
 import { LoadFrame, LoadFrameEmpty } from '../../widgets/load_frame';
 import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
-import { WindowedList } from '../../widgets/windowed_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import { PeopleAvatar, PersonCardButton } from './people_views';
 import { UserProfileScreen } from './user_profile_screen';
 import {
@@ -232,7 +232,7 @@ function SegmentContent({ state }: { state: _CommunityScreenState }) {
     if (requests.length === 0) return <LoadFrameEmpty icon="person_add" text={emptyText} />;
     return (
       <LoadFrame onRefresh={() => state.load()} className="community-list-frame">
-        <WindowedList
+        <VirtualList
           items={requests}
           itemKey={(request, index) => `${index}:${requestIdOf(request)}`}
           estimatedHeight={72}
@@ -247,7 +247,7 @@ function SegmentContent({ state }: { state: _CommunityScreenState }) {
   if (people.length === 0) return <LoadFrameEmpty icon="group" text={emptyText} />;
   return (
     <LoadFrame onRefresh={() => state.load()} className="community-list-frame">
-      <WindowedList
+      <VirtualList
         items={people}
         itemKey={(_person, index) => `${state.filter}:${index}`}
         estimatedHeight={70}

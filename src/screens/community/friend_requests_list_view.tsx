@@ -11,7 +11,7 @@ import { peopleToken } from '../../services/people';
 import { SessionGuard } from '../../services/session_guard';
 import { Icon } from '../../widgets/icon';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
-import { WindowedList } from '../../widgets/windowed_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import { PinkInitialAvatar } from './people_views';
 
 /** Filled with the list's state while it is shown, so that the page holding it can ask it to reload. */
@@ -150,7 +150,7 @@ export function FriendRequestsListView(props: FriendRequestsListViewProps) {
       {!loading && error === null && requests.length === 0 && (
         <p className="people-empty-line">Nessuna richiesta di amicizia.</p>
       )}
-      <WindowedList
+      <VirtualList
         items={requests}
         itemKey={(request, index) => `${index}:${friendRequestId(request)}`}
         estimatedHeight={68}

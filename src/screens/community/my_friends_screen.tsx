@@ -10,7 +10,7 @@ import { peopleToken } from '../../services/people';
 import { SessionGuard } from '../../services/session_guard';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
-import { WindowedList } from '../../widgets/windowed_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import { PersonCardButton, PinkInitialAvatar } from './people_views';
 import { UserProfileScreen } from './user_profile_screen';
 
@@ -89,7 +89,7 @@ export function MyFriendsScreen() {
         {!loading && error === null && friends.length === 0 && (
           <p className="people-empty-line">Non hai ancora amici. Aggiungine qualcuno dalla Home.</p>
         )}
-        <WindowedList
+        <VirtualList
           items={friends}
           itemKey={(_friend, index) => `${index}`}
           estimatedHeight={68}

@@ -19,7 +19,7 @@ import { eventRegistrationClosed } from '../../widgets/event_registration_settin
 import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
-import { WindowedList } from '../../widgets/windowed_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import { LoginScreen } from '../auth/login_screen';
 import { FriendRequestsListView } from './friend_requests_list_view';
 import { EventDetailScreen, GroupChatScreen } from '../lazy';
@@ -425,7 +425,7 @@ function TabPanel({ state }: { state: NotificheScreenState }) {
           {state.directChats.length === 0 ? (
             <p className="centre-empty">Nessuna chat 1:1.</p>
           ) : (
-            <WindowedList
+            <VirtualList
               items={state.directChats}
               itemKey={(chat, index) => `${index}:${readString(chat, 'group_id')}`}
               estimatedHeight={78}
@@ -444,7 +444,7 @@ function TabPanel({ state }: { state: NotificheScreenState }) {
           {rows.length === 0 ? (
             <p className="centre-empty">Nessun invito in sospeso.</p>
           ) : (
-            <WindowedList
+            <VirtualList
               items={rows}
               itemKey={(row, index) => `${index}:${row.kind}`}
               estimatedHeight={150}
@@ -466,7 +466,7 @@ function TabPanel({ state }: { state: NotificheScreenState }) {
           {state.activityError === null && state.activity.length === 0 && (
             <p className="centre-empty is-regular">Nessuna risposta agli eventi.</p>
           )}
-          <WindowedList
+          <VirtualList
             items={state.activity}
             itemKey={(item, index) => `${index}:${readString(item, 'notification_id')}`}
             estimatedHeight={84}

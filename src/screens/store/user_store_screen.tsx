@@ -18,7 +18,7 @@ import { Icon } from '../../widgets/icon';
 import { LoadFrame } from '../../widgets/load_frame';
 import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { WindowedList } from '../../widgets/windowed_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import { UserStoreCreateScreen } from './user_store_create_screen';
 import { UserStoreDetailScreen } from './user_store_detail_screen';
 import {
@@ -295,7 +295,7 @@ function StoreGrid({ state }: { state: _UserStoreScreenState }) {
   for (let i = 0; i < state.listings.length; i += columns) rows.push(state.listings.slice(i, i + columns));
   return (
     <div ref={grid} className="store-grid" data-columns={columns}>
-      <WindowedList
+      <VirtualList
         items={rows}
         itemKey={(row, index) => `${columns}:${index}:${storeListingId(row[0])}`}
         estimatedHeight={storeTileHeight}

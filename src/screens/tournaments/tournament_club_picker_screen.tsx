@@ -15,7 +15,7 @@ import { Icon } from '../../widgets/icon';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { WindowedList } from '../../widgets/windowed_list';
+import { VirtualList } from '../../widgets/virtual_list';
 
 // ---------------------------------------------------------------------------------------------------
 // The club record as tournament creation reads it
@@ -471,7 +471,7 @@ export function TournamentClubPickerScreen(props: TournamentClubPickerScreenProp
             onRetry={() => state._retryCatalog()}
           />
         )}
-        <WindowedList
+        <VirtualList
           items={others}
           itemKey={tournamentClubKey}
           renderItem={tile}

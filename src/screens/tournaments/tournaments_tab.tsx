@@ -23,7 +23,7 @@ import { Icon } from '../../widgets/icon';
 import { LoadFrame, LoadFrameError } from '../../widgets/load_frame';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TournamentCoverImage } from '../../widgets/tournament_cover_image';
-import { WindowedList } from '../../widgets/windowed_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import {
   TournamentRegistrationBadge,
   TournamentRegistrationStatus,
@@ -426,7 +426,7 @@ export function TournamentsTab() {
           <LoadFrameError text={segmentError} onRetry={() => void state._load(false)} />
         )}
         {/* Only the cards near the screen are drawn: a club's season can list hundreds. */}
-        <WindowedList
+        <VirtualList
           items={visible}
           className="tournaments-cards"
           itemKey={(event) => `event-${segment}-${jsonText(event.event_id)}`}

@@ -1,23 +1,12 @@
 // The long-list benchmark's yardstick for the rows themselves: built into the app in place of
-// src/widgets/windowed_list.tsx, it draws every item of every long list at once, in the same wrappers
+// src/widgets/virtual_list.tsx, it draws every item of every long list at once, in the same wrappers
 // (an item with its gap below it, the end padding; `data-row` marks an item's wrapper for a style
 // sheet of bench/paint_costs), so that the app's own rows, styles and pages are
 // measured without any windowing.
-import type { ReactNode } from 'react';
+// The props are the list's own (a type import: nothing of the list itself is built in).
+import type { VirtualListProps } from '../../src/widgets/virtual_list';
 
-export interface WindowedListProps<T> {
-  items: readonly T[];
-  itemKey: (item: T, index: number) => string;
-  renderItem: (item: T, index: number) => ReactNode;
-  estimatedHeight: number;
-  gap?: number;
-  overscan?: number;
-  endPadding?: number;
-  className?: string;
-  testId?: string;
-}
-
-export function WindowedList<T>(props: WindowedListProps<T>) {
+export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, itemKey, renderItem, gap = 0, endPadding = 0 } = props;
   return (
     <div className={props.className} data-testid={props.testId} style={{ paddingBottom: endPadding }}>
