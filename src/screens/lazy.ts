@@ -62,12 +62,6 @@ export const MyPoolsScreen = tournamentsArea.page((m) => m.MyPoolsScreen, { titl
 export const PoolDetailScreen = tournamentsArea.page((m) => m.PoolDetailScreen, {
   title: 'Dettaglio torneo',
 });
-// "Mostra su TV" is a chunk of its own, fetched by its button (widgets/tournament_tv_button) as it shows.
-export const TournamentTvScreen = lazyArea(() => import('./tournaments/tournament_tv_screen')).page(
-  (m) => m.TournamentTvScreen,
-  { title: 'Mostra su TV' },
-);
-
 // ---- club events and tournaments
 export const eventsArea = lazyArea(() => import('./events/events_area'));
 export const EventDetailScreen = eventsArea.page((m) => m.EventDetailScreen, {

@@ -21,7 +21,7 @@ import { Api } from '../../services/api';
 import { cancelGroupMatch, fetchGroupMatchDetail } from '../../services/chat_requests';
 import { requireSessionToken, SessionGuard } from '../../services/session_guard';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
-import { GroupMatchPoll, type PollAnswer } from '../../widgets/group_match_poll';
+import { GroupMatchPoll, type PollAnswer } from './group_match_poll';
 import { Icon } from '../../widgets/icon';
 import { OrganizeMatchScreen, UserProfileScreen } from '../lazy';
 

@@ -7,7 +7,7 @@ import { useViewState, ViewState } from '../../platform/ui/view_state';
 import { showSnackBar } from '../../platform/ui/snack_bar';
 import { QiroColors, qiroColorVar, type QiroColorName } from '../../theme/qiro_theme';
 import { AppVersionLabel } from '../../widgets/app_version_label';
-import { GroupMatchPoll } from '../../widgets/group_match_poll';
+import { GroupMatchPoll } from '../chats/group_match_poll';
 import { GuidedTourOverlay } from '../../widgets/guided_tour';
 import {
   createGuidedTourTargetKeys,

@@ -19,7 +19,7 @@ import { QiroRefreshAction, QiroSectionHeader } from '../../widgets/qiro_section
 import { TournamentPosterView } from '../../widgets/tournament_poster_view';
 import { tournamentPosterUrl } from '../../widgets/tournament_poster_url';
 import { TournamentScorekeeperQrButton } from '../../widgets/tournament_scorekeeper_qr';
-import { TournamentTvButton } from '../../widgets/tournament_tv_button';
+import { TournamentTvButton } from './tournament_tv_button';
 import { LoginScreen } from '../auth/login_screen';
 import { UserProfileScreen } from '../lazy';
 import { TournamentParticipantAddScreen } from './tournament_participant_add_screen';

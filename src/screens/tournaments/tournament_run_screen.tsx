@@ -9,7 +9,7 @@ import { LoadFrame } from '../../widgets/load_frame';
 import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 import { QiroSectionHeader } from '../../widgets/qiro_section_header';
 import { TournamentScorekeeperQrButton } from '../../widgets/tournament_scorekeeper_qr';
-import { TournamentTvButton } from '../../widgets/tournament_tv_button';
+import { TournamentTvButton } from './tournament_tv_button';
 import { Board } from './tournament_run_board';
 import { Pairings } from './tournament_run_pairings';
 import {

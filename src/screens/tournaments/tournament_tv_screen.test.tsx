@@ -11,7 +11,7 @@ import { refreshSession, setUpApp, signIn, tearDownApp, type AppHarness } from '
 import { FakeQrCamera } from '../../test/fake_qr_camera';
 import { holdRoute } from '../../test/held_route';
 import { onTopPage, openPage, settle, snackShows, topPage, waitFor } from '../../test/page_driver';
-import { TournamentTvButton } from '../../widgets/tournament_tv_button';
+import { TournamentTvButton } from './tournament_tv_button';
 import {
   TournamentTvScreen,
   tvBadCodeText,

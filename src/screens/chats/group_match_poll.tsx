@@ -1,10 +1,10 @@
-import '../theme/group_match.css';
+import '../../theme/group_match.css';
 
 import { useState } from 'react';
 
-import { apiBaseUrl } from '../config';
-import type { AccessToken } from '../models/access_token';
-import { parseIsoDateTime, twoDigits as two } from '../models/date_text';
+import { apiBaseUrl } from '../../config';
+import type { AccessToken } from '../../models/access_token';
+import { parseIsoDateTime, twoDigits as two } from '../../models/date_text';
 import {
   groupMatchClub,
   groupMatchOf,
@@ -12,25 +12,30 @@ import {
   groupMatchOpenForAnswers,
   groupMatchStartText,
   groupMatchTitle,
-} from '../models/group_match_record';
-import { countText } from '../models/count_text';
-import { isJsonObject, jsonInt, jsonText, readValue, type Json } from '../models/json';
-import { twoLetterInitials } from '../models/user_summary_record';
-import { AppException } from '../platform/errors';
-import { ForegroundPoll } from '../platform/foreground_poll';
-import { appLifecycle } from '../platform/lifecycle';
-import { RouteHandle } from '../platform/ui/navigator_core';
-import { showSnackBar } from '../platform/ui/snack_bar';
-import { afterNextFrame, useViewState, ViewState } from '../platform/ui/view_state';
-import { Api } from '../services/api';
-import { _loadDetail, _PollAccessDenied, accessDeniedText, unavailableText } from '../services/chat_requests';
-import { LiveNoticeFilter, noticeConcerns } from '../services/live_notice_filter';
-import { mediaUrl, MediaUrlRules } from '../services/media';
-import { SessionGuard } from '../services/session_guard';
-import { AuthStore } from '../state/auth_store';
-import { UserProfileScreen } from '../screens/lazy';
-import { Icon } from './icon';
-import { QiroLinearProgress } from './qiro_linear_progress';
+} from '../../models/group_match_record';
+import { countText } from '../../models/count_text';
+import { isJsonObject, jsonInt, jsonText, readValue, type Json } from '../../models/json';
+import { twoLetterInitials } from '../../models/user_summary_record';
+import { AppException } from '../../platform/errors';
+import { ForegroundPoll } from '../../platform/foreground_poll';
+import { appLifecycle } from '../../platform/lifecycle';
+import { RouteHandle } from '../../platform/ui/navigator_core';
+import { showSnackBar } from '../../platform/ui/snack_bar';
+import { afterNextFrame, useViewState, ViewState } from '../../platform/ui/view_state';
+import { Api } from '../../services/api';
+import {
+  _loadDetail,
+  _PollAccessDenied,
+  accessDeniedText,
+  unavailableText,
+} from '../../services/chat_requests';
+import { LiveNoticeFilter, noticeConcerns } from '../../services/live_notice_filter';
+import { mediaUrl, MediaUrlRules } from '../../services/media';
+import { SessionGuard } from '../../services/session_guard';
+import { AuthStore } from '../../state/auth_store';
+import { UserProfileScreen } from '../lazy';
+import { Icon } from '../../widgets/icon';
+import { QiroLinearProgress } from '../../widgets/qiro_linear_progress';
 
 export interface GroupMatchPollProps {
   groupId: string;

@@ -1,9 +1,7 @@
-import { useEffect } from 'react';
-
-import { useNavigator } from '../platform/ui/navigator_core';
-import { TournamentTvScreen } from '../screens/lazy';
-import type { Api } from '../services/api';
-import { Icon } from './icon';
+import { useNavigator } from '../../platform/ui/navigator_core';
+import { TournamentTvScreen } from './tournament_tv_screen';
+import type { Api } from '../../services/api';
+import { Icon } from '../../widgets/icon';
 
 export interface TournamentTvButtonProps {
   eventId: string;
@@ -16,8 +14,6 @@ export interface TournamentTvButtonProps {
 /** The button that opens "Mostra su TV", where the organiser pairs television displays with the tournament. */
 export function TournamentTvButton({ eventId, title, api, enabled }: TournamentTvButtonProps) {
   const navigator = useNavigator();
-  // The page's code is fetched while the button shows, so that a press opens the page at once.
-  useEffect(() => void TournamentTvScreen.preload(), []);
   return (
     <button
       type="button"

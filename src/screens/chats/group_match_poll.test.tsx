@@ -3,19 +3,19 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../fake-backend/index';
-import { GroupMatchIds, POLL_GROUP_ID } from '../../fake-backend/seed_group_matches';
-import { apiBaseUrl } from '../config';
-import { appLifecycle } from '../platform/lifecycle';
-import { rootNavigator } from '../platform/ui/navigator';
-import { AuthSessionService } from '../services/auth_session_service';
-import { accessDeniedText } from '../services/chat_requests';
-import { NotificationLiveService } from '../services/notification_live_service';
-import { AuthStore } from '../state/auth_store';
-import { setUpApp, signIn, tearDownApp, type AppHarness } from '../test/app_harness';
-import { holdRoute } from '../test/held_route';
-import { openPage, settle, topPage, waitFor } from '../test/page_driver';
-import { endScreen, startState } from '../test/screen_state';
+import { DEMO_USER_ID, PREMIUM_USER_ID } from '../../../fake-backend/index';
+import { GroupMatchIds, POLL_GROUP_ID } from '../../../fake-backend/seed_group_matches';
+import { apiBaseUrl } from '../../config';
+import { appLifecycle } from '../../platform/lifecycle';
+import { rootNavigator } from '../../platform/ui/navigator';
+import { AuthSessionService } from '../../services/auth_session_service';
+import { accessDeniedText } from '../../services/chat_requests';
+import { NotificationLiveService } from '../../services/notification_live_service';
+import { AuthStore } from '../../state/auth_store';
+import { setUpApp, signIn, tearDownApp, type AppHarness } from '../../test/app_harness';
+import { holdRoute } from '../../test/held_route';
+import { openPage, settle, topPage, waitFor } from '../../test/page_driver';
+import { endScreen, startState } from '../../test/screen_state';
 import {
   _GroupMatchPollState,
   _voterAvatarUrl,
@@ -25,7 +25,7 @@ import {
   pollCounts,
   pollNoticeDelayMs,
 } from './group_match_poll';
-import { preloadAllAreas } from './lazy_page';
+import { preloadAllAreas } from '../../widgets/lazy_page';
 
 let app: AppHarness;
 let states: _GroupMatchPollState[];
