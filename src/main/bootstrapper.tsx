@@ -48,7 +48,7 @@ export class _BootstrapperState extends ViewState<Record<string, never>> {
     void this._boot();
     // The home tab's code, asked for once the splash is on the screen: it arrives while the splash
     // plays, without holding up the splash's first frame.
-    this.afterFrame(() => this.startTimer(0, () => void homeArea.preload()));
+    this.afterFrameShown(() => void homeArea.preload());
   }
 
   readonly onSplashFinished = (): void => {

@@ -40,7 +40,7 @@ export class _SplashLogoState extends ViewState<SplashLogoProps> {
   override initState(): void {
     this.listen(this._controller, () => this._onVideoChanged());
     void this._initializeVideo();
-    this.afterFrame(() => this.startTimer(0, () => this.setState(() => (this.videoAttached = true))));
+    this.afterFrameShown(() => this.setState(() => (this.videoAttached = true)));
   }
 
   override dispose(): void {

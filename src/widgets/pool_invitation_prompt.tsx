@@ -92,7 +92,7 @@ export class _PoolInvitationPromptState extends ViewState<PoolInvitationPromptPr
     });
     // The first read (the session, then the invitations) in the task after the shell's first frame,
     // which waits for none of it.
-    this.afterFrame(() => this.startTimer(0, () => void this._sync()));
+    this.afterFrameShown(() => void this._sync());
   }
 
   override didUpdateProps(old: PoolInvitationPromptProps): void {

@@ -77,6 +77,14 @@ export abstract class ViewState<P> {
     const release = this.own(cancel);
   }
 
+  /**
+   * Runs `callback` in the task after the next frame is on the screen, unless the screen ends first:
+   * that frame waits for none of it.
+   */
+  afterFrameShown(callback: () => void): void {
+    this.afterFrame(() => this.startTimer(0, callback));
+  }
+
   /** Listens to a listenable until the end of the screen; the returned function stops listening. */
   listen(listenable: Listenable, listener: () => void): () => void {
     const release = listenable.addListener(listener);

@@ -13,5 +13,5 @@ export function startFirstReads(
     reads();
     return;
   }
-  state.afterFrame(() => state.startTimer(0, reads));
+  state.afterFrameShown(reads);
 }
