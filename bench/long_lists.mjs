@@ -14,7 +14,8 @@
 // dropped when a gap between two animation frames holds more than one 60 Hz frame; the plain rows show
 // what the slowed machine drops anyway.
 // Usage: npm run bench:lists [-- --runs 3] [--speeds 120,1200] [--lists board,notifications]
-//   [--pages app,rows,plain] [--css file.css]
+//   [--pages app,rows,plain] [--css file.css] [--frames 200]
+// `--frames` stops each scroll after that many frames (to compare openings, or the start of a scroll).
 // `--css` adds a style sheet to the app's pages (to switch a paint cost off and measure its share).
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -43,6 +44,7 @@ const pages = { ...appBuilds(root), plain: { label: 'plain rows' } };
 const chosenPages = (option('--pages') ?? 'app,rows,plain').split(',');
 for (const name of chosenPages) if (!pages[name]) throw new Error(`unknown page ${name}`);
 const css = option('--css') ? readFileSync(option('--css'), 'utf8') : null;
+const frameLimit = Number(option('--frames')) || Infinity;
 
 let backend = '';
 /** Hands "/api", "/uploads" and "/media" to the stand-in backend of the list being measured. */
@@ -69,7 +71,7 @@ async function figures(page, openStart, openEnd, scroll) {
 
 async function measureApp(list, step, browser, url) {
   const { context, page, openStart, openEnd } = await openList(list, browser, url, { css });
-  const scroll = await page.evaluate(scrollThrough, [...list.scroll, step]);
+  const scroll = await page.evaluate(scrollThrough, [...list.scroll, step, frameLimit]);
   const result = await figures(page, openStart, openEnd, scroll);
   await context.close();
   return result;
@@ -112,7 +114,7 @@ async function measurePlain(texts, down, step, browser, url) {
   const openEnd = await page.evaluate(() => performance.now());
   await page.waitForTimeout(500);
   if (!down) await page.evaluate(() => (document.getElementById('plain-rows').scrollTop = 1e9));
-  const scroll = await page.evaluate(scrollThrough, ['#plain-rows', down, null, step]);
+  const scroll = await page.evaluate(scrollThrough, ['#plain-rows', down, null, step, frameLimit]);
   const result = await figures(page, openStart, openEnd, scroll);
   await context.close();
   return result;

@@ -125,7 +125,11 @@ function measureSlot(
     instance.options.getItemKey(Number(element.getAttribute('data-index'))),
   );
   const box = entry?.borderBoxSize?.[0];
-  const size = box ? box.blockSize : (kept ?? slotHeight(element));
+  // Where a resize observer reports the item once it is laid out, a slot just drawn is not read now:
+  // reading it would lay the page out within the draw, item after item.
+  const size = box
+    ? box.blockSize
+    : (kept ?? (typeof ResizeObserver === 'function' ? 0 : slotHeight(element)));
   return size > 0
     ? size
     : (kept ?? instance.options.estimateSize(Number(element.getAttribute('data-index'))));
