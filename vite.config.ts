@@ -36,12 +36,33 @@ function contentSecurityPolicyTag(settings: BuildSettings): Plugin {
   };
 }
 
+/**
+ * The entry chunk asks the engine to compile all of its functions while the file streams in, off the
+ * main thread (a magic comment Chromium reads since version 136; other engines ignore it): the first
+ * frame no longer waits for the start-up code's functions to be compiled one at a time as they are
+ * first called. Only the entry: the other chunks are compiled as they run. (No source maps are built;
+ * with them, this line would shift the entry's map by one line.)
+ */
+function eagerEntryCompile(): Plugin {
+  return {
+    name: 'qiro-eager-entry-compile',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle))
+          if (file.type === 'chunk' && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const settings: BuildSettings = { apiBaseUrl: env.VITE_API_BASE_URL, mapTileUrl: env.VITE_MAP_TILE_URL };
   if (command === 'build') checkAndroidBuild(mode, settings);
   return {
-    plugins: [react(), qiroIcons(), contentSecurityPolicyTag(settings)],
+    plugins: [react(), qiroIcons(), contentSecurityPolicyTag(settings), eagerEntryCompile()],
     server: { proxy, host: '127.0.0.1' },
     preview: { proxy, host: '127.0.0.1' },
     build: {

@@ -26,49 +26,42 @@ const noApi = (path) =>
     ? (_req, res) => res.writeHead(404, { 'content-type': 'application/json' }).end('{"ok":false}')
     : null;
 
+/**
+ * The page's performance entries named `names` (marks, and "first-contentful-paint"), read once they are
+ * all there. The page is left alone for `quietMs` first: the harness's own script, which Playwright puts
+ * into the page at its first evaluation (some 50 ms of the slowed main thread), would otherwise run
+ * during the very start-up it measures, and so would any polling.
+ */
+async function entriesOnceThere(page, names, quietMs) {
+  await page.waitForTimeout(quietMs);
+  for (;;) {
+    const found = await page.evaluate(
+      (wanted) =>
+        Object.fromEntries(wanted.map((name) => [name, performance.getEntriesByName(name)[0]?.startTime])),
+      names,
+    );
+    if (names.every((name) => found[name] !== undefined)) return found;
+    await page.waitForTimeout(250);
+  }
+}
+
 async function measure(browser, url, isApp) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'load' });
-  const firstPaint = await page.evaluate(
-    () =>
-      new Promise((done) => {
-        const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        const poll = () => (read() !== undefined ? done(read()) : setTimeout(poll, 20));
-        poll();
-      }),
-  );
-  let shellAfterSplash = null;
-  let appFrame = null;
-  if (isApp) {
-    appFrame = await page.evaluate(
-      () =>
-        new Promise((done) => {
-          const poll = () => {
-            const mark = performance.getEntriesByName('qiro:app-frame')[0];
-            if (mark) done(mark.startTime);
-            else setTimeout(poll, 20);
-          };
-          poll();
-        }),
-    );
-    shellAfterSplash = await page.evaluate(
-      () =>
-        new Promise((done) => {
-          const poll = () => {
-            const end = performance.getEntriesByName('qiro:splash-end')[0];
-            const frame = performance.getEntriesByName('qiro:shell-frame')[0];
-            if (end && frame) done(frame.startTime - end.startTime);
-            else setTimeout(poll, 50);
-          };
-          poll();
-        }),
-    );
-  }
+  const names = isApp
+    ? ['first-contentful-paint', 'qiro:app-frame', 'qiro:splash-end', 'qiro:shell-frame']
+    : ['first-contentful-paint'];
+  // The app's splash plays for about two and a half seconds at this speed.
+  const found = await entriesOnceThere(page, names, isApp ? 4000 : 1500);
   await context.close();
-  return { firstPaint, shellAfterSplash, appFrame };
+  return {
+    firstPaint: found['first-contentful-paint'],
+    shellAfterSplash: isApp ? found['qiro:shell-frame'] - found['qiro:splash-end'] : null,
+    appFrame: isApp ? found['qiro:app-frame'] : null,
+  };
 }
 
 /** The bytes a server sends for `path` out of the built folder `dir`; text goes out compressed. */
