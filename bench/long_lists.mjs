@@ -14,8 +14,9 @@
 // dropped when a gap between two animation frames holds more than one 60 Hz frame; the plain rows show
 // what the slowed machine drops anyway.
 // Usage: npm run bench:lists [-- --runs 3] [--speeds 120,1200] [--lists board,notifications]
-//   [--pages app,rows,plain] [--css file.css] [--frames 200]
+//   [--pages app,rows,plain] [--css file.css] [--frames 200] [--each]
 // `--frames` stops each scroll after that many frames (to compare openings, or the start of a scroll).
+// `--each` prints beside the medians every run's share dropped.
 // `--css` adds a style sheet to the app's pages (to switch a paint cost off and measure its share).
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -201,3 +202,14 @@ for (const list of chosen) {
     console.log(`${name.padEnd(44)} ${String(speed).padStart(5)}  ${cells.join(' | ')}`);
   });
 }
+// `--each`: every run's share dropped, in the order of the runs (how far the runs spread).
+if (process.argv.includes('--each'))
+  for (const list of chosen)
+    for (const speed of speeds)
+      for (const page of chosenPages)
+        console.log(
+          `  ${list.key} ${speed} ${page}: ` +
+            results[list.key][speed][page]
+              .map((r) => `${Math.round((100 * r.dropped) / Math.max(1, r.dropped + r.frames))}%`)
+              .join(' '),
+        );
