@@ -127,7 +127,9 @@ describe('npm start', () => {
         assert.ok(script, 'the start script runs');
         process.kill(to === 'the process group' ? -demo.pid : demo.pid, signal);
         await waitFor('both ports free', () => bothPortsFree(ports), 5000);
-        await waitFor('the start script ended', () => !alive(script), 2000);
+        // A server may still be shutting down after its port is free (slowly, on a loaded machine); the
+        // script ends with the last of them, which it kills once its 5 s of grace are over.
+        await waitFor('the start script ended', () => !alive(script), 6000);
         if (through === 'node') assert.equal(await exited, 0);
       });
     });
