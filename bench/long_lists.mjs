@@ -178,10 +178,12 @@ try {
 const ms = (v) => `${v.toFixed(0)}`.padStart(4);
 const n = (v) => String(v).padStart(4);
 const pick = (list, key) => median(list.map((r) => r[key]));
+/** The share of frames dropped, in per cent: dropped / (dropped + drawn). */
+const shareDropped = (dropped, frames) => Math.round((100 * dropped) / Math.max(1, dropped + frames));
 const cell = (list) => {
   const dropped = pick(list, 'dropped');
   const frames = pick(list, 'frames');
-  const share = Math.round((100 * dropped) / Math.max(1, dropped + frames));
+  const share = shareDropped(dropped, frames);
   return `${ms(pick(list, 'open'))} /${ms(pick(list, 'scroll'))} ms ${n(dropped)} /${n(frames)} ${String(share).padStart(3)} %`;
 };
 console.log(
@@ -209,7 +211,5 @@ if (process.argv.includes('--each'))
       for (const page of chosenPages)
         console.log(
           `  ${list.key} ${speed} ${page}: ` +
-            results[list.key][speed][page]
-              .map((r) => `${Math.round((100 * r.dropped) / Math.max(1, r.dropped + r.frames))}%`)
-              .join(' '),
+            results[list.key][speed][page].map((r) => `${shareDropped(r.dropped, r.frames)}%`).join(' '),
         );

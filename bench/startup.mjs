@@ -34,13 +34,15 @@ const noApi = (path) =>
  */
 async function entriesOnceThere(page, names, quietMs) {
   await page.waitForTimeout(quietMs);
-  for (;;) {
+  for (const start = Date.now(); ;) {
     const found = await page.evaluate(
       (wanted) =>
         Object.fromEntries(wanted.map((name) => [name, performance.getEntriesByName(name)[0]?.startTime])),
       names,
     );
     if (names.every((name) => found[name] !== undefined)) return found;
+    if (Date.now() - start > 60_000)
+      throw new Error(`no ${names.filter((name) => found[name] === undefined).join(', ')} within a minute`);
     await page.waitForTimeout(250);
   }
 }
